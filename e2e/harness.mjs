@@ -1,0 +1,149 @@
+// Browser-test harness: starts the demo service (serving the built web preview) on a free port
+// with a fresh data folder, drives the system's Chromium at a phone size, and fails a test when
+// the page throws or asks any host other than the served origin.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ARTIFACTS = join(root, 'e2e', 'artifacts');
+export const TIME_ZONE = process.env.QUENVOR_TZ ?? 'America/Argentina/Buenos_Aires';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+/** Starts the demo service as its own process; `stop()` ends exactly that process. */
+export async function startService(env = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      QUENVOR_DATA_DIR: dataDir,
+      QUENVOR_DEV: '1',
+      QUENVOR_TZ: TIME_ZONE,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(origin + '/', child, 20000);
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw new Error(`${err.message}\n${output}`);
+  }
+  return {
+    origin,
+    url: origin + '/',
+    dataDir,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function safeName(name) {
+  return name.replace(/[^a-zA-Z0-9áéíóúñ_-]+/g, '_').slice(0, 120);
+}
+
+/**
+ * Registers the service and browser for one test file. Each `app.test(name, fn)` gets a fresh
+ * page (its own storage) at 390 x 844, locale "es", in the service's time zone.
+ */
+export function setupApp({ env = {}, look } = {}) {
+  const app = { service: null, browser: null };
+  before(async () => {
+    app.service = await startService(env);
+    app.browser = await launchChromium();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.service?.stop();
+  });
+
+  app.newPage = async ({ query = look ? `?look=${look}` : '' } = {}) => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      locale: 'es',
+      timezoneId: TIME_ZONE,
+      hasTouch: false,
+    });
+    const page = await context.newPage();
+    const problems = [];
+    const origin = app.service.origin;
+    page.on('request', (req) => {
+      const url = req.url();
+      if (/^(data|blob|about|chrome-extension):/.test(url)) return;
+      if (!url.startsWith(origin + '/') && url !== origin) problems.push(`request to another host: ${url}`);
+    });
+    page.on('pageerror', (err) => problems.push(`uncaught error in the page: ${err.stack ?? err.message}`));
+    page.problems = problems;
+    page.gotoApp = (q = query) => page.goto(origin + '/' + q);
+    return page;
+  };
+
+  app.test = (name, fn, options = {}) =>
+    test(name, options, async () => {
+      const page = await app.newPage();
+      try {
+        await fn(page, app);
+        if (page.problems.length) throw new Error(page.problems.join('\n'));
+      } catch (err) {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        await page.screenshot({ path: join(ARTIFACTS, safeName(name) + '.png') }).catch(() => {});
+        if (page.problems.length && !String(err.message).includes(page.problems[0])) {
+          err.message += '\n' + page.problems.join('\n');
+        }
+        throw err;
+      } finally {
+        await page.context().close();
+      }
+    });
+  return app;
+}

@@ -1,0 +1,5 @@
+// Test-wide stand-ins for native modules that cannot run under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

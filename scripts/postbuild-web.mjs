@@ -1,0 +1,14 @@
+// Completes the exported web preview with files the bundler does not copy: the Lottie player's
+// WebAssembly, which must be served from the preview's own origin (no outside host is reachable).
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const wasm = join(
+  dirname(require.resolve('@lottiefiles/dotlottie-web/package.json')),
+  'dist/dotlottie-player.wasm',
+);
+mkdirSync('dist/assets', { recursive: true });
+copyFileSync(wasm, 'dist/assets/dotlottie-player.wasm');
+console.log('copied dotlottie-player.wasm into dist/assets');

@@ -1,0 +1,5 @@
+import { SplashPage } from '../pages/SplashPage';
+
+export function MyApp() {
+  return <SplashPage />;
+}
