@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +55,7 @@ export async function startService(env = {}) {
       QUENVOR_DATA_DIR: dataDir,
       QUENVOR_DEV: '1',
       QUENVOR_TZ: TIME_ZONE,
+      QUENVOR_WEB_ROOT: resolve(root, process.env.QUENVOR_DIST ?? 'dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

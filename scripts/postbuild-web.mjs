@@ -9,6 +9,7 @@ const wasm = join(
   dirname(require.resolve('@lottiefiles/dotlottie-web/package.json')),
   'dist/dotlottie-player.wasm',
 );
-mkdirSync('dist/assets', { recursive: true });
-copyFileSync(wasm, 'dist/assets/dotlottie-player.wasm');
+const dist = process.env.QUENVOR_DIST ?? 'dist';
+mkdirSync(join(dist, 'assets'), { recursive: true });
+copyFileSync(wasm, join(dist, 'assets/dotlottie-player.wasm'));
 console.log('copied dotlottie-player.wasm into dist/assets');

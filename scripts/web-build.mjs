@@ -4,7 +4,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
-const STAMP = join('dist', 'index.html');
+/** Where the preview is built; QUENVOR_DIST lets parallel checkouts or runs keep separate builds. */
+export const DIST = process.env.QUENVOR_DIST ?? 'dist';
+const STAMP = join(DIST, 'index.html');
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -27,7 +29,10 @@ export function webBuildIsStale() {
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return false;
   console.log('Building the web preview...');
-  execFileSync('npm', ['run', '--silent', 'build:web'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', '--silent', 'build:web'], {
+    stdio: 'inherit',
+    env: { ...process.env, QUENVOR_DIST: DIST },
+  });
   return true;
 }
 
