@@ -37,11 +37,46 @@ const drawings = {
     svg: `<g transform="translate(30,0)">${mark('#fff', TEAL, DARK)}</g>
       <text x="130" y="280" text-anchor="middle" font-family="Vidaloka" font-size="58" fill="#fff">Quenvor</text>`,
   },
+  // Phone builds: drawn at their exact pixel size (scale 1).
+  // App icon (iOS and legacy Android): full-bleed square, the platforms round the corners.
+  'icon.png': {
+    w: 1024,
+    h: 1024,
+    scale: 1,
+    svg: `<rect width="1024" height="1024" fill="${TEAL}"/>
+      <g transform="translate(12,12) scale(5)">${mark(TEAL, '#fff', '#fff')}</g>`,
+  },
+  // Android adaptive icon foreground (also its monochrome layer): the glyph alone, inside the
+  // central circle that every launcher mask keeps; the teal background is set in app.config.ts.
+  'adaptive-icon.png': {
+    w: 1024,
+    h: 1024,
+    scale: 1,
+    svg: `<g transform="translate(172,182) scale(3.4)">${mark('none', '#fff', '#fff')}</g>`,
+  },
+  // Launch screen: the stacked logo centred on a square, small enough for the round
+  // Android 12+ splash mask.
+  'splash-icon.png': {
+    w: 1024,
+    h: 1024,
+    scale: 1,
+    svg: `<g transform="translate(291,257) scale(1.7)">
+      <g transform="translate(30,0)">${mark(TEAL, '#fff', '#fff')}</g>
+      <text x="130" y="280" text-anchor="middle" font-family="Vidaloka" font-size="58" fill="${DARK}">Quenvor</text></g>`,
+  },
+  // Android status-bar notification icon: white on transparent (the system tints it).
+  'notification-icon.png': {
+    w: 96,
+    h: 96,
+    scale: 1,
+    svg: `<g transform="translate(-18,-16) scale(0.66)">${mark('none', '#fff', '#fff')}</g>`,
+  },
 };
 
 const browser = await launchChromium();
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [file, { w, h, svg }] of Object.entries(drawings)) {
+const pages = {};
+for (const [file, { w, h, svg, scale = 3 }] of Object.entries(drawings)) {
+  const page = (pages[scale] ??= await browser.newPage({ deviceScaleFactor: scale }));
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<!doctype html><html><head><style>
     @font-face { font-family: Vidaloka; src: url(data:font/ttf;base64,${font}); }
