@@ -1,0 +1,95 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { session } from '../main/session';
+import { NavigationService } from '../utilidades/NavigationService';
+
+type Props = {
+  title: string;
+  /**
+   * Shows the back arrow; pressing it runs `onBack` (default: close the top-most route). By default
+   * the arrow shows when there is a screen to go back to, so a tab page of the home shell has none.
+   */
+  back?: boolean;
+  onBack?: () => void;
+  /** Centre the title (default: in the iOS look). */
+  centerTitle?: boolean;
+  /** A shadow under the bar (default false). */
+  elevated?: boolean;
+  /** Controls at the end of the bar (give each an accessibility label and at least 44 x 44). */
+  actions?: ReactNode;
+};
+
+/** The app bar: accent background, white title and icons, "Vidaloka". */
+export function AppBar({ title, back, onBack, centerTitle, elevated, actions }: Props) {
+  const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  back ??= navigation?.canGoBack() ?? false;
+  const ios = session.isIOS;
+  const centred = centerTitle ?? ios;
+  const height = ios ? 48 : 56;
+  return (
+    <View style={[s.bar, { paddingTop: insets.top }, elevated && s.elevated]}>
+      <View style={[s.row, { height }]}>
+        <View style={[s.side, centred && s.sideCentred]}>
+          {back ? (
+            <Pressable
+              onPress={onBack ?? (() => NavigationService.pop())}
+              role="button"
+              accessibilityLabel="Volver"
+              hitSlop={4}
+              style={({ pressed }) => [s.icon, pressed && s.pressed]}
+            >
+              {ios ? (
+                <Ionicons name="chevron-back" size={26} color="#FFFFFF" />
+              ) : (
+                <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[
+            s.title,
+            centred ? s.titleCentred : back ? s.titleAfterBack : s.titleStart,
+            ios && s.titleIOS,
+          ]}
+        >
+          {title}
+        </Text>
+        <View style={[s.side, s.end, centred && s.sideCentred]}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  bar: { backgroundColor: '#57B8C2', zIndex: 2 },
+  elevated:
+    Platform.OS === 'web'
+      ? ({ boxShadow: '0 2px 4px rgba(0,0,0,0.2)' } as ViewStyle)
+      : {
+          elevation: 4,
+          shadowColor: '#000',
+          shadowOpacity: 0.2,
+          shadowRadius: 3,
+          shadowOffset: { width: 0, height: 2 },
+        },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  sideCentred: { width: 96 },
+  end: { justifyContent: 'flex-end' },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.18)' },
+  title: { flex: 1, color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 22 },
+  titleIOS: { fontSize: 19 },
+  titleStart: { paddingLeft: 12 },
+  titleAfterBack: { paddingLeft: 8 },
+  titleCentred: { textAlign: 'center' },
+});

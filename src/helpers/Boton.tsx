@@ -1,0 +1,86 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { session } from '../main/session';
+import { type EstiloBoton, Estilos } from '../utilidades/Estilos';
+
+export type IconoPlataforma = {
+  android?: ComponentProps<typeof MaterialIcons>['name'];
+  ios?: ComponentProps<typeof Ionicons>['name'];
+};
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  /** Icon shown before the label; the iOS variant when `session.isIOS`. */
+  icon?: IconoPlataforma;
+  /** Default `Estilos.style`. */
+  estilo?: EstiloBoton;
+  disabled?: boolean;
+  /** Defaults to the label. */
+  accessibilityLabel?: string;
+  style?: ViewStyle;
+};
+
+/** A raised button in one of the shared styles, with an optional platform icon. */
+export function Boton({
+  label,
+  onPress,
+  icon,
+  estilo = Estilos.style,
+  disabled,
+  accessibilityLabel,
+  style,
+}: Props) {
+  const color = estilo.textColor;
+  const iconNode =
+    session.isIOS && icon?.ios ? (
+      <Ionicons name={icon.ios} size={20} color={color} />
+    ) : icon?.android ? (
+      <MaterialIcons name={icon.android} size={20} color={color} />
+    ) : icon?.ios ? (
+      <Ionicons name={icon.ios} size={20} color={color} />
+    ) : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={disabled}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      style={({ pressed }) => [
+        s.base,
+        estilo.style,
+        { backgroundColor: estilo.buttonColor },
+        disabled && s.disabled,
+        pressed && s.pressed,
+        style,
+      ]}
+    >
+      <View style={s.row}>
+        {iconNode}
+        {iconNode ? <View style={s.gap} /> : null}
+        <Text style={[s.label, estilo.labelStyle, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  base: {
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    alignItems: 'center',
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 8 },
+  label: { textAlign: 'center' },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+});

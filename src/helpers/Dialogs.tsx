@@ -1,0 +1,483 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { session } from '../main/session';
+import { NavigationService } from '../utilidades/NavigationService';
+
+// ---------------------------------------------------------------------------------------------
+// The dialog stack. Dialogs are shown by a host placed above the navigator; the top-most one is
+// closed by "close the top-most route" (NavigationService.pop), by the system back action and,
+// when the dialog allows it, by a tap outside it.
+// ---------------------------------------------------------------------------------------------
+
+export type DialogKind = 'alert' | 'message' | 'loader' | 'custom';
+
+export type DialogOptions = {
+  /** Whether a tap outside the dialog closes it (default false). */
+  dismissable?: boolean;
+  /** What the dialog is; `utilidades.closeLoader` closes only loaders. */
+  kind?: DialogKind;
+  /** The dialog's accessible name (usually its title). */
+  label?: string;
+};
+
+/** What a dialog's content receives: `close()` removes this dialog from the stack. */
+export type DialogRender = (close: () => void) => ReactNode;
+
+export type DialogEntry = {
+  id: number;
+  render: DialogRender;
+  dismissable: boolean;
+  kind: DialogKind;
+  label: string;
+};
+
+export type DialogHandle = {
+  id: number;
+  /** Closes this dialog (no effect when it is already closed). */
+  close(): void;
+  /** Settles when the dialog has been closed, however that happened. */
+  closed: Promise<void>;
+};
+
+class DialogStack {
+  private entries: DialogEntry[] = [];
+  private readonly waiting = new Map<number, () => void>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly DialogEntry[] => this.entries;
+
+  push(render: DialogRender, options: DialogOptions = {}): DialogHandle {
+    const id = this.nextId++;
+    const closed = new Promise<void>((resolve) => this.waiting.set(id, resolve));
+    this.entries = [
+      ...this.entries,
+      {
+        id,
+        render,
+        dismissable: options.dismissable ?? false,
+        kind: options.kind ?? 'custom',
+        label: options.label ?? 'Quenvor',
+      },
+    ];
+    this.emit();
+    return { id, close: () => this.close(id), closed };
+  }
+
+  close(id: number): boolean {
+    if (!this.entries.some((e) => e.id === id)) return false;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.emit();
+    const resolve = this.waiting.get(id);
+    this.waiting.delete(id);
+    resolve?.();
+    return true;
+  }
+
+  closeTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top ? this.close(top.id) : false;
+  }
+
+  /** Closes the most recent dialog of a kind, wherever it is in the stack. */
+  closeLast(kind: DialogKind): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].kind === kind) return this.close(this.entries[i].id);
+    }
+    return false;
+  }
+
+  /** Closes every dialog (used when the interface is torn down, and by tests). */
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) this.close(entry.id);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+NavigationService.attachDialogCloser(dialogStack);
+
+// ---------------------------------------------------------------------------------------------
+// Building blocks: the Material alert and the iOS-style alert, for dialogs of any screen.
+// ---------------------------------------------------------------------------------------------
+
+const ACCENT = '#57B8C2';
+const IOS_BLUE = '#007AFF';
+const IOS_RED = '#FF3B30';
+
+export type AlertAction = {
+  label: string;
+  onPress: () => void;
+  /** iOS: the default action is written in bold. */
+  isDefault?: boolean;
+  /** iOS: a destructive action is written in red. */
+  destructive?: boolean;
+  /** Material: the label colour (default: the accent colour). */
+  color?: string;
+  accessibilityLabel?: string;
+};
+
+type AlertProps = {
+  title?: string;
+  /** Plain message text; or pass `children` for other content. */
+  message?: string;
+  children?: ReactNode;
+  actions: AlertAction[];
+  /** Puts the content in a scrolling area (long texts). */
+  scrollable?: boolean;
+  /** Material only: the corner radius (default 28). */
+  radius?: number;
+};
+
+/** A Material 3 alert: title, content and text buttons at the bottom right. */
+export function MaterialAlert({ title, message, children, actions, scrollable, radius = 28 }: AlertProps) {
+  const content = children ?? (message !== undefined ? <Text style={m.message}>{message}</Text> : null);
+  return (
+    <View style={[m.box, { borderRadius: radius }]}>
+      {title !== undefined ? (
+        <Text style={m.title} role="heading">
+          {title}
+        </Text>
+      ) : null}
+      {content !== null ? (
+        scrollable ? (
+          <ScrollView style={m.scroll} contentContainerStyle={m.scrollContent}>
+            {content}
+          </ScrollView>
+        ) : (
+          <View style={m.content}>{content}</View>
+        )
+      ) : null}
+      <View style={m.actions}>
+        {actions.map((a) => (
+          <Pressable
+            key={a.label}
+            onPress={a.onPress}
+            role="button"
+            accessibilityLabel={a.accessibilityLabel ?? a.label}
+            style={({ pressed }) => [m.action, pressed && m.actionPressed]}
+          >
+            <Text style={[m.actionText, { color: a.color ?? ACCENT }]}>{a.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** An iOS-style alert: centred title and message, hairline-separated buttons. */
+export function IOSAlert({ title, message, children, actions, scrollable }: AlertProps) {
+  const content = children ?? (message !== undefined ? <Text style={c.message}>{message}</Text> : null);
+  const row = actions.length === 2;
+  return (
+    <View style={c.box}>
+      <View style={c.head}>
+        {title !== undefined ? (
+          <Text style={c.title} role="heading">
+            {title}
+          </Text>
+        ) : null}
+        {content !== null ? scrollable ? <ScrollView style={c.scroll}>{content}</ScrollView> : content : null}
+      </View>
+      <View style={[c.actions, row && c.actionsRow]}>
+        {actions.map((a, i) => (
+          <Pressable
+            key={a.label}
+            onPress={a.onPress}
+            role="button"
+            accessibilityLabel={a.accessibilityLabel ?? a.label}
+            style={({ pressed }) => [
+              c.action,
+              row && c.actionInRow,
+              row && i > 0 && c.actionDivider,
+              !row && i > 0 && c.actionDividerTop,
+              pressed && c.actionPressed,
+            ]}
+          >
+            <Text
+              style={[
+                c.actionText,
+                { color: a.destructive ? IOS_RED : IOS_BLUE },
+                (a.isDefault ?? actions.length === 1) && c.actionDefault,
+              ]}
+            >
+              {a.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The host.
+// ---------------------------------------------------------------------------------------------
+
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity]);
+  const close = () => dialogStack.close(entry.id);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={top ? 'auto' : 'none'}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!top}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, h.scrim]}
+        onPress={entry.dismissable ? close : undefined}
+        accessible={false}
+        focusable={false}
+        testID={`dialog-barrier-${entry.id}`}
+      />
+      <View style={h.center} pointerEvents="box-none">
+        <View role={entry.kind === 'loader' ? 'alert' : 'dialog'} aria-modal aria-label={entry.label}>
+          {entry.render(close)}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** Shows the open dialogs above its children (the navigator), top-most last. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const entries = useSyncExternalStore(
+    dialogStack.subscribe,
+    dialogStack.getSnapshot,
+    dialogStack.getSnapshot,
+  );
+  const open = entries.length > 0;
+
+  // Registered while a dialog is open, after the navigator's own handler, so it is asked first.
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStack.closeTop());
+    return () => sub.remove();
+  }, [open]);
+
+  // In the browser the Escape key plays the part of the system back action.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const doc = (globalThis as { document?: Document }).document;
+    if (!doc) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dialogStack.closeTop();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  return (
+    <View style={h.root}>
+      <View
+        style={h.root}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={open ? true : undefined}
+      >
+        {children}
+      </View>
+      {entries.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} top={i === entries.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shared dialog routines.
+// ---------------------------------------------------------------------------------------------
+
+function alert(message: string, ok?: () => void): Promise<void> {
+  const dialog = dialogStack.push(
+    (close) => {
+      // "OK" closes the alert first, then runs the caller's action when one is given.
+      const onOk = () => {
+        close();
+        ok?.();
+      };
+      const actions: AlertAction[] = [{ label: 'OK', onPress: onOk }];
+      return session.isIOS ? (
+        <IOSAlert title="Quenvor" message={message} actions={actions} />
+      ) : (
+        <MaterialAlert title="Quenvor" message={message} actions={actions} />
+      );
+    },
+    { dismissable: true, kind: 'alert', label: 'Quenvor' },
+  );
+  return dialog.closed;
+}
+
+function showMyDialogSimle(title: string, message: string): Promise<void> {
+  const dialog = dialogStack.push(
+    (close) => (
+      <MaterialAlert title={title} message={message} scrollable actions={[{ label: 'OK', onPress: close }]} />
+    ),
+    { dismissable: false, kind: 'message', label: title },
+  );
+  return dialog.closed;
+}
+
+export const Dialogs = {
+  /** An alert titled "Quenvor" with one "OK" button; a tap outside closes it. */
+  alert,
+  /** A titled Material message with "OK" that only its button (or Back) closes. */
+  showMyDialogSimle,
+  /** Shows any dialog content on the dialog stack. */
+  show(render: DialogRender, options?: DialogOptions): DialogHandle {
+    return dialogStack.push(render, options);
+  },
+  /** Closes the top-most dialog; false when none is open. */
+  closeTop(): boolean {
+    return dialogStack.closeTop();
+  },
+  /** Whether any dialog is open. */
+  isOpen(): boolean {
+    return dialogStack.getSnapshot().length > 0;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+const m = StyleSheet.create({
+  box: {
+    backgroundColor: '#EEF4F5',
+    minWidth: 280,
+    maxWidth: 560,
+    marginHorizontal: 40,
+    paddingTop: 24,
+    paddingBottom: 16,
+    ...(Platform.OS === 'web'
+      ? ({ boxShadow: '0 6px 24px rgba(0,0,0,0.25)' } as ViewStyle)
+      : { elevation: 6, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12 }),
+  },
+  title: {
+    fontFamily: 'Vidaloka',
+    fontSize: 24,
+    lineHeight: 32,
+    color: '#171D1E',
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
+  content: { paddingHorizontal: 24, paddingBottom: 16, alignSelf: 'flex-start' },
+  scroll: { maxHeight: 360, flexGrow: 0 },
+  scrollContent: { paddingHorizontal: 24, paddingBottom: 16 },
+  message: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: '#3F484A' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, gap: 8 },
+  action: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionPressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
+  actionText: { fontFamily: 'Vidaloka', fontSize: 15, letterSpacing: 0.1 },
+});
+
+const c = StyleSheet.create({
+  box: {
+    width: 270,
+    borderRadius: 14,
+    backgroundColor: 'rgba(242,242,247,0.97)',
+    overflow: 'hidden',
+  },
+  head: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
+  title: {
+    fontFamily: 'Vidaloka',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#000',
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  message: { fontFamily: 'Vidaloka', fontSize: 13, lineHeight: 18, color: '#000', textAlign: 'center' },
+  scroll: { maxHeight: 320 },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  actionsRow: { flexDirection: 'row' },
+  action: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  actionInRow: { flex: 1 },
+  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(60,60,67,0.36)' },
+  actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  actionPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  actionText: { fontFamily: 'Vidaloka', fontSize: 17 },
+  actionDefault: { fontWeight: '600' },
+});
+
+const h = StyleSheet.create({
+  root: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+/** The busy overlay's content: a spinner and a one-line text in the accent colour. */
+export function LoaderContent({ text }: { text: string }) {
+  return (
+    <View style={l.box}>
+      <ActivityIndicator size={36} color={ACCENT} accessibilityLabel={text} />
+      <View style={l.gap} />
+      <Text style={l.text} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const l = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEF4F5',
+    borderRadius: 28,
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    width: 300,
+    maxWidth: '86%',
+  },
+  gap: { width: 20 },
+  text: {
+    flexShrink: 1,
+    marginRight: 13,
+    color: ACCENT,
+    fontSize: 18,
+    fontWeight: '700',
+    fontFamily: 'Vidaloka',
+  },
+});

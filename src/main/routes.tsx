@@ -1,0 +1,57 @@
+// The table of named routes: route name -> screen. Every navigation in the app uses one of these
+// names. Screens draw their own app bar (src/helpers/AppBar.tsx); the navigator shows no header.
+// A screen not part of this build yet shows a plain title page until its line names it.
+import type { ComponentType } from 'react';
+
+import { MyHomePage } from '../pages/MyHomePage';
+import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
+import { paginaPendiente } from '../pages/Pendiente';
+import { Politicas } from '../pages/Politicas';
+import { SplashPage } from '../pages/SplashPage';
+import { Terminos } from '../pages/Terminos';
+import type { RouteName } from '../utilidades/NavigationService';
+import { tabSlots } from './slots';
+
+const Locales = paginaPendiente('Locales');
+const Local = paginaPendiente('Local');
+const Especialidades = paginaPendiente('Especialidades');
+const Especialistas = paginaPendiente('Especialistas');
+const Horarios = paginaPendiente('Horarios');
+const ConfirmarTurno = paginaPendiente('Confirmación del turno');
+const TurnoCreadoAnimacion = paginaPendiente('Turno creado');
+const PerfilEdit = paginaPendiente('Editar perfil');
+const LoginLista = paginaPendiente('Quenvor');
+const Login = paginaPendiente('Ingresar');
+const ForgotPasswordPage = paginaPendiente('Olvide contraseña');
+const RegistrationPage = paginaPendiente('Crear cuenta');
+const ForgotPasswordVerificationPage = paginaPendiente('Verificación');
+const EspecialistasCualquiera = paginaPendiente('Especialistas');
+
+export type RouteEntry = { name: RouteName; component: ComponentType<any> };
+
+export const routes: readonly RouteEntry[] = [
+  { name: '/MyHomePage', component: MyHomePage },
+  { name: '/SplashPage', component: SplashPage },
+  { name: '/NavigationBottomConvex', component: NavigationBottomConvex },
+  { name: '/Locales', component: Locales },
+  { name: '/Local', component: Local },
+  { name: '/Especialidades', component: Especialidades },
+  { name: '/Especialistas', component: Especialistas },
+  { name: '/Horarios', component: Horarios },
+  { name: '/ConfirmarTurno', component: ConfirmarTurno },
+  { name: '/TurnoCreadoAnimacion', component: TurnoCreadoAnimacion },
+  { name: '/Terminos', component: Terminos },
+  { name: '/Politicas', component: Politicas },
+  { name: '/MisTurnos', component: tabSlots.MisTurnos },
+  { name: '/PerfilEdit', component: PerfilEdit },
+  { name: '/LoginLista', component: LoginLista },
+  { name: '/Login', component: Login },
+  { name: '/ForgotPasswordPage', component: ForgotPasswordPage },
+  { name: '/RegistrationPage', component: RegistrationPage },
+  { name: '/ChatLocales', component: tabSlots.ChatLocales },
+  { name: '/ChatMensajesXlocal', component: tabSlots.ChatMensajesXlocal },
+  { name: '/ForgotPasswordVerificationPage', component: ForgotPasswordVerificationPage },
+  { name: '/EspecialistasCualquiera', component: EspecialistasCualquiera },
+];
+
+export const initialRouteName: RouteName = '/SplashPage';

@@ -1,0 +1,27 @@
+// The pages the home shell shows in its tabs, and the card of the next appointment on `Home`.
+// Each line names the component that fills the slot; a slot not filled yet shows a plain title.
+import type { ComponentType } from 'react';
+
+import { paginaPendiente } from '../pages/Pendiente';
+
+/** Props of the next-appointment card: the pending appointment held by `TurnosProvider`. */
+export type ProximoTurnoProps = { turno: unknown };
+
+const MisTurnos: ComponentType = paginaPendiente('Mis turnos');
+const ChatLocales: ComponentType = paginaPendiente('Chat locales');
+const ChatMensajesXlocal: ComponentType = paginaPendiente('Mensajes');
+const Perfil: ComponentType = paginaPendiente('Perfil');
+const ProximoTurno: ComponentType<ProximoTurnoProps> | null = null;
+
+export const tabSlots = {
+  /** Tab "Mis turnos". */
+  MisTurnos,
+  /** Tab "Chat" when there are two or more venues. */
+  ChatLocales,
+  /** Tab "Chat" with one venue (or none known yet). */
+  ChatMensajesXlocal,
+  /** Tab "Perfil". */
+  Perfil,
+  /** The card under "RESERVAR TURNO" for a signed-in user with a pending appointment. */
+  ProximoTurno,
+};

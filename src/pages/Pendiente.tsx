@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../helpers/AppBar';
+
+/** A plain page showing only its title, for a screen that is not part of this build yet. */
+export function paginaPendiente(title: string): ComponentType {
+  function PaginaPendiente() {
+    return (
+      <View style={s.root}>
+        <AppBar title={title} centerTitle />
+        <View style={s.body}>
+          <Text style={s.title}>{title}</Text>
+        </View>
+      </View>
+    );
+  }
+  PaginaPendiente.displayName = `Pendiente(${title})`;
+  return PaginaPendiente;
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontFamily: 'Vidaloka', fontSize: 24, color: '#0D8592', textAlign: 'center' },
+});

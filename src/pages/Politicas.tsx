@@ -1,0 +1,3 @@
+import { paginaPendiente } from './Pendiente';
+
+export const Politicas = paginaPendiente('Políticas de Privacidad');

@@ -1,0 +1,3 @@
+import { paginaPendiente } from './Pendiente';
+
+export const Terminos = paginaPendiente('Términos y Condiciones');

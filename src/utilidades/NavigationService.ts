@@ -1,0 +1,112 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** Every named route of the app, in the order of the route table. */
+export const ROUTE_NAMES = [
+  '/MyHomePage',
+  '/SplashPage',
+  '/NavigationBottomConvex',
+  '/Locales',
+  '/Local',
+  '/Especialidades',
+  '/Especialistas',
+  '/Horarios',
+  '/ConfirmarTurno',
+  '/TurnoCreadoAnimacion',
+  '/Terminos',
+  '/Politicas',
+  '/MisTurnos',
+  '/PerfilEdit',
+  '/LoginLista',
+  '/Login',
+  '/ForgotPasswordPage',
+  '/RegistrationPage',
+  '/ChatLocales',
+  '/ChatMensajesXlocal',
+  '/ForgotPasswordVerificationPage',
+  '/EspecialistasCualquiera',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** Route arguments: only the booking success screen reads any (a map with "mensaje"). */
+export type RouteArgs = { mensaje?: string } | undefined;
+
+export type RootParamList = { [K in RouteName]: RouteArgs };
+
+/** The container ref of the app's one navigator. */
+export const navigatorKey = createNavigationContainerRef<RootParamList>();
+
+/**
+ * Something that can close the top-most dialog. The dialog host registers itself here, so that
+ * "close the top-most route" closes a dialog first when one is open.
+ */
+type DialogCloser = { closeTop(): boolean };
+let dialogCloser: DialogCloser | null = null;
+
+/** The app's long-lived state holders, reachable from routines that run outside any screen. */
+let providers: unknown = null;
+
+export const NavigationService = {
+  navigatorKey,
+
+  /** True once the navigator is mounted and can take navigation actions. */
+  isMounted(): boolean {
+    return navigatorKey.isReady();
+  },
+
+  /** Opens a new screen on top of the stack (a route opened twice is there twice). */
+  pushNamed(name: RouteName, args?: RouteArgs): void {
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.dispatch(StackActions.push(name, args));
+  },
+
+  /** Replaces the current screen with another one. */
+  replaceNamed(name: RouteName, args?: RouteArgs): void {
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.dispatch(StackActions.replace(name, args));
+  },
+
+  /** Replaces the whole navigation stack with one screen, so that Back cannot return. */
+  resetTo(name: RouteName, args?: RouteArgs): void {
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
+  },
+
+  /**
+   * Closes the top-most route: the top dialog when one is open, otherwise the current screen
+   * (when there is one below it). Returns whether anything was closed.
+   */
+  pop(): boolean {
+    if (dialogCloser?.closeTop()) return true;
+    if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+      navigatorKey.goBack();
+      return true;
+    }
+    return false;
+  },
+
+  /** The name of the screen shown at the top of the stack, if the navigator is mounted. */
+  currentRouteName(): RouteName | undefined {
+    if (!navigatorKey.isReady()) return undefined;
+    return navigatorKey.getCurrentRoute()?.name as RouteName | undefined;
+  },
+
+  /** Used by the app root: makes its state holders reachable while the navigator is mounted. */
+  attachProviders(value: unknown): void {
+    providers = value;
+  },
+
+  /**
+   * The state holders, or null while the interface is not mounted; routines outside screens
+   * skip everything that needs a holder then.
+   */
+  getProviders<P>(): P | null {
+    if (!navigatorKey.isReady()) return null;
+    return (providers as P | null) ?? null;
+  },
+
+  /** Used by the dialog host. */
+  attachDialogCloser(closer: DialogCloser | null): void {
+    dialogCloser = closer;
+  },
+};

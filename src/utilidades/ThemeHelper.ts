@@ -1,0 +1,102 @@
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colorAcento } from './Estilos';
+
+/** The look of a text field in the account forms (see `CampoTexto`, src/helpers/CampoTexto.tsx). */
+export type InputDecoration = {
+  hintText: string;
+  hintColor: string;
+  /** Icon name (MaterialIcons / Ionicons, chosen by the caller), drawn white at the start. */
+  prefixIcon?: string;
+  iconColor: string;
+  textColor: string;
+  fillColor: string;
+  /** The field's own box: fill, inner space, rounded white outline. */
+  fieldStyle: ViewStyle;
+  /** The outline while a rule message is shown. */
+  errorFieldStyle: ViewStyle;
+  /** The text of the input. */
+  inputStyle: TextStyle;
+  /** The rule message under the field. */
+  errorTextStyle: TextStyle;
+};
+
+const shadowBox = (opacity: number, dy: number, blur: number): ViewStyle =>
+  Platform.OS === 'web'
+    ? ({ boxShadow: `0 ${dy}px ${blur}px rgba(0,0,0,${opacity})` } as ViewStyle)
+    : {
+        shadowColor: '#000',
+        shadowOpacity: opacity,
+        shadowRadius: blur / 2,
+        shadowOffset: { width: 0, height: dy },
+        elevation: Math.max(1, Math.round(blur / 4)),
+      };
+
+/** Form decorations; holds no state, so it may be created wherever it is needed. */
+export class ThemeHelper {
+  textInputDecoration(hintText = '', prefixIcon?: string): InputDecoration {
+    return {
+      hintText,
+      hintColor: '#FFFFFF',
+      prefixIcon,
+      iconColor: '#FFFFFF',
+      textColor: '#FFFFFF',
+      fillColor: colorAcento,
+      fieldStyle: {
+        backgroundColor: colorAcento,
+        paddingHorizontal: 20,
+        paddingVertical: 10,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: '#FFFFFF',
+        minHeight: 48,
+        flexDirection: 'row',
+        alignItems: 'center',
+      },
+      errorFieldStyle: { borderColor: '#F44336', borderWidth: 2 },
+      inputStyle: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Vidaloka', flex: 1, paddingVertical: 4 },
+      errorTextStyle: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+    };
+  }
+
+  /** The box around each field: no fill, one soft shadow (black 10 %, 5 down, blur 20). */
+  inputBoxDecorationShaddow(): ViewStyle {
+    return { borderRadius: 10, ...shadowBox(0.1, 5, 20) };
+  }
+
+  /** A transparent button, at least 30 x 30, corners of radius 30, over `buttonBoxDecoration`. */
+  buttonStyle(): ViewStyle {
+    return {
+      backgroundColor: 'transparent',
+      minWidth: 30,
+      minHeight: 44,
+      borderRadius: 30,
+      alignItems: 'center',
+      justifyContent: 'center',
+    };
+  }
+
+  /**
+   * The box behind such a button: a top-left to bottom-right gradient (default #F95738 to
+   * #CF1515), corners of radius 30, a shadow of black at 26 %, 4 down, blur 5. Draw the gradient
+   * with `colors` (e.g. react-native-svg's LinearGradient); `style` carries shape and shadow.
+   */
+  buttonBoxDecoration(
+    color1 = '#F95738',
+    color2 = '#CF1515',
+  ): { colors: [string, string]; start: { x: 0; y: 0 }; end: { x: 1; y: 1 }; style: ViewStyle } {
+    return {
+      colors: [color1, color2],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+      style: {
+        borderRadius: 30,
+        backgroundColor: '#9575CD',
+        ...shadowBox(0.26, 4, 5),
+        ...(Platform.OS === 'web'
+          ? ({ backgroundImage: `linear-gradient(to bottom right, ${color1}, ${color2})` } as ViewStyle)
+          : null),
+      },
+    };
+  }
+}

@@ -1,0 +1,49 @@
+import { createElement } from 'react';
+
+import { dialogStack, LoaderContent } from '../helpers/Dialogs';
+
+/** Colours of the state words the service sends (Material palette). */
+const COLOURS: Readonly<Record<string, string>> = {
+  orange: '#FF9800',
+  red: '#FF5252',
+  green: '#4CAF50',
+  black: '#000000',
+  pink: '#FF4081',
+  blue: '#448AFF',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+};
+
+const WHITE = '#FFFFFF';
+
+/**
+ * Shows the busy overlay with a short text ("Reservando...") and returns at once. A tap outside
+ * does not close it; the system back action does. Close it with `closeLoader()` (or
+ * `NavigationService.pop()`) when the operation ends, before showing any result.
+ */
+function presentLoader(text: string): void {
+  dialogStack.push(() => createElement(LoaderContent, { text }), {
+    dismissable: false,
+    kind: 'loader',
+    label: text,
+  });
+}
+
+/**
+ * Closes the most recent busy overlay. Unlike `NavigationService.pop()` it never closes a screen,
+ * so an overlay the user already dismissed with Back costs nothing.
+ */
+function closeLoader(): boolean {
+  return dialogStack.closeLast('loader');
+}
+
+/** The colour of a state word; exact and case-sensitive, white for any other word. */
+function getColor(word: string): string {
+  return Object.prototype.hasOwnProperty.call(COLOURS, word) ? COLOURS[word] : WHITE;
+}
+
+export const utilidades = {
+  presentLoader,
+  closeLoader,
+  getColor,
+};
