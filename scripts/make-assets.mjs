@@ -37,6 +37,44 @@ const drawings = {
     svg: `<g transform="translate(30,0)">${mark('#fff', TEAL, DARK)}</g>
       <text x="130" y="280" text-anchor="middle" font-family="Vidaloka" font-size="58" fill="#fff">Quenvor</text>`,
   },
+  // Stand-in for a venue's map picture: a street map with a park, a river and the venue's pin.
+  'googlemaps.png': {
+    w: 400,
+    h: 220,
+    svg: `<rect width="400" height="220" fill="#EEF1EC"/>
+      <path d="M0 170 C70 150 120 190 190 168 S320 130 400 150 V190 C320 172 260 205 190 204 S70 188 0 206 Z" fill="#A9D6E5"/>
+      <rect x="24" y="22" width="92" height="64" rx="10" fill="#C8E6C9"/>
+      <circle cx="52" cy="46" r="9" fill="#A5D6A7"/><circle cx="84" cy="62" r="12" fill="#A5D6A7"/>
+      <g stroke="#FFFFFF" stroke-linecap="round">
+        <path d="M0 110 H400 M150 0 V220 M290 0 V220" stroke-width="14"/>
+        <path d="M0 50 H400 M220 0 V220 M0 150 L400 120 M60 220 L130 0" stroke-width="7"/>
+      </g>
+      <g stroke="#F6D58E" stroke-linecap="round"><path d="M0 110 H400" stroke-width="5"/></g>
+      <g fill="#E0E3DC"><rect x="232" y="60" width="46" height="38" rx="4"/><rect x="302" y="58" width="60" height="40" rx="4"/>
+        <rect x="164" y="60" width="44" height="38" rx="4"/><rect x="302" y="8" width="60" height="34" rx="4"/>
+        <rect x="164" y="8" width="44" height="34" rx="4"/></g>
+      <g transform="translate(220,40)">
+        <ellipse cx="0" cy="72" rx="16" ry="5" fill="rgba(0,0,0,0.22)"/>
+        <path d="M0 72 C-10 56 -30 38 -30 18 A30 30 0 0 1 30 18 C30 38 10 56 0 72 Z" fill="#E53935" stroke="#B71C1C" stroke-width="2"/>
+        <circle cx="0" cy="18" r="11" fill="#FFFFFF"/>
+      </g>`,
+  },
+  // Stand-in profile picture (also the picture of password recovery): a person with a padlock.
+  'user_password.png': {
+    w: 200,
+    h: 200,
+    svg: `<defs><clipPath id="round"><circle cx="100" cy="100" r="100"/></clipPath></defs>
+      <circle cx="100" cy="100" r="100" fill="#E0F2F4"/>
+      <g clip-path="url(#round)">
+        <circle cx="88" cy="70" r="34" fill="${TEAL}"/>
+        <path d="M22 200 C22 140 50 112 88 112 C126 112 154 140 154 200 Z" fill="${TEAL}"/>
+      </g>
+      <g transform="translate(112,118)">
+        <path d="M14 28 V18 A18 18 0 0 1 50 18 V28" fill="none" stroke="${DARK}" stroke-width="8" stroke-linecap="round"/>
+        <rect x="2" y="26" width="60" height="46" rx="9" fill="${DARK}"/>
+        <circle cx="32" cy="45" r="7" fill="#FFFFFF"/><rect x="29" y="47" width="6" height="14" rx="3" fill="#FFFFFF"/>
+      </g>`,
+  },
   // Phone builds: drawn at their exact pixel size (scale 1).
   // App icon (iOS and legacy Android): full-bleed square, the platforms round the corners.
   'icon.png': {

@@ -1,20 +1,13 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { session } from '../main/session';
 import { type EstiloBoton, Estilos } from '../utilidades/Estilos';
-
-export type IconoPlataforma = {
-  android?: ComponentProps<typeof MaterialIcons>['name'];
-  ios?: ComponentProps<typeof Ionicons>['name'];
-};
+import { type IconSpec, Icono, type PlatformIcon } from './Icono';
 
 type Props = {
   label: string;
   onPress: () => void;
-  /** Icon shown before the label; the iOS variant when `session.isIOS`. */
-  icon?: IconoPlataforma;
+  /** Icon shown before the label; a platform pair follows `session.isIOS`. */
+  icon?: IconSpec | PlatformIcon;
   /** Default `Estilos.style`. */
   estilo?: EstiloBoton;
   disabled?: boolean;
@@ -34,14 +27,7 @@ export function Boton({
   style,
 }: Props) {
   const color = estilo.textColor;
-  const iconNode =
-    session.isIOS && icon?.ios ? (
-      <Ionicons name={icon.ios} size={20} color={color} />
-    ) : icon?.android ? (
-      <MaterialIcons name={icon.android} size={20} color={color} />
-    ) : icon?.ios ? (
-      <Ionicons name={icon.ios} size={20} color={color} />
-    ) : null;
+  const iconNode = icon ? <Icono icon={icon} size={20} color={color} /> : null;
   return (
     <Pressable
       onPress={onPress}

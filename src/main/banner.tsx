@@ -1,0 +1,75 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Notifier } from 'react-native-notifier';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { session } from './session';
+
+/** How long a banner takes to slide in and how long it stays; start-up sets them. */
+export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
+
+export function setBannerDefaults(values: { showAnimationDuration: number; duration: number }): void {
+  Object.assign(bannerDefaults, values);
+}
+
+export type BannerIcon = {
+  android: ComponentProps<typeof MaterialIcons>['name'];
+  ios: ComponentProps<typeof Ionicons>['name'];
+};
+
+type BannerProps = { text: string; icon?: BannerIcon; color?: string };
+
+function BannerView({ text, icon, color = '#57B8C2' }: BannerProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[s.banner, { backgroundColor: color, paddingTop: insets.top + 14 }]}
+      role="alert"
+      aria-live="polite"
+    >
+      {icon ? (
+        session.isIOS ? (
+          <Ionicons name={icon.ios} size={24} color="#FFFFFF" />
+        ) : (
+          <MaterialIcons name={icon.android} size={24} color="#FFFFFF" />
+        )
+      ) : null}
+      <Text style={s.text} numberOfLines={3}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Shows the in-app banner above the current screen, from anywhere (also outside screens). It
+ * leaves by itself after the display time.
+ */
+export function showBanner({
+  text,
+  icon,
+  color,
+  swipeEnabled = false,
+}: BannerProps & { swipeEnabled?: boolean }): void {
+  Notifier.showNotification({
+    Component: BannerView,
+    componentProps: { text, icon, color },
+    duration: bannerDefaults.duration,
+    showAnimationDuration: bannerDefaults.showAnimationDuration,
+    swipeEnabled,
+    hideOnPress: false,
+    queueMode: 'reset',
+  });
+}
+
+const s = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 18,
+    paddingBottom: 14,
+  },
+  text: { flex: 1, color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22 },
+});
