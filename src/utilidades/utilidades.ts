@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { dialogStack, LoaderContent } from '../helpers/Dialogs';
+import { openMap } from './openMap';
 
 /** Colours of the state words the service sends (Material palette). */
 const COLOURS: Readonly<Record<string, string>> = {
@@ -46,4 +47,5 @@ export const utilidades = {
   presentLoader,
   closeLoader,
   getColor,
+  openMap,
 };
