@@ -1,0 +1,5 @@
+export * from './catalogo';
+export * from './turnos';
+export * from './chats';
+export { ReadError, readList, isoLocal, showDateTime, type EyInit } from './reading';
+export { parseJson, JsonSyntaxError } from './json';

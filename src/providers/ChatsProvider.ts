@@ -1,0 +1,203 @@
+import { ChatContadorEy, ChatEy, type LocalEy, readList } from '../entidades';
+import type { BadgePort, ToastPort } from '../platform/ports';
+import { debugLog } from '../utilidades/log';
+import { ChangeNotifier } from './ChangeNotifier';
+import { failureText, formText, type Server, ServerException } from './server';
+
+const ENDPOINT = '/MobileChats';
+/** The red of refusal toasts. */
+export const TOAST_RED = '#D32F2F';
+
+const byIdDescending = (a: ChatEy, b: ChatEy) => b.id - a.id;
+
+/** Unread counters per venue, the open conversation, and the venue selected for chat. */
+export class ChatsProvider extends ChangeNotifier {
+  listaContadores: ChatContadorEy[] = [];
+  /** The conversation being viewed, newest first (by id), no two with the same id. */
+  listaChats: ChatEy[] = [];
+  localSelected: LocalEy | undefined = undefined;
+  /** Set by the conversation screen while it is open. */
+  chatAbierto = false;
+
+  constructor(
+    private readonly server: Server,
+    private readonly badge: BadgePort,
+    private readonly toast: ToastPort,
+  ) {
+    super();
+  }
+
+  private post(fields: Record<string, string | number>): Promise<unknown> {
+    return this.server.post(ENDPOINT, fields, (body) => debugLog(body));
+  }
+
+  private logSize(): void {
+    debugLog('listaChats size ' + this.listaChats.length);
+  }
+
+  private fail(error: unknown): never {
+    debugLog('Chat error:' + failureText(error));
+    throw error;
+  }
+
+  /** Loads the unread counters and updates the app-icon badge; failures are logged and raised. */
+  async getContadorChatsSinLeerHTTP(): Promise<ChatContadorEy[]> {
+    try {
+      const data = await this.post({ operacion: '1' });
+      this.listaContadores = readList(data, ChatContadorEy);
+      void this.actualizarBadge();
+      this.notifyListeners();
+      this.logSize();
+      return [...this.listaContadores];
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  /** Loads page `pagina` of the conversation with venue `idl` and merges it in. */
+  async getChatsHTTP(pagina: number, idl: number): Promise<ChatEy[]> {
+    try {
+      const data = await this.post({ operacion: '3', idl, p: pagina });
+      this.merge(readList(data, ChatEy));
+      this.notifyListeners();
+      this.logSize();
+      return [...this.listaChats];
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  /** Adds the messages whose id is not held yet, then orders by id, newest first. */
+  private merge(received: ChatEy[]): void {
+    const held = new Set(this.listaChats.map((c) => c.id));
+    const next = [...this.listaChats];
+    for (const chat of received) {
+      if (held.has(chat.id)) continue;
+      held.add(chat.id);
+      next.push(chat);
+    }
+    next.sort(byIdDescending);
+    this.listaChats = next;
+  }
+
+  /** Reads one message by id; undefined when the service has none. */
+  async getMensaje(idchat: number): Promise<ChatEy | undefined> {
+    try {
+      const data = await this.post({ operacion: '3', p: '0', idchat });
+      const list = readList(data, ChatEy);
+      this.logSize();
+      return list[0];
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  /**
+   * Sends a message to venue `idl`. A refusal by the service is shown as a red toast and the
+   * operation completes normally; other failures are logged and raised.
+   */
+  async sendMensaje(m: string, idl: number): Promise<ChatEy[]> {
+    try {
+      const data = await this.post({ operacion: '0', idl, m });
+      const stored = readList(data, ChatEy);
+      let next = this.listaChats;
+      for (const chat of stored) {
+        if (next.some((c) => c.id === chat.id)) continue;
+        next = [chat, ...next];
+      }
+      this.listaChats = next;
+      this.notifyListeners();
+      this.logSize();
+    } catch (error) {
+      if (!(error instanceof ServerException)) return this.fail(error);
+      this.toast.show(error.mensaje, { long: true, position: 'center', background: TOAST_RED });
+      this.notifyListeners();
+      this.logSize();
+    }
+    return [...this.listaChats];
+  }
+
+  /** Marks messages read on the service and in the held conversation; yields false on failure. */
+  async marcarChatsLeidasHTTP(ids: number[]): Promise<boolean> {
+    if (ids.length === 0) return true;
+    const fields = { operacion: '4', lista: `[${ids.join(', ')}]` };
+    debugLog(formText(fields));
+    try {
+      await this.post(fields);
+      let next = this.listaChats;
+      for (const id of ids) {
+        const at = next.findIndex((c) => c.id === id);
+        if (at < 0) continue;
+        if (next === this.listaChats) next = [...next];
+        next[at] = next[at].copyWith({ leido: true });
+      }
+      this.listaChats = next;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      debugLog('Chat error:' + failureText(error));
+      this.logSize();
+      return false;
+    }
+  }
+
+  /** Total unread messages over all venues. */
+  getCantTotalSinLeer(): number {
+    return this.listaContadores.reduce((sum, c) => sum + c.cant, 0);
+  }
+
+  /** Unread messages of one venue (its first counter); 0 when it has none. */
+  getCantSinLeerXlocal(idlocal: number): number {
+    return this.listaContadores.find((c) => c.idlocal === idlocal)?.cant ?? 0;
+  }
+
+  /** Shows the total on the app-icon badge, or removes the badge at 0; badge failures are ignored. */
+  async actualizarBadge(): Promise<void> {
+    const total = this.getCantTotalSinLeer();
+    try {
+      if (total > 0) await this.badge.set(total);
+      else await this.badge.remove();
+    } catch {
+      // The badge is decoration; a platform that refuses it changes nothing else.
+    }
+  }
+
+  setLocalSelected(local: LocalEy | undefined): void {
+    debugLog(local === undefined ? 'null' : local.toString());
+    this.localSelected = local;
+  }
+
+  get getChats(): ChatEy[] {
+    return [...this.listaChats];
+  }
+
+  vaciarListaChats(): void {
+    this.listaChats = [];
+  }
+
+  clearChats(): void {
+    this.listaChats = [];
+    this.notifyListeners();
+  }
+
+  clearChatsContadores(): void {
+    this.listaChats = [];
+    this.listaContadores = [];
+    this.notifyListeners();
+  }
+
+  /** Folds a pushed message into the open conversation with its venue; always notifies. */
+  async procesarMensajeRecibido(chat: ChatEy): Promise<void> {
+    if (this.localSelected !== undefined && this.localSelected.id === chat.idlocal && this.chatAbierto) {
+      try {
+        await this.marcarChatsLeidasHTTP([chat.id]);
+        if (!this.listaChats.some((c) => c.id === chat.id)) {
+          this.listaChats = [...this.listaChats, chat].sort(byIdDescending);
+        }
+      } catch (error) {
+        debugLog('chat ' + failureText(error));
+      }
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,78 @@
+import { EspecialistaEy, isoLocal, readList } from '../entidades';
+import { isJsonInteger } from '../entidades/json';
+import { debugLog } from '../utilidades/log';
+import { ChangeNotifier } from './ChangeNotifier';
+import { DecodingError, failureText, type Server } from './server';
+
+/** A specialist number as the service sends it: a JSON integer or a text of decimal digits. */
+function specialistNumber(value: unknown, at: number): number {
+  if (isJsonInteger(value)) return value;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number(value);
+  throw new DecodingError(`Respuesta no válida: "data[${at}]" no es un número de especialista`);
+}
+
+/** The specialists of a venue's service, those free at a chosen time, and the selected one. */
+export class EspecialistasProvider extends ChangeNotifier {
+  especialistas: EspecialistaEy[] = [];
+  /** Entries of `especialistas` free at the time of the last any-specialist read. */
+  especialistasLibres: EspecialistaEy[] = [];
+  /** The selected specialist (an `id` below 1 is the choose-by-time entry); a plain field. */
+  especialistaSelected: EspecialistaEy | undefined = undefined;
+
+  constructor(private readonly server: Server) {
+    super();
+  }
+
+  get get(): EspecialistaEy[] {
+    return [...this.especialistas];
+  }
+
+  /** Reads the specialists of a venue's service; never fails. Yields a copy of the held ones. */
+  async getHTTP(idlocal: number, idespecialidad: number): Promise<EspecialistaEy[]> {
+    try {
+      const data = await this.server.post(
+        '/MobileEspecialistas',
+        { operacion: '0', idlocal, idespecialidad },
+        (body) => debugLog(body),
+      );
+      this.especialistas = readList(data, EspecialistaEy);
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Especialista error:' + failureText(error));
+    }
+    debugLog('listaespecialidades size ' + this.especialistas.length);
+    return [...this.especialistas];
+  }
+
+  /**
+   * Reads which of the held specialists are free at `fecha` (a slot start); never fails.
+   * Yields a copy of `especialistasLibres`.
+   */
+  async getEspecialistaCualquieraHTTP(
+    idlocal: number,
+    idespecialidad: number,
+    fecha: Date,
+  ): Promise<EspecialistaEy[]> {
+    this.especialistasLibres = [];
+    debugLog('fecha !!! ' + isoLocal(fecha));
+    try {
+      const data = await this.server.post(
+        '/MobileTurnos',
+        { operacion: '5', idlocal, ed: idespecialidad, fs: fecha.getTime() },
+        (body) => debugLog(body),
+      );
+      if (!Array.isArray(data)) throw new DecodingError('Respuesta no válida: "data" no es una lista');
+      const ids = data.map(specialistNumber);
+      for (const id of ids) {
+        const found = this.especialistas.find((e) => e.id === id);
+        if (!found) throw new DecodingError(`El especialista ${id} no está en la lista`);
+        this.especialistasLibres.push(found);
+      }
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Especialista error:' + failureText(error));
+    }
+    debugLog('listaespecialidades size ' + this.especialistas.length);
+    return [...this.especialistasLibres];
+  }
+}

@@ -1,0 +1,37 @@
+import { LocalEy, readList } from '../entidades';
+import { session } from '../main/session';
+import { debugLog } from '../utilidades/log';
+import { ChangeNotifier } from './ChangeNotifier';
+import { failureText, type Server } from './server';
+
+/** The venues, and the venue selected for booking. */
+export class LocalesProvider extends ChangeNotifier {
+  /** The venues of the last successful read, in the service's order. */
+  locales: LocalEy[] = [];
+  /** The selected venue; a plain field (writing it notifies nobody). */
+  localSelected: LocalEy | undefined = undefined;
+
+  constructor(private readonly server: Server) {
+    super();
+  }
+
+  /** A copy of the held venues. */
+  get getLocales(): LocalEy[] {
+    return [...this.locales];
+  }
+
+  /** Reads the venues; never fails: on failure the held venues stay. Yields a copy. */
+  async getLocalesHTTP(): Promise<LocalEy[]> {
+    try {
+      const data = await this.server.post('/MobileLocales', { operacion: '0' }, (body) => debugLog(body));
+      const list = readList(data, LocalEy);
+      this.locales = list;
+      session.cantLocales = list.length;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Locales error:' + failureText(error));
+    }
+    debugLog('listalocales sze ' + this.locales.length);
+    return [...this.locales];
+  }
+}

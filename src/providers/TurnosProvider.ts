@@ -1,0 +1,174 @@
+import { HorarioLibreEy, readList, TurnoLiteEy } from '../entidades';
+import { isJsonInteger, isJsonObject } from '../entidades/json';
+import { debugLog } from '../utilidades/log';
+import { ChangeNotifier } from './ChangeNotifier';
+import { DecodingError, failureText, type Server } from './server';
+
+const ENDPOINT = '/MobileTurnos';
+
+function integerData(data: unknown): number {
+  if (!isJsonInteger(data)) throw new DecodingError('Respuesta no válida: "data" no es un número entero');
+  return data;
+}
+
+/** Own appointments, the next pending one, their count, and the free slots of a day. */
+export class TurnosProvider extends ChangeNotifier {
+  listaTurnos: TurnoLiteEy[] = [];
+  listaHorariosLibres: HorarioLibreEy[] = [];
+  /** The slot tapped on the free-slot screen; a plain field. */
+  horarioSelected: HorarioLibreEy | undefined = undefined;
+  turnoPendiente: TurnoLiteEy | undefined = undefined;
+  cantTurnosPendientes = 0;
+  /** The day chosen on the free-slot screen (local midnight); a plain field. */
+  fechaSelected: Date | undefined = undefined;
+  /** The message of the last free-slot query, or its failure text. */
+  mensajeHorarios = '';
+
+  constructor(private readonly server: Server) {
+    super();
+  }
+
+  get get(): TurnoLiteEy[] {
+    return [...this.listaTurnos];
+  }
+
+  private post(fields: Record<string, string | number>): Promise<unknown> {
+    return this.server.post(ENDPOINT, fields, (body) => debugLog(body));
+  }
+
+  private logSize(): void {
+    debugLog('listalocales size ' + this.listaTurnos.length);
+  }
+
+  /** The free slots of `fecha` (local midnight); a failure leaves the list empty and its text in `mensajeHorarios`. */
+  async getHorariosLibres(
+    fecha: Date,
+    idespecialidad: number,
+    idespecialista: number,
+    idlocal: number,
+  ): Promise<HorarioLibreEy[]> {
+    this.listaHorariosLibres = [];
+    this.mensajeHorarios = '';
+    try {
+      const data = await this.post({
+        operacion: '4',
+        idlocal,
+        ea: idespecialista,
+        ed: idespecialidad,
+        fs: fecha.getTime(),
+      });
+      if (!isJsonObject(data)) throw new DecodingError('Respuesta no válida: "data" no es un objeto');
+      if (typeof data.mensaje !== 'string') {
+        throw new DecodingError('Respuesta no válida: "data.mensaje" no es un texto');
+      }
+      const lista = readList(data.lista, HorarioLibreEy, 'data.lista');
+      this.mensajeHorarios = data.mensaje;
+      this.listaHorariosLibres = lista;
+      this.notifyListeners();
+    } catch (error) {
+      this.mensajeHorarios = failureText(error);
+      debugLog('Turnos error:' + failureText(error));
+    }
+    this.logSize();
+    return [...this.listaHorariosLibres];
+  }
+
+  /** Books a slot; yields the service's number for it, or raises the failure. */
+  async generarTurno(
+    idespecialista: number,
+    idespecialidad: number,
+    fecha: Date,
+    idlocal: number,
+  ): Promise<number> {
+    try {
+      const data = await this.post({
+        operacion: '1',
+        ea: idespecialista,
+        ed: idespecialidad,
+        fs: fecha.getTime(),
+        idl: idlocal,
+      });
+      const id = integerData(data);
+      this.notifyListeners();
+      this.logSize();
+      return id;
+    } catch (error) {
+      debugLog('Turnos error:' + failureText(error));
+      throw error;
+    }
+  }
+
+  /** Reads the own appointments (without notifying); never fails. */
+  async getMisTurnosHTTP(): Promise<TurnoLiteEy[]> {
+    debugLog('getMisTurnosHTTP');
+    try {
+      const data = await this.post({ operacion: '2' });
+      this.listaTurnos = readList(data, TurnoLiteEy);
+    } catch (error) {
+      debugLog('Turnos error:' + failureText(error));
+    }
+    this.logSize();
+    return [...this.listaTurnos];
+  }
+
+  /** Reads the first pending appointment; the card is hidden while it runs. Never fails. */
+  async getPrimerTurnoPendienteHTTP(): Promise<TurnoLiteEy[]> {
+    this.turnoPendiente = undefined;
+    this.notifyListeners();
+    try {
+      const data = await this.post({ operacion: '3' });
+      const list = readList(data, TurnoLiteEy);
+      this.turnoPendiente = list[0];
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Turnos error:' + failureText(error));
+    }
+    this.logSize();
+    return [...this.listaTurnos];
+  }
+
+  /** Reads the number of pending appointments; on failure the count stays. */
+  async getCantTurnosPendientesHTTP(): Promise<number> {
+    try {
+      const data = await this.post({ operacion: '6' });
+      debugLog(String(data));
+      this.cantTurnosPendientes = integerData(data);
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Turnos error:' + failureText(error));
+    }
+    return this.cantTurnosPendientes;
+  }
+
+  /** Cancels an own appointment; the caller is never told of a failure. */
+  async cancelarMiTurno(idte: number): Promise<void> {
+    try {
+      await this.post({ operacion: '0', idte });
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Turnos error:' + failureText(error));
+    }
+  }
+
+  /** Starts the three appointment refreshes without waiting for them. */
+  async procesarTurnoCreadoModificado(): Promise<void> {
+    void this.getMisTurnosHTTP();
+    void this.getPrimerTurnoPendienteHTTP();
+    void this.getCantTurnosPendientesHTTP();
+  }
+
+  setTurnoPendiente(): void {
+    this.turnoPendiente = undefined;
+    this.notifyListeners();
+  }
+
+  setCantTurnoPendientes(): void {
+    this.cantTurnosPendientes = 0;
+    this.notifyListeners();
+  }
+
+  clearTurnos(): void {
+    this.listaTurnos = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,75 @@
+/**
+ * The six state holders, made once at the app root and handed down through one context.
+ * `useProviders()` reads them without subscribing; `useListen(holder)` redraws the calling
+ * component each time that holder notifies.
+ */
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+import type { Ports } from '../platform/ports';
+import { Preferences } from '../platform/preferencesStore';
+import { debugLog } from '../utilidades/log';
+import { AuthProvider } from './AuthProvider';
+import type { ChangeNotifier } from './ChangeNotifier';
+import { ChatsProvider } from './ChatsProvider';
+import { EspecialidadesProvider } from './EspecialidadesProvider';
+import { EspecialistasProvider } from './EspecialistasProvider';
+import { LocalesProvider } from './LocalesProvider';
+import { defaultServerConfig, Server, type ServerConfig } from './server';
+import { TurnosProvider } from './TurnosProvider';
+
+export { AuthProvider, Status } from './AuthProvider';
+export { ChangeNotifier } from './ChangeNotifier';
+export { ChatsProvider } from './ChatsProvider';
+export { EspecialidadesProvider } from './EspecialidadesProvider';
+export { EspecialistasProvider } from './EspecialistasProvider';
+export { LocalesProvider } from './LocalesProvider';
+export { TurnosProvider } from './TurnosProvider';
+export { failureText } from './server';
+
+export type Providers = {
+  auth: AuthProvider;
+  locales: LocalesProvider;
+  especialidades: EspecialidadesProvider;
+  especialistas: EspecialistasProvider;
+  turnos: TurnosProvider;
+  chats: ChatsProvider;
+};
+
+export type ProviderDeps = Ports & {
+  /** The preferences handle opened at start; null means none could be opened (memory stands in). */
+  prefs: Preferences | null;
+  /** Overrides of the service address, time-out and fetch (tests aim these at a scripted server). */
+  server?: Partial<ServerConfig>;
+};
+
+export function createProviders(deps: ProviderDeps): Providers {
+  const server = new Server({ ...defaultServerConfig(), ...deps.server });
+  let prefs = deps.prefs;
+  if (!prefs) {
+    debugLog('preferencias: sin almacén; se usa memoria durante esta ejecución');
+    prefs = Preferences.inMemoryOnly();
+  }
+  return {
+    auth: new AuthProvider(server, prefs, deps.googleSignIn, deps.appleSignIn, deps.imageCodec),
+    locales: new LocalesProvider(server),
+    especialidades: new EspecialidadesProvider(server),
+    especialistas: new EspecialistasProvider(server),
+    turnos: new TurnosProvider(server),
+    chats: new ChatsProvider(server, deps.badge, deps.toast),
+  };
+}
+
+export const ProvidersContext = createContext<Providers | null>(null);
+
+/** The state holders, without subscribing to any of them. */
+export function useProviders(): Providers {
+  const providers = useContext(ProvidersContext);
+  if (!providers) throw new Error('useProviders() needs a ProvidersContext.Provider above it');
+  return providers;
+}
+
+/** Subscribes the calling component to `holder`: it redraws each time the holder notifies. */
+export function useListen<T extends ChangeNotifier>(holder: T): T {
+  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  return holder;
+}
