@@ -1,0 +1,79 @@
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+
+import { Icono, ion, mi } from '../helpers/Icono';
+import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Hint and accessible name (default "Buscar"). */
+  hint?: string;
+};
+
+/**
+ * The search field of the catalogue lists: one line, a magnifier before the text, an outline in
+ * the accent colour whether idle or focused, and a button that clears the text.
+ */
+export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
+  return (
+    <View style={s.wrap}>
+      <View style={s.field}>
+        <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color={colorAcentoOscuro} />
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor="#6F797A"
+          accessibilityLabel={hint}
+          role="searchbox"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          numberOfLines={1}
+          style={s.input}
+          selectionColor={colorAcento}
+        />
+        {value.length > 0 ? (
+          <Pressable
+            onPress={() => onChangeText('')}
+            role="button"
+            accessibilityLabel="Borrar búsqueda"
+            hitSlop={6}
+            style={({ pressed }) => [s.clear, pressed && s.pressed]}
+          >
+            <Icono icon={{ android: mi('close'), ios: ion('close-circle') }} size={20} color="#6F797A" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  wrap: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingLeft: 12,
+    paddingRight: 4,
+    borderWidth: 1.5,
+    borderColor: colorAcento,
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 10,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontFamily: 'Vidaloka',
+    color: '#171D1E',
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as TextStyle) : null),
+  },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
+});

@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Icono, ion, mi } from '../helpers/Icono';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
+
+type Props = {
+  title: string;
+  subtitle?: string;
+  titleStyle?: TextStyle;
+  subtitleStyle?: TextStyle;
+  /** Drawn before the texts (a picture or an icon), vertically centred. */
+  leading?: ReactNode;
+  /** Drawn after the texts. */
+  trailing?: ReactNode;
+  onPress: () => void;
+  /** What a screen reader says for the row; a row is one button. */
+  accessibilityLabel: string;
+};
+
+/** One row of a catalogue list: leading picture, a title and a second line, trailing marks. */
+export function FilaLista({
+  title,
+  subtitle,
+  titleStyle,
+  subtitleStyle,
+  leading,
+  trailing,
+  onPress,
+  accessibilityLabel,
+}: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={{ color: 'rgba(13,133,146,0.12)' }}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        s.row,
+        hovered && s.hovered,
+        pressed && s.pressed,
+      ]}
+    >
+      {leading ? <View style={s.leading}>{leading}</View> : null}
+      <View style={s.texts}>
+        <Text style={[s.title, titleStyle]} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text style={[s.subtitle, subtitleStyle]} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing ? <View style={s.trailing}>{trailing}</View> : null}
+    </Pressable>
+  );
+}
+
+/** A red heart: marks a favourite. */
+export function Corazon() {
+  return <Icono icon={{ android: mi('favorite'), ios: ion('heart') }} size={22} color="#F44336" />;
+}
+
+/** The forward arrow at the end of a row that opens the next step. */
+export function FlechaAdelante() {
+  return (
+    <Icono
+      icon={{ android: mi('arrow-forward-ios'), ios: ion('chevron-forward') }}
+      size={18}
+      color={colorAcentoOscuro}
+    />
+  );
+}
+
+/** A heart for a favourite, a 5-point gap, then the forward arrow; or the arrow alone. */
+export function MarcasFila({ favorite, children }: { favorite: boolean; children?: ReactNode }) {
+  return (
+    <View style={s.marks}>
+      {favorite ? (
+        <>
+          <Corazon />
+          <View style={s.gap5} />
+        </>
+      ) : null}
+      {children ? (
+        <>
+          {children}
+          <View style={s.gap5} />
+        </>
+      ) : null}
+      <FlechaAdelante />
+    </View>
+  );
+}
+
+/** The line between two rows. */
+export function Divisor() {
+  return <View style={s.divider} />;
+}
+
+/** Height of a two-line row, for list virtualisation. */
+export const ALTO_FILA = 72;
+
+const s = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: ALTO_FILA,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  hovered: { backgroundColor: '#F2F8F9' },
+  pressed: { backgroundColor: '#E3F1F3' },
+  leading: { marginRight: 16, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  title: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: colorAcentoOscuro },
+  subtitle: { fontFamily: 'Vidaloka', fontSize: 14, lineHeight: 20, color: colorAcentoOscuro, opacity: 0.8 },
+  trailing: { marginLeft: 12, flexDirection: 'row', alignItems: 'center' },
+  marks: { flexDirection: 'row', alignItems: 'center' },
+  gap5: { width: 5 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BFC8CA', marginLeft: 0 },
+});
