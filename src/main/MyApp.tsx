@@ -1,29 +1,80 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { NotifierWrapper } from 'react-native-notifier';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../helpers/Dialogs';
-import { navigatorKey, type RootParamList } from '../utilidades/NavigationService';
+import { DialogHost, dialogStack } from '../helpers/Dialogs';
+import { platformPorts } from '../platform';
+import type { Ports } from '../platform/ports';
+import type { Preferences } from '../platform/preferencesStore';
+import { ToastHost } from '../platform/toast';
+import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
+import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
+import { bannerDefaults } from './banner';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-export function MyApp() {
+type Props = {
+  /** The preferences handle opened at start-up (null: memory stands in). */
+  prefs: Preferences | null;
+  /** Platform facilities; tests hand in fakes. */
+  ports?: Ports;
+  /** Service overrides (tests). */
+  server?: ProviderDeps['server'];
+};
+
+/** The app root: the six state holders, the theme, the banner layer, dialogs and the navigator. */
+export function MyApp({ prefs, ports, server }: Props) {
+  // Made once for the whole run of the root, and reachable at once from routines outside screens.
+  const [providers] = useState<Providers>(() => {
+    const made = createProviders({ ...(ports ?? platformPorts()), prefs, server });
+    NavigationService.attachProviders(made);
+    return made;
+  });
+
+  useEffect(() => {
+    NavigationService.attachProviders(providers);
+    return () => {
+      NavigationService.attachProviders(null);
+      dialogStack.closeAll();
+    };
+  }, [providers]);
+
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={lightTheme}>
-        <DialogHost>
-          <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-              {routes.map((r) => (
-                <Stack.Screen key={r.name} name={r.name} component={r.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DialogHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={s.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={lightTheme}>
+          <ProvidersContext.Provider value={providers}>
+            <NotifierWrapper
+              duration={bannerDefaults.duration}
+              showAnimationDuration={bannerDefaults.showAnimationDuration}
+            >
+              <DialogHost>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'Quenvor' }}
+                >
+                  <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+                    {routes.map((r) => (
+                      <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </DialogHost>
+              <ToastHost />
+            </NotifierWrapper>
+          </ProvidersContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const s = StyleSheet.create({ root: { flex: 1 } });

@@ -1,8 +1,87 @@
-import type { ComponentType } from 'react';
+import { Vidaloka_400Regular } from '@expo-google-fonts/vidaloka';
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
+import { type ComponentType, useSyncExternalStore } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { probePlatform } from '../platform/device';
+import { messaging } from '../platform/messaging';
+import { preferencesBackend } from '../platform/preferences';
+import { Preferences } from '../platform/preferencesStore';
+import { secureStoreBackend } from '../platform/secureStore';
+import { SplashView } from '../pages/SplashView';
+import type { Providers } from '../providers';
+import { debugLog } from '../utilidades/log';
+import { NavigationService } from '../utilidades/NavigationService';
+import { setBannerDefaults } from './banner';
 import { MyApp } from './MyApp';
+import * as push from './push';
+import { type LifecycleState, main as startup, type StartupDeps } from './startup';
+import { setTargetPlatform } from './theme';
 
-/** Start-up: prepares the process and yields the root component to register. */
+// The root shows the splash look until start-up hands it the store handle and the app root runs.
+let appPrefs: Preferences | null | undefined;
+const waiting = new Set<() => void>();
+function runApp(prefs: Preferences | null): void {
+  appPrefs = prefs;
+  for (const listener of waiting) listener();
+}
+const subscribe = (listener: () => void) => {
+  waiting.add(listener);
+  return () => waiting.delete(listener);
+};
+
+function Root() {
+  const prefs = useSyncExternalStore(
+    subscribe,
+    () => appPrefs,
+    () => appPrefs,
+  );
+  return prefs === undefined ? <SplashView /> : <MyApp prefs={prefs} />;
+}
+
+const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
+  active: 'resumed',
+  inactive: 'inactive',
+  background: 'paused',
+  unknown: 'detached',
+  extension: 'inactive',
+};
+
+export const startupDeps: StartupDeps<Preferences> = {
+  async initializeToolkit() {
+    await Font.loadAsync({
+      Vidaloka: Vidaloka_400Regular,
+      ...MaterialIcons.font,
+      ...MaterialCommunityIcons.font,
+      ...Ionicons.font,
+    });
+  },
+  probePlatform,
+  setTargetPlatform,
+  setBannerDefaults,
+  messaging,
+  push: {
+    foreground: push._firebaseMessagingForegroundHandler,
+    tapped: push._firebaseMessagingTapedHandler,
+    background: push._firebaseMessagingBackgroundHandler,
+    getDataTurnos: push.getDataTurnos,
+    getChatsContadores: push.getChatsContadores,
+  },
+  // date-fns carries its locale data in the bundle ("es" is imported where dates are formatted).
+  initializeDateFormatting: () => undefined,
+  openPreferences: () => Preferences.open(preferencesBackend, secureStoreBackend),
+  runApp,
+  isMounted: () => NavigationService.isMounted(),
+  sendGCMTOKEN: (token) => NavigationService.getProviders<Providers>()?.auth.sendGCMTOKEN(token),
+  onLifecycleChange(listener) {
+    const sub = AppState.addEventListener('change', (state) => listener(lifecycleNames[state] ?? 'detached'));
+    return () => sub.remove();
+  },
+};
+
+/** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
-  return MyApp;
+  startup(startupDeps).catch((e) => debugLog('start-up failed:', e));
+  return Root;
 }

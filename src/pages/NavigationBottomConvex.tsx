@@ -1,3 +1,195 @@
-import { paginaPendiente } from './Pendiente';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export const NavigationBottomConvex = paginaPendiente('Quenvor');
+import { AppBar } from '../helpers/AppBar';
+import { Boton } from '../helpers/Boton';
+import { type FlipTab, FlipTabBar } from '../helpers/FlipTabBar';
+import { ion, mci, mi } from '../helpers/Icono';
+import { session } from '../main/session';
+import { tabSlots } from '../main/slots';
+import { useListen, useProviders } from '../providers';
+import { debugLog } from '../utilidades/log';
+import { NavigationService } from '../utilidades/NavigationService';
+
+// The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
+const EMPHASIS_X = 0.166666;
+const firstSegment = Easing.bezier(0.3, 0, 0.8, 0.15);
+const secondSegment = Easing.bezier(0.05, 0.7, 0.1, 1);
+export function easeInOutCubicEmphasized(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return t < EMPHASIS_X
+    ? 0.4 * firstSegment(t / EMPHASIS_X)
+    : 0.4 + 0.6 * secondSegment((t - EMPHASIS_X) / (1 - EMPHASIS_X));
+}
+
+const LOGO_SIDE = 300;
+const LOGO_MS = 1500;
+
+/** The logo's scale of one shell: -4 until `Home` has been shown once, then 1 for good. */
+export type HomeEstado = { escala: number };
+
+/** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
+export function Home({ estado }: { estado: HomeEstado }) {
+  const { auth, turnos } = useProviders();
+  const { height, width } = useWindowDimensions();
+  const [escala] = useState(() => new Animated.Value(estado.escala));
+  debugLog('home build  build');
+
+  useEffect(() => {
+    if (estado.escala === 1) return;
+    // After the first frame the logo grows from nothing to its full size.
+    const frame = requestAnimationFrame(() => {
+      estado.escala = 1;
+      Animated.timing(escala, {
+        toValue: 1,
+        duration: LOGO_MS,
+        easing: easeInOutCubicEmphasized,
+        useNativeDriver: false,
+      }).start();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [escala, estado]);
+
+  const boxHeight = height / 3.5;
+  const side = escala.interpolate({
+    inputRange: [-4, 0, 1],
+    outputRange: [0, 0, LOGO_SIDE],
+    extrapolate: 'clamp',
+  });
+  const signedIn = Boolean(auth.usuario);
+
+  return (
+    <View style={s.page}>
+      <AppBar title="Quenvor" centerTitle elevated={false} />
+      <ScrollView contentContainerStyle={s.body}>
+        <View style={[s.logoBox, { height: boxHeight }]}>
+          <Animated.Image
+            source={require('../../assets/images/logo.png')}
+            resizeMode="contain"
+            accessibilityLabel="Quenvor"
+            accessibilityRole="image"
+            style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}
+          />
+        </View>
+        <View style={s.gap} />
+        <Boton
+          label="RESERVAR TURNO"
+          icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
+          onPress={() => NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales')}
+        />
+        <View style={s.gap} />
+        {signedIn ? <ProximoTurnoArea turnos={turnos} /> : <IngresarPanel />}
+      </ScrollView>
+    </View>
+  );
+}
+
+function IngresarPanel() {
+  return (
+    <>
+      <Boton
+        label="Ingresar"
+        icon={{ android: mi('person'), ios: ion('person-circle-outline') }}
+        onPress={() => NavigationService.pushNamed('/Login')}
+      />
+      <View style={s.gap} />
+      <Boton
+        label="Crear cuenta"
+        icon={{ android: mi('person-add'), ios: ion('person-add-outline') }}
+        onPress={() => NavigationService.pushNamed('/RegistrationPage')}
+      />
+    </>
+  );
+}
+
+function ProximoTurnoArea({ turnos }: { turnos: ReturnType<typeof useProviders>['turnos'] }) {
+  useListen(turnos);
+  const Card = tabSlots.ProximoTurno;
+  const turno = turnos.turnoPendiente;
+  if (!turno || !Card) return null;
+  return <Card turno={turno} />;
+}
+
+const TABS: Omit<FlipTab, 'badge'>[] = [
+  {
+    label: 'Inicio',
+    icon: { android: mci('home-outline'), ios: ion('home-outline') },
+    activeIcon: { android: mci('home'), ios: ion('home') },
+  },
+  {
+    label: 'Mis turnos',
+    icon: { android: mci('history'), ios: ion('time-outline') },
+    activeIcon: { android: mi('history'), ios: ion('time') },
+    badgeLabel: (n) => (n === 1 ? '1 turno pendiente' : `${n} turnos pendientes`),
+  },
+  {
+    label: 'Chat',
+    icon: { android: mci('message-outline'), ios: ion('chatbubbles-outline') },
+    activeIcon: { android: mci('message'), ios: ion('chatbubbles') },
+    badgeLabel: (n) => (n === 1 ? '1 mensaje sin leer' : `${n} mensajes sin leer`),
+  },
+  {
+    label: 'Perfil',
+    icon: { android: mi('person-outline'), ios: ion('person-circle-outline') },
+    activeIcon: { android: mi('person'), ios: ion('person-circle') },
+  },
+];
+
+/** The home shell: the page of the selected tab above the flip-style tab bar with its badges. */
+export function NavigationBottomConvex() {
+  const { turnos, chats } = useProviders();
+  useListen(turnos);
+  useListen(chats);
+  const [current, setCurrent] = useState(0);
+  // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
+  const [shell] = useState(() => ({
+    home: { escala: -4 } as HomeEstado,
+    ChatPage: session.cantLocales > 1 ? tabSlots.ChatLocales : tabSlots.ChatMensajesXlocal,
+  }));
+
+  useEffect(
+    () => () => {
+      debugLog(' _NavigationBottomConvexState dispose 1');
+      debugLog(' _NavigationBottomConvexState dispose 2 ');
+    },
+    [],
+  );
+
+  const tabs: FlipTab[] = TABS.map((t, i) => ({
+    ...t,
+    badge: i === 1 ? turnos.cantTurnosPendientes : i === 2 ? chats.getCantTotalSinLeer() : 0,
+  }));
+
+  // Pages are not kept alive: a page shown again starts afresh.
+  const MisTurnos = tabSlots.MisTurnos;
+  const Perfil = tabSlots.Perfil;
+  const ChatPage = shell.ChatPage;
+  const page =
+    current === 0 ? (
+      <Home estado={shell.home} />
+    ) : current === 1 ? (
+      <MisTurnos />
+    ) : current === 2 ? (
+      <ChatPage />
+    ) : (
+      <Perfil />
+    );
+
+  return (
+    <View style={s.root}>
+      <View style={s.page} key={current} role="tabpanel" aria-label={TABS[current].label}>
+        {page}
+      </View>
+      <FlipTabBar tabs={tabs} current={current} onSelect={setCurrent} />
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 20, paddingVertical: 10 },
+  logoBox: { alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 20 },
+});

@@ -1,25 +1,37 @@
-import { Image } from 'expo-image';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
 
-export function SplashPage() {
-  const { width } = useWindowDimensions();
-  const side = width / 2;
-  return (
-    <View style={styles.root}>
-      <Image
-        source={require('../../assets/images/logo.png')}
-        style={{ width: side, height: side }}
-        contentFit="contain"
-        accessibilityLabel="Quenvor"
-        accessibilityRole="image"
-      />
-      <View style={styles.gap} />
-      <ActivityIndicator size="large" color="#57B8C2" accessibilityLabel="Cargando" />
-    </View>
-  );
+import { session } from '../main/session';
+import { type Providers, useProviders } from '../providers';
+import { debugLog } from '../utilidades/log';
+import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
+import { SplashView } from './SplashView';
+
+/**
+ * Signs the user in again with the stored token (whatever the outcome, the home shell follows),
+ * then loads the venues; with exactly one venue it becomes the selected one for booking and chat.
+ */
+export async function checkSignedIn(providers: Providers): Promise<void> {
+  const { auth, locales, chats } = providers;
+  try {
+    await auth.autologin();
+  } catch (e) {
+    debugLog('autologin', e);
+    auth.handleException();
+  }
+  await loginExitosoRedireccionar(providers);
+  const lista = await locales.getLocalesHTTP();
+  session.cantLocales = lista.length;
+  if (lista.length === 1) {
+    locales.localSelected = lista[0];
+    chats.setLocalSelected(lista[0]);
+  }
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  gap: { height: 20 },
-});
+/** The first route: the logo and a busy indicator while `checkSignedIn` runs. */
+export function SplashPage() {
+  const providers = useProviders();
+  useEffect(() => {
+    checkSignedIn(providers).catch((e) => debugLog('checkSignedIn', e));
+  }, [providers]);
+  return <SplashView />;
+}

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { dialogStack, LoaderContent } from '../helpers/Dialogs';
+import { loginExitosoRedireccionar } from './loginExitoso';
 import { openMap } from './openMap';
 
 /** Colours of the state words the service sends (Material palette). */
@@ -48,4 +49,5 @@ export const utilidades = {
   closeLoader,
   getColor,
   openMap,
+  loginExitosoRedireccionar,
 };

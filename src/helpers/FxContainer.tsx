@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+
+type Props = {
+  children: ReactNode;
+  /** Fill colour of the chip. */
+  color: string;
+  onTap?: () => void;
+  /** Read by screen readers; the chip is a button. */
+  accessibilityLabel: string;
+  /** Marks the chip as the selected one for screen readers. */
+  selected?: boolean;
+  style?: ViewStyle;
+};
+
+/**
+ * A selectable chip: 70 wide, 2 of margin, 10 of inner space, a 3-wide accent border with
+ * corners of radius 10, filled with `color`; a tap shows a ripple clipped to the same corners.
+ */
+export function FxContainer({ children, color, onTap, accessibilityLabel, selected, style }: Props) {
+  return (
+    <View style={[s.outer, style]}>
+      <Pressable
+        onPress={onTap}
+        role="button"
+        accessibilityLabel={accessibilityLabel}
+        aria-selected={selected}
+        accessibilityState={{ selected }}
+        android_ripple={{ color: colorAcento, borderless: false }}
+        style={[s.box, { backgroundColor: color }]}
+      >
+        {({ pressed }) => (
+          <>
+            {pressed && Platform.OS !== 'android' ? <View style={s.highlight} pointerEvents="none" /> : null}
+            {children}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  outer: { width: 70, margin: 2, borderRadius: 10, overflow: 'hidden' },
+  box: {
+    minHeight: 44,
+    padding: 10,
+    borderWidth: 3,
+    borderColor: colorAcento,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  // Platforms without a ripple show the highlight colour while pressed.
+  highlight: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colorAcentoOscuro,
+    opacity: 0.25,
+  },
+});

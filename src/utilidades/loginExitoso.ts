@@ -1,0 +1,22 @@
+import { showBanner } from '../main/banner';
+import type { Providers } from '../providers';
+import { debugLog } from './log';
+import { NavigationService } from './NavigationService';
+
+/**
+ * The end of every entry into the app: greets a signed-in user, starts the first refreshes of
+ * the pending count, the next appointment and the unread counters (not waited for), and replaces
+ * the whole navigation stack with the home shell, so that Back cannot return to a sign-in screen.
+ */
+export async function loginExitosoRedireccionar(providers?: Providers | null): Promise<void> {
+  const p = providers ?? NavigationService.getProviders<Providers>();
+  const usuario = p?.auth.usuario;
+  if (p && usuario) {
+    showBanner({ text: 'Bienvenido ' + usuario.nombre, icon: { android: 'person', ios: 'person' } });
+    const quiet = (what: string) => (e: unknown) => debugLog(what, e);
+    p.turnos.getCantTurnosPendientesHTTP().catch(quiet('getCantTurnosPendientesHTTP'));
+    p.turnos.getPrimerTurnoPendienteHTTP().catch(quiet('getPrimerTurnoPendienteHTTP'));
+    p.chats.getContadorChatsSinLeerHTTP().catch(quiet('getContadorChatsSinLeerHTTP'));
+  }
+  NavigationService.resetTo('/NavigationBottomConvex');
+}
