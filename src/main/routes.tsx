@@ -3,12 +3,15 @@
 // A screen not part of this build yet shows a plain title page until its line names it.
 import type { ComponentType } from 'react';
 
+import { ConfirmarTurno } from '../pages/ConfirmarTurno';
+import { Horarios } from '../pages/Horarios';
 import { MyHomePage } from '../pages/MyHomePage';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
 import { paginaPendiente } from '../pages/Pendiente';
 import { Politicas } from '../pages/Politicas';
 import { SplashPage } from '../pages/SplashPage';
 import { Terminos } from '../pages/Terminos';
+import { TurnoCreadoAnimacion } from '../pages/TurnoCreadoAnimacion';
 import type { RouteName } from '../utilidades/NavigationService';
 import { tabSlots } from './slots';
 
@@ -16,9 +19,6 @@ const Locales = paginaPendiente('Locales');
 const Local = paginaPendiente('Local');
 const Especialidades = paginaPendiente('Especialidades');
 const Especialistas = paginaPendiente('Especialistas');
-const Horarios = paginaPendiente('Horarios');
-const ConfirmarTurno = paginaPendiente('Confirmación del turno');
-const TurnoCreadoAnimacion = paginaPendiente('Turno creado');
 const PerfilEdit = paginaPendiente('Editar perfil');
 const LoginLista = paginaPendiente('Quenvor');
 const Login = paginaPendiente('Ingresar');

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AppBar } from '../helpers/AppBar';
+import { Boton } from '../helpers/Boton';
+import { Dialogs } from '../helpers/Dialogs';
+import { fechaDelTurno } from '../helpers/fechasTurno';
+import { ion, mi } from '../helpers/Icono';
+import { failureText, type Providers, useProviders } from '../providers';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { NavigationService } from '../utilidades/NavigationService';
+import { utilidades } from '../utilidades/utilidades';
+import { FotoCircular } from '../widgets/FotoCircular';
+import { Tarjeta } from '../widgets/Tarjeta';
+
+export const TURNO_RESERVADO = 'Turno reservado con exito!';
+
+/** What is about to be booked, read once when the screen opens. */
+type Reserva = {
+  usuario: Providers['auth']['usuario'];
+  horario: NonNullable<Providers['turnos']['horarioSelected']>;
+  local: NonNullable<Providers['locales']['localSelected']>;
+  especialidad: NonNullable<Providers['especialidades']['especialidadSelected']>;
+  especialista: NonNullable<Providers['especialistas']['especialistaSelected']>;
+};
+
+function leerReserva(p: Providers): Reserva | null {
+  const horario = p.turnos.horarioSelected;
+  const local = p.locales.localSelected;
+  const especialidad = p.especialidades.especialidadSelected;
+  const especialista = p.especialistas.especialistaSelected;
+  if (!horario || !local || !especialidad || !especialista) return null;
+  return { usuario: p.auth.usuario, horario, local, especialidad, especialista };
+}
+
+/** The rows of the confirmation table. */
+export function filasReserva(r: Reserva): [string, string][] {
+  return [
+    ['Local', r.local.nombre],
+    ['Dirección', r.local.direccion],
+    ['Servicio', r.especialidad.nombre],
+    ['Profesional', r.especialista.nombre],
+    ['Precio', `$${r.especialidad.precio}`],
+    ['Fecha', fechaDelTurno(r.horario.f, r.horario.d)],
+  ];
+}
+
+/** A guest is sent to the home shell, which offers signing in, with a word on why. */
+function ingresarParaReservar() {
+  try {
+    NavigationService.resetTo('/NavigationBottomConvex', { mensaje: '' });
+    void Dialogs.showMyDialogSimle(
+      'Quenvor',
+      'Para reservar el turno ingrese con su usuario o genere una cuenta nueva por favor',
+    );
+  } catch (error) {
+    void Dialogs.showMyDialogSimle('Error generando el turno', failureText(error));
+  }
+}
+
+/**
+ * Books the slot under the busy overlay and, on success, replaces the whole stack with the
+ * success screen. A failure closes the overlay and shows its text; everything stays selected.
+ */
+async function reservar(p: Providers, r: Reserva) {
+  utilidades.presentLoader('Reservando...');
+  try {
+    await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
+    await p.turnos.procesarTurnoCreadoModificado();
+    utilidades.closeLoader();
+    NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_RESERVADO });
+  } catch (error) {
+    utilidades.closeLoader();
+    await Dialogs.alert(failureText(error));
+  }
+}
+
+/** The booking confirmation: what, where, with whom and when; then book or sign in first. */
+export function ConfirmarTurno() {
+  const providers = useProviders();
+  const { fonts } = useTheme();
+  const [reserva] = useState(() => leerReserva(providers));
+
+  return (
+    <View style={s.root}>
+      <AppBar title="Confirmación del turno" />
+      <ScrollView style={s.scroll} contentContainerStyle={s.content}>
+        <Text style={[fonts.titleLarge, s.title]} role="heading" aria-level={2}>
+          Revise los datos del turno!
+        </Text>
+        {reserva ? (
+          <>
+            <Tarjeta style={s.card}>
+              <View style={s.cardBody}>
+                <View style={s.photo}>
+                  <FotoCircular
+                    uri={reserva.especialista.imagen}
+                    size={130}
+                    accessibilityLabel={`Foto de ${reserva.especialista.nombre}`}
+                  />
+                </View>
+                <View style={s.table} role="table" aria-label="Datos del turno">
+                  {filasReserva(reserva).map(([label, value]) => (
+                    <View key={label} style={s.tableRow} role="row">
+                      <Text style={s.label} role="cell">
+                        {label}
+                      </Text>
+                      <Text style={s.value} role="cell">
+                        {value}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
+              </View>
+            </Tarjeta>
+            <View style={s.buttonGap} />
+            {reserva.usuario ? (
+              <Boton
+                label="CONFIRMAR TURNO"
+                icon={{ android: mi('check-circle-outline'), ios: ion('checkmark-circle-outline') }}
+                onPress={() => void reservar(providers, reserva)}
+              />
+            ) : (
+              <Boton
+                label="INGRESAR PARA RESERVAR"
+                icon={{ android: mi('person'), ios: ion('person-circle-outline') }}
+                onPress={ingresarParaReservar}
+              />
+            )}
+          </>
+        ) : (
+          <Text style={s.missing} role="alert">
+            Faltan datos del turno. Vuelva atrás y elija un horario.
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1, marginTop: 15 },
+  content: { padding: 8, paddingBottom: 24 },
+  title: { color: colorAcentoOscuro, paddingHorizontal: 4 },
+  card: { marginTop: 15 },
+  cardBody: { paddingTop: 25, paddingBottom: 10, paddingHorizontal: 16 },
+  photo: { alignItems: 'center' },
+  table: { marginTop: 15 },
+  tableRow: { flexDirection: 'row', gap: 10, paddingVertical: 4 },
+  label: { width: 96, fontFamily: 'Vidaloka', fontSize: 15, color: '#1C2122' },
+  value: { flex: 1, fontFamily: 'Vidaloka', fontSize: 15, fontWeight: '700', color: colorAcentoOscuro },
+  buttonGap: { height: 20 },
+  missing: {
+    marginTop: 24,
+    fontFamily: 'Vidaloka',
+    fontSize: 16,
+    color: colorAcentoOscuro,
+    textAlign: 'center',
+  },
+});

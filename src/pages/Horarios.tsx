@@ -1,0 +1,300 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { HorarioLibreEy } from '../entidades';
+import { AppBar } from '../helpers/AppBar';
+import { encabezadoDia } from '../helpers/fechasTurno';
+import { FxContainer } from '../helpers/FxContainer';
+import { HorarioSelector } from '../helpers/HorarioSelector';
+import { Icono, ion, mi } from '../helpers/Icono';
+import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
+import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { debugLog } from '../utilidades/log';
+import { NavigationService } from '../utilidades/NavigationService';
+
+const nativeDriver = Platform.OS !== 'web';
+
+/** What the slot area shows: the latest request, waiting or finished. */
+type Resultado = { estado: 'esperando' } | { estado: 'listo'; lista: HorarioLibreEy[]; mensaje: string };
+
+/**
+ * Asks the service for the free slots of the chosen day, for the venue, service and specialist
+ * chosen on the way here. Raises when something of that is missing.
+ */
+export async function futuregetHorariosHTTP(p: Providers): Promise<HorarioLibreEy[]> {
+  debugLog('futuregetHorariosHTTP');
+  const fecha = p.turnos.fechaSelected;
+  const local = p.locales.localSelected;
+  const especialidad = p.especialidades.especialidadSelected;
+  const especialista = p.especialistas.especialistaSelected;
+  if (!fecha || !local || !especialidad || !especialista) {
+    throw new Error('Falta elegir el local, el servicio o el profesional.');
+  }
+  return p.turnos.getHorariosLibres(fecha, especialidad.id, especialista.id, local.id);
+}
+
+// The day and the slot picked here are plain fields of the appointment holder, read later on
+// the road (the free-specialist list, the confirmation).
+function elegirFecha(turnos: TurnosProvider, fecha: Date) {
+  turnos.fechaSelected = fecha;
+}
+function elegirHorarioLibre(turnos: TurnosProvider, horario: HorarioLibreEy | undefined) {
+  turnos.horarioSelected = horario;
+}
+
+/** The text of the message box: the service's message in capitals, or "SIN TURNOS LIBRES". */
+export function textoSinTurnos(mensaje: string): string {
+  return mensaje.trim() === '' ? 'SIN TURNOS LIBRES' : mensaje.toUpperCase();
+}
+
+/** One chip of the day strip; it slides down into place when first built. */
+function DiaChip({
+  dia,
+  seleccionado,
+  onPress,
+}: {
+  dia: HorarioSelector;
+  seleccionado: boolean;
+  onPress: () => void;
+}) {
+  const [v] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(v, {
+      toValue: 0,
+      duration: 700,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [v]);
+  const color = seleccionado ? '#FFFFFF' : colorAcento;
+  const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, -20] });
+  return (
+    <Animated.View style={{ transform: [{ translateY }] }}>
+      <FxContainer
+        color={seleccionado ? colorAcento : 'transparent'}
+        onTap={onPress}
+        accessibilityLabel={`${dia.diaSemana} ${dia.dia}`}
+        selected={seleccionado}
+      >
+        <Text style={[s.diaSemana, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+          {dia.diaSemana}
+        </Text>
+        <Text style={[s.dia, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+          {dia.dia}
+        </Text>
+      </FxContainer>
+    </Animated.View>
+  );
+}
+
+/** One free slot; it slides up into place the first time it is shown. */
+function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: () => void }) {
+  const [v] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(v, {
+      toValue: 0,
+      duration: 300,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [v]);
+  const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, 100] });
+  return (
+    <Animated.View style={{ transform: [{ translateY }] }}>
+      <Pressable
+        onPress={onPress}
+        role="button"
+        accessibilityLabel={`Turno a las ${horario.d}, disponible`}
+        android_ripple={{ color: 'rgba(87,184,194,0.2)' }}
+        style={({ pressed }) => [s.slot, pressed && s.slotPressed]}
+      >
+        <Icono icon={{ android: mi('access-time'), ios: ion('time-outline') }} size={22} />
+        <Text style={s.slotText}>{horario.d}</Text>
+        <View style={s.slotEnd}>
+          <View style={s.badge}>
+            <Text style={s.badgeText}>DISPONIBLE</Text>
+          </View>
+          <Icono icon={{ android: mi('arrow-forward'), ios: ion('chevron-forward') }} size={22} />
+        </View>
+      </Pressable>
+      <View style={s.divider} />
+    </Animated.View>
+  );
+}
+
+function SinTurnosLibres({ mensaje }: { mensaje: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={s.messageArea}>
+      <View style={[s.messageBox, { width: width * 0.9 }]} role="alert">
+        <Text style={s.messageText} numberOfLines={4} adjustsFontSizeToFit>
+          {textoSinTurnos(mensaje)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Picking a day of the next 32 and one of its free slots. */
+export function Horarios() {
+  const providers = useProviders();
+  const { turnos, especialistas } = providers;
+  const [listahorarios] = useState(() => HorarioSelector.generarListaHeader());
+  const [selectedIndexDate, setSelectedIndexDate] = useState(0);
+  const [resultado, setResultado] = useState<Resultado>({ estado: 'esperando' });
+  const [opacity] = useState(() => new Animated.Value(0));
+  const ultimo = useRef(0);
+  const abierto = useRef(true);
+  debugLog('BuildContext hrarios');
+
+  const fadeIn = () => {
+    opacity.setValue(0);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 700,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
+  };
+
+  // Only the latest request decides what the slot area shows; earlier answers are ignored here.
+  const pedirHorarios = () => {
+    const n = ++ultimo.current;
+    futuregetHorariosHTTP(providers).then(
+      (lista) => {
+        if (abierto.current && n === ultimo.current) {
+          setResultado({ estado: 'listo', lista, mensaje: turnos.mensajeHorarios });
+        }
+      },
+      (error: unknown) => {
+        if (abierto.current && n === ultimo.current) {
+          setResultado({ estado: 'listo', lista: [], mensaje: failureText(error) });
+        }
+      },
+    );
+  };
+
+  useEffect(() => {
+    debugLog('Horarios screen initstate');
+    abierto.current = true;
+    elegirFecha(turnos, listahorarios[0].fecha);
+    pedirHorarios();
+    elegirHorarioLibre(turnos, undefined);
+    const frame = requestAnimationFrame(fadeIn);
+    return () => {
+      abierto.current = false;
+      cancelAnimationFrame(frame);
+      opacity.stopAnimation();
+    };
+    // Runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const elegirDia = (i: number) => {
+    setSelectedIndexDate(i);
+    elegirFecha(turnos, listahorarios[i].fecha);
+    fadeIn();
+    setResultado({ estado: 'esperando' });
+    pedirHorarios();
+  };
+
+  const elegirHorario = (horario: HorarioLibreEy) => {
+    elegirHorarioLibre(turnos, horario);
+    const id = especialistas.especialistaSelected?.id ?? 0;
+    NavigationService.pushNamed(id <= 0 ? '/EspecialistasCualquiera' : '/ConfirmarTurno');
+  };
+
+  const dia = listahorarios[selectedIndexDate];
+
+  return (
+    <View style={s.root}>
+      <AppBar title="Horarios" />
+      <View style={s.strip}>
+        <FlatList
+          horizontal
+          data={listahorarios}
+          keyExtractor={(h) => String(h.fecha.getTime())}
+          renderItem={({ item, index }) => (
+            <DiaChip dia={item} seleccionado={index === selectedIndexDate} onPress={() => elegirDia(index)} />
+          )}
+          extraData={selectedIndexDate}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={s.stripContent}
+          accessibilityLabel="Días"
+        />
+      </View>
+      <Animated.Text style={[s.heading, { opacity }]} role="heading" aria-level={2}>
+        {encabezadoDia(dia.fecha)}
+      </Animated.Text>
+      <View style={s.slots}>
+        {resultado.estado === 'esperando' ? (
+          <View style={s.center}>
+            <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Buscando horarios" />
+          </View>
+        ) : resultado.lista.length > 0 ? (
+          <FlatList
+            data={resultado.lista}
+            keyExtractor={(h, i) => `${h.d}#${i}`}
+            renderItem={({ item }) => <FilaHorario horario={item} onPress={() => elegirHorario(item)} />}
+            accessibilityLabel="Horarios libres"
+          />
+        ) : (
+          <SinTurnosLibres mensaje={resultado.mensaje} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  strip: { height: 90 },
+  stripContent: { padding: 10, alignItems: 'center' },
+  diaSemana: { fontFamily: 'Vidaloka', fontWeight: '800', fontSize: 13, textAlign: 'center' },
+  dia: { fontFamily: 'Vidaloka', fontWeight: '700', fontSize: 22, lineHeight: 26, textAlign: 'center' },
+  heading: {
+    fontFamily: 'Vidaloka',
+    fontWeight: '800',
+    fontSize: 16,
+    color: colorAcentoOscuro,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    marginTop: 4,
+  },
+  slots: { flex: 1, marginTop: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  slotPressed: { backgroundColor: 'rgba(87,184,194,0.12)' },
+  slotText: { marginLeft: 5, fontFamily: 'Vidaloka', fontSize: 17, color: colorAcentoOscuro },
+  slotEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { backgroundColor: '#00C853', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 12, letterSpacing: 0.5 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)' },
+  messageArea: { alignItems: 'center', paddingTop: 40 },
+  messageBox: {
+    backgroundColor: '#FFAB00',
+    borderRadius: 4,
+    paddingHorizontal: 7,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  messageText: { color: '#FFFFFF', fontSize: 14, fontFamily: 'Vidaloka', textAlign: 'center' },
+});

@@ -1,0 +1,253 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { TurnoLiteEy } from '../entidades';
+import { Animacion } from '../helpers/Animacion';
+import { AppBar } from '../helpers/AppBar';
+import { Boton } from '../helpers/Boton';
+import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../helpers/Dialogs';
+import { ion, mci, mi } from '../helpers/Icono';
+import { session } from '../main/session';
+import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
+import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';
+import { debugLog } from '../utilidades/log';
+import { NavigationService } from '../utilidades/NavigationService';
+import { utilidades } from '../utilidades/utilidades';
+
+/** Text colours too pale to read on white get a faint outline, so the state stays legible. */
+function needsOutline(hex: string): boolean {
+  const n = parseInt(hex.slice(1), 16);
+  const r = (n >> 16) & 255;
+  const g = (n >> 8) & 255;
+  const b = n & 255;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 200;
+}
+
+/** The question asked before cancelling: the appointment's date and service. */
+export function textoConfirmarCancelar(turno: TurnoLiteEy): string {
+  return `Esta seguro que desea cancelar turno\ndia ${turno.fechastr}\n${turno.especialidad.nombre} ?`;
+}
+
+/**
+ * Cancels an appointment under the busy overlay, then starts the refreshes of the list, the
+ * pending count and the next appointment. A refusal by the service is not reported (the
+ * refreshed list still shows the appointment); any other failure is shown in an alert.
+ */
+export async function cancelarTurno(
+  turnos: TurnosProvider,
+  turno: TurnoLiteEy,
+  alRefrescarLista?: () => void,
+) {
+  utilidades.presentLoader('Cancelando...');
+  try {
+    await turnos.cancelarMiTurno(turno.id);
+    void turnos.getMisTurnosHTTP().then(() => alRefrescarLista?.());
+    void turnos.getCantTurnosPendientesHTTP();
+    void turnos.getPrimerTurnoPendienteHTTP();
+    utilidades.closeLoader();
+  } catch (error) {
+    utilidades.closeLoader();
+    await Dialogs.alert(failureText(error));
+  }
+}
+
+/** Asks whether to cancel; a tap outside the dialog closes it and nothing happens. */
+export function confirmarCancelarTurno(
+  turnos: TurnosProvider,
+  turno: TurnoLiteEy,
+  alRefrescarLista?: () => void,
+) {
+  Dialogs.show(
+    (close) => {
+      const cancelar = () => {
+        close();
+        void cancelarTurno(turnos, turno, alRefrescarLista);
+      };
+      const mensaje = textoConfirmarCancelar(turno);
+      if (session.isIOS) {
+        const actions: AlertAction[] = [
+          { label: 'No canclelar', onPress: close, isDefault: true },
+          { label: 'Cancelar turno', onPress: cancelar, destructive: true },
+        ];
+        return <IOSAlert title="Quenvor" message={mensaje} actions={actions} />;
+      }
+      const actions: AlertAction[] = [
+        { label: 'no cancelar', onPress: close },
+        { label: 'CANCELAR TURNO', onPress: cancelar, color: '#B71C1C' },
+      ];
+      return <MaterialAlert title="Quenvor" message={mensaje} actions={actions} />;
+    },
+    { dismissable: true, kind: 'alert', label: 'Quenvor' },
+  );
+}
+
+function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: TurnoLiteEy) => void }) {
+  const color = utilidades.getColor(turno.estado.color ?? '');
+  return (
+    <View style={s.row}>
+      <View style={s.rowTop}>
+        <Image
+          source={require('../../assets/images/logo_inverted.png')}
+          style={s.logo}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
+        <Text style={s.rowText}>
+          {turno.fechastr}
+          {'\n'}
+          {turno.especialidad.nombre}
+          {'\nCon '}
+          {turno.especialista.nombre}
+          {'\nEn '}
+          {turno.local.nombre}
+          <Text style={[{ color }, needsOutline(color) && s.outline]}>
+            {'\nEstado '}
+            {turno.estado.nombre}
+          </Text>
+        </Text>
+      </View>
+      {turno.cancelar ? (
+        <Boton
+          label="CANCELAR TURNO"
+          estilo={Estilos.styleRojo}
+          icon={{ android: mi('highlight-off'), ios: ion('close-circle-outline') }}
+          accessibilityLabel={`Cancelar el turno del ${turno.fechastr}`}
+          onPress={() => onCancelar(turno)}
+          style={s.cancel}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SinTurnos() {
+  const { width } = useWindowDimensions();
+  const side = width / 1.5;
+  return (
+    <View style={s.empty}>
+      <Animacion
+        source={require('../../assets/lottie/schedule.json')}
+        accessibilityLabel="Agenda sin turnos"
+        style={{ width: side, height: side }}
+      />
+      <Text style={s.emptyTitle} role="heading" aria-level={2}>
+        Sin turnos
+      </Text>
+      <Boton
+        label="RESERVAR TURNO"
+        icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
+        onPress={() => NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales')}
+        style={s.emptyButton}
+      />
+    </View>
+  );
+}
+
+function ListaTurnos({ turnos }: { turnos: TurnosProvider }) {
+  useListen(turnos);
+  // The list read after a change does not notify by itself; the screen redraws when it lands.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const alRefrescar = useCallback(() => {
+    if (mounted.current) redraw();
+  }, []);
+  const onCancelar = useCallback(
+    (t: TurnoLiteEy) => confirmarCancelarTurno(turnos, t, alRefrescar),
+    [turnos, alRefrescar],
+  );
+  const lista = turnos.get;
+  if (lista.length === 0) return <SinTurnos />;
+  return (
+    <FlatList
+      data={lista}
+      keyExtractor={(t, i) => `${t.id}-${i}`}
+      renderItem={({ item }) => <FilaTurno turno={item} onCancelar={onCancelar} />}
+      ItemSeparatorComponent={Separador}
+      contentContainerStyle={s.list}
+    />
+  );
+}
+
+function Separador() {
+  return <View style={s.divider} />;
+}
+
+/** The user's own appointments, with cancelling; the empty state invites to book. */
+export function MisTurnos() {
+  const { auth, turnos } = useProviders();
+  debugLog('build turnos');
+  const [cargando, setCargando] = useState(() => Boolean(auth.usuario) && turnos.listaTurnos.length === 0);
+
+  // Each time the screen is shown: a signed-in user with no appointments held is asked again.
+  useEffect(() => {
+    let open = true;
+    if (auth.usuario && turnos.listaTurnos.length === 0) {
+      void turnos.getMisTurnosHTTP().finally(() => {
+        if (open) setCargando(false);
+      });
+    }
+    return () => {
+      open = false;
+    };
+  }, [auth, turnos]);
+
+  return (
+    <View style={s.root}>
+      <AppBar title="Mis turnos" centerTitle />
+      {cargando ? (
+        <View style={s.center}>
+          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
+        </View>
+      ) : (
+        <ListaTurnos turnos={turnos} />
+      )}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 8 },
+  row: { paddingVertical: 12, paddingHorizontal: 8 },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  logo: { width: 35, height: 35, borderRadius: 18, marginRight: 16, marginTop: 2 },
+  rowText: { flex: 1, fontSize: 15, lineHeight: 22, color: colorAcentoOscuro, fontFamily: 'Vidaloka' },
+  outline: {
+    textShadowColor: 'rgba(0,0,0,0.55)',
+    textShadowRadius: 1.5,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  cancel: { marginTop: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)', marginHorizontal: 8 },
+  empty: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  emptyTitle: {
+    fontSize: 40,
+    fontWeight: '700',
+    color: colorAcento,
+    textAlign: 'center',
+    fontFamily: 'Vidaloka',
+  },
+  emptyButton: { marginTop: 20 },
+});

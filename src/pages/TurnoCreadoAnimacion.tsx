@@ -1,0 +1,86 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Animacion } from '../helpers/Animacion';
+import { NavigationService } from '../utilidades/NavigationService';
+
+const POR_DEFECTO = 'Turno reservado con exito!';
+
+/** The pause between the end of the animation and the home shell. */
+const PAUSA_MS = 1000;
+
+/**
+ * When the animation cannot be played at all (the player failed to load), the screen still moves
+ * on; this is far longer than the animation itself.
+ */
+const RESGUARDO_MS = 8000;
+
+/** The text of the success screen: the route's "mensaje" when it is text. */
+export function mensajeDe(params: unknown): string {
+  if (params && typeof params === 'object' && !Array.isArray(params)) {
+    const mensaje = (params as Record<string, unknown>).mensaje;
+    if (typeof mensaje === 'string') return mensaje;
+  }
+  return POR_DEFECTO;
+}
+
+/** The booking's success: a calendar getting its check mark, then the home shell. */
+export function TurnoCreadoAnimacion() {
+  const route = useRoute();
+  const { fonts } = useTheme();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const texto = mensajeDe(route.params);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const abierto = useRef(false);
+
+  const alTerminar = () => {
+    if (!abierto.current || timer.current) return;
+    timer.current = setTimeout(() => {
+      if (abierto.current) NavigationService.replaceNamed('/NavigationBottomConvex');
+    }, PAUSA_MS);
+  };
+
+  useEffect(() => {
+    abierto.current = true;
+    const resguardo = setTimeout(alTerminar, RESGUARDO_MS);
+    return () => {
+      // Leaving early: the delayed replacement does not happen.
+      abierto.current = false;
+      clearTimeout(resguardo);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const side = width / 1.5;
+  return (
+    <View style={s.root}>
+      <View style={{ height: insets.top + 56 }} />
+      <View style={s.body}>
+        <Animacion
+          source={require('../../assets/lottie/calendarioconfirm.json')}
+          accessibilityLabel="Turno confirmado"
+          style={{ width: side, height: side }}
+          onFinish={alTerminar}
+        />
+        <View style={s.gap} />
+        <Text style={[fonts.titleMedium, s.text]} numberOfLines={8} role="alert">
+          {texto}
+        </Text>
+        <View style={s.gap} />
+        <View style={s.gap} />
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
+  gap: { height: 15 },
+  text: { color: '#4CAF50', textAlign: 'center' },
+});

@@ -1,0 +1,107 @@
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { TurnoLiteEy } from '../entidades';
+import { Icono, ion, mi } from '../helpers/Icono';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { openMap } from '../utilidades/openMap';
+import { FotoCircular } from './FotoCircular';
+import { Tarjeta } from './Tarjeta';
+
+/** The card of the next appointment on the Home tab, with directions to its venue. */
+export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
+  const { fonts } = useTheme();
+  const label = fonts.titleMedium;
+  const value = [fonts.titleMedium, s.value];
+  const linea = (titulo: string, valor: string, extra?: object) => (
+    <Text style={[label, s.linea]}>
+      {titulo}
+      <Text style={[value, extra]}>{valor}</Text>
+    </Text>
+  );
+  const { local } = turno;
+  return (
+    <Tarjeta>
+      <View style={s.heading}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={s.headingText}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          ellipsizeMode="tail"
+        >
+          DATOS DE TU PROXIMO TURNO
+        </Text>
+      </View>
+      <View style={s.divider} />
+      <View style={s.row}>
+        <View style={s.pad}>
+          <FotoCircular
+            uri={turno.especialista.imagen}
+            size={40}
+            accessibilityLabel={`Foto de ${turno.especialista.nombre}`}
+          />
+        </View>
+        <View style={[s.pad, s.column]}>
+          <Text style={s.fecha} numberOfLines={3}>
+            {turno.fechastr}
+          </Text>
+          {linea('Servicio: ', turno.especialidad.nombre, s.servicio)}
+          {linea('Especialista: ', turno.especialista.nombre)}
+          {linea('Local: ', local.nombre)}
+          {linea('Dirección: ', local.direccion)}
+        </View>
+      </View>
+      <View style={s.divider} />
+      <View style={s.footer}>
+        <Pressable
+          onPress={() => void openMap(local.lat, local.lng, local.direccion)}
+          role="button"
+          accessibilityLabel={`Como llegar a ${local.nombre}`}
+          style={({ pressed }) => [s.textButton, pressed && s.pressed]}
+        >
+          <Icono icon={{ android: mi('directions-car'), ios: ion('car-outline') }} size={20} />
+          <Text style={s.textButtonLabel}>Como llegar</Text>
+        </Pressable>
+      </View>
+    </Tarjeta>
+  );
+}
+
+const s = StyleSheet.create({
+  heading: { paddingLeft: 15, paddingRight: 15, paddingTop: 15, paddingBottom: 10 },
+  headingText: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 20, letterSpacing: 0.3 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)' },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  pad: { padding: 10 },
+  column: { flex: 1, gap: 2 },
+  fecha: {
+    color: colorAcentoOscuro,
+    fontFamily: 'Vidaloka',
+    fontWeight: '800',
+    fontSize: 16,
+    marginBottom: 4,
+  },
+  linea: { lineHeight: 22 },
+  value: { color: colorAcentoOscuro },
+  servicio: { fontSize: 14 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingRight: 10,
+    paddingBottom: 5,
+    paddingTop: 2,
+  },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
+  textButtonLabel: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 15 },
+});
