@@ -152,6 +152,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         {
           photosPermission: 'Quenvor necesita acceder a tus fotos para que elijas tu foto de perfil.',
+          // The picker opens the gallery only, but its code links the camera, which App Store
+          // review wants explained.
           cameraPermission: 'Quenvor usa la cámara solo si eliges tomar tu foto de perfil.',
           microphonePermission: false,
         },
