@@ -1,15 +1,80 @@
-import type { MessagingPort } from './messaging.types';
+import * as Notifications from 'expo-notifications';
+
+import type { MessageHandler, MessagingPort, RemoteMessage } from './messaging.types';
 
 export type { MessageHandler, MessagingPort, RemoteMessage, Unsubscribe } from './messaging.types';
 
-/** Phones: no push service is wired in this build; every call answers "nothing". */
+type FirebaseApp = typeof import('@react-native-firebase/app');
+type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
+type FirebaseMessage = import('@react-native-firebase/messaging').RemoteMessage;
+
+// Firebase's modules are loaded on first use: a build without its native part (or a test) then
+// fails at `initialize`, which start-up reports, instead of failing to load the app at all.
+function firebase(): { app: FirebaseApp; m: FirebaseMessaging } {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const app = require('@react-native-firebase/app') as FirebaseApp;
+  const m = require('@react-native-firebase/messaging') as FirebaseMessaging;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return { app, m };
+}
+const M = () => firebase().m;
+const instance = () => M().getMessaging();
+
+/** Firebase's message in the shape the app's handlers read. */
+export function fromFirebase(message: FirebaseMessage): RemoteMessage {
+  const n = message.notification;
+  return {
+    notification: n ? { title: n.title ?? null, body: n.body ?? null } : null,
+    data: message.data ?? {},
+  };
+}
+
+const wrap = (handler: MessageHandler) => (message: FirebaseMessage) => handler(fromFirebase(message));
+
+// Android may start the JavaScript side just to deliver a message in the background, and Firebase
+// wants the background handler registered before the app's start-up gets to it. One forwarding
+// handler is registered as soon as this module loads; start-up tells it where to forward.
+let backgroundHandler: MessageHandler | null = null;
+try {
+  M().setBackgroundMessageHandler(instance(), async (message) => {
+    await backgroundHandler?.(fromFirebase(message));
+  });
+} catch {
+  // Firebase is not part of this build; `initialize` reports it.
+}
+
+/**
+ * Phones: Firebase Cloud Messaging. The Firebase project comes from the platform files of each
+ * build (google-services.json, GoogleService-Info.plist); `initialize` fails without them.
+ */
 export const messaging: MessagingPort = {
-  initialize: async () => {},
-  getInitialMessage: async () => null,
-  onNotificationOpenedApp: () => () => {},
-  setBackgroundMessageHandler: () => {},
-  onMessage: () => () => {},
-  subscribeToTopic: async () => {},
-  getToken: async () => null,
-  onTokenRefresh: () => () => {},
+  async initialize() {
+    // The default app is created natively from the build's project files.
+    firebase().app.getApp();
+  },
+  async getInitialMessage() {
+    const message = await M().getInitialNotification(instance());
+    return message ? fromFirebase(message) : null;
+  },
+  onNotificationOpenedApp(handler) {
+    return M().onNotificationOpenedApp(instance(), wrap(handler));
+  },
+  setBackgroundMessageHandler(handler) {
+    backgroundHandler = handler;
+  },
+  onMessage(handler) {
+    return M().onMessage(instance(), wrap(handler));
+  },
+  subscribeToTopic(topic) {
+    return M().subscribeToTopic(instance(), topic);
+  },
+  async getToken() {
+    // Notifications are only shown once the user allows them (iOS, Android 13 and later). The
+    // question is asked where the app first wants its token; nobody waits for the answer.
+    Notifications.requestPermissionsAsync().catch(() => undefined);
+    return (await M().getToken(instance())) || null;
+  },
+  onTokenRefresh(handler) {
+    return M().onTokenRefresh(instance(), handler);
+  },
 };

@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Keyboard,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { LocalEy } from '../entidades';
+import { AppBar } from '../helpers/AppBar';
+import { Icono, ion, mi } from '../helpers/Icono';
+import { useListen, useProviders } from '../providers';
+import { colorAcento } from '../utilidades/Estilos';
+import { debugLog } from '../utilidades/log';
+import { NavigationService } from '../utilidades/NavigationService';
+import { Divisor, FilaLista, FlechaAdelante } from '../widgets/FilaLista';
+import { SinCoincidencias } from '../widgets/SinCoincidencias';
+
+/** The venues whose name contains the text, whatever the letter case, in their order. */
+export function filtrarLocales(locales: readonly LocalEy[], text: string): LocalEy[] {
+  const t = text.toLowerCase();
+  return locales.filter((l) => l.nombre.toLowerCase().includes(t));
+}
+
+/** What a screen reader says for a venue row. */
+export function etiquetaLocal(local: LocalEy, sinLeer: number): string {
+  const barrio = local.barrio.nombre ? `, ${local.barrio.nombre}` : '';
+  const mensajes =
+    sinLeer === 0
+      ? 'sin mensajes nuevos'
+      : sinLeer === 1
+        ? '1 mensaje sin leer'
+        : `${sinLeer} mensajes sin leer`;
+  return `${local.nombre}${barrio}, ${mensajes}`;
+}
+
+/** The venues a customer can chat with, each with its unread count; a tap opens the conversation. */
+export function ChatLocales() {
+  const { auth, locales, chats } = useProviders();
+  useListen(chats);
+  const [cargando, setCargando] = useState(false);
+  const [busqueda, setBusqueda] = useState('');
+  const [enfocado, setEnfocado] = useState(false);
+  const [localesMostrados, setLocalesMostrados] = useState<LocalEy[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    debugLog('ChatLocales screen initstate');
+    debugLog('ChatLocales screen didChangeDependencies');
+    const futuregetChatLocalesHTTP = async () => {
+      setCargando(true);
+      const held = locales.getLocales;
+      const lista = held.length > 0 ? held : await locales.getLocalesHTTP();
+      if (!mounted.current) return;
+      setLocalesMostrados(lista);
+      setCargando(false);
+    };
+    if (auth.usuario) void futuregetChatLocalesHTTP();
+    chats.setLocalSelected(undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [auth, locales, chats]);
+
+  const searchDireccion = (text: string) => {
+    setBusqueda(text);
+    setLocalesMostrados(filtrarLocales(locales.getLocales, text));
+  };
+
+  const abrir = (local: LocalEy) => {
+    chats.setLocalSelected(local);
+    NavigationService.pushNamed('/ChatMensajesXlocal');
+  };
+
+  return (
+    <View style={s.root}>
+      <AppBar title="Chat locales" centerTitle elevated={false} />
+      {cargando ? (
+        <View style={s.center}>
+          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
+        </View>
+      ) : (
+        <>
+          <View style={s.searchBand}>
+            <View style={[s.search, enfocado && s.searchFocused]}>
+              <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color="#FFFFFF" />
+              <TextInput
+                value={busqueda}
+                onChangeText={searchDireccion}
+                onFocus={() => setEnfocado(true)}
+                onBlur={() => setEnfocado(false)}
+                placeholder="Buscar"
+                placeholderTextColor="rgba(255,255,255,0.75)"
+                accessibilityLabel="Buscar"
+                autoCorrect={false}
+                returnKeyType="search"
+                style={s.searchInput}
+              />
+            </View>
+          </View>
+          {localesMostrados.length === 0 ? (
+            <View style={s.center}>
+              <SinCoincidencias />
+            </View>
+          ) : (
+            <FlatList
+              data={localesMostrados}
+              keyExtractor={(l) => String(l.id)}
+              ItemSeparatorComponent={Divisor}
+              onScrollBeginDrag={Keyboard.dismiss}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <FilaLocal
+                  local={item}
+                  sinLeer={chats.getCantSinLeerXlocal(item.id)}
+                  onPress={() => abrir(item)}
+                />
+              )}
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+function FilaLocal({ local, sinLeer, onPress }: { local: LocalEy; sinLeer: number; onPress: () => void }) {
+  return (
+    <FilaLista
+      title={local.nombre}
+      subtitle={local.barrio.nombre}
+      onPress={onPress}
+      accessibilityLabel={etiquetaLocal(local, sinLeer)}
+      leading={
+        <View style={s.avatar}>
+          <Image
+            source={require('../../assets/images/logo.png')}
+            style={s.avatarImage}
+            resizeMode="contain"
+          />
+        </View>
+      }
+      trailing={
+        <>
+          {sinLeer > 0 ? (
+            <View style={s.unread}>
+              <Text style={s.unreadText}>{sinLeer}</Text>
+            </View>
+          ) : null}
+          <View style={s.gap} />
+          <FlechaAdelante />
+        </>
+      }
+    />
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 20 },
+  // The search field sits on a band of the app bar's colour, so its white outline and icon show.
+  searchBand: { backgroundColor: colorAcento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: 'rgba(255,255,255,0.14)',
+  },
+  searchFocused: { borderColor: '#FFFFFF', borderWidth: 1.5 },
+  searchInput: {
+    flex: 1,
+    minHeight: 46,
+    paddingHorizontal: 5,
+    marginLeft: 6,
+    color: '#FFFFFF',
+    fontSize: 17,
+    fontFamily: 'Vidaloka',
+    outlineStyle: 'none',
+  } as object,
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 44, height: 44 },
+  unread: {
+    minWidth: 18,
+    minHeight: 18,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+    borderRadius: 6,
+    backgroundColor: '#00C853',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  gap: { width: 10 },
+});
