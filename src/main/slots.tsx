@@ -2,14 +2,14 @@
 // Each line names the component that fills the slot; a slot not filled yet shows a plain title.
 import type { ComponentType } from 'react';
 
+import { ChatLocales } from '../pages/ChatLocales';
+import { ChatMensajesXlocal } from '../pages/ChatMensajesXlocal';
 import { paginaPendiente } from '../pages/Pendiente';
 
 /** Props of the next-appointment card: the pending appointment held by `TurnosProvider`. */
 export type ProximoTurnoProps = { turno: unknown };
 
 const MisTurnos: ComponentType = paginaPendiente('Mis turnos');
-const ChatLocales: ComponentType = paginaPendiente('Chat locales');
-const ChatMensajesXlocal: ComponentType = paginaPendiente('Mensajes');
 const Perfil: ComponentType = paginaPendiente('Perfil');
 const ProximoTurno: ComponentType<ProximoTurnoProps> | null = null;
 
