@@ -18,7 +18,15 @@ export class ReadError extends Error {
 
 const OMIT: unique symbol = Symbol('omit');
 
+export type RuleKind =
+  'integer' | 'real' | 'text' | 'flag' | 'requiredInteger' | 'requiredText' | 'timestamp' | 'object' | 'list';
+
 export interface Rule<T> {
+  /** What the rule reads; `optional` says whether absence gives "no value". */
+  readonly kind: RuleKind;
+  readonly optional?: boolean;
+  /** The record read by an object or list rule. */
+  readonly of?: () => EyClass<Ey>;
   read(value: unknown, path: string): T;
   /** The JSON value to write, or OMIT to leave the key out. */
   write(value: T): unknown;
@@ -77,8 +85,14 @@ const isAbsent = (v: unknown) => v === undefined || v === null;
 /** The largest millisecond count a date-time can hold. */
 const MAX_MS = 8.64e15;
 
-function simple<T>(read: (v: unknown, path: string) => T, show: (v: T) => string, hash: (v: T) => number) {
+function simple<T>(
+  kind: RuleKind,
+  read: (v: unknown, path: string) => T,
+  show: (v: T) => string,
+  hash: (v: T) => number,
+) {
   const rule: Rule<T> = {
+    kind,
     read,
     write: (v) => v,
     equals: (a, b) => a === b,
@@ -97,6 +111,7 @@ function finiteNumber(v: unknown, path: string, what: string): number {
 
 /** Any JSON number, truncated toward zero; absent gives 0. */
 export const integer: Rule<number> = simple(
+  'integer',
   (v, path) => (isAbsent(v) ? 0 : Math.trunc(finiteNumber(v, path, 'un número')) || 0),
   String,
   hashNumber,
@@ -104,6 +119,7 @@ export const integer: Rule<number> = simple(
 
 /** Any JSON number; absent gives 0.0. */
 export const real: Rule<number> = simple(
+  'real',
   (v, path) => (isAbsent(v) ? 0 : finiteNumber(v, path, 'un número') || 0),
   showReal,
   hashNumber,
@@ -111,6 +127,7 @@ export const real: Rule<number> = simple(
 
 /** A JSON string; absent gives "". */
 export const text: Rule<string> = simple(
+  'text',
   (v, path) => {
     if (isAbsent(v)) return '';
     if (typeof v !== 'string') throw new ReadError(path, 'no es un texto');
@@ -122,6 +139,7 @@ export const text: Rule<string> = simple(
 
 /** A JSON true or false; absent gives false. */
 export const flag: Rule<boolean> = simple(
+  'flag',
   (v, path) => {
     if (isAbsent(v)) return false;
     if (typeof v !== 'boolean') throw new ReadError(path, 'no es verdadero ni falso');
@@ -139,10 +157,16 @@ function readRequiredInteger(v: unknown, path: string): number {
 }
 
 /** A JSON integer; absent fails. */
-export const requiredInteger: Rule<number> = simple(readRequiredInteger, String, hashNumber);
+export const requiredInteger: Rule<number> = simple(
+  'requiredInteger',
+  readRequiredInteger,
+  String,
+  hashNumber,
+);
 
 /** A JSON string; absent fails. */
 export const requiredText: Rule<string> = simple(
+  'requiredText',
   (v, path) => {
     if (isAbsent(v)) throw new ReadError(path, 'falta');
     if (typeof v !== 'string') throw new ReadError(path, 'no es un texto');
@@ -154,6 +178,7 @@ export const requiredText: Rule<string> = simple(
 
 /** Milliseconds since 1970-01-01T00:00:00Z as a JSON integer, held as a Date; absent fails. */
 export const timestamp: Rule<Date> = {
+  kind: 'timestamp',
   read: (v, path) => {
     const ms = readRequiredInteger(v, path);
     if (Math.abs(ms) > MAX_MS) throw new ReadError(path, 'es una fecha fuera de rango');
@@ -168,6 +193,9 @@ export const timestamp: Rule<Date> = {
 /** Makes a rule optional: absent or null gives no value, and no value is not written. */
 export function optional<T>(rule: Rule<T>): Rule<T | undefined> {
   return {
+    kind: rule.kind,
+    optional: true,
+    of: rule.of,
     read: (v, path) => (isAbsent(v) ? undefined : rule.read(v, path)),
     write: (v) => (v === undefined ? OMIT : rule.write(v)),
     equals: (a, b) => (a === undefined || b === undefined ? a === b : rule.equals(a, b)),
@@ -190,6 +218,8 @@ export interface EyClass<T extends Ey> {
 /** A JSON object read as record R (given lazily, so records may nest each other); absent fails. */
 export function object<T extends Ey>(of: () => EyClass<T>): Rule<T> {
   return {
+    kind: 'object',
+    of,
     read: (v, path) => {
       if (isAbsent(v)) throw new ReadError(path, 'falta');
       return readRecord(of(), v, path);
@@ -209,6 +239,8 @@ export function optionalObject<T extends Ey>(of: () => EyClass<T>): Rule<T | und
 /** A JSON array of objects, each read as record R, in order; absent fails. */
 export function list<T extends Ey>(of: () => EyClass<T>): Rule<T[]> {
   return {
+    kind: 'list',
+    of,
     read: (v, path) => readList(v, of(), path),
     write: (v) => v.map((e) => e.toMap()),
     equals: (a, b) => a.length === b.length && a.every((e, i) => e.equals(b[i])),

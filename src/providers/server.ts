@@ -4,7 +4,7 @@
  * here; none builds a body or judges an envelope itself.
  */
 import { config } from '../config';
-import { isJsonObject, parseJson } from '../entidades/json';
+import { isJsonNumber, isJsonObject, numberValue, parseJson } from '../entidades/json';
 import { session } from '../main/session';
 
 // ---------------------------------------------------------------------------------------------
@@ -353,7 +353,7 @@ export class Server {
 
   private judge(status: number, body: string): Answer {
     const envelope = parseEnvelope(body);
-    const ok = status === 200 && typeof envelope.status === 'number' && envelope.status === 0;
+    const ok = status === 200 && isJsonNumber(envelope.status) && numberValue(envelope.status) === 0;
     return { httpStatus: status, body, envelope, ok, data: envelope.data, mensaje: envelope.mensaje };
   }
 
