@@ -4,7 +4,12 @@
 import type { ComponentType } from 'react';
 
 import { ConfirmarTurno } from '../pages/ConfirmarTurno';
+import { Especialidades } from '../pages/Especialidades';
+import { Especialistas } from '../pages/Especialistas';
+import { EspecialistasCualquiera } from '../pages/EspecialistasCualquiera';
 import { Horarios } from '../pages/Horarios';
+import { Local } from '../pages/Local';
+import { Locales } from '../pages/Locales';
 import { MyHomePage } from '../pages/MyHomePage';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
 import { paginaPendiente } from '../pages/Pendiente';
@@ -15,17 +20,12 @@ import { TurnoCreadoAnimacion } from '../pages/TurnoCreadoAnimacion';
 import type { RouteName } from '../utilidades/NavigationService';
 import { tabSlots } from './slots';
 
-const Locales = paginaPendiente('Locales');
-const Local = paginaPendiente('Local');
-const Especialidades = paginaPendiente('Especialidades');
-const Especialistas = paginaPendiente('Especialistas');
 const PerfilEdit = paginaPendiente('Editar perfil');
 const LoginLista = paginaPendiente('Quenvor');
 const Login = paginaPendiente('Ingresar');
 const ForgotPasswordPage = paginaPendiente('Olvide contraseña');
 const RegistrationPage = paginaPendiente('Crear cuenta');
 const ForgotPasswordVerificationPage = paginaPendiente('Verificación');
-const EspecialistasCualquiera = paginaPendiente('Especialistas');
 
 export type RouteEntry = { name: RouteName; component: ComponentType<any> };
 

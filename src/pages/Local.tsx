@@ -1,0 +1,277 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { LocalEy } from '../entidades';
+import { AppBar } from '../helpers/AppBar';
+import { Boton } from '../helpers/Boton';
+import { Dialogs, MaterialAlert } from '../helpers/Dialogs';
+import { Icono, ion, mci, mi, type PlatformIcon } from '../helpers/Icono';
+import { useProviders } from '../providers';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { NavigationService } from '../utilidades/NavigationService';
+import { utilidades } from '../utilidades/utilidades';
+import { SinCoincidencias } from '../widgets/SinCoincidencias';
+import { Tarjeta } from '../widgets/Tarjeta';
+import { TextoAjustado } from '../widgets/TextoAjustado';
+
+const DIAS: Readonly<Record<number, string>> = {
+  1: 'Lunes',
+  2: 'Martes',
+  3: 'Miercoles',
+  4: 'Jueves',
+  5: 'Viernes',
+  6: 'Sabado',
+  7: 'Domingo',
+};
+
+/** The two column heads of the hours table. */
+export const getTablaHorarios: readonly [string, string] = ['Dia', 'Horario'];
+
+/** The rows of the hours table: day name and the day's hours text, in the venue's order. */
+export function getHorariosTabla(local: LocalEy): [string, string][] {
+  return local.listaHorarios.map((h) => [DIAS[h.dia] ?? `Dia ${h.dia}`, h.horariostr]);
+}
+
+/** Shows the hours dialog of a venue; settles when it is closed. A tap outside leaves it open. */
+export function _showMyDialog(local: LocalEy): Promise<void> {
+  return Dialogs.show(
+    (close) => (
+      <MaterialAlert title="Horarios" actions={[{ label: 'Ok', onPress: close, accessibilityLabel: 'Ok' }]}>
+        <TablaHorarios local={local} />
+      </MaterialAlert>
+    ),
+    { dismissable: false, label: 'Horarios' },
+  ).closed;
+}
+
+function TablaHorarios({ local }: { local: LocalEy }) {
+  const [dia, horario] = getTablaHorarios;
+  return (
+    <View role="table" aria-label={`Horarios de ${local.nombre}`} style={t.table}>
+      <View role="row" style={[t.row, t.headRow]}>
+        <Text role="columnheader" style={[t.cellDay, t.head]}>
+          {dia}
+        </Text>
+        <Text role="columnheader" style={[t.cellHours, t.head]}>
+          {horario}
+        </Text>
+      </View>
+      {getHorariosTabla(local).map(([d, h], i) => (
+        <View role="row" key={i} style={[t.row, i > 0 && t.rowLine]}>
+          <Text role="cell" style={[t.cellDay, t.value]}>
+            {d}
+          </Text>
+          <Text role="cell" style={[t.cellHours, t.value]}>
+            {h}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const CASA: PlatformIcon = { android: mci('home-outline'), ios: ion('home-outline') };
+const RELOJ: PlatformIcon = { android: mi('access-time'), ios: ion('time-outline') };
+const AUTO: PlatformIcon = { android: mi('directions-car'), ios: ion('car-outline') };
+const CALENDARIO: PlatformIcon = { android: mi('calendar-month'), ios: mci('calendar-plus') };
+
+/** The venue detail ("/Local") of the selected venue. */
+export function Local() {
+  const { locales } = useProviders();
+  const local = locales.localSelected;
+  const { width } = useWindowDimensions();
+
+  if (!local) {
+    return (
+      <View style={s.page}>
+        <AppBar title="Local" />
+        <View style={s.missing}>
+          <SinCoincidencias />
+        </View>
+      </View>
+    );
+  }
+
+  const comoLlegar = () => void utilidades.openMap(local.lat, local.lng, local.direccion);
+
+  return (
+    <View style={s.page}>
+      <AppBar title="Local" />
+      <ScrollView contentContainerStyle={s.body}>
+        <TextoAjustado
+          style={s.nombre}
+          fit="shrink"
+          minSize={14}
+          role="heading"
+          aria-level={2}
+          boxStyle={s.nombreBox}
+        >
+          {local.nombre}
+        </TextoAjustado>
+        <View style={s.gap15} />
+        <Tarjeta>
+          <View style={s.hoyRow}>
+            <Text style={s.hoy} numberOfLines={1} ellipsizeMode="tail">
+              {local.hoy}
+            </Text>
+            <BotonTexto
+              icon={RELOJ}
+              label="Horarios"
+              accessibilityLabel="Horarios"
+              onPress={() => void _showMyDialog(local)}
+            />
+          </View>
+          <View style={s.direccionRow}>
+            <Icono icon={CASA} size={22} color={colorAcentoOscuro} />
+            <View style={s.gap6} />
+            <Text style={[s.direccion, { width: width * 0.8 }]} numberOfLines={3} ellipsizeMode="tail">
+              {'Dirección: ' + local.direccion}
+            </Text>
+          </View>
+          <Pressable
+            onPress={comoLlegar}
+            role="button"
+            accessibilityLabel={`Mapa de ${local.nombre}: abrir en una aplicación de mapas`}
+            style={s.mapPress}
+          >
+            <MapaLocal imagenmapa={local.imagenmapa} />
+          </Pressable>
+          <View style={s.llegarRow}>
+            <BotonTexto
+              icon={AUTO}
+              label="Como llegar"
+              accessibilityLabel="Como llegar"
+              onPress={comoLlegar}
+            />
+          </View>
+        </Tarjeta>
+        <View style={s.gap20} />
+        <Boton
+          label="RESERVAR TURNO"
+          icon={CALENDARIO}
+          onPress={() => NavigationService.pushNamed('/Especialidades')}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const GOOGLEMAPS = require('../../assets/images/googlemaps.png');
+const LOGO = require('../../assets/images/logo.png');
+
+/**
+ * The venue's map picture: the built-in map when the address is too short to be one (fewer than
+ * 6 characters after trimming); otherwise the network picture, fading in over the logo, with the
+ * built-in map in its place if it cannot be loaded.
+ */
+export function MapaLocal({ imagenmapa }: { imagenmapa: string }) {
+  const [fallida, setFallida] = useState<string | null>(null);
+  const remota = imagenmapa.trim().length >= 6 && fallida !== imagenmapa;
+  return remota ? (
+    <Image
+      source={{ uri: imagenmapa }}
+      placeholder={LOGO}
+      placeholderContentFit="contain"
+      contentFit="cover"
+      transition={300}
+      cachePolicy="memory-disk"
+      style={s.mapa}
+      accessibilityLabel="Mapa del local"
+      onError={() => setFallida(imagenmapa)}
+    />
+  ) : (
+    <Image source={GOOGLEMAPS} contentFit="cover" style={s.mapa} accessibilityLabel="Mapa del local" />
+  );
+}
+
+function BotonTexto({
+  icon,
+  label,
+  accessibilityLabel,
+  onPress,
+}: {
+  icon: PlatformIcon;
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [s.textButton, pressed && s.pressed]}
+    >
+      <Icono icon={icon} size={20} color={colorAcentoOscuro} />
+      <Text style={s.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  missing: { flex: 1, paddingHorizontal: 16 },
+  body: { padding: 16, paddingBottom: 32 },
+  nombreBox: { alignSelf: 'stretch' },
+  nombre: { fontFamily: 'Vidaloka', fontSize: 22, lineHeight: 28, color: colorAcentoOscuro },
+  gap6: { width: 6 },
+  gap15: { height: 15 },
+  gap20: { height: 20 },
+  hoyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  hoy: { flex: 1, minWidth: 0, fontFamily: 'Vidaloka', fontSize: 15, color: colorAcentoOscuro },
+  direccionRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 14,
+    paddingTop: 2,
+    paddingBottom: 12,
+  },
+  direccion: {
+    flexShrink: 1,
+    fontFamily: 'Vidaloka',
+    fontSize: 15,
+    lineHeight: 21,
+    color: colorAcentoOscuro,
+  },
+  mapPress: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
+  mapa: { width: '100%', height: 200 },
+  llegarRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 4 },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
+  textButtonLabel: { fontFamily: 'Vidaloka', fontSize: 15, color: colorAcentoOscuro },
+});
+
+const t = StyleSheet.create({
+  table: { minWidth: 240 },
+  row: { flexDirection: 'row', paddingVertical: 10 },
+  headRow: { borderBottomWidth: 1, borderBottomColor: '#BFC8CA' },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DCE4E5' },
+  cellDay: { width: 96, paddingRight: 12 },
+  cellHours: { flex: 1 },
+  head: { fontFamily: 'Vidaloka', fontStyle: 'italic', fontSize: 14, color: '#3F484A' },
+  value: { fontFamily: 'Vidaloka', fontSize: 15, color: '#171D1E' },
+});

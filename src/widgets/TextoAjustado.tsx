@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
+type Props = {
+  children: string;
+  /** The text's look; `fontSize` is the size the scaling starts from. */
+  style: TextStyle;
+  /**
+   * "fill": scaled up or down to span exactly the available width.
+   * "shrink": kept at its size when it fits, scaled down when it does not.
+   */
+  fit: 'fill' | 'shrink';
+  /** Lowest size when shrinking; below it the text is cut with an ellipsis. */
+  minSize?: number;
+  boxStyle?: ViewStyle;
+  role?: 'heading' | 'status';
+  'aria-level'?: number;
+};
+
+/**
+ * One line of text sized to the width it is given. The text is laid out at its natural width,
+ * which grows in proportion to the font size, so one measurement gives the fitting size (the same
+ * on phones and in the browser, where the platform's own font scaling is not available).
+ */
+export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, role, ...aria }: Props) {
+  const base = style.fontSize ?? 16;
+  const [box, setBox] = useState(0);
+  // The text's width per point of font size, measured at whatever size it was last drawn.
+  const [perPoint, setPerPoint] = useState(0);
+  let size = base;
+  let overflowing = false;
+  if (box > 0 && perPoint > 0) {
+    const filling = box / perPoint;
+    size = fit === 'fill' ? filling : Math.max(minSize, Math.min(base, filling));
+    // Too long even at the lowest size: let the line shrink so it ends in an ellipsis.
+    overflowing = fit === 'shrink' && filling < minSize;
+  }
+  const lineRatio = style.lineHeight ? style.lineHeight / base : 1.3;
+
+  const onBox = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width);
+  const onText = (e: LayoutChangeEvent) => {
+    if (overflowing) return; // the width is the box's, not the text's
+    const next = e.nativeEvent.layout.width / size;
+    if (next > 0 && Math.abs(next - perPoint) / next > 0.004) setPerPoint(next);
+  };
+
+  return (
+    <View style={[s.box, boxStyle]} onLayout={onBox}>
+      <View style={[s.row, fit === 'fill' && s.centred]}>
+        <Text
+          {...aria}
+          role={role}
+          style={[
+            style,
+            s.text,
+            { fontSize: size, lineHeight: Math.round(size * lineRatio) },
+            perPoint === 0 && s.measuring,
+            overflowing && s.cut,
+          ]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          onLayout={onText}
+        >
+          {children}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+  centred: { justifyContent: 'center' },
+  text: { flexShrink: 0 },
+  cut: { flexShrink: 1 },
+  measuring: { opacity: 0 },
+});
