@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { session } from '../main/session';
+// The sign-out dialogs build on the pieces below; both modules only call each other inside functions.
+import { cerrarsession, signOutDialog } from '../pages/profile/cerrarSesion';
 import { NavigationService } from '../utilidades/NavigationService';
 
 // ---------------------------------------------------------------------------------------------
@@ -154,7 +156,7 @@ type AlertProps = {
 export function MaterialAlert({ title, message, children, actions, scrollable, radius = 28 }: AlertProps) {
   const content = children ?? (message !== undefined ? <Text style={m.message}>{message}</Text> : null);
   return (
-    <View style={[m.box, { borderRadius: radius }]}>
+    <View style={[m.box, { borderRadius: radius }]} testID="alert-material">
       {title !== undefined ? (
         <Text style={m.title} role="heading">
           {title}
@@ -191,7 +193,7 @@ export function IOSAlert({ title, message, children, actions, scrollable }: Aler
   const content = children ?? (message !== undefined ? <Text style={c.message}>{message}</Text> : null);
   const row = actions.length === 2;
   return (
-    <View style={c.box}>
+    <View style={c.box} testID="alert-ios">
       <View style={c.head}>
         {title !== undefined ? (
           <Text style={c.title} role="heading">
@@ -363,6 +365,10 @@ export const Dialogs = {
   isOpen(): boolean {
     return dialogStack.getSnapshot().length > 0;
   },
+  /** The sign-out question of the profile tab (src/pages/profile/cerrarSesion.tsx). */
+  signOutDialog: (...args: Parameters<typeof signOutDialog>) => signOutDialog(...args),
+  /** The sign-out itself. */
+  cerrarsession: (...args: Parameters<typeof cerrarsession>) => cerrarsession(...args),
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -1,3 +1,14 @@
-import { paginaPendiente } from './Pendiente';
+import { config } from '../config';
+import { PaginaLegal } from './PaginaLegal';
+import { politicas } from './textosLegales';
 
-export const Politicas = paginaPendiente('Políticas de Privacidad');
+/** The privacy policy ("/Politicas"). */
+export function Politicas() {
+  return (
+    <PaginaLegal
+      titulo="Políticas de Privacidad"
+      secciones={politicas(config.webAddress)}
+      numeradas={false}
+    />
+  );
+}

@@ -1,3 +1,8 @@
-import { paginaPendiente } from './Pendiente';
+import { config } from '../config';
+import { PaginaLegal } from './PaginaLegal';
+import { terminos } from './textosLegales';
 
-export const Terminos = paginaPendiente('Términos y Condiciones');
+/** The terms of use ("/Terminos"). */
+export function Terminos() {
+  return <PaginaLegal titulo="Términos y Condiciones" secciones={terminos(config.webAddress)} numeradas />;
+}
