@@ -1,21 +1,39 @@
-// Starts the demo service: HOST, PORT and QUENVOR_DATA_DIR come from the environment.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Starts the demo service with the settings of the environment (README, "Settings"); it stops
+// cleanly on SIGTERM or SIGINT.
+import { join } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-const webRoot = resolve(process.env.QUENVOR_WEB_ROOT ?? join(__dirname, '..', 'dist'));
+import { buildServer } from './app';
+import { readSettings } from './settings';
 
 async function run() {
-  const app = Fastify({ logger: false });
-  if (existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
-  }
-  await app.listen({ host, port });
-  console.log(`Quenvor: http://${host}:${port}/`);
+  const started = Date.now();
+  const settings = readSettings(process.env, join(__dirname, '..', 'dist'));
+  const { app, seeded } = await buildServer({ ...settings, log: (line) => console.log(line) });
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const base = `http://${host}:${port}`;
+  console.log(
+    `Quenvor demo service: ${base}/ (${seeded ? 'new data in' : 'data from'} ${settings.dataDir}, ready in ${Date.now() - started} ms)`,
+  );
+  console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+  if (settings.dev) console.log(`Development mode: venue console at ${base}/console`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app
+      .close()
+      .then(() => process.exit(0))
+      .catch((err) => {
+        console.error(`Stopping on ${signal} failed: ${err instanceof Error ? err.message : err}`);
+        process.exit(1);
+      });
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
 }
 
 run().catch((err) => {

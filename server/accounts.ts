@@ -1,0 +1,234 @@
+// Customer accounts: sign-in, registration, the social sign-ins, profile and notification tokens.
+import { USER_STATE } from './catalogue';
+import { type Ctx, pictureUrl } from './context';
+import { ESTADO } from './db';
+import { devSubject, hashPassword, verifyPassword } from './security';
+import { Refusal } from './wire';
+
+export type UsuarioRow = {
+  id: number;
+  rol: string;
+  nombre: string;
+  correo: string;
+  correovalidado: number;
+  telefono: string;
+  imagen: string;
+  clave: string | null;
+  apple_sub: string | null;
+  fa: number;
+  mc: string;
+};
+
+/** The e-mail rule the app's forms use. */
+export const EMAIL_PATTERN =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+export const WRONG_CREDENTIALS = 'El correo o la contraseña no son correctos.';
+export const BAD_SESSION = 'Su sesión no es válida o expiró. Ingrese nuevamente.';
+export const NEEDS_SIGN_IN = 'Debe ingresar con su usuario para continuar.';
+
+export const LIMITS = { correo: 254, nombre: 100, telefono: 40, clave: 200, imagen: 1000 };
+
+export function normalEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function checkEmail(text: string): string {
+  const email = normalEmail(text);
+  if (email === '' || email.length > LIMITS.correo || !EMAIL_PATTERN.test(email)) {
+    throw new Refusal('Ingrese una dirección de correo válida.');
+  }
+  return email;
+}
+
+export function findCustomer(ctx: Ctx, id: number): UsuarioRow | undefined {
+  return ctx.db.prepare("SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'").get(id) as
+    UsuarioRow | undefined;
+}
+
+export function findCustomerByEmail(ctx: Ctx, email: string): UsuarioRow | undefined {
+  return ctx.db
+    .prepare("SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?")
+    .get(normalEmail(email)) as UsuarioRow | undefined;
+}
+
+/** The user record with every key the app's reader requires. */
+export function userJson(u: UsuarioRow, origin: string, jwttoken: string, gcmtoken: string) {
+  return {
+    id: u.id,
+    nombre: u.nombre,
+    correo: u.correo,
+    correovalidado: u.correovalidado === 1,
+    telefono: u.telefono,
+    estado: USER_STATE,
+    // Only the token of the device asking: the user's other devices are none of its business.
+    gcmtoken,
+    imagen: pictureUrl(origin, u.imagen),
+    fa: u.fa,
+    mc: u.mc,
+    jwttoken,
+    listaEspecialidades: [],
+    listaHorarios: [],
+    listaHorariosAlmuerzos: [],
+  };
+}
+
+/** Stores a notification token for the user that is signed in on that device now. */
+export function registerDevice(ctx: Ctx, userId: number, token: string, so: string): void {
+  const t = token.trim();
+  if (t === '') return;
+  if (t.length > 4096) throw new Refusal('El token de notificaciones no es válido.');
+  ctx.db
+    .prepare(
+      `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET usuario_id = excluded.usuario_id, so = excluded.so, actualizado = excluded.actualizado`,
+    )
+    .run(t, userId, so === '1' || so === '2' ? Number(so) : 0, ctx.now());
+}
+
+/** Operation "0". */
+export async function signIn(ctx: Ctx, email: string, password: string): Promise<UsuarioRow> {
+  const user = email.trim() === '' ? undefined : findCustomerByEmail(ctx, email);
+  const valid = await verifyPassword(password.slice(0, LIMITS.clave), user?.clave);
+  if (!user || !valid) throw new Refusal(WRONG_CREDENTIALS);
+  return user;
+}
+
+export type NewCustomer = {
+  correo: string;
+  nombre: string;
+  telefono: string;
+  clave?: string;
+  imagen?: string;
+  appleSub?: string;
+  validado?: boolean;
+};
+
+export async function createCustomer(ctx: Ctx, c: NewCustomer): Promise<UsuarioRow> {
+  const hash = c.clave === undefined ? null : await hashPassword(c.clave);
+  if (findCustomerByEmail(ctx, c.correo))
+    throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
+  const id = ctx.db
+    .prepare(
+      `INSERT INTO usuario (rol, nombre, correo, correovalidado, telefono, imagen, clave, apple_sub, fa, estado_id)
+       VALUES ('cliente', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      c.nombre,
+      c.correo,
+      c.validado ? 1 : 0,
+      c.telefono,
+      c.imagen ?? '',
+      hash,
+      c.appleSub ?? null,
+      ctx.now(),
+      ESTADO.USUARIO_ACTIVO,
+    ).lastInsertRowid as number;
+  return findCustomer(ctx, id)!;
+}
+
+export function checkName(text: string): string {
+  const name = text.trim();
+  if (name === '' || /^[0-9]+$/.test(name)) throw new Refusal('Ingrese su nombre y apellido.');
+  if (name.length > LIMITS.nombre)
+    throw new Refusal(`El nombre no puede superar los ${LIMITS.nombre} caracteres.`);
+  return name;
+}
+
+export function checkPhone(text: string): string {
+  const phone = text.trim();
+  if (phone.length > LIMITS.telefono)
+    throw new Refusal(`El teléfono no puede superar los ${LIMITS.telefono} caracteres.`);
+  return phone;
+}
+
+/** Operation "1" with "tipologin" 2: the e-mail registration form. */
+export async function register(
+  ctx: Ctx,
+  email: string,
+  name: string,
+  phone: string,
+  password: string,
+): Promise<UsuarioRow> {
+  const correo = checkEmail(email);
+  const nombre = checkName(name);
+  const telefono = checkPhone(phone);
+  if (password === '') throw new Refusal('Por favor, introduzca su contraseña.');
+  if (password.length < 6) throw new Refusal('La contraseña debe tener al menos 6 caracteres.');
+  if (password.length > LIMITS.clave) throw new Refusal('La contraseña es demasiado larga.');
+  return createCustomer(ctx, { correo, nombre, telefono, clave: password });
+}
+
+/** A name sent by a social sign-in: "null" and blanks mean none. */
+const socialName = (text: string) => {
+  const t = text.trim();
+  return t === '' || t === 'null' ? '' : t.slice(0, LIMITS.nombre);
+};
+
+/** A picture address sent by a social sign-in: kept only when it is a web address. */
+const socialPicture = (text: string) => {
+  const t = text.trim();
+  return /^https?:\/\/\S+$/i.test(t) && t.length <= LIMITS.imagen ? t : '';
+};
+
+/**
+ * Operation "1" with "tipologin" 5 (Google) or 4 (Apple). The identity comes from the verified
+ * credential, never from the form's e-mail; only development credentials exist here, and only
+ * in development mode.
+ */
+export async function socialSignIn(
+  ctx: Ctx,
+  provider: 'google' | 'apple',
+  f: { token: string; correo: string; nombre: string; imagen: string; appleid: string },
+): Promise<UsuarioRow> {
+  const label = provider === 'google' ? 'Google' : 'Apple';
+  if (!ctx.settings.dev) throw new Refusal(`El ingreso con ${label} no está disponible en este servicio.`);
+  const identity = await ctx.sessions.verifyCredential(provider, f.token.trim(), ctx.now());
+  if (!identity || (provider === 'apple' && f.appleid.trim() !== '' && f.appleid.trim() !== identity.sub)) {
+    throw new Refusal(`No se pudo verificar el ingreso con ${label}. Intente nuevamente.`);
+  }
+  const correo = normalEmail(identity.email);
+  const nombre = socialName(f.nombre) || identity.name || correo.split('@')[0];
+  const sub = provider === 'apple' ? identity.sub : devSubject(provider, correo);
+  const existing =
+    (provider === 'apple'
+      ? (ctx.db.prepare("SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(sub) as
+          UsuarioRow | undefined)
+      : undefined) ?? findCustomerByEmail(ctx, correo);
+  if (existing) {
+    if (provider === 'apple' && !existing.apple_sub) {
+      ctx.db.prepare('UPDATE usuario SET apple_sub = ? WHERE id = ?').run(sub, existing.id);
+    }
+    if (!existing.imagen && socialPicture(f.imagen)) {
+      ctx.db.prepare('UPDATE usuario SET imagen = ? WHERE id = ?').run(socialPicture(f.imagen), existing.id);
+    }
+    return findCustomer(ctx, existing.id)!;
+  }
+  return createCustomer(ctx, {
+    correo,
+    nombre,
+    telefono: '',
+    imagen: socialPicture(f.imagen),
+    appleSub: provider === 'apple' ? sub : undefined,
+    validado: true,
+  });
+}
+
+/** Operation "6". */
+export function updateProfile(ctx: Ctx, userId: number, name: string, phone: string): UsuarioRow {
+  const nombre = checkName(name);
+  const telefono = checkPhone(phone);
+  ctx.db.prepare('UPDATE usuario SET nombre = ?, telefono = ? WHERE id = ?').run(nombre, telefono, userId);
+  return findCustomer(ctx, userId)!;
+}
+
+/** Operation "8": the same answer whether or not the address has an account. */
+export function startRecovery(ctx: Ctx, email: string): string {
+  const correo = checkEmail(email);
+  const user = findCustomerByEmail(ctx, correo);
+  if (user && ctx.settings.dev) {
+    const code = String(Math.floor(1000 + Math.random() * 9000));
+    ctx.log(`Recovery code for ${correo}: ${code} (development mode: no e-mail is sent)`);
+  }
+  return 'Si el correo está registrado, le enviamos un código de verificación. Revise su casilla de correo.';
+}

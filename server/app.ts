@@ -1,0 +1,165 @@
+// Builds the demo service: the app's protocol, the pictures, the web preview and, in development
+// mode, the venue console and the helpers of dev.ts. `buildServer` does not listen; main.ts does.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { findVenue } from './catalogue';
+import { registerConsole } from './console';
+import type { Ctx } from './context';
+import { openDatabase } from './db';
+import { registerDev } from './dev';
+import { PHOTO_MAX_BYTES } from './photos';
+import { PictureCache, mapPicture, portrait } from './pictures';
+import { registerProtocol } from './protocol';
+import { PushHub } from './push';
+import { Sessions, loadSecret } from './security';
+import { prepareData } from './seed';
+import { DEFAULTS, type Settings } from './settings';
+import { MALFORMED, Refusal, refused } from './wire';
+
+export type BuildOptions = Partial<Settings> & {
+  dataDir: string;
+  /** The clock (tests move it). */
+  now?: () => number;
+  /** Where the service's own log lines go; silent by default. */
+  log?: (line: string) => void;
+};
+
+export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
+
+/** Paths that never fall back to the web preview's index.html. */
+const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/)/;
+
+const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
+
+export async function buildServer(options: BuildOptions): Promise<QuenvorServer> {
+  const settings: Settings = {
+    host: DEFAULTS.host,
+    port: DEFAULTS.port,
+    timeZone: DEFAULTS.timeZone,
+    venues: DEFAULTS.venues,
+    demoEmail: DEFAULTS.demoEmail,
+    demoPassword: DEFAULTS.demoPassword,
+    demoMessages: DEFAULTS.demoMessages,
+    dev: false,
+    ...options,
+  };
+  const photoDir = join(settings.dataDir, 'fotos');
+  mkdirSync(photoDir, { recursive: true });
+  const db = openDatabase(join(settings.dataDir, 'quenvor.db'));
+  const now = options.now ?? Date.now;
+  const ctx: Ctx = {
+    db,
+    settings,
+    sessions: new Sessions(loadSecret(settings.dataDir)),
+    push: new PushHub(db, now),
+    pictures: new PictureCache(join(settings.dataDir, 'mapas')),
+    now,
+    log: options.log ?? (() => {}),
+    photoDir,
+  };
+  const portraits = new PictureCache(undefined, 500);
+  const seeded = await prepareData(ctx);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  app.addHook('onClose', async () => {
+    ctx.push.close();
+    db.close();
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // Every body is read as raw bytes; the app's form encoding is parsed by the protocol itself.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+    throwFileSizeLimit: true,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
+    const status = err.statusCode ?? 0;
+    if (status === 413) return reply.code(413).send(refused('La solicitud es demasiado grande.'));
+    if (status >= 400 && status < 500) return reply.code(status).send(refused(MALFORMED));
+    ctx.log(`Error answering ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    // The client gets a plain refusal, never the inner error.
+    return reply.code(200).send(refused('No se pudo completar la operación. Intente nuevamente.'));
+  });
+
+  registerProtocol(app, ctx);
+
+  app.get('/media/mapas/:file', async (req, reply) => {
+    const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
+    if (!m || !findVenue(ctx, Number(m[1]))) throw new Refusal('No existe el recurso pedido.', 404);
+    return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
+  });
+  app.get('/media/retratos/:file', async (req, reply) => {
+    const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
+    if (!m) throw new Refusal('No existe el recurso pedido.', 404);
+    return reply.headers(PICTURE_HEADERS).send(portraits.get(m[1], () => portrait(m[1])));
+  });
+  app.get('/media/fotos/:file', async (req, reply) => {
+    const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
+    const file = m ? join(photoDir, m[0]) : '';
+    if (!m || !existsSync(file)) throw new Refusal('No existe el recurso pedido.', 404);
+    return reply
+      .headers({
+        'content-type': m[1] === 'png' ? 'image/png' : 'image/jpeg',
+        'cache-control': 'public, max-age=31536000, immutable',
+      })
+      .send(readFileSync(file));
+  });
+
+  if (settings.dev) {
+    registerConsole(app, ctx);
+    registerDev(app, ctx);
+  }
+
+  const webRoot = settings.webRoot;
+  const hasPreview = !!webRoot && existsSync(join(webRoot, 'index.html'));
+  if (hasPreview) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      index: 'index.html',
+      wildcard: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="es"><meta charset="utf-8"><title>Quenvor</title>' +
+            '<p>El servicio de Quenvor está funcionando. La vista previa web no está compilada: ' +
+            'ejecute <code>npm run build:web</code> o <code>npm start</code>.</p></html>',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const last = path.split('/').pop() ?? '';
+    const page =
+      (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PATH.test(path) && !last.includes('.');
+    if (page && hasPreview) {
+      // A reload on one of the app's own routes gets the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(refused('No existe el recurso pedido.'));
+  });
+
+  return { app, ctx, seeded };
+}

@@ -1,0 +1,336 @@
+// Appointments: free slots, booking, cancelling, the customer's lists and the venue's decisions.
+import {
+  type EspecialidadRow,
+  type EspecialistaRow,
+  type LocalRow,
+  requireService,
+  requireSpecialist,
+  requireVenue,
+  scheduleOf,
+  specialistsOf,
+  venueHours,
+} from './catalogue';
+import { type Ctx, pictureUrl } from './context';
+import { ESTADO, isOverlap } from './db';
+import { type Span, freeStarts } from './slots';
+import {
+  type LocalDate,
+  addDays,
+  appointmentText,
+  clock,
+  daysBetween,
+  dayNamedBy,
+  localMoment,
+  weekdayOf,
+  weekdayPlural,
+  zonedInstant,
+} from './tz';
+import { Refusal } from './wire';
+
+/** How far ahead a booking may be made. */
+export const BOOKING_HORIZON_DAYS = 90;
+
+export const SLOT_TAKEN = 'El horario elegido ya no está disponible. Por favor elija otro horario.';
+
+const dateOf = (ms: number, tz: string): LocalDate => {
+  const { y, m, d } = localMoment(ms, tz);
+  return { y, m, d };
+};
+
+/** Working hours and breaks of a specialist on a date, clipped to the venue's opening hours. */
+function dayPlan(ctx: Ctx, venueId: number, specialistId: number, date: LocalDate) {
+  const tz = ctx.settings.timeZone;
+  const dia = weekdayOf(date);
+  const at = (min: number) => zonedInstant(tz, date, min);
+  const open = venueHours(ctx, venueId)
+    .filter((h) => h.dia === dia)
+    .map((h) => ({ start: at(h.desde), end: at(h.hasta) }));
+  const rows = scheduleOf(ctx, specialistId, dia);
+  const working: Span[] = [];
+  for (const r of rows.filter((x) => x.tipo === 'trabajo')) {
+    const span = { start: at(r.desde), end: at(r.hasta) };
+    for (const o of open) {
+      const start = Math.max(span.start, o.start);
+      const end = Math.min(span.end, o.end);
+      if (start < end) working.push({ start, end });
+    }
+  }
+  const breaks = rows
+    .filter((x) => x.tipo === 'descanso')
+    .map((r) => ({ start: at(r.desde), end: at(r.hasta) }));
+  return { working, breaks, venueOpen: open.length > 0 };
+}
+
+function bookedSpans(ctx: Ctx, specialistId: number, within: Span): Span[] {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT inicio, fin FROM turno WHERE especialista_id = ? AND estado_id <> ${ESTADO.CANCELADO}
+         AND inicio < ? AND fin > ?`,
+      )
+      .all(specialistId, within.end, within.start) as { inicio: number; fin: number }[]
+  ).map((r) => ({ start: r.inicio, end: r.fin }));
+}
+
+/** The earliest start the venue accepts now. */
+const earliestStart = (ctx: Ctx, venue: LocalRow) => ctx.now() + venue.anticipacion * 60000;
+
+export function freeStartsFor(
+  ctx: Ctx,
+  venue: LocalRow,
+  service: EspecialidadRow,
+  specialist: EspecialistaRow,
+  date: LocalDate,
+  earliest = earliestStart(ctx, venue),
+): number[] {
+  const plan = dayPlan(ctx, venue.id, specialist.id, date);
+  if (plan.working.length === 0) return [];
+  const whole = {
+    start: Math.min(...plan.working.map((w) => w.start)),
+    end: Math.max(...plan.working.map((w) => w.end)),
+  };
+  return freeStarts({
+    working: plan.working,
+    breaks: plan.breaks,
+    booked: bookedSpans(ctx, specialist.id, whole),
+    durationMs: service.duracion * 60000,
+    earliest,
+  });
+}
+
+export type FreeSlots = { mensaje: string; lista: { d: string; f: number }[] };
+
+/** Operation "4": the free slots of a day for one specialist, or for any (id 0) of the service. */
+export function freeSlots(
+  ctx: Ctx,
+  venueId: number,
+  specialistId: number,
+  serviceId: number,
+  dayMs: number,
+): FreeSlots {
+  const tz = ctx.settings.timeZone;
+  const venue = requireVenue(ctx, venueId);
+  const service = requireService(ctx, venue, serviceId);
+  const chosen =
+    specialistId === 0 ? specialistsOf(ctx, service.id) : [requireSpecialist(ctx, service, specialistId)];
+  const date = dayNamedBy(dayMs, tz);
+  const today = dateOf(ctx.now(), tz);
+  const ahead = daysBetween(today, date);
+  const empty = (mensaje: string): FreeSlots => ({ mensaje, lista: [] });
+  if (ahead < 0) return empty('La fecha elegida ya pasó. Elija otro día.');
+  if (ahead > BOOKING_HORIZON_DAYS) {
+    return empty(`Solo se reservan turnos para los próximos ${BOOKING_HORIZON_DAYS} días.`);
+  }
+  const dia = weekdayOf(date);
+  if (!venueHours(ctx, venue.id).some((h) => h.dia === dia)) {
+    return empty(`${venue.nombre} no abre los ${weekdayPlural(dia)}.`);
+  }
+  const working = chosen.filter((e) => dayPlan(ctx, venue.id, e.id, date).working.length > 0);
+  if (working.length === 0) {
+    return empty(
+      specialistId === 0
+        ? `Nadie atiende ${service.nombre} los ${weekdayPlural(dia)}.`
+        : `${chosen[0].nombre} no atiende los ${weekdayPlural(dia)}.`,
+    );
+  }
+  const starts = new Set<number>();
+  for (const e of working) for (const s of freeStartsFor(ctx, venue, service, e, date)) starts.add(s);
+  if (starts.size === 0) {
+    return empty(
+      ahead === 0 ? 'No quedan turnos libres para hoy.' : 'No quedan turnos libres para este día.',
+    );
+  }
+  const lista = [...starts].sort((a, b) => a - b).map((f) => ({ d: clock(localMoment(f, tz).minutes), f }));
+  return { mensaje: '', lista };
+}
+
+/** Operation "5": the specialists of a service who are free at a given start. */
+export function freeSpecialists(ctx: Ctx, venueId: number, serviceId: number, start: number): number[] {
+  const venue = requireVenue(ctx, venueId);
+  const service = requireService(ctx, venue, serviceId);
+  const date = dateOf(start, ctx.settings.timeZone);
+  return specialistsOf(ctx, service.id)
+    .filter((e) => freeStartsFor(ctx, venue, service, e, date).includes(start))
+    .map((e) => e.id);
+}
+
+/** Operation "1": books a free slot; the database refuses any overlap even under a race. */
+export function book(
+  ctx: Ctx,
+  userId: number,
+  specialistId: number,
+  serviceId: number,
+  start: number,
+  venueId: number,
+): number {
+  const venue = requireVenue(ctx, venueId);
+  const service = requireService(ctx, venue, serviceId);
+  if (specialistId < 1) throw new Refusal('Elija un profesional para reservar el turno.');
+  const specialist = requireSpecialist(ctx, service, specialistId);
+  if (start < earliestStart(ctx, venue))
+    throw new Refusal('El horario elegido ya pasó. Por favor elija otro horario.');
+  const insert = ctx.db.transaction(() => {
+    if (
+      !freeStartsFor(ctx, venue, service, specialist, dateOf(start, ctx.settings.timeZone)).includes(start)
+    ) {
+      throw new Refusal(SLOT_TAKEN);
+    }
+    return ctx.db
+      .prepare(
+        `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        venue.id,
+        specialist.id,
+        service.id,
+        start,
+        start + service.duracion * 60000,
+        ESTADO.PENDIENTE,
+        service.precio,
+        ctx.now(),
+      ).lastInsertRowid as number;
+  });
+  try {
+    return insert();
+  } catch (err) {
+    if (isOverlap(err)) throw new Refusal(SLOT_TAKEN);
+    throw err;
+  }
+}
+
+type TurnoRow = {
+  id: number;
+  usuario_id: number;
+  local_id: number;
+  inicio: number;
+  fin: number;
+  estado_id: number;
+  precio: number;
+  estado: string;
+  color: string | null;
+  local_nombre: string;
+  direccion: string;
+  telefono: string;
+  lat: number;
+  lng: number;
+  especialista_id: number;
+  especialista: string;
+  especialista_imagen: string;
+  especialidad_id: number;
+  especialidad: string;
+};
+
+const TURNO_SELECT = `SELECT t.*, s.nombre AS estado, s.color,
+    l.nombre AS local_nombre, l.direccion, l.telefono, l.lat, l.lng,
+    u.nombre AS especialista, u.imagen AS especialista_imagen, e.nombre AS especialidad
+  FROM turno t JOIN estado s ON s.id = t.estado_id JOIN local l ON l.id = t.local_id
+  JOIN usuario u ON u.id = t.especialista_id JOIN especialidad e ON e.id = t.especialidad_id`;
+
+const ACTIVE = `t.estado_id IN (${ESTADO.PENDIENTE}, ${ESTADO.CONFIRMADO})`;
+
+const FINALIZADO = { id: ESTADO.FINALIZADO, nombre: 'Finalizado', color: 'grey' };
+
+/** An appointment as the customer's lists show it; one that has ended reads as finished. */
+export function appointmentJson(ctx: Ctx, t: TurnoRow, origin: string) {
+  const now = ctx.now();
+  const active = t.estado_id === ESTADO.PENDIENTE || t.estado_id === ESTADO.CONFIRMADO;
+  const estado =
+    active && t.fin <= now
+      ? FINALIZADO
+      : { id: t.estado_id, nombre: t.estado, ...(t.color ? { color: t.color } : {}) };
+  return {
+    id: t.id,
+    fechastr: appointmentText(t.inicio, ctx.settings.timeZone),
+    start: t.inicio,
+    end: t.fin,
+    estado,
+    local: {
+      id: t.local_id,
+      nombre: t.local_nombre,
+      direccion: t.direccion,
+      telefono: t.telefono,
+      lat: t.lat,
+      lng: t.lng,
+    },
+    especialista: {
+      id: t.especialista_id,
+      nombre: t.especialista,
+      imagen: pictureUrl(origin, t.especialista_imagen),
+    },
+    especialidad: { id: t.especialidad_id, nombre: t.especialidad },
+    cancelar: active && t.inicio > now,
+    precio: t.precio,
+  };
+}
+
+export function findAppointment(ctx: Ctx, id: number): TurnoRow | undefined {
+  return ctx.db.prepare(`${TURNO_SELECT} WHERE t.id = ?`).get(id) as TurnoRow | undefined;
+}
+
+/** Operation "2": upcoming appointments soonest first, then past ones latest first. */
+export function ownAppointments(ctx: Ctx, userId: number, origin: string) {
+  const now = ctx.now();
+  const rows = ctx.db
+    .prepare(
+      `${TURNO_SELECT} WHERE t.usuario_id = ?
+       ORDER BY t.inicio < ?, CASE WHEN t.inicio >= ? THEN t.inicio END, t.inicio DESC, t.id`,
+    )
+    .all(userId, now, now) as TurnoRow[];
+  return rows.map((t) => appointmentJson(ctx, t, origin));
+}
+
+/** Operation "3": the next appointment that is neither cancelled nor started. */
+export function nextAppointment(ctx: Ctx, userId: number, origin: string) {
+  const row = ctx.db
+    .prepare(
+      `${TURNO_SELECT} WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ? ORDER BY t.inicio, t.id LIMIT 1`,
+    )
+    .get(userId, ctx.now()) as TurnoRow | undefined;
+  return row ? [appointmentJson(ctx, row, origin)] : [];
+}
+
+/** Operation "6". */
+export function pendingCount(ctx: Ctx, userId: number): number {
+  const row = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ?`)
+    .get(userId, ctx.now()) as { n: number };
+  return row.n;
+}
+
+function checkChangeable(ctx: Ctx, t: TurnoRow) {
+  if (t.estado_id === ESTADO.CANCELADO) throw new Refusal('El turno ya estaba cancelado.');
+  if (t.inicio <= ctx.now()) throw new Refusal('El turno ya pasó y no se puede modificar.');
+}
+
+/** Operation "0": only the token's own appointment, only while it is ahead and not cancelled. */
+export function cancelOwn(ctx: Ctx, userId: number, id: number): void {
+  const t = findAppointment(ctx, id);
+  if (!t || t.usuario_id !== userId) throw new Refusal('No se encontró el turno indicado.');
+  checkChangeable(ctx, t);
+  ctx.db.prepare('UPDATE turno SET estado_id = ? WHERE id = ?').run(ESTADO.CANCELADO, id);
+}
+
+/** The venue confirms or cancels an appointment; returns the updated row. */
+export function setStateByVenue(ctx: Ctx, id: number, estado: 'confirmado' | 'cancelado'): TurnoRow {
+  const t = findAppointment(ctx, id);
+  if (!t) throw new Refusal('No se encontró el turno indicado.');
+  checkChangeable(ctx, t);
+  const target = estado === 'confirmado' ? ESTADO.CONFIRMADO : ESTADO.CANCELADO;
+  if (t.estado_id === target) throw new Refusal('El turno ya está confirmado.');
+  ctx.db.prepare('UPDATE turno SET estado_id = ? WHERE id = ?').run(target, id);
+  return findAppointment(ctx, id)!;
+}
+
+/** Appointments of a venue from a day back onward, for the venue console. */
+export function venueAppointments(ctx: Ctx, venueId: number) {
+  const tz = ctx.settings.timeZone;
+  const from = zonedInstant(tz, addDays(dateOf(ctx.now(), tz), -1), 0);
+  return ctx.db
+    .prepare(
+      `${TURNO_SELECT.replace('FROM turno t', ', c.nombre AS cliente, c.correo AS cliente_correo FROM turno t')}
+       JOIN usuario c ON c.id = t.usuario_id WHERE t.local_id = ? AND t.inicio >= ? ORDER BY t.inicio, t.id LIMIT 500`,
+    )
+    .all(venueId, from) as (TurnoRow & { cliente: string; cliente_correo: string })[];
+}

@@ -1,0 +1,262 @@
+// Venues, services and specialists: lookups and the records the app reads.
+import { type Ctx, pictureUrl } from './context';
+import { ESTADO } from './db';
+import { clock, localMoment, zonedInstant } from './tz';
+import { Refusal } from './wire';
+
+export type LocalRow = {
+  id: number;
+  nombre: string;
+  direccion: string;
+  telefono: string;
+  correo: string;
+  descripcion: string;
+  lat: number;
+  lng: number;
+  barrio_id: number;
+  barrio: string;
+  zona_id: number | null;
+  zona: string | null;
+  anticipacion: number;
+  piso: number;
+  favorite: number;
+};
+
+export type HoursRow = { id: number; local_id: number; dia: number; desde: number; hasta: number };
+
+export type EspecialidadRow = {
+  id: number;
+  local_id: number;
+  orden: number;
+  nombre: string;
+  precio: number;
+  duracion: number;
+  color: string;
+  mc: string;
+  ml: string;
+  esgrupo: number;
+  grupo_id: number | null;
+  grupo: string | null;
+  favorite: number;
+};
+
+export type EspecialistaRow = {
+  id: number;
+  nombre: string;
+  imagen: string;
+  mc: string;
+  perfil: number;
+  favorite: number;
+  local_id: number;
+};
+
+export type HorarioRow = {
+  id: number;
+  usuario_id: number;
+  tipo: 'trabajo' | 'descanso';
+  dia: number;
+  desde: number;
+  hasta: number;
+};
+
+const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona
+  FROM local l JOIN barrio b ON b.id = l.barrio_id LEFT JOIN zona z ON z.id = l.zona_id`;
+
+export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
+  return ctx.db.prepare(`${LOCAL_SELECT} WHERE l.id = ?`).get(id) as LocalRow | undefined;
+}
+
+export function requireVenue(ctx: Ctx, id: number): LocalRow {
+  const v = findVenue(ctx, id);
+  if (!v) throw new Refusal('El local indicado no existe.');
+  return v;
+}
+
+export function venueHours(ctx: Ctx, localId: number): HoursRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia')
+    .all(localId) as HoursRow[];
+}
+
+export function requireService(ctx: Ctx, venue: LocalRow, id: number): EspecialidadRow {
+  const s = ctx.db
+    .prepare(
+      `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+       WHERE e.id = ? AND e.local_id = ?`,
+    )
+    .get(id, venue.id) as EspecialidadRow | undefined;
+  if (!s || s.esgrupo) throw new Refusal(`El servicio indicado no se ofrece en ${venue.nombre}.`);
+  return s;
+}
+
+export function specialistsOf(ctx: Ctx, serviceId: number): EspecialistaRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
+       FROM especialista_especialidad ee JOIN usuario u ON u.id = ee.especialista_id
+       WHERE ee.especialidad_id = ? AND u.rol = 'especialista'
+       ORDER BY ee.orden, u.id`,
+    )
+    .all(serviceId) as EspecialistaRow[];
+}
+
+export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number): EspecialistaRow {
+  const s = specialistsOf(ctx, service.id).find((e) => e.id === id);
+  if (!s) throw new Refusal(`El profesional indicado no realiza ${service.nombre} en este local.`);
+  return s;
+}
+
+export function scheduleOf(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
+  return (
+    dia === undefined
+      ? ctx.db.prepare('SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
+      : ctx.db
+          .prepare('SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde')
+          .all(userId, dia)
+  ) as HorarioRow[];
+}
+
+/** Times of day travel as instants on 1 January 1970 in the venues' zone. */
+const timeOfDay = (ctx: Ctx, minutes: number) =>
+  zonedInstant(ctx.settings.timeZone, { y: 1970, m: 1, d: 1 }, minutes);
+
+/** "09:00 a 20:00 hs". */
+const hoursText = (desde: number, hasta: number) => `${clock(desde)} a ${clock(hasta)} hs`;
+
+/** The ready-made line about today's opening shown on the venue page. */
+export function todayText(ctx: Ctx, hours: HoursRow[]): string {
+  const now = localMoment(ctx.now(), ctx.settings.timeZone);
+  const today = hours.find((h) => h.dia === now.weekday);
+  if (!today) return 'Hoy cerrado';
+  if (now.minutes < today.desde) return `Hoy abre a las ${clock(today.desde)} hs`;
+  if (now.minutes < today.hasta) return `Abierto hasta las ${clock(today.hasta)} hs`;
+  return 'Cerrado por hoy';
+}
+
+/** The venue record: every key the app's reader requires, nested lists included. */
+export function venueJson(ctx: Ctx, v: LocalRow, hours: HoursRow[], origin: string) {
+  const listaHorarios = [1, 2, 3, 4, 5, 6, 7].map((dia) => {
+    const h = hours.find((x) => x.dia === dia);
+    return h
+      ? {
+          id: h.id,
+          dia,
+          desde: timeOfDay(ctx, h.desde),
+          hasta: timeOfDay(ctx, h.hasta),
+          horariostr: hoursText(h.desde, h.hasta),
+        }
+      : {
+          id: v.id * 10 + dia,
+          dia,
+          desde: timeOfDay(ctx, 0),
+          hasta: timeOfDay(ctx, 0),
+          horariostr: 'Cerrado',
+        };
+  });
+  const open = hours.length ? Math.min(...hours.map((h) => h.desde)) : 0;
+  const close = hours.length ? Math.max(...hours.map((h) => h.hasta)) : 0;
+  return {
+    id: v.id,
+    nombre: v.nombre,
+    direccion: v.direccion,
+    imagenmapa: `${origin}/media/mapas/${v.id}.png`,
+    anticipacion: v.anticipacion,
+    telefono: v.telefono,
+    barrio: { id: v.barrio_id, nombre: v.barrio },
+    ...(v.zona_id !== null && v.zona !== null ? { zona: { id: v.zona_id, nombre: v.zona } } : {}),
+    lat: v.lat,
+    lng: v.lng,
+    hoy: todayText(ctx, hours),
+    correo: v.correo,
+    descripcion: v.descripcion,
+    desde: Math.floor(open / 60),
+    hasta: Math.ceil(close / 60),
+    piso: v.piso,
+    favorite: v.favorite === 1,
+    listaHorarios,
+    listaDias: [],
+    // The services and the staff are read by their own operations; the list stays light.
+    listaEspecialistas: [],
+    listaEspecialidades: [],
+  };
+}
+
+export function listVenues(ctx: Ctx, origin: string) {
+  const venues = ctx.db.prepare(`${LOCAL_SELECT} ORDER BY l.id`).all() as LocalRow[];
+  const hours = ctx.db.prepare('SELECT * FROM local_horario ORDER BY local_id, dia').all() as HoursRow[];
+  const byVenue = new Map<number, HoursRow[]>();
+  for (const h of hours) {
+    const list = byVenue.get(h.local_id) ?? [];
+    list.push(h);
+    byVenue.set(h.local_id, list);
+  }
+  return venues.map((v) => venueJson(ctx, v, byVenue.get(v.id) ?? [], origin));
+}
+
+/** "45 min", "1 h", "1 h 30 min". */
+export function durationText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
+export function listServices(ctx: Ctx, venue: LocalRow) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+       WHERE e.local_id = ? ORDER BY e.orden, e.id`,
+    )
+    .all(venue.id) as EspecialidadRow[];
+  // The weekdays on which someone offers each service.
+  const days = ctx.db
+    .prepare(
+      `SELECT DISTINCT ee.especialidad_id AS sid, h.dia FROM especialista_especialidad ee
+       JOIN horario h ON h.usuario_id = ee.especialista_id AND h.tipo = 'trabajo'
+       JOIN especialidad e ON e.id = ee.especialidad_id
+       WHERE e.local_id = ? ORDER BY h.dia`,
+    )
+    .all(venue.id) as { sid: number; dia: number }[];
+  return rows.map((s) => ({
+    id: s.id,
+    nombre: s.nombre,
+    precio: s.precio,
+    duracion: s.duracion,
+    duracionstr: s.esgrupo ? '' : durationText(s.duracion),
+    color: s.color,
+    listaHorarios: days.filter((d) => d.sid === s.id).map((d) => ({ id: s.id * 10 + d.dia, dia: d.dia })),
+    mc: s.mc,
+    ml: s.ml,
+    esgrupo: s.esgrupo === 1,
+    f: 0,
+    favorite: s.favorite === 1,
+    ...(s.grupo_id !== null && s.grupo !== null ? { grupo: { id: s.grupo_id, nombre: s.grupo } } : {}),
+  }));
+}
+
+export function specialistJson(ctx: Ctx, e: EspecialistaRow, origin: string) {
+  const rows = scheduleOf(ctx, e.id);
+  const work = rows.filter((r) => r.tipo === 'trabajo');
+  const pause = rows.find((r) => r.tipo === 'descanso');
+  return {
+    id: e.id,
+    nombre: e.nombre,
+    ...(pause ? { breakdesde: timeOfDay(ctx, pause.desde), breakhasta: timeOfDay(ctx, pause.hasta) } : {}),
+    perfil: e.perfil,
+    listaHorarios: work.map((r) => ({
+      id: r.id,
+      dia: r.dia,
+      desde: timeOfDay(ctx, r.desde),
+      hasta: timeOfDay(ctx, r.hasta),
+    })),
+    imagen: pictureUrl(origin, e.imagen),
+    mc: e.mc,
+    favorite: e.favorite === 1,
+  };
+}
+
+export function listSpecialists(ctx: Ctx, service: EspecialidadRow, origin: string) {
+  return specialistsOf(ctx, service.id).map((e) => specialistJson(ctx, e, origin));
+}
+
+export const USER_STATE = { id: ESTADO.USUARIO_ACTIVO, nombre: 'Activo', color: 'green' };

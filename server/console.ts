@@ -1,0 +1,247 @@
+// The venue console (development mode only): a person plays a venue, answering chats and
+// confirming or cancelling appointments. The page at /console uses the JSON calls below, which
+// the browser tests use too:
+//   GET  /console/api/locales                          venues
+//   GET  /console/api/conversaciones?idlocal=N         customers who wrote to the venue
+//   GET  /console/api/mensajes?idlocal=N&correo=E      one conversation (marks the customer's messages read)
+//   GET  /console/api/turnos?idlocal=N                 the venue's appointments from yesterday on
+//   POST /console/api/reply   idlocal, correo, mensaje the venue answers; the customer gets a push
+//   POST /console/api/estado  idturno, estado          "confirmado" or "cancelado"; a push of tipo "1"
+// Every answer is the app's envelope.
+import type { FastifyInstance } from 'fastify';
+
+import { findCustomerByEmail } from './accounts';
+import { appointmentJson, findAppointment, setStateByVenue, venueAppointments } from './appointments';
+import { requireVenue } from './catalogue';
+import { MESSAGE_MAX, sendFromVenue, venueConversations, venueThread } from './chats';
+import type { Ctx } from './context';
+import { ESTADO } from './db';
+import { originOf, formOf } from './protocol';
+import { appointmentText } from './tz';
+import { Form, Refusal, ok } from './wire';
+
+const queryForm = (query: unknown) =>
+  new Form(new Map(Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)])));
+
+function customerOf(ctx: Ctx, correo: string) {
+  const c = findCustomerByEmail(ctx, correo);
+  if (!c) throw new Refusal('No hay ningún cliente con ese correo.');
+  return c;
+}
+
+export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/console', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(CONSOLE_PAGE),
+  );
+
+  app.get('/console/api/locales', async () =>
+    ok(
+      ctx.db
+        .prepare(
+          'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
+        )
+        .all() as object[],
+    ),
+  );
+
+  app.get('/console/api/conversaciones', async (req) => {
+    const venue = requireVenue(ctx, queryForm(req.query).int('idlocal'));
+    return ok(venueConversations(ctx, venue.id));
+  });
+
+  app.get('/console/api/mensajes', async (req) => {
+    const f = queryForm(req.query);
+    const venue = requireVenue(ctx, f.int('idlocal'));
+    return ok(venueThread(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
+  });
+
+  app.get('/console/api/turnos', async (req) => {
+    const venue = requireVenue(ctx, queryForm(req.query).int('idlocal'));
+    const now = ctx.now();
+    return ok(
+      venueAppointments(ctx, venue.id).map((t) => {
+        const shown = appointmentJson(ctx, t, '');
+        return {
+          id: t.id,
+          fechastr: shown.fechastr,
+          cliente: t.cliente,
+          correo: t.cliente_correo,
+          servicio: t.especialidad,
+          profesional: t.especialista,
+          estado: shown.estado.nombre,
+          color: shown.estado.color ?? '',
+          confirmable: t.estado_id === ESTADO.PENDIENTE && t.inicio > now,
+          cancelable: shown.cancelar,
+        };
+      }),
+    );
+  });
+
+  app.post('/console/api/reply', async (req) => {
+    const f = formOf(req);
+    const venue = requireVenue(ctx, f.int('idlocal'));
+    const customer = customerOf(ctx, f.requiredText('correo', 254));
+    return ok(
+      sendFromVenue(ctx, venue, customer.id, f.requiredText('mensaje', MESSAGE_MAX * 4), originOf(ctx, req)),
+    );
+  });
+
+  app.post('/console/api/estado', async (req) => {
+    const f = formOf(req);
+    const id = f.int('idturno');
+    const estado = f.requiredText('estado', 20).trim().toLowerCase();
+    if (estado !== 'confirmado' && estado !== 'cancelado') {
+      throw new Refusal('El estado debe ser "confirmado" o "cancelado".');
+    }
+    const t = setStateByVenue(ctx, id, estado);
+    const venue = requireVenue(ctx, t.local_id);
+    const when = appointmentText(t.inicio, ctx.settings.timeZone);
+    const text =
+      estado === 'confirmado'
+        ? `Tu turno de ${t.especialidad} del ${when} con ${t.especialista} fue confirmado. ¡Te esperamos!`
+        : `Lamentamos avisarte que tu turno de ${t.especialidad} del ${when} fue cancelado por el local. Podés reservar otro horario desde la app.`;
+    const origin = originOf(ctx, req);
+    sendFromVenue(ctx, venue, t.usuario_id, text, origin, { tipo: 1, turno: t.id });
+    return ok(appointmentJson(ctx, findAppointment(ctx, t.id)!, origin), `Turno ${estado}.`);
+  });
+}
+
+const CONSOLE_PAGE = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quenvor · Consola del local</title>
+<style>
+  :root { --accent: #57B8C2; --dark: #0D8592; --line: #DCE7E8; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 15px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1F2A2B; background: #F4F8F8; }
+  header { background: var(--dark); color: #fff; padding: 12px 20px; display: flex; gap: 16px; align-items: center; flex-wrap: wrap; }
+  header h1 { font-size: 18px; margin: 0; font-weight: 600; }
+  select, input, button, textarea { font: inherit; }
+  select { padding: 6px 10px; border-radius: 6px; border: 0; }
+  main { display: grid; grid-template-columns: 280px 1fr; gap: 16px; padding: 16px; max-width: 1200px; margin: 0 auto; }
+  section { background: #fff; border: 1px solid var(--line); border-radius: 10px; overflow: hidden; }
+  section h2 { font-size: 14px; text-transform: uppercase; letter-spacing: .04em; color: var(--dark); margin: 0; padding: 12px 14px; border-bottom: 1px solid var(--line); }
+  #clientes button { display: flex; justify-content: space-between; width: 100%; padding: 10px 14px; border: 0; border-bottom: 1px solid var(--line); background: #fff; text-align: left; cursor: pointer; }
+  #clientes button[aria-current="true"] { background: #E6F4F5; }
+  .badge { background: #E53935; color: #fff; border-radius: 10px; padding: 0 7px; font-size: 12px; min-width: 20px; text-align: center; align-self: center; }
+  .muted { color: #7A8A8B; font-size: 13px; }
+  #hilo { height: 360px; overflow-y: auto; padding: 12px 14px; display: flex; flex-direction: column; gap: 8px; }
+  .msg { max-width: 70%; padding: 8px 12px; border-radius: 8px; white-space: pre-wrap; word-wrap: break-word; }
+  .msg small { display: block; font-size: 11px; opacity: .75; margin-top: 2px; }
+  .cliente { align-self: flex-start; background: #E8E8E8; color: var(--dark); }
+  .local { align-self: flex-end; background: var(--dark); color: #fff; }
+  form { display: flex; gap: 8px; padding: 10px 14px; border-top: 1px solid var(--line); }
+  form input { flex: 1; padding: 8px 10px; border: 1px solid var(--line); border-radius: 6px; }
+  button.primary { background: var(--accent); color: #fff; border: 0; border-radius: 6px; padding: 8px 14px; cursor: pointer; }
+  button.danger { background: #E53935; color: #fff; border: 0; border-radius: 6px; padding: 6px 10px; cursor: pointer; }
+  button:disabled { opacity: .5; cursor: default; }
+  table { width: 100%; border-collapse: collapse; }
+  th, td { padding: 8px 10px; border-bottom: 1px solid var(--line); text-align: left; font-size: 14px; vertical-align: middle; }
+  th { color: #5B6B6C; font-weight: 600; }
+  .estado { font-weight: 600; }
+  #turnos { grid-column: 1 / -1; }
+  #aviso { min-height: 20px; color: #fff; font-size: 13px; }
+  @media (max-width: 760px) { main { grid-template-columns: 1fr; } }
+</style>
+</head>
+<body>
+<header>
+  <h1>Consola del local</h1>
+  <label>Local <select id="local" aria-label="Local"></select></label>
+  <span id="aviso" role="status"></span>
+</header>
+<main>
+  <section aria-labelledby="t-clientes"><h2 id="t-clientes">Conversaciones</h2><div id="clientes"></div></section>
+  <section aria-labelledby="t-hilo">
+    <h2 id="t-hilo">Mensajes</h2>
+    <div id="hilo" aria-live="polite"><p class="muted">Elija una conversación.</p></div>
+    <form id="responder">
+      <input id="texto" aria-label="Respuesta" placeholder="Escriba la respuesta del local..." autocomplete="off" disabled>
+      <button class="primary" id="enviar" disabled>Responder</button>
+    </form>
+  </section>
+  <section id="turnos" aria-labelledby="t-turnos">
+    <h2 id="t-turnos">Turnos</h2>
+    <table><thead><tr><th>Fecha</th><th>Cliente</th><th>Servicio</th><th>Profesional</th><th>Estado</th><th></th></tr></thead>
+    <tbody id="filas"></tbody></table>
+  </section>
+</main>
+<script>
+const COLORS = { orange: '#FF9800', red: '#FF5252', green: '#4CAF50', grey: '#9E9E9E', blue: '#448AFF' };
+const $ = (id) => document.getElementById(id);
+let local = 0, correo = '';
+function el(tag, props, ...children) {
+  const e = document.createElement(tag);
+  Object.assign(e, props || {});
+  for (const c of children) e.append(c);
+  return e;
+}
+async function api(path, body) {
+  const res = await fetch(path, body ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body) } : {});
+  const env = await res.json();
+  if (env.status !== 0) throw new Error(env.mensaje);
+  return env.data;
+}
+function aviso(text) { $('aviso').textContent = text; setTimeout(() => { if ($('aviso').textContent === text) $('aviso').textContent = ''; }, 4000); }
+async function cargarLocales() {
+  const list = await api('/console/api/locales');
+  $('local').replaceChildren(...list.map((l) => el('option', { value: l.id, textContent: l.nombre + ' · ' + l.barrio })));
+  local = Number($('local').value);
+}
+async function cargarClientes() {
+  const list = await api('/console/api/conversaciones?idlocal=' + local);
+  if (list.length === 0) { $('clientes').replaceChildren(el('p', { className: 'muted', textContent: 'Nadie escribió todavía.' })); return; }
+  $('clientes').replaceChildren(...list.map((c) => {
+    const b = el('button', { type: 'button' }, el('span', {}, c.nombre, el('br'), el('span', { className: 'muted', textContent: c.correo })));
+    if (c.sinLeer > 0) b.append(el('span', { className: 'badge', textContent: String(c.sinLeer) }));
+    b.setAttribute('aria-current', String(c.correo === correo));
+    b.onclick = () => { correo = c.correo; $('texto').disabled = false; $('enviar').disabled = false; refrescar(); };
+    return b;
+  }));
+}
+async function cargarHilo() {
+  if (!correo) return;
+  const list = await api('/console/api/mensajes?idlocal=' + local + '&correo=' + encodeURIComponent(correo));
+  const hilo = $('hilo');
+  const abajo = hilo.scrollTop + hilo.clientHeight >= hilo.scrollHeight - 10;
+  hilo.replaceChildren(...list.map((m) => el('div', { className: 'msg ' + (m.deCliente ? 'cliente' : 'local') }, m.mensaje, el('small', { textContent: m.fastr + (m.tipo === 1 ? ' · turno' : '') }))));
+  if (abajo) hilo.scrollTop = hilo.scrollHeight;
+}
+async function cargarTurnos() {
+  const list = await api('/console/api/turnos?idlocal=' + local);
+  const filas = list.map((t) => {
+    const acciones = el('td');
+    if (t.confirmable) acciones.append(el('button', { className: 'primary', textContent: 'Confirmar', onclick: () => estado(t.id, 'confirmado') }), ' ');
+    if (t.cancelable) acciones.append(el('button', { className: 'danger', textContent: 'Cancelar', onclick: () => estado(t.id, 'cancelado') }));
+    const e = el('td', { className: 'estado', textContent: t.estado });
+    e.style.color = COLORS[t.color] || '#555';
+    return el('tr', {}, el('td', { textContent: t.fechastr }), el('td', {}, t.cliente, el('br'), el('span', { className: 'muted', textContent: t.correo })), el('td', { textContent: t.servicio }), el('td', { textContent: t.profesional }), e, acciones);
+  });
+  $('filas').replaceChildren(...(filas.length ? filas : [el('tr', {}, el('td', { colSpan: 6, className: 'muted', textContent: 'Sin turnos desde ayer.' }))]));
+}
+async function estado(id, valor) {
+  try { await api('/console/api/estado', { idturno: id, estado: valor }); aviso('Turno ' + valor + '.'); } catch (e) { aviso(e.message); }
+  refrescar();
+}
+async function refrescar() {
+  try { await Promise.all([cargarClientes(), cargarHilo(), cargarTurnos()]); } catch (e) { aviso(e.message); }
+}
+$('responder').onsubmit = async (ev) => {
+  ev.preventDefault();
+  const texto = $('texto').value;
+  if (!texto.trim() || !correo) return;
+  try { await api('/console/api/reply', { idlocal: local, correo, mensaje: texto }); $('texto').value = ''; } catch (e) { aviso(e.message); }
+  refrescar();
+};
+$('local').onchange = () => { local = Number($('local').value); correo = ''; $('hilo').replaceChildren(el('p', { className: 'muted', textContent: 'Elija una conversación.' })); refrescar(); };
+cargarLocales().then(refrescar);
+setInterval(refrescar, 4000);
+</script>
+</body>
+</html>
+`;

@@ -1,0 +1,28 @@
+// What every part of the service shares while it runs.
+import type { DB } from './db';
+import type { PictureCache } from './pictures';
+import type { PushHub } from './push';
+import type { Sessions } from './security';
+import type { Settings } from './settings';
+
+export type Ctx = {
+  db: DB;
+  settings: Settings;
+  sessions: Sessions;
+  push: PushHub;
+  pictures: PictureCache;
+  /** The clock; tests set it. */
+  now: () => number;
+  /** One line of the service's own log (never a password or a token). */
+  log: (line: string) => void;
+  /** Where uploaded photos are kept. */
+  photoDir: string;
+};
+
+/**
+ * A stored picture address made absolute for the client: addresses the service serves itself
+ * are kept as paths and prefixed with the service's public origin.
+ */
+export function pictureUrl(origin: string, stored: string): string {
+  return stored.startsWith('/') ? origin + stored : stored;
+}

@@ -1,0 +1,123 @@
+// Development-mode helpers for the web preview and the browser tests (absent otherwise):
+//
+//   POST /dev/push/token                  answers {"data": T}: a fresh notification token for a browser,
+//                                         which the preview then registers with "MobileUsuarios" "5"
+//                                         (or sends as "gcmtoken" when signing in) like a phone
+//   GET  /dev/push?token=T                Server-Sent Events: one "push" event per push message to T,
+//                                         its data the JSON {messageId, sentTime, notification:
+//                                         {title, body}, data: {summary, idlocal, titulo, idorigen,
+//                                         idchat, mensaje, tipo}}; pushes sent while nobody listens
+//                                         are delivered on connecting (for ten minutes)
+//   POST /dev/push/send                   token, titulo, mensaje, idchat, idlocal, tipo: pushes exactly
+//                                         that to one token (for pushes the service would not send)
+//   POST /dev/signin/google               correo, nombre: {idToken, email, name, photo}, a credential
+//                                         that "MobileUsuarios" "1" with "tipologin" 5 accepts
+//   POST /dev/signin/apple                correo, nombre, apellido: {identityToken, user, email,
+//                                         givenName, familyName} for "tipologin" 4
+//   POST /dev/demo/reset                  puts the demo customer back as seeded
+//   POST /dev/customers                   correo?, nombre?, clave?: a new customer with the demo's
+//                                         history; answers {id, correo, clave, nombre, jwttoken}
+import type { FastifyInstance } from 'fastify';
+
+import { checkEmail, checkName, createCustomer, findCustomerByEmail } from './accounts';
+import type { Ctx } from './context';
+import { formOf, originOf } from './protocol';
+import { devSubject, randomId } from './security';
+import { resetDemoCustomer, writeHistory } from './seed';
+import { Refusal, ok } from './wire';
+
+const TOKEN = /^[A-Za-z0-9:_.\-]{8,4096}$/;
+
+export function registerDev(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/dev/push/token', async () => ok(`web:${randomId(16)}`));
+
+  app.get('/dev/push', (req, reply) => {
+    const token = String((req.query as Record<string, unknown>).token ?? '');
+    if (!TOKEN.test(token)) {
+      return reply.code(400).send(ok(null, 'Indique un token de notificaciones válido.'));
+    }
+    reply.hijack();
+    ctx.push.listen(token, reply.raw);
+  });
+
+  app.post('/dev/push/send', async (req) => {
+    const f = formOf(req);
+    const token = f.requiredText('token', 4096).trim();
+    if (!TOKEN.test(token)) throw new Refusal('El token de notificaciones no es válido.');
+    const titulo = f.text('titulo', 200);
+    const mensaje = f.text('mensaje', 4000);
+    const delivered = ctx.push.sendToToken(
+      token,
+      ctx.push.stamp({
+        notification: { title: titulo, body: mensaje },
+        data: {
+          summary: f.text('summary', 4000) || mensaje,
+          idlocal: f.text('idlocal', 20),
+          titulo,
+          idorigen: f.text('idorigen', 20),
+          idchat: f.text('idchat', 20),
+          mensaje,
+          tipo: f.text('tipo', 10) || '0',
+        },
+      }),
+    );
+    return ok(
+      delivered,
+      delivered ? 'Enviado.' : 'Nadie escucha ese token ahora; se entregará al conectarse.',
+    );
+  });
+
+  app.post('/dev/signin/google', async (req) => {
+    const f = formOf(req);
+    const email = checkEmail(f.requiredText('correo', 254));
+    const name = f.text('nombre', 100).trim() || email.split('@')[0];
+    const idToken = await ctx.sessions.issueCredential(
+      'google',
+      { sub: devSubject('google', email), email, name },
+      ctx.now(),
+    );
+    const photo = `${originOf(ctx, req)}/media/retratos/g-${devSubject('google', email).slice(-12)}.png`;
+    return ok({ idToken, email, name, photo });
+  });
+
+  app.post('/dev/signin/apple', async (req) => {
+    const f = formOf(req);
+    const email = checkEmail(f.requiredText('correo', 254));
+    const givenName = f.text('nombre', 100).trim();
+    const familyName = f.text('apellido', 100).trim();
+    const user = devSubject('apple', email);
+    const identityToken = await ctx.sessions.issueCredential(
+      'apple',
+      { sub: user, email, name: [givenName, familyName].filter(Boolean).join(' ') },
+      ctx.now(),
+    );
+    return ok({ identityToken, user, email, givenName, familyName });
+  });
+
+  app.post('/dev/demo/reset', async () => {
+    const u = await resetDemoCustomer(ctx);
+    return ok({ id: u.id, correo: u.correo }, 'Cliente de demostración restablecido.');
+  });
+
+  app.post('/dev/customers', async (req) => {
+    const f = formOf(req);
+    const correo = f.text('correo').trim()
+      ? checkEmail(f.text('correo'))
+      : `cliente-${randomId(6)}@prueba.quenvor.app`;
+    if (findCustomerByEmail(ctx, correo)) throw new Refusal('Ya existe una cuenta con ese correo.');
+    const nombre = f.text('nombre').trim() ? checkName(f.text('nombre')) : 'Cliente de Prueba';
+    const clave = f.text('clave', 200) || randomId(6);
+    if (clave.length < 6) throw new Refusal('La contraseña debe tener al menos 6 caracteres.');
+    const user = await createCustomer(ctx, {
+      correo,
+      nombre,
+      telefono: '',
+      clave,
+      validado: true,
+      imagen: `/media/retratos/c-${randomId(4)}.png`,
+    });
+    writeHistory(ctx, user.id);
+    const jwttoken = await ctx.sessions.issue(user.id, ctx.now());
+    return ok({ id: user.id, correo, clave, nombre, jwttoken });
+  });
+}

@@ -1,0 +1,242 @@
+// The app's endpoints: one form-encoded POST per operation, answered with the JSON envelope.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  BAD_SESSION,
+  NEEDS_SIGN_IN,
+  type UsuarioRow,
+  findCustomer,
+  register,
+  registerDevice,
+  signIn,
+  socialSignIn,
+  startRecovery,
+  updateProfile,
+  userJson,
+} from './accounts';
+import {
+  book,
+  cancelOwn,
+  freeSlots,
+  freeSpecialists,
+  nextAppointment,
+  ownAppointments,
+  pendingCount,
+} from './appointments';
+import { listServices, listSpecialists, listVenues, requireService, requireVenue } from './catalogue';
+import {
+  conversationPage,
+  markRead,
+  MESSAGE_MAX,
+  oneMessage,
+  parseIdList,
+  sendFromCustomer,
+  unreadCounters,
+} from './chats';
+import type { Ctx } from './context';
+import { savePhoto } from './photos';
+import {
+  type Envelope,
+  Form,
+  MALFORMED,
+  Refusal,
+  ok,
+  operationOf,
+  parseForm,
+  unknownOperation,
+} from './wire';
+
+/** What an operation gets besides its fields. */
+export type Call = {
+  ctx: Ctx;
+  /** Scheme and host the client used, for absolute picture addresses. */
+  origin: string;
+  /** The signed-in customer; refuses when the request carries no valid session token. */
+  user: () => Promise<UsuarioRow>;
+  /** The raw session token of the request ("" when none). */
+  token: string;
+};
+
+type Operation = (f: Form, call: Call) => Envelope | Promise<Envelope>;
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function originOf(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = req.headers.host;
+  if (host && HOST.test(host)) return `${req.protocol}://${host}`;
+  return `http://${ctx.settings.host}:${ctx.settings.port}`;
+}
+
+/** The token after "Basic " in the authorization header, verbatim. */
+export function tokenOf(req: FastifyRequest): string {
+  const h = req.headers.authorization ?? '';
+  const m = /^Basic(?:\s+(.*))?$/i.exec(h.trim());
+  return m ? (m[1] ?? '').trim() : '';
+}
+
+export function callFor(ctx: Ctx, req: FastifyRequest): Call {
+  const token = tokenOf(req);
+  let cached: Promise<UsuarioRow> | undefined;
+  return {
+    ctx,
+    origin: originOf(ctx, req),
+    token,
+    user: () =>
+      (cached ??= (async () => {
+        if (token === '') throw new Refusal(NEEDS_SIGN_IN);
+        const id = await ctx.sessions.verify(token, ctx.now());
+        const user = id === undefined ? undefined : findCustomer(ctx, id);
+        if (!user) throw new Refusal(BAD_SESSION);
+        return user;
+      })()),
+  };
+}
+
+/** Signs the user in on this device: a fresh session token, the device's notification token kept. */
+async function signedIn(f: Form, call: Call, user: UsuarioRow, mensaje = ''): Promise<Envelope> {
+  const gcm = f.text('gcmtoken', 4096);
+  registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
+  const jwt = await call.ctx.sessions.issue(user.id, call.ctx.now());
+  return ok([userJson(user, call.origin, jwt, gcm.trim())], mensaje);
+}
+
+const usuarios: Record<string, Operation> = {
+  '0': async (f, call) =>
+    signedIn(f, call, await signIn(call.ctx, f.requiredText('c', 254), f.requiredText('p', 1000))),
+  '1': async (f, call) => {
+    const tipo = f.int('tipologin');
+    if (tipo === 2) {
+      const user = await register(
+        call.ctx,
+        f.text('c', 254),
+        f.text('n', 200),
+        f.text('t', 100),
+        f.text('p', 1000),
+      );
+      return signedIn(f, call, user, 'OK');
+    }
+    if (tipo === 4 || tipo === 5) {
+      const user = await socialSignIn(call.ctx, tipo === 5 ? 'google' : 'apple', {
+        token: f.text('token', 4096),
+        correo: f.text('c', 254),
+        nombre: f.text('n', 200),
+        imagen: f.text('i', 1000),
+        appleid: f.text('appleid', 500),
+      });
+      return signedIn(f, call, user);
+    }
+    throw new Refusal('El tipo de ingreso no es válido.');
+  },
+  '2': async (f, call) => {
+    if (call.token === '') throw new Refusal(BAD_SESSION);
+    return signedIn(f, call, await call.user());
+  },
+  '5': async (f, call) => {
+    const user = await call.user();
+    registerDevice(call.ctx, user.id, f.requiredText('gcmtoken', 4096), f.text('so', 10));
+    return ok(null, 'Token de notificaciones registrado.');
+  },
+  '6': async (f, call) => {
+    const user = await call.user();
+    updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
+    return ok(null, 'Datos actualizados.');
+  },
+  '8': (f, call) => ok(null, startRecovery(call.ctx, f.requiredText('c', 254))),
+};
+
+const locales: Record<string, Operation> = {
+  '0': (_f, call) => ok(listVenues(call.ctx, call.origin)),
+};
+
+const especialidades: Record<string, Operation> = {
+  '0': (f, call) => ok(listServices(call.ctx, requireVenue(call.ctx, f.int('idlocal')))),
+};
+
+const especialistas: Record<string, Operation> = {
+  '0': (f, call) => {
+    const venue = requireVenue(call.ctx, f.int('idlocal'));
+    return ok(
+      listSpecialists(call.ctx, requireService(call.ctx, venue, f.int('idespecialidad')), call.origin),
+    );
+  },
+};
+
+const turnos: Record<string, Operation> = {
+  '0': async (f, call) => {
+    const user = await call.user();
+    cancelOwn(call.ctx, user.id, f.int('idte'));
+    return ok(null, 'Turno cancelado.');
+  },
+  '1': async (f, call) => {
+    const user = await call.user();
+    const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.int('fs'), f.int('idl'));
+    return ok(id, 'Turno reservado con exito!');
+  },
+  '2': async (_f, call) => ok(ownAppointments(call.ctx, (await call.user()).id, call.origin)),
+  '3': async (_f, call) => ok(nextAppointment(call.ctx, (await call.user()).id, call.origin)),
+  '4': (f, call) => ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.int('fs'))),
+  '5': (f, call) => ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.int('fs'))),
+  '6': async (_f, call) => ok(pendingCount(call.ctx, (await call.user()).id)),
+};
+
+const chats: Record<string, Operation> = {
+  '0': async (f, call) => {
+    const user = await call.user();
+    return ok(sendFromCustomer(call.ctx, user.id, f.int('idl'), f.text('m', MESSAGE_MAX * 4), call.origin));
+  },
+  '1': async (_f, call) => ok(unreadCounters(call.ctx, (await call.user()).id)),
+  '3': async (f, call) => {
+    const user = await call.user();
+    if (f.text('idchat').trim() !== '')
+      return ok(oneMessage(call.ctx, user.id, f.int('idchat'), call.origin));
+    return ok(conversationPage(call.ctx, user.id, f.int('idl'), f.int('p'), call.origin));
+  },
+  '4': async (f, call) => {
+    const user = await call.user();
+    if (!f.has('lista')) throw new Refusal('Falta indicar la lista de mensajes.');
+    return ok(markRead(call.ctx, user.id, parseIdList(f.text('lista', 20000))));
+  },
+};
+
+export const ENDPOINTS: Record<string, Record<string, Operation>> = {
+  '/MobileLocales': locales,
+  '/MobileEspecialidades': especialidades,
+  '/MobileEspecialistas': especialistas,
+  '/MobileTurnos': turnos,
+  '/MobileChats': chats,
+  '/MobileUsuarios': usuarios,
+};
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The request's form: every body arrives as raw bytes and is read as the app encodes it. */
+export function formOf(req: FastifyRequest): Form {
+  const body = req.body;
+  if (body === undefined || body === null) return new Form(new Map());
+  if (!Buffer.isBuffer(body)) throw new Refusal(MALFORMED);
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    throw new Refusal(MALFORMED);
+  }
+  return new Form(parseForm(text.trim()));
+}
+
+export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
+  for (const [path, operations] of Object.entries(ENDPOINTS)) {
+    app.post(path, async (req, reply) => {
+      const form = formOf(req);
+      const op = operationOf(form);
+      const run = Object.prototype.hasOwnProperty.call(operations, op) ? operations[op] : undefined;
+      if (!run) throw unknownOperation(op);
+      return reply.send(await run(form, callFor(ctx, req)));
+    });
+  }
+  app.post('/UploadServletApp', async (req, reply) => {
+    const call = callFor(ctx, req);
+    const user = await call.user();
+    return reply.send(ok(await savePhoto(ctx, req, user, call.origin)));
+  });
+}

@@ -1,0 +1,777 @@
+// The demo data: venues of one city with their services and staff, and a demo customer with a
+// short history (appointments and conversations) so every badge has something to count.
+import { type UsuarioRow, createCustomer, findCustomer, findCustomerByEmail } from './accounts';
+import { freeStartsFor } from './appointments';
+import { type EspecialistaRow, findVenue, requireService, specialistsOf } from './catalogue';
+import { venueAccount } from './chats';
+import type { Ctx } from './context';
+import { ESTADO, getMeta, setMeta } from './db';
+import { seededRandom } from './pictures';
+import { hashPassword, verifyPassword } from './security';
+import { type LocalDate, addDays, appointmentText, localMoment, weekdayName, zonedInstant } from './tz';
+
+type Place = {
+  barrio: string;
+  zona: string;
+  calle: string;
+  numero: number;
+  lat: number;
+  lng: number;
+  tel: string;
+};
+
+const PLACES: Place[] = [
+  {
+    barrio: 'Palermo',
+    zona: 'Norte',
+    calle: 'Av. Santa Fe',
+    numero: 3450,
+    lat: -34.5875,
+    lng: -58.4105,
+    tel: '4831',
+  },
+  {
+    barrio: 'Recoleta',
+    zona: 'Norte',
+    calle: 'Av. Callao',
+    numero: 1234,
+    lat: -34.5936,
+    lng: -58.393,
+    tel: '4812',
+  },
+  {
+    barrio: 'Belgrano',
+    zona: 'Norte',
+    calle: 'Av. Cabildo',
+    numero: 2040,
+    lat: -34.5614,
+    lng: -58.4568,
+    tel: '4784',
+  },
+  {
+    barrio: 'Caballito',
+    zona: 'Centro',
+    calle: 'Av. Rivadavia',
+    numero: 5120,
+    lat: -34.6187,
+    lng: -58.4373,
+    tel: '4902',
+  },
+  {
+    barrio: 'San Telmo',
+    zona: 'Sur',
+    calle: 'Defensa',
+    numero: 980,
+    lat: -34.6212,
+    lng: -58.3718,
+    tel: '4361',
+  },
+  {
+    barrio: 'Villa Crespo',
+    zona: 'Centro',
+    calle: 'Av. Corrientes',
+    numero: 5300,
+    lat: -34.5985,
+    lng: -58.4389,
+    tel: '4857',
+  },
+  {
+    barrio: 'Núñez',
+    zona: 'Norte',
+    calle: 'Av. del Libertador',
+    numero: 7300,
+    lat: -34.5453,
+    lng: -58.4637,
+    tel: '4703',
+  },
+  {
+    barrio: 'Almagro',
+    zona: 'Centro',
+    calle: 'Av. Díaz Vélez',
+    numero: 4100,
+    lat: -34.6045,
+    lng: -58.4203,
+    tel: '4981',
+  },
+  {
+    barrio: 'Villa Urquiza',
+    zona: 'Norte',
+    calle: 'Av. Triunvirato',
+    numero: 4500,
+    lat: -34.5735,
+    lng: -58.4866,
+    tel: '4521',
+  },
+  {
+    barrio: 'Flores',
+    zona: 'Oeste',
+    calle: 'Av. Rivadavia',
+    numero: 6900,
+    lat: -34.6289,
+    lng: -58.4634,
+    tel: '4611',
+  },
+  {
+    barrio: 'Colegiales',
+    zona: 'Norte',
+    calle: 'Av. Federico Lacroze',
+    numero: 3100,
+    lat: -34.576,
+    lng: -58.449,
+    tel: '4552',
+  },
+  {
+    barrio: 'Boedo',
+    zona: 'Sur',
+    calle: 'Av. Boedo',
+    numero: 870,
+    lat: -34.6256,
+    lng: -58.4162,
+    tel: '4931',
+  },
+];
+
+/** Opening hours per weekday (1 Monday .. 7 Sunday) in minutes; three patterns take turns. */
+const HOURS: Record<number, [number, number]>[] = [
+  { 1: [540, 1200], 2: [540, 1200], 3: [540, 1200], 4: [540, 1200], 5: [540, 1200], 6: [540, 840] },
+  { 1: [600, 1140], 2: [600, 1140], 3: [600, 1140], 4: [600, 1140], 5: [600, 1140], 6: [600, 1140] },
+  {
+    1: [480, 1260],
+    2: [480, 1260],
+    3: [480, 1260],
+    4: [480, 1260],
+    5: [480, 1260],
+    6: [540, 1080],
+    7: [600, 840],
+  },
+];
+
+type ServiceDef = { nombre: string; min: number; precio: number; mc: string; ml: string; favorite?: boolean };
+type GroupDef = {
+  id: number;
+  nombre: string;
+  color: string;
+  roles: [string, string];
+  staff: number;
+  female: number;
+  servicios: ServiceDef[];
+};
+
+const GROUPS: GroupDef[] = [
+  {
+    id: 1,
+    nombre: 'Peluquería',
+    color: 'blue',
+    roles: ['Estilista', 'Estilista'],
+    staff: 4,
+    female: 0.6,
+    servicios: [
+      {
+        nombre: 'Corte de cabello',
+        min: 30,
+        precio: 9000,
+        mc: 'Incluye lavado',
+        ml: 'Corte a tijera con lavado y secado natural.',
+      },
+      {
+        nombre: 'Corte y peinado',
+        min: 45,
+        precio: 14000,
+        mc: 'Con brushing',
+        ml: 'Corte, lavado con productos profesionales y brushing.',
+        favorite: true,
+      },
+      {
+        nombre: 'Coloración completa',
+        min: 90,
+        precio: 32000,
+        mc: 'Color a elección',
+        ml: 'Tintura completa con diagnóstico previo del cabello.',
+      },
+      {
+        nombre: 'Mechas y reflejos',
+        min: 120,
+        precio: 38000,
+        mc: 'Técnica balayage',
+        ml: 'Iluminación a mano alzada para un efecto natural.',
+      },
+    ],
+  },
+  {
+    id: 2,
+    nombre: 'Barbería',
+    color: 'grey',
+    roles: ['Barbera', 'Barbero'],
+    staff: 3,
+    female: 0.2,
+    servicios: [
+      {
+        nombre: 'Corte clásico',
+        min: 30,
+        precio: 8000,
+        mc: 'Tijera y máquina',
+        ml: 'Corte tradicional con terminación a navaja.',
+      },
+      {
+        nombre: 'Arreglo de barba',
+        min: 20,
+        precio: 5000,
+        mc: 'Con toalla caliente',
+        ml: 'Perfilado y rebaje de barba con aceites.',
+      },
+      {
+        nombre: 'Corte y barba',
+        min: 45,
+        precio: 12000,
+        mc: 'El combo más pedido',
+        ml: 'Corte clásico y arreglo de barba completo.',
+        favorite: true,
+      },
+    ],
+  },
+  {
+    id: 3,
+    nombre: 'Manos y pies',
+    color: 'pink',
+    roles: ['Manicura', 'Manicuro'],
+    staff: 3,
+    female: 0.85,
+    servicios: [
+      {
+        nombre: 'Manicura',
+        min: 40,
+        precio: 7500,
+        mc: 'Esmaltado tradicional',
+        ml: 'Limado, cutículas y esmaltado tradicional.',
+      },
+      {
+        nombre: 'Esmaltado semipermanente',
+        min: 60,
+        precio: 11000,
+        mc: 'Dura hasta 3 semanas',
+        ml: 'Esmaltado en gel con lámpara LED.',
+      },
+      {
+        nombre: 'Pedicura spa',
+        min: 50,
+        precio: 10500,
+        mc: 'Con exfoliación',
+        ml: 'Baño de pies, exfoliación, hidratación y esmaltado.',
+      },
+    ],
+  },
+  {
+    id: 4,
+    nombre: 'Estética y bienestar',
+    color: 'green',
+    roles: ['Cosmetóloga', 'Cosmetólogo'],
+    staff: 3,
+    female: 0.7,
+    servicios: [
+      {
+        nombre: 'Limpieza facial profunda',
+        min: 60,
+        precio: 18000,
+        mc: 'Piel radiante',
+        ml: 'Limpieza, extracción, máscara y protección solar.',
+      },
+      {
+        nombre: 'Masaje descontracturante',
+        min: 50,
+        precio: 16000,
+        mc: 'Espalda y cuello',
+        ml: 'Masaje de tejido profundo en espalda, cuello y hombros.',
+      },
+      {
+        nombre: 'Depilación de piernas',
+        min: 40,
+        precio: 9500,
+        mc: 'Cera descartable',
+        ml: 'Piernas completas con cera tibia descartable.',
+      },
+    ],
+  },
+];
+
+/** Which groups each venue offers, in turn. */
+const GROUP_SETS = [
+  [0, 1, 2, 3],
+  [0, 2, 3],
+  [0, 1],
+];
+
+const FEMALE = [
+  'Martina',
+  'Sofía',
+  'Valentina',
+  'Camila',
+  'Julieta',
+  'Florencia',
+  'Agustina',
+  'Carolina',
+  'Milagros',
+  'Paula',
+  'Rocío',
+  'Victoria',
+  'Belén',
+  'Micaela',
+  'Natalia',
+  'Daniela',
+];
+const MALE = [
+  'Matías',
+  'Santiago',
+  'Joaquín',
+  'Tomás',
+  'Facundo',
+  'Nicolás',
+  'Lautaro',
+  'Martín',
+  'Federico',
+  'Gonzalo',
+  'Diego',
+  'Ignacio',
+  'Pablo',
+  'Franco',
+  'Emiliano',
+  'Bruno',
+];
+const SURNAMES = [
+  'González',
+  'Rodríguez',
+  'López',
+  'Martínez',
+  'García',
+  'Pérez',
+  'Romero',
+  'Sosa',
+  'Álvarez',
+  'Torres',
+  'Ruiz',
+  'Ramírez',
+  'Flores',
+  'Acosta',
+  'Benítez',
+  'Medina',
+  'Herrera',
+  'Suárez',
+  'Aguirre',
+  'Giménez',
+  'Molina',
+  'Silva',
+  'Castro',
+  'Rojas',
+  'Ortiz',
+  'Luna',
+  'Juárez',
+  'Cabrera',
+  'Ríos',
+  'Vega',
+];
+
+const slug = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** Working hours of staff member `k` on a day the venue opens from `open` to `close`. */
+function shiftFor(
+  k: number,
+  open: number,
+  close: number,
+): { work: [number, number]; pause?: [number, number] } {
+  let [from, to] = [open, close];
+  if (close - open > 11 * 60) {
+    // Long days are covered in two shifts of eight hours.
+    [from, to] = k % 2 === 0 ? [open, open + 480] : [close - 480, close];
+  }
+  if (to - from < 7 * 60) return { work: [from, to] };
+  const preferred = [780, 810, 840][k % 3];
+  const start = Math.min(Math.max(preferred, from + 180), to - 180);
+  return { work: [from, to], pause: [start, start + 60] };
+}
+
+function seedCatalogue(ctx: Ctx): void {
+  const { db } = ctx;
+  const rnd = seededRandom('catalogo');
+  const now = ctx.now();
+  const barrio = db.prepare('INSERT OR IGNORE INTO barrio (id, nombre) VALUES (?, ?)');
+  const zona = db.prepare('INSERT OR IGNORE INTO zona (id, nombre) VALUES (?, ?)');
+  const grupo = db.prepare('INSERT OR IGNORE INTO grupo (id, nombre) VALUES (?, ?)');
+  const local = db.prepare(
+    `INSERT INTO local (id, nombre, direccion, telefono, correo, descripcion, lat, lng, barrio_id, zona_id, anticipacion, piso, favorite)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const hours = db.prepare('INSERT INTO local_horario (local_id, dia, desde, hasta) VALUES (?, ?, ?, ?)');
+  const service = db.prepare(
+    `INSERT INTO especialidad (local_id, orden, nombre, precio, duracion, color, mc, ml, esgrupo, grupo_id, favorite)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const person = db.prepare(
+    `INSERT INTO usuario (rol, nombre, correo, telefono, imagen, fa, mc, estado_id, local_id, perfil, favorite)
+     VALUES ('especialista', ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  );
+  const offers = db.prepare(
+    'INSERT INTO especialista_especialidad (especialista_id, especialidad_id, orden) VALUES (?, ?, ?)',
+  );
+  const schedule = db.prepare(
+    'INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, ?, ?, ?, ?)',
+  );
+  const account = db.prepare(
+    "INSERT INTO usuario (rol, nombre, fa, estado_id, local_id) VALUES ('local', ?, ?, ?, ?)",
+  );
+
+  const zonas = [...new Set(PLACES.map((p) => p.zona))];
+  zonas.forEach((z, i) => zona.run(i + 1, z));
+  PLACES.forEach((p, i) => barrio.run(i + 1, p.barrio));
+  for (const g of GROUPS) grupo.run(g.id, g.nombre);
+
+  let staffNo = 0;
+  for (let i = 0; i < ctx.settings.venues; i++) {
+    const place = PLACES[i % PLACES.length];
+    const round = Math.floor(i / PLACES.length);
+    const id = i + 1;
+    const nombre = round === 0 ? `Quenvor ${place.barrio}` : `Quenvor ${place.barrio} ${round + 1}`;
+    const numero = place.numero + round * 150;
+    const jitter = () => (round === 0 ? 0 : (rnd() - 0.5) * 0.012);
+    const pattern = HOURS[i % HOURS.length];
+    const groups = GROUP_SETS[i % GROUP_SETS.length].map((g) => GROUPS[g]);
+    local.run(
+      id,
+      nombre,
+      `${place.calle} ${numero}, ${place.barrio}, CABA`,
+      `011 ${place.tel}-${String(2200 + i * 7).slice(-4)}`,
+      `${slug(place.barrio)}${round ? round + 1 : ''}@quenvor.app`,
+      `${groups.map((g) => g.nombre).join(', ')} en ${place.barrio}.`,
+      Math.round((place.lat + jitter()) * 1e6) / 1e6,
+      Math.round((place.lng + jitter()) * 1e6) / 1e6,
+      PLACES.indexOf(place) + 1,
+      zonas.indexOf(place.zona) + 1,
+      30,
+      0,
+      i % 4 === 0 ? 1 : 0,
+    );
+    for (const [dia, [desde, hasta]] of Object.entries(pattern)) hours.run(id, Number(dia), desde, hasta);
+    account.run(nombre, now, ESTADO.USUARIO_ACTIVO, id);
+
+    const factor = 1 + (i % 4) * 0.05;
+    let orden = 0;
+    let firstStaff = true;
+    for (const g of groups) {
+      service.run(id, orden++, g.nombre, 0, 0, g.color, '', '', 1, g.id, 0);
+      const serviceIds = g.servicios.map(
+        (s) =>
+          service.run(
+            id,
+            orden++,
+            s.nombre,
+            Math.round((s.precio * factor) / 100) * 100,
+            s.min,
+            g.color,
+            s.mc,
+            s.ml,
+            0,
+            g.id,
+            s.favorite ? 1 : 0,
+          ).lastInsertRowid as number,
+      );
+      const count = g.staff + (g.id === 1 && i % 2 === 0 ? 1 : 0);
+      for (let k = 0; k < count; k++) {
+        staffNo++;
+        const female = rnd() < g.female;
+        const first = female
+          ? FEMALE[Math.floor(rnd() * FEMALE.length)]
+          : MALE[Math.floor(rnd() * MALE.length)];
+        const last = SURNAMES[Math.floor(rnd() * SURNAMES.length)];
+        const years = 2 + Math.floor(rnd() * 15);
+        const pid = person.run(
+          `${first} ${last}`,
+          `${slug(first)}.${slug(last)}.${staffNo}@quenvor.app`,
+          '',
+          `/media/retratos/${female ? 'f' : 'm'}-${staffNo}.png`,
+          now,
+          `${g.roles[female ? 0 : 1]} · ${years} años de experiencia`,
+          ESTADO.USUARIO_ACTIVO,
+          id,
+          firstStaff ? 1 : 0,
+        ).lastInsertRowid as number;
+        firstStaff = false;
+        serviceIds.forEach((sid) => offers.run(pid, sid, k));
+        const days = Object.keys(pattern).map(Number);
+        // Everyone has one weekday off, except every fourth person; Sundays go to a few.
+        const dayOff =
+          k % 4 === 3 ? 0 : days.filter((d) => d !== 7)[(staffNo + k) % days.filter((d) => d !== 7).length];
+        for (const dia of days) {
+          if (dia === dayOff || (dia === 7 && k % 2 === 1)) continue;
+          const [open, close] = pattern[dia];
+          const shift = shiftFor(k + i, open, close);
+          schedule.run(pid, 'trabajo', dia, ...shift.work);
+          if (shift.pause) schedule.run(pid, 'descanso', dia, ...shift.pause);
+        }
+      }
+    }
+  }
+}
+
+const CUSTOMER_SMALL_TALK: [boolean, string][] = [
+  [true, '¿A qué hora abren los sábados?'],
+  [false, 'Los sábados abrimos a la mañana. Podés ver los horarios en la app.'],
+  [true, '¿Aceptan tarjeta de crédito?'],
+  [false, 'Sí, aceptamos todas las tarjetas y transferencias.'],
+  [true, '¿Puedo llegar unos minutos antes?'],
+  [false, '¡Claro! Te esperamos.'],
+  [true, '¿Tienen estacionamiento cerca?'],
+  [false, 'Hay un estacionamiento a media cuadra, sobre la misma avenida.'],
+];
+
+const firstName = (u: UsuarioRow) => u.nombre.split(' ')[0] || u.nombre;
+
+/** The slot nearest to a wall-clock time on the first day in a range where one is free. */
+function findSlot(
+  ctx: Ctx,
+  venueId: number,
+  serviceName: string,
+  days: number[],
+  aroundMinutes: number,
+  past: boolean,
+): { start: number; serviceId: number; specialist: EspecialistaRow; price: number; fin: number } | undefined {
+  const venue = findVenue(ctx, venueId);
+  if (!venue) return undefined;
+  const rows = ctx.db
+    .prepare('SELECT id, nombre FROM especialidad WHERE local_id = ? AND esgrupo = 0 ORDER BY orden')
+    .all(venueId) as {
+    id: number;
+    nombre: string;
+  }[];
+  const pick = rows.find((r) => r.nombre === serviceName) ?? rows[0];
+  if (!pick) return undefined;
+  const service = requireService(ctx, venue, pick.id);
+  const specialist = specialistsOf(ctx, service.id)[0];
+  if (!specialist) return undefined;
+  const tz = ctx.settings.timeZone;
+  const { y, m, d } = localMoment(ctx.now(), tz);
+  for (const offset of days) {
+    const date: LocalDate = addDays({ y, m, d }, offset);
+    const starts = freeStartsFor(ctx, venue, service, specialist, date, past ? 0 : undefined);
+    if (starts.length === 0) continue;
+    const target = zonedInstant(tz, date, aroundMinutes);
+    const start = starts.reduce((best, s) => (Math.abs(s - target) < Math.abs(best - target) ? s : best));
+    return {
+      start,
+      serviceId: service.id,
+      specialist,
+      price: service.precio,
+      fin: start + service.duracion * 60000,
+    };
+  }
+  return undefined;
+}
+
+/** A customer's story: one finished and one upcoming appointment, and a few conversations. */
+export function writeHistory(ctx: Ctx, userId: number): void {
+  const { db, settings } = ctx;
+  const user = findCustomer(ctx, userId)!;
+  const now = ctx.now();
+  const tz = settings.timeZone;
+  const insertTurno = db.prepare(
+    `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertChat = db.prepare(
+    `INSERT INTO chat (cliente_id, local_id, origen_id, destino_id, mensaje, fa, fm, leido, tipo, turno_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const venue1 = findVenue(ctx, 1);
+  if (!venue1) return;
+  const account1 = venueAccount(ctx, venue1);
+  const range = (from: number, to: number, step: number) =>
+    Array.from({ length: (to - from) / step + 1 }, (_, i) => from + i * step);
+
+  const past = findSlot(ctx, 1, 'Coloración completa', range(-9, -40, -1), 17 * 60, true);
+  const future = findSlot(ctx, 1, 'Corte y peinado', range(2, 30, 1), 11 * 60, false);
+  let pastId: number | undefined;
+  let futureId: number | undefined;
+  db.transaction(() => {
+    for (const [slot, estado] of [
+      [past, ESTADO.FINALIZADO],
+      [future, ESTADO.PENDIENTE],
+    ] as const) {
+      if (!slot) continue;
+      const id = insertTurno.run(
+        userId,
+        1,
+        slot.specialist.id,
+        slot.serviceId,
+        slot.start,
+        slot.fin,
+        estado,
+        slot.price,
+        now,
+      ).lastInsertRowid as number;
+      if (slot === past) pastId = id;
+      else futureId = id;
+    }
+
+    type Line = {
+      fromCustomer: boolean;
+      text: string;
+      at: number;
+      read: boolean;
+      tipo?: number;
+      turno?: number;
+    };
+    const name = firstName(user);
+    const base = past ? past.start - 3 * 86400000 : now - 12 * 86400000;
+    const curated: Line[] = [
+      { fromCustomer: true, text: 'Hola! ¿Tienen turnos para coloración esta semana?', at: base, read: true },
+      {
+        fromCustomer: false,
+        text: `¡Hola ${name}! Sí, nos queda lugar${past ? ` el ${weekdayName(localMoment(past.start, tz).weekday).toLowerCase()}` : ''}. Podés reservarlo desde la app.`,
+        at: base + 13 * 60000,
+        read: true,
+      },
+      { fromCustomer: true, text: 'Perfecto, ya lo reservé. ¡Gracias!', at: base + 18 * 60000, read: true },
+      {
+        fromCustomer: false,
+        text: `Gracias por tu visita, ${name}. ¡Esperamos verte pronto!`,
+        at: past ? past.fin + 2 * 3600000 : base + 86400000,
+        read: true,
+        tipo: 1,
+        turno: pastId,
+      },
+      ...(future
+        ? [
+            {
+              fromCustomer: false,
+              text: `Recibimos tu reserva para el ${appointmentText(future.start, tz)}. ¡Te esperamos!`,
+              at: now - 86400000,
+              read: false,
+              tipo: 1,
+              turno: futureId,
+            },
+          ]
+        : []),
+      {
+        fromCustomer: false,
+        text: 'Esta semana tenemos 15% de descuento en limpieza facial. ¡Consultanos!',
+        at: now - 2 * 3600000,
+        read: false,
+      },
+    ];
+    const wanted = settings.demoMessages;
+    const lines = wanted <= curated.length ? curated.slice(curated.length - wanted) : curated;
+    const extra = Math.max(0, wanted - curated.length);
+    for (let k = 0; k < extra; k++) {
+      const [fromCustomer, text] = CUSTOMER_SMALL_TALK[k % CUSTOMER_SMALL_TALK.length];
+      const at = base - 86400000 - (extra - k) * 600000;
+      insertChat.run(
+        userId,
+        1,
+        fromCustomer ? userId : account1,
+        fromCustomer ? account1 : userId,
+        text,
+        at,
+        at,
+        1,
+        0,
+        null,
+      );
+    }
+    for (const l of lines) {
+      const [origen, destino] = l.fromCustomer ? [userId, account1] : [account1, userId];
+      insertChat.run(
+        userId,
+        1,
+        origen,
+        destino,
+        l.text,
+        l.at,
+        l.read ? l.at : null,
+        l.read ? 1 : 0,
+        l.tipo ?? 0,
+        l.turno ?? null,
+      );
+    }
+    const venue2 = findVenue(ctx, 2);
+    if (venue2) {
+      const account2 = venueAccount(ctx, venue2);
+      insertChat.run(
+        userId,
+        2,
+        account2,
+        userId,
+        `¡Hola ${name}! Te damos la bienvenida a ${venue2.nombre}. Escribinos si tenés alguna consulta.`,
+        now - 5 * 3600000,
+        null,
+        0,
+        0,
+        null,
+      );
+    }
+  })();
+}
+
+const DEMO_PROFILE = {
+  nombre: 'Lucía Fernández',
+  telefono: '11 5555-0101',
+  imagen: '/media/retratos/f-demo.png',
+};
+
+/** Creates the demo customer when the database has none for the configured e-mail. */
+async function ensureDemoCustomer(ctx: Ctx): Promise<void> {
+  const { demoEmail, demoPassword } = ctx.settings;
+  const existing = findCustomerByEmail(ctx, demoEmail);
+  if (existing) {
+    // The folder may come from a run with another demo password: the setting wins.
+    if (!(await verifyPassword(demoPassword, existing.clave))) {
+      ctx.db
+        .prepare('UPDATE usuario SET clave = ? WHERE id = ?')
+        .run(await hashPassword(demoPassword), existing.id);
+    }
+    return;
+  }
+  const user = await createCustomer(ctx, {
+    correo: demoEmail,
+    ...DEMO_PROFILE,
+    clave: demoPassword,
+    validado: true,
+  });
+  writeHistory(ctx, user.id);
+}
+
+/** Puts the demo customer back as seeded: profile, password, appointments, messages, devices. */
+export async function resetDemoCustomer(ctx: Ctx): Promise<UsuarioRow> {
+  const user = findCustomerByEmail(ctx, ctx.settings.demoEmail);
+  if (!user) {
+    await ensureDemoCustomer(ctx);
+    return findCustomerByEmail(ctx, ctx.settings.demoEmail)!;
+  }
+  const hash = await hashPassword(ctx.settings.demoPassword);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM chat WHERE cliente_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM turno WHERE usuario_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM dispositivo WHERE usuario_id = ?').run(user.id);
+    ctx.db
+      .prepare('UPDATE usuario SET nombre = ?, telefono = ?, imagen = ?, clave = ? WHERE id = ?')
+      .run(DEMO_PROFILE.nombre, DEMO_PROFILE.telefono, DEMO_PROFILE.imagen, hash, user.id);
+  })();
+  writeHistory(ctx, user.id);
+  return findCustomer(ctx, user.id)!;
+}
+
+/** Seeds an empty database; an existing one keeps its data. Returns true when it seeded. */
+export async function prepareData(ctx: Ctx): Promise<boolean> {
+  let seeded = false;
+  if (!getMeta(ctx.db, 'seeded')) {
+    ctx.db.transaction(() => {
+      seedCatalogue(ctx);
+      setMeta(ctx.db, 'seeded', new Date(ctx.now()).toISOString());
+    })();
+    seeded = true;
+  }
+  await ensureDemoCustomer(ctx);
+  return seeded;
+}

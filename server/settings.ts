@@ -1,0 +1,80 @@
+// The demo service's settings, read from the environment (README, "Settings").
+import { resolve } from 'node:path';
+
+import { checkTimeZone } from './tz';
+
+export type Settings = {
+  host: string;
+  port: number;
+  /** Where the database, the signing secret and uploaded photos live; created when missing. */
+  dataDir: string;
+  /** Folder of the built web preview served at "/"; absent or missing: a short hint page. */
+  webRoot?: string;
+  /** The venues' time zone: opening hours, free slots and every date text are in it. */
+  timeZone: string;
+  /** How many venues a new database is seeded with. */
+  venues: number;
+  demoEmail: string;
+  demoPassword: string;
+  /** Messages in the demo customer's conversation with the first venue. */
+  demoMessages: number;
+  /** Development mode: the venue console, the push stream, the sign-in stand-ins. */
+  dev: boolean;
+  /** Public address of the service for picture links; by default the address the client used. */
+  publicUrl?: string;
+};
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: '.data',
+  timeZone: 'America/Argentina/Buenos_Aires',
+  venues: 3,
+  demoEmail: 'demo@quenvor.app',
+  demoPassword: 'quenvor123',
+  demoMessages: 6,
+} as const;
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Settings {
+  const timeZone = env.QUENVOR_TZ || DEFAULTS.timeZone;
+  try {
+    checkTimeZone(timeZone);
+  } catch {
+    throw new Error(`QUENVOR_TZ names no known time zone: "${timeZone}"`);
+  }
+  const demoPassword = env.QUENVOR_DEMO_PASSWORD || DEFAULTS.demoPassword;
+  if (demoPassword.length < 6) throw new Error('QUENVOR_DEMO_PASSWORD must have at least 6 characters');
+  const publicUrl = env.QUENVOR_PUBLIC_URL?.replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl)) {
+    throw new Error(`QUENVOR_PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
+  }
+  return {
+    host: env.HOST || DEFAULTS.host,
+    port: intSetting(env, 'PORT', DEFAULTS.port, 0, 65535),
+    dataDir: resolve(env.QUENVOR_DATA_DIR || DEFAULTS.dataDir),
+    webRoot: resolve(env.QUENVOR_WEB_ROOT || defaultWebRoot),
+    timeZone,
+    venues: intSetting(env, 'QUENVOR_VENUES', DEFAULTS.venues, 1, 5000),
+    demoEmail: (env.QUENVOR_DEMO_EMAIL || DEFAULTS.demoEmail).trim().toLowerCase(),
+    demoPassword,
+    demoMessages: intSetting(env, 'QUENVOR_DEMO_MESSAGES', DEFAULTS.demoMessages, 0, 100000),
+    dev: env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true',
+    publicUrl: publicUrl || undefined,
+  };
+}

@@ -1,0 +1,279 @@
+import * as fc from 'fast-check';
+
+import { specialistsOf } from './catalogue';
+import { ESTADO } from './db';
+import { type Span, freeStarts, overlaps } from './slots';
+import { type TestServer, TZ, WEDNESDAY_10AM, enc, startTestServer } from './testing';
+import { type LocalDate, dayNamedBy, zonedInstant } from './tz';
+
+const WED: LocalDate = { y: 2025, m: 6, d: 11 };
+const THU: LocalDate = { y: 2025, m: 6, d: 12 };
+const SUN: LocalDate = { y: 2025, m: 6, d: 15 };
+const min = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
+const span = (text: string) => text.split('-').map(min) as [number, number];
+
+let s: TestServer;
+let cut30: number;
+let cut45: number;
+let staff: number[];
+let demoId: number;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  const id = (nombre: string) =>
+    (
+      s.ctx.db.prepare('SELECT id FROM especialidad WHERE local_id = 1 AND nombre = ?').get(nombre) as {
+        id: number;
+      }
+    ).id;
+  cut30 = id('Corte de cabello');
+  cut45 = id('Corte y peinado');
+  staff = specialistsOf(s.ctx, cut30).map((e) => e.id);
+  demoId = (
+    s.ctx.db.prepare('SELECT id FROM usuario WHERE correo = ?').get(s.ctx.settings.demoEmail) as {
+      id: number;
+    }
+  ).id;
+});
+afterAll(() => s.close());
+
+beforeEach(() => {
+  s.clock.now = WEDNESDAY_10AM;
+  s.ctx.db.exec('UPDATE chat SET turno_id = NULL; DELETE FROM turno;');
+});
+
+/** Replaces a specialist's hours on one weekday. */
+function schedule(userId: number, dia: number, work: string[], breaks: string[] = []) {
+  const db = s.ctx.db;
+  db.prepare('DELETE FROM horario WHERE usuario_id = ? AND dia = ?').run(userId, dia);
+  const put = db.prepare('INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, ?, ?, ?, ?)');
+  for (const w of work) put.run(userId, 'trabajo', dia, ...span(w));
+  for (const b of breaks) put.run(userId, 'descanso', dia, ...span(b));
+}
+
+function book(
+  userId: number,
+  date: LocalDate,
+  hhmm: string,
+  minutes: number,
+  estado: number = ESTADO.PENDIENTE,
+) {
+  const start = s.at(date, min(hhmm));
+  s.ctx.db
+    .prepare(
+      `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+       VALUES (?, 1, ?, ?, ?, ?, ?, 0, 0)`,
+    )
+    .run(demoId, userId, cut30, start, start + minutes * 60000, estado);
+}
+
+async function freeSlots(date: LocalDate | number, ea: number, ed = cut30) {
+  const fs = typeof date === 'number' ? date : s.at(date, 0);
+  const res = await s.post('//MobileTurnos', enc({ operacion: 4, idlocal: 1, ea, ed, fs }));
+  expect(res.json.status).toBe(0);
+  return res.json.data as { mensaje: string; lista: { d: string; f: number }[] };
+}
+
+describe('free slots of one specialist', () => {
+  it.each([
+    ['steps by the duration', ['09:00-11:00'], [], [], 30, ['09:00', '09:30', '10:00', '10:30']],
+    ['never runs past the end of the hours', ['09:00-11:00'], [], [], 45, ['09:00', '09:45']],
+    [
+      'starts the grid again after a break',
+      ['09:00-12:00'],
+      ['10:00-10:20'],
+      [],
+      30,
+      ['09:00', '09:30', '10:20', '10:50', '11:20'],
+    ],
+    ['leaves out a booked slot', ['09:00-11:00'], [], [['09:30', 30]], 30, ['09:00', '10:00', '10:30']],
+    [
+      'leaves out every slot an off-grid booking touches',
+      ['09:00-11:00'],
+      [],
+      [['09:15', 45]],
+      30,
+      ['10:00', '10:30'],
+    ],
+    [
+      'ignores a cancelled booking',
+      ['09:00-10:00'],
+      [],
+      [['09:00', 30, ESTADO.CANCELADO]],
+      30,
+      ['09:00', '09:30'],
+    ],
+    ['covers split hours', ['09:00-10:00', '15:00-16:00'], [], [], 30, ['09:00', '09:30', '15:00', '15:30']],
+    ['keeps within the opening hours of the venue', ['07:00-10:00'], [], [], 30, ['09:00', '09:30']],
+  ] as [string, string[], string[], [string, number, number?][], number, string[]][])(
+    '%s',
+    async (_name, work, breaks, booked, duration, expected) => {
+      const [e] = staff;
+      schedule(e, 4, work, breaks);
+      for (const [at, length, estado] of booked) book(e, THU, at, length, estado);
+      const { mensaje, lista } = await freeSlots(THU, e, duration === 30 ? cut30 : cut45);
+      expect(lista.map((x) => x.d)).toEqual(expected);
+      expect(lista.map((x) => x.f)).toEqual(expected.map((d) => s.at(THU, min(d))));
+      expect(mensaje).toBe('');
+    },
+  );
+
+  it('offers only starts from the venue notice period on, today', async () => {
+    const [e] = staff;
+    schedule(e, 3, ['09:00-12:00']);
+    // 10:00 now, 30 minutes of notice.
+    expect((await freeSlots(WED, e)).lista.map((x) => x.d)).toEqual(['10:30', '11:00', '11:30']);
+  });
+});
+
+describe('a day without free slots says why', () => {
+  const nombre = () => specialistsOf(s.ctx, cut30)[0].nombre;
+  it.each([
+    [
+      'the specialist does not work that weekday',
+      () => schedule(staff[0], 4, []),
+      THU,
+      () => staff[0],
+      () => `${nombre()} no atiende los jueves.`,
+    ],
+    [
+      'nobody does that service that weekday',
+      () => staff.forEach((e) => schedule(e, 4, [])),
+      THU,
+      () => 0,
+      () => 'Nadie atiende Corte de cabello los jueves.',
+    ],
+    [
+      'the venue is closed that weekday',
+      () => {},
+      SUN,
+      () => 0,
+      () => 'Quenvor Palermo no abre los domingos.',
+    ],
+    [
+      'the day is over',
+      () => {},
+      { y: 2025, m: 6, d: 10 },
+      () => 0,
+      () => 'La fecha elegida ya pasó. Elija otro día.',
+    ],
+    [
+      'every slot is taken',
+      () => (schedule(staff[0], 4, ['09:00-10:00']), book(staff[0], THU, '09:00', 60)),
+      THU,
+      () => staff[0],
+      () => 'No quedan turnos libres para este día.',
+    ],
+    [
+      'today has no start left',
+      () => schedule(staff[0], 3, ['09:00-10:30']),
+      WED,
+      () => staff[0],
+      () => 'No quedan turnos libres para hoy.',
+    ],
+    [
+      'the day is too far ahead',
+      () => {},
+      { y: 2025, m: 12, d: 1 },
+      () => 0,
+      () => 'Solo se reservan turnos para los próximos 90 días.',
+    ],
+  ] as [string, () => void, LocalDate, () => number, () => string][])(
+    '%s',
+    async (_name, arrange, date, ea, expected) => {
+      arrange();
+      const { mensaje, lista } = await freeSlots(date, ea());
+      expect(lista).toEqual([]);
+      expect(mensaje).toBe(expected());
+    },
+  );
+});
+
+describe('any specialist', () => {
+  beforeEach(() => {
+    staff.forEach((e) => schedule(e, 4, []));
+    schedule(staff[0], 4, ['09:00-10:00']);
+    schedule(staff[1], 4, ['09:30-10:30']);
+  });
+
+  it('offers the union of the specialists free slots, each start once', async () => {
+    expect((await freeSlots(THU, 0)).lista.map((x) => x.d)).toEqual(['09:00', '09:30', '10:00']);
+  });
+
+  it.each([
+    ['09:00', () => [staff[0]]],
+    ['09:30', () => [staff[0], staff[1]]],
+    ['10:00', () => [staff[1]]],
+    ['10:30', () => []],
+  ])('names who is free at %s', async (hhmm, expected) => {
+    const res = await s.post(
+      '//MobileTurnos',
+      enc({ operacion: 5, idlocal: 1, ed: cut30, fs: s.at(THU, min(hhmm)) }),
+    );
+    expect(res.json).toMatchObject({ status: 0, data: expected() });
+  });
+});
+
+describe('days are days of the venue time zone', () => {
+  beforeEach(() => schedule(staff[0], 4, ['09:00-10:00']));
+
+  it('late in the evening the next day is still tomorrow, although it is already that date in UTC', async () => {
+    s.clock.now = Date.UTC(2025, 5, 12, 2, 30); // 23:30 on Wednesday in Buenos Aires
+    expect((await freeSlots(THU, staff[0])).lista.map((x) => x.d)).toEqual(['09:00', '09:30']);
+    expect((await freeSlots(WED, staff[0])).mensaje).toBe('No quedan turnos libres para hoy.');
+  });
+
+  it.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid', 'America/Los_Angeles', 'UTC'])(
+    'a phone in %s asking for its Thursday gets Thursday',
+    async (zone) => {
+      const midnight = zonedInstant(zone, THU, 0);
+      expect(dayNamedBy(midnight, TZ)).toEqual(THU);
+      expect((await freeSlots(midnight, staff[0])).lista.map((x) => x.d)).toEqual(['09:00', '09:30']);
+    },
+  );
+
+  it.each([
+    // Madrid moves from +1 to +2 on 30 March 2025.
+    ['Europe/Madrid', { y: 2025, m: 3, d: 29 }, 600, Date.UTC(2025, 2, 29, 9)],
+    ['Europe/Madrid', { y: 2025, m: 3, d: 30 }, 600, Date.UTC(2025, 2, 30, 8)],
+    ['Europe/Madrid', { y: 2025, m: 3, d: 30 }, 0, Date.UTC(2025, 2, 29, 23)],
+    [TZ, { y: 2025, m: 6, d: 12 }, 0, Date.UTC(2025, 5, 12, 3)],
+    [TZ, { y: 2025, m: 12, d: 31 }, 23 * 60 + 59, Date.UTC(2026, 0, 1, 2, 59)],
+  ] as [string, LocalDate, number, number][])(
+    'wall time in %s on %j at minute %d',
+    (zone, date, minutes, expected) => {
+      expect(zonedInstant(zone, date, minutes)).toBe(expected);
+    },
+  );
+});
+
+describe('free starts, for any hours, breaks and bookings', () => {
+  const spans = fc.array(
+    fc
+      .tuple(fc.integer({ min: 0, max: 1440 }), fc.integer({ min: 1, max: 300 }))
+      .map(([a, l]): Span => ({ start: a * 60000, end: (a + l) * 60000 })),
+    { maxLength: 4 },
+  );
+  it('never offers a slot outside working hours or over a break or a booking', () => {
+    fc.assert(
+      fc.property(
+        spans,
+        spans,
+        spans,
+        fc.integer({ min: 5, max: 120 }),
+        fc.integer({ min: 0, max: 1440 }),
+        (working, breaks, booked, d, earliest) => {
+          const durationMs = d * 60000;
+          const starts = freeStarts({ working, breaks, booked, durationMs, earliest: earliest * 60000 });
+          for (const st of starts) {
+            const slot = { start: st, end: st + durationMs };
+            expect(working.some((w) => w.start <= slot.start && slot.end <= w.end)).toBe(true);
+            expect(breaks.some((b) => overlaps(b, slot))).toBe(false);
+            expect(booked.some((b) => overlaps(b, slot))).toBe(false);
+            expect(st).toBeGreaterThanOrEqual(earliest * 60000);
+          }
+        },
+      ),
+    );
+  });
+});
