@@ -1,0 +1,38 @@
+// With a single venue the booking road skips the venue list, and the venue's services are read
+// once for the whole run.
+import assert from 'node:assert/strict';
+
+import { setupApp } from './harness.mjs';
+import { datos } from './turnos.mjs';
+
+const app = setupApp({ env: { QUENVOR_VENUES: '1' } });
+
+for (const look of ['android', 'ios']) {
+  app.test(`"RESERVAR TURNO" opens the only venue's detail directly (${look})`, async (page) => {
+    const [local] = await datos(app, '/MobileLocales', { operacion: '0' });
+    const pedidos = [];
+    page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+    const cargados = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
+    await page.gotoApp(`?look=${look}`);
+    await cargados;
+
+    await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+    await page.getByRole('heading', { name: 'Local', exact: true }).waitFor();
+    await page.getByRole('heading', { name: local.nombre, exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Locales' }).count(), 0);
+
+    // Services: read on the first visit, reused on the next one.
+    const servicios = () => pedidos.filter((p) => p.endsWith('/MobileEspecialidades')).length;
+    for (let visita = 0; visita < 2; visita++) {
+      await page.getByRole('button', { name: 'RESERVAR TURNO' }).last().click();
+      await page.getByRole('heading', { name: 'Especialidades' }).waitFor();
+      await page
+        .getByText(/^\$\d+$/)
+        .first()
+        .waitFor();
+      await page.getByRole('button', { name: 'Volver' }).last().click();
+      await page.getByRole('heading', { name: 'Especialidades' }).waitFor({ state: 'detached' });
+    }
+    assert.equal(servicios(), 1);
+  });
+}
