@@ -2,7 +2,7 @@ import { ChatContadorEy, ChatEy, type LocalEy, readList } from '../entidades';
 import type { BadgePort, ToastPort } from '../platform/ports';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { failureText, formText, type Server, ServerException } from './server';
+import { failureText, formText, type Server, ServerException, logBody } from './server';
 
 const ENDPOINT = '/MobileChats';
 /** The red of refusal toasts. */
@@ -28,7 +28,7 @@ export class ChatsProvider extends ChangeNotifier {
   }
 
   private post(fields: Record<string, string | number>): Promise<unknown> {
-    return this.server.post(ENDPOINT, fields, (body) => debugLog(body));
+    return this.server.post(ENDPOINT, fields, logBody);
   }
 
   private logSize(): void {

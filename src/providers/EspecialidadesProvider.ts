@@ -1,7 +1,7 @@
 import { EspecialidadEy, readList } from '../entidades';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { failureText, type Server } from './server';
+import { failureText, logBody, type Server } from './server';
 
 /** The services of a venue (group headings included), and the selected service. */
 export class EspecialidadesProvider extends ChangeNotifier {
@@ -20,9 +20,7 @@ export class EspecialidadesProvider extends ChangeNotifier {
   /** Reads the services of venue `idlocal`; never fails. Yields a copy of the held services. */
   async getEspecialidadesHTTP(idlocal: number): Promise<EspecialidadEy[]> {
     try {
-      const data = await this.server.post('/MobileEspecialidades', { operacion: '0', idlocal }, (body) =>
-        debugLog(body),
-      );
+      const data = await this.server.post('/MobileEspecialidades', { operacion: '0', idlocal }, logBody);
       this.especialidades = readList(data, EspecialidadEy);
       this.notifyListeners();
     } catch (error) {

@@ -2,7 +2,7 @@ import { EspecialistaEy, isoLocal, readList } from '../entidades';
 import { isJsonInteger } from '../entidades/json';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { DecodingError, failureText, type Server } from './server';
+import { DecodingError, failureText, type Server, logBody } from './server';
 
 /** A specialist number as the service sends it: a JSON integer or a text of decimal digits. */
 function specialistNumber(value: unknown, at: number): number {
@@ -33,7 +33,7 @@ export class EspecialistasProvider extends ChangeNotifier {
       const data = await this.server.post(
         '/MobileEspecialistas',
         { operacion: '0', idlocal, idespecialidad },
-        (body) => debugLog(body),
+        logBody,
       );
       this.especialistas = readList(data, EspecialistaEy);
       this.notifyListeners();
@@ -59,7 +59,7 @@ export class EspecialistasProvider extends ChangeNotifier {
       const data = await this.server.post(
         '/MobileTurnos',
         { operacion: '5', idlocal, ed: idespecialidad, fs: fecha.getTime() },
-        (body) => debugLog(body),
+        logBody,
       );
       if (!Array.isArray(data)) throw new DecodingError('Respuesta no válida: "data" no es una lista');
       const ids = data.map(specialistNumber);

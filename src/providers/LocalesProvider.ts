@@ -2,7 +2,7 @@ import { LocalEy, readList } from '../entidades';
 import { session } from '../main/session';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { failureText, type Server } from './server';
+import { failureText, type Server, logBody } from './server';
 
 /** The venues, and the venue selected for booking. */
 export class LocalesProvider extends ChangeNotifier {
@@ -23,7 +23,7 @@ export class LocalesProvider extends ChangeNotifier {
   /** Reads the venues; never fails: on failure the held venues stay. Yields a copy. */
   async getLocalesHTTP(): Promise<LocalEy[]> {
     try {
-      const data = await this.server.post('/MobileLocales', { operacion: '0' }, (body) => debugLog(body));
+      const data = await this.server.post('/MobileLocales', { operacion: '0' }, logBody);
       const list = readList(data, LocalEy);
       this.locales = list;
       session.cantLocales = list.length;

@@ -2,7 +2,7 @@ import { HorarioLibreEy, readList, TurnoLiteEy } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { DecodingError, failureText, type Server } from './server';
+import { DecodingError, failureText, type Server, logBody } from './server';
 
 const ENDPOINT = '/MobileTurnos';
 
@@ -33,7 +33,7 @@ export class TurnosProvider extends ChangeNotifier {
   }
 
   private post(fields: Record<string, string | number>): Promise<unknown> {
-    return this.server.post(ENDPOINT, fields, (body) => debugLog(body));
+    return this.server.post(ENDPOINT, fields, logBody);
   }
 
   private logSize(): void {

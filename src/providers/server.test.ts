@@ -4,6 +4,7 @@ import { session } from '../main/session';
 import { nodeFetch, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import {
   CONNECTION_TEXT,
+  bodyForLog,
   charsetOf,
   decodeText,
   DecodingError,
@@ -246,5 +247,15 @@ describe('the photo upload', () => {
     );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     expect(req.body.equals(Buffer.concat([head, Buffer.from(jpeg), tail]))).toBe(true);
+  });
+});
+
+describe('answer bodies in the debug log', () => {
+  it.each([
+    ['{"jwttoken":"abc","id":1}', '{"jwttoken":"***","id":1}'],
+    ['{"a":[{"gcmtoken" : "x\\"y","jwttoken":""}]}', '{"a":[{"gcmtoken" : "***","jwttoken":"***"}]}'],
+    ['{"nombre":"jwttoken","mensaje":"gcmtoken: x"}', '{"nombre":"jwttoken","mensaje":"gcmtoken: x"}'],
+  ])('%s is logged as %s', (body, shown) => {
+    expect(bodyForLog(body)).toBe(shown);
   });
 });

@@ -6,6 +6,7 @@
 import { config } from '../config';
 import { isJsonNumber, isJsonObject, numberValue, parseJson } from '../entidades/json';
 import { session } from '../main/session';
+import { debugLog } from '../utilidades/log';
 
 // ---------------------------------------------------------------------------------------------
 // Failures.
@@ -268,6 +269,24 @@ export function parseEnvelope(body: string): Record<string, unknown> {
   if (!isJsonObject(value))
     throw new DecodingError('Respuesta no válida del servicio: no es un objeto JSON.');
   return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logging answers.
+
+const TOKEN_VALUE = /("(?:jwttoken|gcmtoken)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * An answer body as the debug log shows it: verbatim, except that the value of every
+ * "jwttoken" and "gcmtoken" key (a venue's staff arrive as full user records) is masked.
+ */
+export function bodyForLog(body: string): string {
+  return body.replace(TOKEN_VALUE, '$1"***"');
+}
+
+/** Writes an answer body to the debug log (tokens masked). */
+export function logBody(body: string): void {
+  debugLog(bodyForLog(body));
 }
 
 // ---------------------------------------------------------------------------------------------
