@@ -1,10 +1,16 @@
 /**
- * Web preview only: the Google and Apple stand-ins ask the demo service for a development
- * credential (the demo service grants them only in development mode). No other host is asked.
+ * Web preview only: the Google and Apple stand-ins ask the demo service (the preview's own
+ * origin) for a development credential; the demo service grants them only in development mode.
  */
 import { config } from '../config';
-import { isJsonObject, parseJson } from '../entidades/json';
-import { encodeForm } from '../providers/server';
+import { isJsonObject } from '../entidades/json';
+import {
+  defaultServerConfig,
+  encodeForm,
+  type FetchLike,
+  parseEnvelope,
+  decodeText,
+} from '../providers/server';
 
 export type DevCredential = {
   email: string;
@@ -20,25 +26,28 @@ export async function requestDevCredential(
   proveedor: 'google' | 'apple',
   email: string,
   nombre: string,
-  fetchImpl: typeof fetch = globalThis.fetch,
+  via: { baseUrl: string; fetch: FetchLike } = {
+    baseUrl: config.baseUrl,
+    fetch: defaultServerConfig().fetch,
+  },
 ): Promise<DevCredential> {
-  const response = await fetchImpl(`${config.baseUrl}dev/signin`, {
+  const response = await via.fetch(`${via.baseUrl}dev/signin`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: encodeForm({ email, nombre, proveedor }),
+    headers: [['content-type', 'application/x-www-form-urlencoded']],
+    body: encodeForm({ proveedor, email, nombre }),
   });
-  const body = parseJson(await response.text());
-  if (!isJsonObject(body) || response.status !== 200 || body.status !== 0 || !isJsonObject(body.data)) {
-    const mensaje = isJsonObject(body) && typeof body.mensaje === 'string' ? body.mensaje : '';
+  const envelope = parseEnvelope(decodeText(new Uint8Array(await response.arrayBuffer()), 'utf-8'));
+  const d = envelope.data;
+  if (response.status !== 200 || envelope.status !== 0 || !isJsonObject(d)) {
+    const mensaje = typeof envelope.mensaje === 'string' ? envelope.mensaje : '';
     throw new Error(mensaje || 'El servicio de prueba no dio una credencial.');
   }
-  const d = body.data;
   const str = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
   return {
     email: str(d.email, email),
     nombre: str(d.nombre, nombre),
     id: str(d.id, email),
-    token: str(d.token ?? d.idToken, ''),
+    token: str(d.token, ''),
     foto: typeof d.foto === 'string' ? d.foto : null,
   };
 }
