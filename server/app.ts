@@ -156,9 +156,10 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PATH.test(path) && !last.includes('.');
     if (page && hasPreview) {
       // A reload on one of the app's own routes gets the app.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return;
     }
-    return reply.code(404).send(refused('No existe el recurso pedido.'));
+    reply.code(404).send(refused('No existe el recurso pedido.'));
   });
 
   return { app, ctx, seeded };

@@ -10,10 +10,11 @@
 //                                         are delivered on connecting (for ten minutes)
 //   POST /dev/push/send                   token, titulo, mensaje, idchat, idlocal, tipo: pushes exactly
 //                                         that to one token (for pushes the service would not send)
-//   POST /dev/signin/google               correo, nombre: {idToken, email, name, photo}, a credential
-//                                         that "MobileUsuarios" "1" with "tipologin" 5 accepts
-//   POST /dev/signin/apple                correo, nombre, apellido: {identityToken, user, email,
-//                                         givenName, familyName} for "tipologin" 4
+//   POST /dev/signin                      proveedor ("google" or "apple"), email, nombre: the
+//                                         stand-in of the provider's sign-in, answering {proveedor,
+//                                         email, nombre, id, token, foto}; "MobileUsuarios" "1" with
+//                                         "tipologin" 5 (Google) or 4 (Apple, "appleid" = id) accepts
+//                                         "token" as the provider's credential, in development mode
 //   POST /dev/demo/reset                  puts the demo customer back as seeded
 //   POST /dev/customers                   correo?, nombre?, clave?: a new customer with the demo's
 //                                         history; answers {id, correo, clave, nombre, jwttoken}
@@ -67,31 +68,19 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/dev/signin/google', async (req) => {
+  app.post('/dev/signin', async (req) => {
     const f = formOf(req);
-    const email = checkEmail(f.requiredText('correo', 254));
-    const name = f.text('nombre', 100).trim() || email.split('@')[0];
-    const idToken = await ctx.sessions.issueCredential(
-      'google',
-      { sub: devSubject('google', email), email, name },
-      ctx.now(),
-    );
-    const photo = `${originOf(ctx, req)}/media/retratos/g-${devSubject('google', email).slice(-12)}.png`;
-    return ok({ idToken, email, name, photo });
-  });
-
-  app.post('/dev/signin/apple', async (req) => {
-    const f = formOf(req);
-    const email = checkEmail(f.requiredText('correo', 254));
-    const givenName = f.text('nombre', 100).trim();
-    const familyName = f.text('apellido', 100).trim();
-    const user = devSubject('apple', email);
-    const identityToken = await ctx.sessions.issueCredential(
-      'apple',
-      { sub: user, email, name: [givenName, familyName].filter(Boolean).join(' ') },
-      ctx.now(),
-    );
-    return ok({ identityToken, user, email, givenName, familyName });
+    const proveedor = f.requiredText('proveedor', 10).trim().toLowerCase();
+    if (proveedor !== 'google' && proveedor !== 'apple')
+      throw new Refusal('El proveedor debe ser "google" o "apple".');
+    const email = checkEmail(f.text('email', 254) || f.requiredText('correo', 254));
+    const nombre = f.text('nombre', 100).trim();
+    const id = devSubject(proveedor, email);
+    const token = await ctx.sessions.issueCredential(proveedor, { sub: id, email, name: nombre }, ctx.now());
+    // Google hands out a picture; Apple never does.
+    const foto =
+      proveedor === 'google' ? `${originOf(ctx, req)}/media/retratos/g-${id.slice(-12)}.png` : null;
+    return ok({ proveedor, email, nombre, id, token, foto });
   });
 
   app.post('/dev/demo/reset', async () => {
