@@ -2,16 +2,18 @@
 // Each line names the component that fills the slot; a slot not filled yet shows a plain title.
 import type { ComponentType } from 'react';
 
+import type { TurnoLiteEy } from '../entidades';
 import { ChatLocales } from '../pages/ChatLocales';
 import { ChatMensajesXlocal } from '../pages/ChatMensajesXlocal';
+import { MisTurnos } from '../pages/MisTurnos';
 import { paginaPendiente } from '../pages/Pendiente';
+import { ProximoTurno as ProximoTurnoCard } from '../widgets/ProximoTurno';
 
 /** Props of the next-appointment card: the pending appointment held by `TurnosProvider`. */
-export type ProximoTurnoProps = { turno: unknown };
+export type ProximoTurnoProps = { turno: TurnoLiteEy };
 
-const MisTurnos: ComponentType = paginaPendiente('Mis turnos');
 const Perfil: ComponentType = paginaPendiente('Perfil');
-const ProximoTurno: ComponentType<ProximoTurnoProps> | null = null;
+const ProximoTurno: ComponentType<ProximoTurnoProps> | null = ProximoTurnoCard;
 
 export const tabSlots = {
   /** Tab "Mis turnos". */

@@ -17,7 +17,7 @@ import type { HorarioLibreEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { encabezadoDia } from '../helpers/fechasTurno';
 import { FxContainer } from '../helpers/FxContainer';
-import { HorarioSelector } from '../helpers/HorarioSelector';
+import { DIAS_EN_TIRA, HorarioSelector } from '../helpers/HorarioSelector';
 import { Icono, ion, mi } from '../helpers/Icono';
 import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
@@ -230,6 +230,7 @@ export function Horarios() {
             <DiaChip dia={item} seleccionado={index === selectedIndexDate} onPress={() => elegirDia(index)} />
           )}
           extraData={selectedIndexDate}
+          initialNumToRender={DIAS_EN_TIRA}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={s.stripContent}
           accessibilityLabel="Días"

@@ -1,0 +1,100 @@
+// "Mis turnos" in the web preview against the demo service: cancelling with its question in both
+// looks, and what the list, the tab badge and the home card show afterwards.
+import assert from 'node:assert/strict';
+
+import { setupApp } from './harness.mjs';
+import { abrir, catalogo, colorDe, datos, nuevoCliente, reservarDirecto, rgb } from './turnos.mjs';
+
+const app = setupApp();
+
+const LOOKS = [
+  { look: 'android', keep: 'no cancelar', cancel: 'CANCELAR TURNO' },
+  { look: 'ios', keep: 'No canclelar', cancel: 'Cancelar turno' },
+];
+
+for (const { look, keep, cancel } of LOOKS) {
+  app.test(
+    `cancelling asks first, then the list, badge and home card follow (${look} look)`,
+    async (page, app) => {
+      const cliente = await nuevoCliente(app);
+      const { local, servicio, especialistas } = await catalogo(app);
+      await reservarDirecto(app, cliente, { local, servicio, especialista: especialistas[0] });
+      const [turno] = await datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token);
+      assert.equal(turno.cancelar, true);
+
+      await abrir(page, cliente, `?look=${look}`);
+      await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Mis turnos, 1 turno pendiente' }).click();
+      const cancelar = page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` });
+      await cancelar.click();
+
+      const dialog = page.getByRole('dialog', { name: 'Quenvor' });
+      await dialog
+        .getByText(`Esta seguro que desea cancelar turno\ndia ${turno.fechastr}\n${servicio.nombre} ?`, {
+          exact: true,
+        })
+        .waitFor();
+      assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), [keep, cancel]);
+      // Keeping it, or tapping outside, changes nothing.
+      await dialog.getByRole('button', { name: keep }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await cancelar.click();
+      await dialog.waitFor();
+      await page.mouse.click(12, 600);
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal((await datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token))[0].cancelar, true);
+
+      await cancelar.click();
+      await dialog.getByRole('button', { name: cancel }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      const [despues] = await datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token);
+      assert.equal(despues.cancelar, false);
+      const estado = page.getByText(`Estado ${despues.estado.nombre}`, { exact: false }).first();
+      await estado.waitFor();
+      assert.equal(await colorDe(estado), rgb('#FF5252'));
+      await cancelar.waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Mis turnos', exact: true }).waitFor();
+
+      await page.getByRole('tab', { name: 'Inicio' }).click();
+      await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+      assert.equal(await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).count(), 0);
+    },
+  );
+}
+
+app.test('a guest sees "Sin turnos" without asking the service, and can start a booking', async (page) => {
+  const asked = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/MobileTurnos')) asked.push(r.postData());
+  });
+  await abrir(page, null);
+  await page.getByRole('tab', { name: 'Mis turnos' }).click();
+  await page.getByText('Sin turnos', { exact: true }).waitFor();
+  assert.deepEqual(asked, []);
+  await page.getByRole('tabpanel').getByRole('button', { name: 'RESERVAR TURNO' }).click();
+  await page.getByRole('heading', { name: 'Locales' }).waitFor();
+});
+
+app.test(
+  'a customer without appointments sees "Sin turnos"; one booked elsewhere shows on return',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    await abrir(page, cliente);
+    await page.getByRole('tab', { name: 'Mis turnos' }).click();
+    await page.getByText('Sin turnos', { exact: true }).waitFor();
+
+    // The list is asked for again each time the tab is shown while it is empty.
+    const { local, servicio, especialistas } = await catalogo(app);
+    await reservarDirecto(app, cliente, { local, servicio, especialista: especialistas[0] });
+    const [turno] = await datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token);
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('tab', { name: 'Mis turnos' }).click();
+    await page.getByText(turno.fechastr, { exact: false }).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(`Con ${turno.especialista.nombre}`, { exact: false })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  },
+);
