@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { session } from '../main/session';
+import { lightTheme } from '../main/theme';
 // The sign-out dialogs build on the pieces below; both modules only call each other inside functions.
 import { cerrarsession, signOutDialog } from '../pages/profile/cerrarSesion';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -125,6 +126,7 @@ NavigationService.attachDialogCloser(dialogStack);
 // ---------------------------------------------------------------------------------------------
 
 const ACCENT = '#57B8C2';
+const MD = lightTheme.colors;
 const IOS_BLUE = '#007AFF';
 const IOS_RED = '#FF3B30';
 
@@ -135,7 +137,7 @@ export type AlertAction = {
   isDefault?: boolean;
   /** iOS: a destructive action is written in red. */
   destructive?: boolean;
-  /** Material: the label colour (default: the accent colour). */
+  /** Material: the label colour (default: the theme's primary colour). */
   color?: string;
   accessibilityLabel?: string;
 };
@@ -180,7 +182,7 @@ export function MaterialAlert({ title, message, children, actions, scrollable, r
             accessibilityLabel={a.accessibilityLabel ?? a.label}
             style={({ pressed }) => [m.action, pressed && m.actionPressed]}
           >
-            <Text style={[m.actionText, { color: a.color ?? ACCENT }]}>{a.label}</Text>
+            <Text style={[m.actionText, { color: a.color ?? MD.primary }]}>{a.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -262,7 +264,12 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
         testID={`dialog-barrier-${entry.id}`}
       />
       <View style={h.center} pointerEvents="box-none">
-        <View role={entry.kind === 'loader' ? 'alert' : 'dialog'} aria-modal aria-label={entry.label}>
+        <View
+          role={entry.kind === 'loader' ? 'alert' : 'dialog'}
+          aria-modal
+          aria-label={entry.label}
+          style={h.dialog}
+        >
           {entry.render(close)}
         </View>
       </View>
@@ -375,10 +382,9 @@ export const Dialogs = {
 
 const m = StyleSheet.create({
   box: {
-    backgroundColor: '#EEF4F5',
-    minWidth: 280,
+    backgroundColor: MD.elevation.level3,
+    minWidth: 240,
     maxWidth: 560,
-    marginHorizontal: 40,
     paddingTop: 24,
     paddingBottom: 16,
     ...(Platform.OS === 'web'
@@ -389,14 +395,14 @@ const m = StyleSheet.create({
     fontFamily: 'Vidaloka',
     fontSize: 24,
     lineHeight: 32,
-    color: '#171D1E',
+    color: MD.onSurface,
     paddingHorizontal: 24,
     paddingBottom: 16,
   },
   content: { paddingHorizontal: 24, paddingBottom: 16, alignSelf: 'flex-start' },
   scroll: { maxHeight: 360, flexGrow: 0 },
   scrollContent: { paddingHorizontal: 24, paddingBottom: 16 },
-  message: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: '#3F484A' },
+  message: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: MD.onSurfaceVariant },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, gap: 8 },
   action: {
     minWidth: 64,
@@ -406,7 +412,7 @@ const m = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionPressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
+  actionPressed: { backgroundColor: 'rgba(0,105,113,0.12)' },
   actionText: { fontFamily: 'Vidaloka', fontSize: 15, letterSpacing: 0.1 },
 });
 
@@ -442,6 +448,8 @@ const c = StyleSheet.create({
 const h = StyleSheet.create({
   root: { flex: 1 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  // Dialogs keep 40 of the screen's edge free, so a tap there lands outside them.
+  dialog: { marginHorizontal: 40, maxWidth: 560 },
   center: {
     position: 'absolute',
     top: 0,
@@ -470,12 +478,12 @@ const l = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEF4F5',
+    backgroundColor: MD.elevation.level3,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 24,
     width: 300,
-    maxWidth: '86%',
+    maxWidth: '100%',
   },
   gap: { width: 20 },
   text: {

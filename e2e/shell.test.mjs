@@ -1,0 +1,177 @@
+// The app shell in the browser: cold start, the home shell for a guest and for the demo customer
+// with the service's counts on the tab badges, the dialogs' ways of closing, and both looks.
+import assert from 'node:assert/strict';
+
+import { setupApp } from './harness.mjs';
+import { catalogo, diaConHorarios, hastaEspecialistas } from './turnos.mjs';
+
+const app = setupApp();
+
+const TABS = ['Inicio', 'Mis turnos', 'Chat', 'Perfil'];
+
+async function call(origin, path, fields, token = '') {
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: 'Basic ' + token } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const json = await res.json();
+  assert.equal(json.status, 0, `${path} ${fields.operacion}: ${json.mensaje}`);
+  return json.data;
+}
+
+/** Signs in with the service and leaves the session where the app keeps it, as a returning user. */
+async function signedInAs(page, origin, fields) {
+  const [user] = await call(origin, '/MobileUsuarios', { so: '2', v: '1', gcmtoken: '', ...fields });
+  await page.addInitScript((jwt) => localStorage.setItem('jwttoken', jwt), user.jwttoken);
+  return user;
+}
+
+const tab = (page, name) => page.getByRole('tab', { name });
+
+async function expectGuestHome(page) {
+  for (const name of TABS) await tab(page, name).waitFor();
+  await page.getByRole('img', { name: 'Quenvor' }).first().waitFor();
+  for (const name of ['RESERVAR TURNO', 'Ingresar', 'Crear cuenta']) {
+    await page.getByRole('button', { name, exact: true }).waitFor();
+  }
+}
+
+app.test('a cold start shows the splash, then the home shell for a guest, without badges', async (page) => {
+  // Hold the automatic sign-in so the splash can be seen, then let it through.
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route('**/MobileUsuarios', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.gotoApp();
+  await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
+  assert.equal(await tab(page, 'Inicio').count(), 0);
+  release();
+  await expectGuestHome(page);
+  assert.equal(await page.getByTestId('badge').count(), 0);
+  assert.equal(await tab(page, 'Inicio').getAttribute('aria-selected'), 'true');
+});
+
+app.test('the demo customer sees the pending count and the unread total on the tabs', async (page, app) => {
+  const origin = app.service.origin;
+  const user = await signedInAs(page, origin, { operacion: '0', c: 'demo@quenvor.app', p: 'quenvor123' });
+  const pending = await call(origin, '//MobileTurnos', { operacion: '6' }, user.jwttoken);
+  const counters = await call(origin, '/MobileChats', { operacion: '1' }, user.jwttoken);
+  const unread = counters.reduce((sum, c) => sum + Number(c.cant), 0);
+  assert.ok(pending > 0 && unread > 0, 'the demo data has pending appointments and unread messages');
+
+  await page.gotoApp();
+  await page.getByText('Bienvenido ' + user.nombre).waitFor();
+  const misTurnos = tab(page, `Mis turnos, ${pending} turno`);
+  await misTurnos.waitFor();
+  assert.equal((await misTurnos.getByTestId('badge').first().innerText()).trim(), String(pending));
+  const chat = tab(page, `Chat, ${unread} mensaje`);
+  await chat.waitFor();
+  assert.equal((await chat.getByTestId('badge').first().innerText()).trim(), String(unread));
+  // Signed in: no sign-in buttons on Home.
+  assert.equal(await page.getByRole('button', { name: 'Ingresar', exact: true }).count(), 0);
+});
+
+app.test('counts of 0 show no badge', async (page, app) => {
+  const correo = `nuevo${Date.now()}@ejemplo.com`;
+  await signedInAs(page, app.service.origin, {
+    operacion: '1',
+    tipologin: '2',
+    c: correo,
+    n: 'Nora Nueva',
+    t: '1155550000',
+    p: 'secreta1',
+  });
+  await page.gotoApp();
+  await page.getByText('Bienvenido Nora Nueva').waitFor();
+  await tab(page, 'Chat').waitFor();
+  // Let the count requests answer, then look.
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.getByTestId('badge').count(), 0);
+  assert.equal(await tab(page, 'Mis turnos').getAttribute('aria-label'), 'Mis turnos');
+  assert.equal(await tab(page, 'Chat').getAttribute('aria-label'), 'Chat');
+});
+
+app.test('each tab shows its page with its label, and Inicio comes back', async (page) => {
+  await page.gotoApp();
+  await expectGuestHome(page);
+  for (const name of ['Mis turnos', 'Chat', 'Perfil', 'Inicio']) {
+    await tab(page, name).click();
+    assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true');
+    await page.getByRole('tabpanel', { name }).waitFor();
+  }
+  await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+});
+
+for (const look of ['android', 'ios']) {
+  app.test(`the home shell renders in the ${look} look`, async (page) => {
+    await page.gotoApp(`?look=${look}`);
+    await expectGuestHome(page);
+    const box = await tab(page, 'Perfil').boundingBox();
+    assert.ok(box.width >= 44 && box.height >= 44, `tab target ${box.width}x${box.height}`);
+    for (const name of ['RESERVAR TURNO', 'Ingresar', 'Crear cuenta']) {
+      const b = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(b.height >= 44, `${name} is ${b.height} high`);
+    }
+  });
+}
+
+/** Opens the e-mail sign-in and fills it with the demo address and the given password. */
+async function fillSignIn(page, password) {
+  await page.gotoApp();
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByLabel('Ingrese su correo').fill('demo@quenvor.app');
+  await page.getByLabel('Ingrese su contraseña').fill(password);
+}
+
+app.test('the alert closes when tapping outside it; the busy overlay does not', async (page) => {
+  await fillSignIn(page, 'no-es-la-clave');
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route('**/MobileUsuarios', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+
+  // The busy overlay stays through a tap outside it.
+  const loader = page.getByRole('alert', { name: 'Autenticando...' });
+  await loader.waitFor();
+  await page.mouse.click(12, 400);
+  await loader.waitFor();
+  release();
+  await loader.waitFor({ state: 'detached' });
+
+  // The refusal comes in the alert, titled "Quenvor"; a tap outside closes it.
+  const alert = page.getByRole('dialog', { name: 'Quenvor' });
+  await alert.getByText('El correo o la contraseña no son correctos.', { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).waitFor();
+  await page.mouse.click(12, 400);
+  await alert.waitFor({ state: 'detached' });
+  await page.getByLabel('Ingrese su contraseña').waitFor();
+});
+
+app.test('the titled message stays through a tap outside it and closes with its OK', async (page, app) => {
+  const { local, servicio, especialistas } = await catalogo(app);
+  await page.gotoApp('?look=ios');
+  await hastaEspecialistas(page, { local, servicio });
+  const { lista } = await diaConHorarios(page, () =>
+    page.getByText(especialistas[0].nombre, { exact: true }).first().click(),
+  );
+  await page.getByRole('button', { name: `Turno a las ${lista[0].d}, disponible` }).click();
+  await page.getByRole('button', { name: 'INGRESAR PARA RESERVAR' }).click();
+  // Material on every look, with its own title.
+  const message = page.getByRole('dialog', { name: 'Quenvor' });
+  await message.getByTestId('alert-material').waitFor();
+  await page.mouse.click(12, 400);
+  await page.mouse.click(380, 60);
+  await message.waitFor();
+  await message.getByRole('button', { name: 'OK' }).click();
+  await message.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+});
