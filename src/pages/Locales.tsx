@@ -10,7 +10,7 @@ import { colorAcento } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { CampoBusqueda } from '../widgets/CampoBusqueda';
-import { Divisor, FilaLista, MarcasFila } from '../widgets/FilaLista';
+import { Divisor, FilaLista, MarcasFila, medidaFilaFija } from '../widgets/FilaLista';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
 
 /** The venues whose name contains `texto`, ignoring letter case; nothing is trimmed. */
@@ -88,6 +88,7 @@ export function Locales() {
               keyboardDismissMode="on-drag"
               keyboardShouldPersistTaps="handled"
               ItemSeparatorComponent={Divisor}
+              getItemLayout={medidaFilaFija}
               initialNumToRender={14}
               maxToRenderPerBatch={20}
               windowSize={9}
@@ -109,6 +110,7 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
       leading={<Image source={LOGO} style={s.logo} contentFit="cover" accessible={false} />}
       trailing={<MarcasFila favorite={local.favorite} />}
       onPress={() => onPress(local)}
+      fija
       accessibilityLabel={`${local.nombre}, ${barrio}${local.favorite ? ', favorito' : ''}`}
     />
   );

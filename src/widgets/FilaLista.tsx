@@ -16,6 +16,11 @@ type Props = {
   onPress: () => void;
   /** What a screen reader says for the row; a row is one button. */
   accessibilityLabel: string;
+  /**
+   * Keeps the row exactly `ALTO_FILA` high, each text on one line (cut with an ellipsis), so a long
+   * list can be laid out without measuring its rows.
+   */
+  fija?: boolean;
 };
 
 /** One row of a catalogue list: leading picture, a title and a second line, trailing marks. */
@@ -28,7 +33,9 @@ export function FilaLista({
   trailing,
   onPress,
   accessibilityLabel,
+  fija = false,
 }: Props) {
+  const lines = fija ? 1 : 2;
   return (
     <Pressable
       onPress={onPress}
@@ -37,17 +44,18 @@ export function FilaLista({
       android_ripple={{ color: 'rgba(13,133,146,0.12)' }}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         s.row,
+        fija && s.fija,
         hovered && s.hovered,
         pressed && s.pressed,
       ]}
     >
       {leading ? <View style={s.leading}>{leading}</View> : null}
       <View style={s.texts}>
-        <Text style={[s.title, titleStyle]} numberOfLines={2}>
+        <Text style={[s.title, titleStyle]} numberOfLines={lines}>
           {title}
         </Text>
         {subtitle !== undefined ? (
-          <Text style={[s.subtitle, subtitleStyle]} numberOfLines={2}>
+          <Text style={[s.subtitle, subtitleStyle]} numberOfLines={lines}>
             {subtitle}
           </Text>
         ) : null}
@@ -99,8 +107,18 @@ export function Divisor() {
   return <View style={s.divider} />;
 }
 
-/** Height of a two-line row, for list virtualisation. */
+/** Height of a row (`fija`), for list virtualisation. */
 export const ALTO_FILA = 72;
+const ALTO_DIVISOR = StyleSheet.hairlineWidth;
+
+/**
+ * `getItemLayout` of a list of fixed rows with a `Divisor` between them: each cell holds a row
+ * and the line after it.
+ */
+export function medidaFilaFija(_data: unknown, index: number) {
+  const length = ALTO_FILA + ALTO_DIVISOR;
+  return { length, offset: length * index, index };
+}
 
 const s = StyleSheet.create({
   row: {
@@ -112,6 +130,7 @@ const s = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
+  fija: { height: ALTO_FILA, paddingVertical: 0 },
   hovered: { backgroundColor: '#F2F8F9' },
   pressed: { backgroundColor: '#E3F1F3' },
   leading: { marginRight: 16, alignItems: 'center', justifyContent: 'center' },
@@ -121,5 +140,5 @@ const s = StyleSheet.create({
   trailing: { marginLeft: 12, flexDirection: 'row', alignItems: 'center' },
   marks: { flexDirection: 'row', alignItems: 'center' },
   gap5: { width: 5 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BFC8CA', marginLeft: 0 },
+  divider: { height: ALTO_DIVISOR, backgroundColor: '#BFC8CA' },
 });
