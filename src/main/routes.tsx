@@ -7,25 +7,24 @@ import { ConfirmarTurno } from '../pages/ConfirmarTurno';
 import { Especialidades } from '../pages/Especialidades';
 import { Especialistas } from '../pages/Especialistas';
 import { EspecialistasCualquiera } from '../pages/EspecialistasCualquiera';
+import { ForgotPasswordPage } from '../pages/ForgotPasswordPage';
+import { ForgotPasswordVerificationPage } from '../pages/ForgotPasswordVerificationPage';
 import { Horarios } from '../pages/Horarios';
 import { Local } from '../pages/Local';
 import { Locales } from '../pages/Locales';
+import { Login } from '../pages/Login';
+import { LoginLista } from '../pages/LoginLista';
 import { MyHomePage } from '../pages/MyHomePage';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
-import { paginaPendiente } from '../pages/Pendiente';
 import { Politicas } from '../pages/Politicas';
+import { Perfil } from '../pages/profile/Perfil';
+import { PerfilEdit } from '../pages/profile/PerfilEdit';
+import { RegistrationPage } from '../pages/RegistrationPage';
 import { SplashPage } from '../pages/SplashPage';
 import { Terminos } from '../pages/Terminos';
 import { TurnoCreadoAnimacion } from '../pages/TurnoCreadoAnimacion';
 import type { RouteName } from '../utilidades/NavigationService';
 import { tabSlots } from './slots';
-
-const PerfilEdit = paginaPendiente('Editar perfil');
-const LoginLista = paginaPendiente('Quenvor');
-const Login = paginaPendiente('Ingresar');
-const ForgotPasswordPage = paginaPendiente('Olvide contraseña');
-const RegistrationPage = paginaPendiente('Crear cuenta');
-const ForgotPasswordVerificationPage = paginaPendiente('Verificación');
 
 export type RouteEntry = { name: RouteName; component: ComponentType<any> };
 
@@ -46,12 +45,14 @@ export const routes: readonly RouteEntry[] = [
   { name: '/PerfilEdit', component: PerfilEdit },
   { name: '/LoginLista', component: LoginLista },
   { name: '/Login', component: Login },
-  { name: '/ForgotPasswordPage', component: ForgotPasswordPage },
+  { name: ForgotPasswordPage.routeName, component: ForgotPasswordPage },
   { name: '/RegistrationPage', component: RegistrationPage },
   { name: '/ChatLocales', component: tabSlots.ChatLocales },
   { name: '/ChatMensajesXlocal', component: tabSlots.ChatMensajesXlocal },
-  { name: '/ForgotPasswordVerificationPage', component: ForgotPasswordVerificationPage },
+  { name: ForgotPasswordVerificationPage.routeName, component: ForgotPasswordVerificationPage },
   { name: '/EspecialistasCualquiera', component: EspecialistasCualquiera },
+  // Opened directly, not by a name of the table: the code screen shows the profile alone.
+  { name: 'Perfil', component: Perfil },
 ];
 
 export const initialRouteName: RouteName = '/SplashPage';

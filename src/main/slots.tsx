@@ -6,13 +6,12 @@ import type { TurnoLiteEy } from '../entidades';
 import { ChatLocales } from '../pages/ChatLocales';
 import { ChatMensajesXlocal } from '../pages/ChatMensajesXlocal';
 import { MisTurnos } from '../pages/MisTurnos';
-import { paginaPendiente } from '../pages/Pendiente';
+import { Perfil } from '../pages/profile/Perfil';
 import { ProximoTurno as ProximoTurnoCard } from '../widgets/ProximoTurno';
 
 /** Props of the next-appointment card: the pending appointment held by `TurnosProvider`. */
 export type ProximoTurnoProps = { turno: TurnoLiteEy };
 
-const Perfil: ComponentType = paginaPendiente('Perfil');
 const ProximoTurno: ComponentType<ProximoTurnoProps> | null = ProximoTurnoCard;
 
 export const tabSlots = {

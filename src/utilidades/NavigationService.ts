@@ -26,7 +26,13 @@ export const ROUTE_NAMES = [
   '/EspecialistasCualquiera',
 ] as const;
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+/**
+ * Screens that are opened directly rather than by a name of the route table (the code screen of
+ * the password recovery opens the profile screen alone); the navigator still needs a key for them.
+ */
+export const DIRECT_SCREENS = ['Perfil'] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number] | (typeof DIRECT_SCREENS)[number];
 
 /** Route arguments: only the booking success screen reads any (a map with "mensaje"). */
 export type RouteArgs = { mensaje?: string } | undefined;

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { dialogStack, LoaderContent } from '../helpers/Dialogs';
+import { getLoginPanel, sendEmail } from './cuentas';
 import { loginExitosoRedireccionar } from './loginExitoso';
 import { openMap } from './openMap';
 
@@ -50,4 +51,6 @@ export const utilidades = {
   getColor,
   openMap,
   loginExitosoRedireccionar,
+  getLoginPanel: (...args: Parameters<typeof getLoginPanel>) => getLoginPanel(...args),
+  sendEmail: (...args: Parameters<typeof sendEmail>) => sendEmail(...args),
 };

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Boton } from '../helpers/Boton';
+import { Dialogs } from '../helpers/Dialogs';
+import { useProviders } from '../providers';
+import { utilidades } from '../utilidades/utilidades';
+import { CampoCuenta } from './cuenta/CampoCuenta';
+import { textoDelRechazo } from './cuenta/fallos';
+import { iconos } from './cuenta/iconos';
+import { estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
+import { correoRecuperacion } from './cuenta/reglas';
+
+/** Asks the service to start a password recovery for an address and shows its answer. */
+export function ForgotPasswordPage() {
+  const { auth } = useProviders();
+  const [correo, setCorreo] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const enviar = async () => {
+    const message = correoRecuperacion(correo);
+    setError(message);
+    if (message !== null) return;
+    utilidades.presentLoader('Verificando...');
+    let texto: string | null;
+    try {
+      texto = await auth.olvideClave(correo);
+    } catch (e) {
+      texto = textoDelRechazo(e);
+    }
+    utilidades.closeLoader();
+    if (texto !== null) void Dialogs.alert(texto);
+  };
+
+  return (
+    <PantallaCuenta title="Olvide contraseña">
+      <Titulo>¿Has olvidado tu contraseña?</Titulo>
+      <Gap h={16} />
+      <Text style={[estilosCuenta.texto, estilosCuenta.textoBold]}>
+        Ingrese la dirección de correo electrónico asociada a su cuenta.
+      </Text>
+      <Gap h={12} />
+      <Text style={[estilosCuenta.texto, s.detalle]}>
+        Le enviaremos un código de verificación por correo electrónico para verificar su autenticidad.
+      </Text>
+      <Gap h={30} />
+      <CampoCuenta
+        hint="Ingrese su correo"
+        icon={iconos.correo}
+        value={correo}
+        onChangeText={setCorreo}
+        error={error}
+        autoFocus
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="done"
+      />
+      <Gap h={24} />
+      <Boton label="ENVIAR" icon={iconos.enviar} onPress={enviar} />
+    </PantallaCuenta>
+  );
+}
+
+ForgotPasswordPage.routeName = '/ForgotPasswordPage' as const;
+
+const s = StyleSheet.create({
+  detalle: { color: '#4A5557' },
+});

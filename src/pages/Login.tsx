@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { Boton } from '../helpers/Boton';
+import { Dialogs } from '../helpers/Dialogs';
+import { useProviders } from '../providers';
+import { getLoginPanel } from '../utilidades/cuentas';
+import { NavigationService } from '../utilidades/NavigationService';
+import { utilidades } from '../utilidades/utilidades';
+import { CampoCuenta } from './cuenta/CampoCuenta';
+import { textoDelRechazo } from './cuenta/fallos';
+import { iconos } from './cuenta/iconos';
+import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
+import { claveIngreso, correoValido, validar } from './cuenta/reglas';
+
+/** Shown when the service accepts the sign-in but names no user. */
+export const SIN_USUARIO = 'No se pudo iniciar sesión. Intente nuevamente.';
+
+type Errores = { correo?: string; clave?: string };
+
+/** The e-mail and password sign-in ("/Login"). */
+export function Login() {
+  const { auth } = useProviders();
+  const [correo, setCorreo] = useState('');
+  const [clave, setClave] = useState('');
+  const [errores, setErrores] = useState<Errores>({});
+  const claveRef = useRef<TextInput>(null);
+
+  const ingresar = async () => {
+    setErrores(validar({ correo: () => correoValido(correo), clave: () => claveIngreso(clave) }).errores);
+    // A non-empty address that fails the pattern shows its message and is still sent.
+    if (correo === '' || clave === '') return;
+    utilidades.presentLoader('Autenticando...');
+    let ok: boolean;
+    try {
+      ok = await auth.login(correo, clave);
+    } catch (error) {
+      utilidades.closeLoader();
+      const texto = textoDelRechazo(error);
+      if (texto !== null) {
+        void Dialogs.alert(texto);
+        auth.handleException();
+      }
+      return;
+    }
+    utilidades.closeLoader();
+    if (ok) await utilidades.loginExitosoRedireccionar();
+    else void Dialogs.alert(SIN_USUARIO);
+  };
+
+  return (
+    <PantallaCuenta title="Ingresar">
+      <Titulo>Ingresar</Titulo>
+      <Text style={estilosCuenta.subtitulo}>Inicia sesión en tu cuenta</Text>
+      <Gap h={30} />
+      <CampoCuenta
+        hint="Ingrese su correo"
+        icon={iconos.correo}
+        value={correo}
+        onChangeText={setCorreo}
+        error={errores.correo}
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => claveRef.current?.focus()}
+      />
+      <Gap h={20} />
+      <CampoCuenta
+        ref={claveRef}
+        hint="Ingrese su contraseña"
+        icon={iconos.clave}
+        value={clave}
+        onChangeText={setClave}
+        error={errores.clave}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+      />
+      <View style={s.olvide}>
+        <Enlace
+          label="Olvidaste tu contraseña?"
+          onPress={() => NavigationService.pushNamed('/ForgotPasswordPage')}
+        />
+      </View>
+      <Gap h={8} />
+      <Boton label="INGRESAR" icon={iconos.ingresar} onPress={ingresar} />
+      <Gap h={12} />
+      <View style={estilosCuenta.linea}>
+        <Text style={estilosCuenta.lineaTexto}>No tienes una cuenta? </Text>
+        <Enlace label="Crear" bold onPress={() => NavigationService.pushNamed('/RegistrationPage')} />
+      </View>
+      {getLoginPanel()}
+    </PantallaCuenta>
+  );
+}
+
+const s = StyleSheet.create({
+  olvide: { alignItems: 'flex-end', marginTop: 6 },
+});

@@ -1,0 +1,48 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../helpers/AppBar';
+import { Boton } from '../helpers/Boton';
+import { BotonMarca } from '../utilidades/cuentas';
+import { NavigationService } from '../utilidades/NavigationService';
+import { iconos } from './cuenta/iconos';
+import { FONDO } from './cuenta/PantallaCuenta';
+
+const ANCHO = 220;
+
+// The Google and Facebook entries are shown and do nothing when pressed.
+const nada = () => undefined;
+
+/** The ways to enter ("/LoginLista"). */
+export function LoginLista() {
+  return (
+    <View style={s.root}>
+      <AppBar title="Quenvor" centerTitle />
+      <ScrollView contentContainerStyle={s.list}>
+        <Boton
+          label="Continuar con mi correo"
+          icon={iconos.correo}
+          onPress={() => NavigationService.pushNamed('/Login')}
+          style={s.ancho}
+        />
+        <View style={s.gap} />
+        <BotonMarca marca="google" label="Continuar con Google" onPress={nada} width={ANCHO + 40} />
+        <View style={s.gap} />
+        <BotonMarca marca="facebook" label="Continuar con Facebook" onPress={nada} width={ANCHO + 40} />
+        <View style={s.gap} />
+        <Boton
+          label="Crear cuenta"
+          icon={iconos.agregarPersona}
+          onPress={() => NavigationService.pushNamed('/RegistrationPage')}
+          style={s.ancho}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  root: { flex: 1, backgroundColor: FONDO },
+  list: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },
+  ancho: { width: ANCHO, alignSelf: 'center' },
+  gap: { height: 12 },
+});

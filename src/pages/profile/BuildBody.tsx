@@ -1,0 +1,76 @@
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Boton } from '../../helpers/Boton';
+import { badge } from '../../platform/badge';
+import { useListen, useProviders } from '../../providers';
+import { sendEmail } from '../../utilidades/cuentas';
+import { colorAcentoOscuro } from '../../utilidades/Estilos';
+import { NavigationService } from '../../utilidades/NavigationService';
+import { TextoAjustado } from '../../widgets/TextoAjustado';
+import { iconos } from '../cuenta/iconos';
+import { signOutDialog } from './cerrarSesion';
+
+/** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
+export function BuildBody() {
+  const providers = useProviders();
+  useListen(providers.auth);
+  const signedIn = Boolean(providers.auth.usuario);
+  return (
+    <View style={s.body}>
+      {signedIn ? (
+        <>
+          <Boton
+            label="EDITAR"
+            icon={iconos.editar}
+            onPress={() => NavigationService.pushNamed('/PerfilEdit')}
+          />
+          <View style={s.gap} />
+          <Boton label="SALIR" icon={iconos.salir} onPress={() => void signOutDialog({ providers, badge })} />
+          <View style={s.gapLarge} />
+          <Pressable
+            onPress={() => void sendEmail()}
+            role="button"
+            accessibilityLabel="¿Quieres una APP? Contactar desarollador"
+            style={({ pressed }) => [s.contacto, pressed && s.pressed]}
+          >
+            <TextoAjustado style={s.contactoTexto} fit="fill" boxStyle={s.contactoCaja}>
+              ¿Quieres una APP? Contactar desarollador
+            </TextoAjustado>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <Boton
+            label="Ingresar"
+            icon={iconos.persona}
+            onPress={() => NavigationService.pushNamed('/Login')}
+          />
+          <View style={s.gap} />
+          <Boton
+            label="Crear cuenta"
+            icon={iconos.agregarPersona}
+            onPress={() => NavigationService.pushNamed('/RegistrationPage')}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
+  gap: { height: 16 },
+  gapLarge: { height: 36 },
+  contacto: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    paddingHorizontal: 8,
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  contactoCaja: { alignSelf: 'stretch' },
+  contactoTexto: { fontFamily: 'Vidaloka', fontSize: 20, color: colorAcentoOscuro, textAlign: 'center' },
+  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useListen, useProviders } from '../../providers';
+import { Avatar } from './Avatar';
+
+// A light tint of the accent under the accent app bar, so that the details read in dark text.
+const HEADER = '#D9EFF1';
+const TEXTO = '#0B4F57';
+
+/** The top of the profile: the avatar and the user's e-mail, name and phone. */
+export function BuildHeader() {
+  const { auth } = useProviders();
+  useListen(auth);
+  const usuario = auth.usuario;
+  return (
+    <View style={s.block}>
+      <View style={s.ring}>
+        <Avatar usuario={usuario} radius={40} />
+      </View>
+      {usuario ? <View style={s.gapSmall} /> : null}
+      <Linea texto={usuario?.correo} />
+      <View style={s.gapLine} />
+      <Linea texto={usuario?.nombre} />
+      <View style={s.gapLine} />
+      <Linea texto={usuario?.telefono} />
+    </View>
+  );
+}
+
+/** One detail line; with nobody signed in it stays empty and takes no room, so the avatar centres. */
+function Linea({ texto }: { texto: string | undefined }) {
+  return (
+    <Text style={[s.line, texto === undefined && s.lineEmpty]} numberOfLines={1}>
+      {texto ?? ''}
+    </Text>
+  );
+}
+
+const s = StyleSheet.create({
+  block: {
+    height: 230,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: HEADER,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    paddingHorizontal: 20,
+  },
+  ring: {
+    width: 95,
+    height: 95,
+    borderRadius: 47.5,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gapSmall: { height: 10 },
+  lineEmpty: { minHeight: 0, height: 0 },
+  gapLine: { height: 4 },
+  // The theme's medium title.
+  line: {
+    fontFamily: 'Vidaloka',
+    fontSize: 16,
+    lineHeight: 24,
+    letterSpacing: 0.15,
+    color: TEXTO,
+    minHeight: 24,
+  },
+});

@@ -1,0 +1,153 @@
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Boton } from '../../helpers/Boton';
+import { Dialogs } from '../../helpers/Dialogs';
+import { Icono } from '../../helpers/Icono';
+import {
+  imagePicker as defaultPicker,
+  type ImageFile,
+  type ImagePickerPort,
+} from '../../platform/imagePicker';
+import type { ToastPort } from '../../platform/ports';
+import { toast as defaultToast } from '../../platform/toast';
+import { useProviders } from '../../providers';
+import { failureText } from '../../providers/server';
+import { colorAcento } from '../../utilidades/Estilos';
+import { NavigationService } from '../../utilidades/NavigationService';
+import { utilidades } from '../../utilidades/utilidades';
+import { CampoCuenta } from '../cuenta/CampoCuenta';
+import { iconos } from '../cuenta/iconos';
+import { Gap, PantallaCuenta } from '../cuenta/PantallaCuenta';
+import { Avatar } from './Avatar';
+
+type Props = {
+  /** The photo gallery and the toast (tests hand in their own). */
+  picker?: ImagePickerPort;
+  toast?: ToastPort;
+};
+
+function releaseLater(file: ImageFile | null): void {
+  if (file?.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri);
+}
+
+/** Edits the signed-in user's name, phone and photo ("/PerfilEdit"). */
+export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Props) {
+  const { auth } = useProviders();
+  const [inicial] = useState(() => auth.usuario);
+  const [nombre, setNombre] = useState(inicial?.nombre ?? '');
+  const [telefono, setTelefono] = useState(inicial?.telefono ?? '');
+  const correo = inicial?.correo ?? '';
+  const [foto, setFoto] = useState<ImageFile | null>(null);
+
+  // A picked photo is forgotten when the screen closes.
+  useEffect(() => () => releaseLater(foto), [foto]);
+
+  const pickImage = async () => {
+    let picked: ImageFile | null;
+    try {
+      picked = await picker.pickImage();
+    } catch (error) {
+      toast.show('Error al seleccionar imagen: ' + failureText(error));
+      return;
+    }
+    if (picked) setFoto(picked);
+  };
+
+  const guardar = async () => {
+    if (foto && auth.usuario) {
+      utilidades.presentLoader('Subiendo imagen...');
+      try {
+        auth.setImagen(await auth.uploadPhoto(foto));
+      } catch (error) {
+        utilidades.closeLoader();
+        void Dialogs.alert(failureText(error));
+        return;
+      }
+      utilidades.closeLoader();
+      // Uploaded: a second press (after a failed save below) does not send the photo again.
+      setFoto(null);
+    }
+    utilidades.presentLoader('Actualizando...');
+    try {
+      await auth.actualizarDatos(nombre, telefono);
+    } catch (error) {
+      utilidades.closeLoader();
+      void Dialogs.alert(failureText(error));
+      return;
+    }
+    utilidades.closeLoader();
+    NavigationService.pop();
+  };
+
+  return (
+    <PantallaCuenta title="Editar perfil" centerTitle>
+      <Pressable
+        onPress={pickImage}
+        role="button"
+        accessibilityLabel="Foto de perfil"
+        accessibilityHint="Elegir una foto de la galería"
+        style={({ pressed }) => [s.avatar, pressed && s.pressed]}
+      >
+        <Avatar usuario={auth.usuario} radius={70} elegida={foto?.uri} />
+        <View style={s.badge}>
+          <Icono icon={iconos.camara} size={18} color="#FFFFFF" />
+        </View>
+      </Pressable>
+      <Gap h={30} />
+      <CampoCuenta
+        hint="Ingrese su correo"
+        icon={iconos.correo}
+        value={correo}
+        editable={false}
+        keyboardType="email-address"
+      />
+      <Gap h={20} />
+      <CampoCuenta
+        hint="Ingrese su nombre y apellido"
+        icon={iconos.persona}
+        value={nombre}
+        onChangeText={setNombre}
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+      />
+      <Gap h={20} />
+      <CampoCuenta
+        hint="Ingrese su numero de telefono"
+        icon={iconos.telefono}
+        value={telefono}
+        onChangeText={setTelefono}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="done"
+      />
+      <Gap h={30} />
+      <Boton label="GUARDAR CAMBIOS" icon={iconos.guardar} onPress={guardar} />
+    </PantallaCuenta>
+  );
+}
+
+const s = StyleSheet.create({
+  avatar: {
+    alignSelf: 'center',
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  badge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colorAcento,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
