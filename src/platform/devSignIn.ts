@@ -4,13 +4,7 @@
  */
 import { config } from '../config';
 import { isJsonObject } from '../entidades/json';
-import {
-  defaultServerConfig,
-  encodeForm,
-  type FetchLike,
-  parseEnvelope,
-  decodeText,
-} from '../providers/server';
+import { encodeForm, type FetchLike, parseEnvelope, platformFetch, decodeText } from '../providers/server';
 
 export type DevCredential = {
   email: string;
@@ -28,7 +22,7 @@ export async function requestDevCredential(
   nombre: string,
   via: { baseUrl: string; fetch: FetchLike } = {
     baseUrl: config.baseUrl,
-    fetch: defaultServerConfig().fetch,
+    fetch: platformFetch,
   },
 ): Promise<DevCredential> {
   const response = await via.fetch(`${via.baseUrl}dev/signin`, {

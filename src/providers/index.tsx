@@ -14,7 +14,8 @@ import { ChatsProvider } from './ChatsProvider';
 import { EspecialidadesProvider } from './EspecialidadesProvider';
 import { EspecialistasProvider } from './EspecialistasProvider';
 import { LocalesProvider } from './LocalesProvider';
-import { defaultServerConfig, Server, type ServerConfig } from './server';
+import { config } from '../config';
+import { platformFetch, Server, type ServerConfig } from './server';
 import { TurnosProvider } from './TurnosProvider';
 
 export { AuthProvider, Status } from './AuthProvider';
@@ -43,7 +44,12 @@ export type ProviderDeps = Ports & {
 };
 
 export function createProviders(deps: ProviderDeps): Providers {
-  const server = new Server({ ...defaultServerConfig(), ...deps.server });
+  const server = new Server({
+    fetch: platformFetch,
+    baseUrl: config.baseUrl,
+    timeoutMs: config.requestTimeoutMs,
+    ...deps.server,
+  });
   let prefs = deps.prefs;
   if (!prefs) {
     debugLog('preferencias: sin almacén; se usa memoria durante esta ejecución');

@@ -3,7 +3,6 @@
  * answered by a JSON envelope {"status", "data", "mensaje"}. Every state holder goes through
  * here; none builds a body or judges an envelope itself.
  */
-import { config } from '../config';
 import { isJsonNumber, isJsonObject, numberValue, parseJson } from '../entidades/json';
 import { session } from '../main/session';
 import { debugLog } from '../utilidades/log';
@@ -321,13 +320,9 @@ export type Answer = {
   mensaje: unknown;
 };
 
-export function defaultServerConfig(): ServerConfig {
-  return {
-    fetch: ((url, init) => globalThis.fetch(url, init as RequestInit)) as FetchLike,
-    baseUrl: config.baseUrl,
-    timeoutMs: config.requestTimeoutMs,
-  };
-}
+/** The platform's own fetch (React Native's on phones, the browser's on web). */
+export const platformFetch: FetchLike = (url, init) =>
+  globalThis.fetch(url, init as RequestInit) as unknown as ReturnType<FetchLike>;
 
 export class Server {
   constructor(readonly cfg: ServerConfig) {}
