@@ -83,7 +83,7 @@ const s = StyleSheet.create({
         },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { flexDirection: 'row', alignItems: 'center' },
-  sideCentred: { width: 96 },
+  sideCentred: { width: 52 },
   end: { justifyContent: 'flex-end' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.18)' },

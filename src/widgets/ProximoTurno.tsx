@@ -7,6 +7,7 @@ import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { openMap } from '../utilidades/openMap';
 import { FotoCircular } from './FotoCircular';
 import { Tarjeta } from './Tarjeta';
+import { TextoAjustado } from './TextoAjustado';
 
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
@@ -23,16 +24,9 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
   return (
     <Tarjeta>
       <View style={s.heading}>
-        <Text
-          role="heading"
-          aria-level={2}
-          style={s.headingText}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          ellipsizeMode="tail"
-        >
+        <TextoAjustado style={s.headingText} fit="shrink" minSize={12} role="heading" aria-level={2}>
           DATOS DE TU PROXIMO TURNO
-        </Text>
+        </TextoAjustado>
       </View>
       <View style={s.divider} />
       <View style={s.row}>
