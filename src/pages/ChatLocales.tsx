@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Keyboard,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
@@ -17,6 +8,7 @@ import { useListen, useProviders } from '../providers';
 import { colorAcento } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
+import { AvatarLogo } from '../widgets/AvatarLogo';
 import { Divisor, FilaLista, FlechaAdelante } from '../widgets/FilaLista';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
 
@@ -136,15 +128,7 @@ function FilaLocal({ local, sinLeer, onPress }: { local: LocalEy; sinLeer: numbe
       subtitle={local.barrio.nombre}
       onPress={onPress}
       accessibilityLabel={etiquetaLocal(local, sinLeer)}
-      leading={
-        <View style={s.avatar}>
-          <Image
-            source={require('../../assets/images/logo.png')}
-            style={s.avatarImage}
-            resizeMode="contain"
-          />
-        </View>
-      }
+      leading={<AvatarLogo source={require('../../assets/images/logo.png')} size={44} />}
       trailing={
         <>
           {sinLeer > 0 ? (
@@ -162,7 +146,7 @@ function FilaLocal({ local, sinLeer, onPress }: { local: LocalEy; sinLeer: numbe
 
 const s = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 20 },
+  center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   // The search field sits on a band of the app bar's colour, so its white outline and icon show.
   searchBand: { backgroundColor: colorAcento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
   search: {
@@ -186,16 +170,6 @@ const s = StyleSheet.create({
     fontFamily: 'Vidaloka',
     outlineStyle: 'none',
   } as object,
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    overflow: 'hidden',
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 44, height: 44 },
   unread: {
     minWidth: 18,
     minHeight: 18,

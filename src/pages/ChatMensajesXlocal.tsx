@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   KeyboardAvoidingView,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -25,6 +24,7 @@ import { toast } from '../platform/toast';
 import { type ChatsProvider, failureText, useListen, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
+import { AvatarLogo } from '../widgets/AvatarLogo';
 
 /** Messages per page the service answers; a page asked for only after full pages. */
 const PAGINA = 10;
@@ -265,7 +265,13 @@ function MensajeLocal({ chat, ancho }: { chat: ChatEy; ancho: number }) {
     <View style={s.filaLocal}>
       <Text style={[s.fecha, s.fechaLocal]}>{chat.fastr}</Text>
       <View style={s.localCuerpo} accessible accessibilityLabel={`Local: ${chat.mensaje}. ${chat.fastr}`}>
-        <Image source={require('../../assets/images/logo_inverted.png')} style={s.logo} resizeMode="cover" />
+        <View style={s.logo}>
+          <AvatarLogo
+            source={require('../../assets/images/logo_inverted.png')}
+            size={35}
+            background="#E7F4F5"
+          />
+        </View>
         <View style={[s.burbuja, s.burbujaLocal, { width: ancho }]}>
           <Text style={s.textoLocal}>{chat.mensaje}</Text>
         </View>
@@ -291,6 +297,13 @@ function ChatVacio({ ancho }: { ancho: number }) {
 function FalloCarga({ onRetry, compacto }: { onRetry: () => void; compacto?: boolean }) {
   return (
     <View style={compacto ? s.falloCompacto : s.center} role="alert">
+      {compacto ? null : (
+        <Icono
+          icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
+          size={48}
+          color={colorAcento}
+        />
+      )}
       <Text style={s.falloTexto}>No se pudieron cargar los mensajes.</Text>
       <Pressable
         onPress={onRetry}
@@ -326,7 +339,7 @@ const s = StyleSheet.create({
   textoPropio: { color: colorAcentoOscuro, fontSize: 15, lineHeight: 20, fontFamily: 'Vidaloka' },
   filaLocal: { marginBottom: 10 },
   localCuerpo: { flexDirection: 'row', alignItems: 'flex-start' },
-  logo: { width: 35, height: 35, borderRadius: 17.5, overflow: 'hidden', marginRight: 10 },
+  logo: { marginRight: 10 },
   burbujaLocal: { backgroundColor: colorAcentoOscuro },
   textoLocal: { color: '#FFFFFF', fontSize: 15, lineHeight: 20, fontFamily: 'Vidaloka' },
   vacio: {
@@ -375,7 +388,8 @@ const s = StyleSheet.create({
     color: '#5F6B6C',
     fontSize: 16,
     textAlign: 'center',
-    marginBottom: 12,
+    marginTop: 10,
+    marginBottom: 14,
     fontFamily: 'Vidaloka',
   },
   reintentar: {

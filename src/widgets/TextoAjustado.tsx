@@ -30,7 +30,9 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   let size = base;
   let overflowing = false;
   if (box > 0 && perPoint > 0) {
-    const filling = box / perPoint;
+    // Measured widths may be rounded to whole points (the browser does); one point of slack keeps
+    // a line that fills the box from being cut with an ellipsis.
+    const filling = Math.max(0, box - 1) / perPoint;
     size = fit === 'fill' ? filling : Math.max(minSize, Math.min(base, filling));
     // Too long even at the lowest size: let the line shrink so it ends in an ellipsis.
     overflowing = fit === 'shrink' && filling < minSize;
