@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Notifier } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,12 +64,26 @@ export function showBanner({
 }
 
 const s = StyleSheet.create({
+  // A floating card, so it stands out from the app bar of the same colour.
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+    marginHorizontal: 10,
     paddingHorizontal: 18,
-    paddingBottom: 14,
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+    ...(Platform.OS === 'web'
+      ? ({ boxShadow: '0 6px 18px rgba(0,0,0,0.28)' } as ViewStyle)
+      : {
+          elevation: 8,
+          shadowColor: '#000',
+          shadowOpacity: 0.28,
+          shadowRadius: 9,
+          shadowOffset: { width: 0, height: 6 },
+        }),
   },
   text: { flex: 1, color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22 },
 });

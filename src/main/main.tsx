@@ -37,7 +37,7 @@ function Root() {
     () => appPrefs,
     () => appPrefs,
   );
-  return prefs === undefined ? <SplashView /> : <MyApp prefs={prefs} />;
+  return prefs === undefined ? <SplashView indicator={false} /> : <MyApp prefs={prefs} />;
 }
 
 const lifecycleNames: Record<AppStateStatus, LifecycleState> = {

@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { AppBar } from '../helpers/AppBar';
 import { colorAcento } from '../utilidades/Estilos';
-import { TextoAjustado } from '../widgets/TextoAjustado';
 import type { Seccion } from './textosLegales';
 
 type Props = {
@@ -18,9 +18,7 @@ export function PaginaLegal({ titulo, secciones, numeradas }: Props) {
     <View style={s.root}>
       <AppBar title={titulo} back />
       <ScrollView contentContainerStyle={s.page}>
-        <TextoAjustado style={s.heading} fit="shrink" role="heading" aria-level={2}>
-          {titulo}
-        </TextoAjustado>
+        <Encabezado texto={titulo} />
         <View style={s.gap} />
         {secciones.map((sec, i) =>
           numeradas ? (
@@ -42,7 +40,40 @@ export function PaginaLegal({ titulo, secciones, numeradas }: Props) {
   );
 }
 
+/** The title as a heading of size 40 on one line, scaled down to the page's width when longer. */
+function Encabezado({ texto }: { texto: string }) {
+  const [box, setBox] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const size = box > 0 && natural > box ? (HEADING_SIZE * box) / natural : HEADING_SIZE;
+  return (
+    <View onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
+      {Platform.OS === 'web' ? (
+        // Measures the title's natural width at full size, out of sight.
+        <Text
+          style={[s.heading, s.measure]}
+          aria-hidden
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {texto}
+        </Text>
+      ) : null}
+      <Text
+        role="heading"
+        aria-level={2}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[s.heading, { fontSize: size, lineHeight: Math.round(size * 1.25) }]}
+      >
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
+const HEADING_SIZE = 40;
+
 const s = StyleSheet.create({
+  measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { padding: 25 },
   heading: { color: colorAcento, fontSize: 40, fontWeight: '700', fontFamily: 'Vidaloka' },

@@ -1,10 +1,13 @@
 import { Image } from 'expo-image';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { session } from '../main/session';
+import { Spinner } from '../helpers/Spinner';
 
-/** The splash look: the logo, half the screen wide, a 20-point gap and a busy indicator. */
-export function SplashView() {
+/**
+ * The splash look: the logo, half the screen wide, a 20-point gap and a busy indicator (left out
+ * while start-up has not yet chosen the look, so the indicator never changes style).
+ */
+export function SplashView({ indicator = true }: { indicator?: boolean }) {
   const { width } = useWindowDimensions();
   const side = width / 2;
   return (
@@ -17,11 +20,7 @@ export function SplashView() {
         accessibilityRole="image"
       />
       <View style={styles.gap} />
-      <ActivityIndicator
-        size={session.isIOS ? 'small' : 'large'}
-        color={session.isIOS ? '#8E8E93' : '#57B8C2'}
-        accessibilityLabel="Cargando"
-      />
+      {indicator ? <Spinner label="Cargando" /> : <View style={styles.indicatorSpace} />}
     </View>
   );
 }
@@ -29,4 +28,5 @@ export function SplashView() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   gap: { height: 20 },
+  indicatorSpace: { height: 36 },
 });
