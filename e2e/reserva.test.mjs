@@ -36,6 +36,7 @@ const COLOUR_WORDS = {
 async function confirmarYVolver(page) {
   await page.getByRole('button', { name: 'CONFIRMAR TURNO' }).click();
   await page.getByText('Turno reservado con exito!', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 0);
   // The success screen replaces itself with the home shell once the animation has played.
   await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 0);

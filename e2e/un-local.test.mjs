@@ -36,3 +36,15 @@ for (const look of ['android', 'ios']) {
     assert.equal(servicios(), 1);
   });
 }
+
+app.test('"RESERVAR TURNO" of an empty "Mis turnos" opens the only venue\'s detail too', async (page) => {
+  const [local] = await datos(app, '/MobileLocales', { operacion: '0' });
+  const cargados = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
+  await page.gotoApp();
+  await cargados;
+  await page.getByRole('tab', { name: 'Mis turnos' }).click();
+  await page.getByText('Sin turnos', { exact: true }).waitFor();
+  await page.getByRole('tabpanel').getByRole('button', { name: 'RESERVAR TURNO' }).click();
+  await page.getByRole('heading', { name: local.nombre, exact: true }).waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Locales' }).count(), 0);
+});
