@@ -1,7 +1,7 @@
 // Customer accounts: sign-in, registration, the social sign-ins, profile and notification tokens.
 import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO } from './db';
+import { ESTADO, sql } from './db';
 import { devSubject, hashPassword, verifyPassword } from './security';
 import { Refusal } from './wire';
 
@@ -42,14 +42,14 @@ export function checkEmail(text: string): string {
 }
 
 export function findCustomer(ctx: Ctx, id: number): UsuarioRow | undefined {
-  return ctx.db.prepare("SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'").get(id) as
+  return sql(ctx.db, "SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'").get(id) as
     UsuarioRow | undefined;
 }
 
 export function findCustomerByEmail(ctx: Ctx, email: string): UsuarioRow | undefined {
-  return ctx.db
-    .prepare("SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?")
-    .get(normalEmail(email)) as UsuarioRow | undefined;
+  return sql(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?").get(
+    normalEmail(email),
+  ) as UsuarioRow | undefined;
 }
 
 /** The user record with every key the app's reader requires. */
@@ -78,12 +78,11 @@ export function registerDevice(ctx: Ctx, userId: number, token: string, so: stri
   const t = token.trim();
   if (t === '') return;
   if (t.length > 4096) throw new Refusal('El token de notificaciones no es válido.');
-  ctx.db
-    .prepare(
-      `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
+  sql(
+    ctx.db,
+    `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET usuario_id = excluded.usuario_id, so = excluded.so, actualizado = excluded.actualizado`,
-    )
-    .run(t, userId, so === '1' || so === '2' ? Number(so) : 0, ctx.now());
+  ).run(t, userId, so === '1' || so === '2' ? Number(so) : 0, ctx.now());
 }
 
 /** Operation "0". */
@@ -108,22 +107,21 @@ export async function createCustomer(ctx: Ctx, c: NewCustomer): Promise<UsuarioR
   const hash = c.clave === undefined ? null : await hashPassword(c.clave);
   if (findCustomerByEmail(ctx, c.correo))
     throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
-  const id = ctx.db
-    .prepare(
-      `INSERT INTO usuario (rol, nombre, correo, correovalidado, telefono, imagen, clave, apple_sub, fa, estado_id)
+  const id = sql(
+    ctx.db,
+    `INSERT INTO usuario (rol, nombre, correo, correovalidado, telefono, imagen, clave, apple_sub, fa, estado_id)
        VALUES ('cliente', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      c.nombre,
-      c.correo,
-      c.validado ? 1 : 0,
-      c.telefono,
-      c.imagen ?? '',
-      hash,
-      c.appleSub ?? null,
-      ctx.now(),
-      ESTADO.USUARIO_ACTIVO,
-    ).lastInsertRowid as number;
+  ).run(
+    c.nombre,
+    c.correo,
+    c.validado ? 1 : 0,
+    c.telefono,
+    c.imagen ?? '',
+    hash,
+    c.appleSub ?? null,
+    ctx.now(),
+    ESTADO.USUARIO_ACTIVO,
+  ).lastInsertRowid as number;
   return findCustomer(ctx, id)!;
 }
 
@@ -192,15 +190,15 @@ export async function socialSignIn(
   const sub = provider === 'apple' ? identity.sub : devSubject(provider, correo);
   const existing =
     (provider === 'apple'
-      ? (ctx.db.prepare("SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(sub) as
+      ? (sql(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(sub) as
           UsuarioRow | undefined)
       : undefined) ?? findCustomerByEmail(ctx, correo);
   if (existing) {
     if (provider === 'apple' && !existing.apple_sub) {
-      ctx.db.prepare('UPDATE usuario SET apple_sub = ? WHERE id = ?').run(sub, existing.id);
+      sql(ctx.db, 'UPDATE usuario SET apple_sub = ? WHERE id = ?').run(sub, existing.id);
     }
     if (!existing.imagen && socialPicture(f.imagen)) {
-      ctx.db.prepare('UPDATE usuario SET imagen = ? WHERE id = ?').run(socialPicture(f.imagen), existing.id);
+      sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(socialPicture(f.imagen), existing.id);
     }
     return findCustomer(ctx, existing.id)!;
   }
@@ -218,7 +216,7 @@ export async function socialSignIn(
 export function updateProfile(ctx: Ctx, userId: number, name: string, phone: string): UsuarioRow {
   const nombre = checkName(name);
   const telefono = checkPhone(phone);
-  ctx.db.prepare('UPDATE usuario SET nombre = ?, telefono = ? WHERE id = ?').run(nombre, telefono, userId);
+  sql(ctx.db, 'UPDATE usuario SET nombre = ?, telefono = ? WHERE id = ?').run(nombre, telefono, userId);
   return findCustomer(ctx, userId)!;
 }
 

@@ -11,7 +11,7 @@ import {
   venueHours,
 } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO, isOverlap } from './db';
+import { ESTADO, isOverlap, sql } from './db';
 import { type Span, freeStarts } from './slots';
 import {
   type LocalDate,
@@ -21,6 +21,7 @@ import {
   daysBetween,
   dayNamedBy,
   localMoment,
+  minutesOfDay,
   weekdayOf,
   weekdayPlural,
   zonedInstant,
@@ -37,15 +38,23 @@ const dateOf = (ms: number, tz: string): LocalDate => {
   return { y, m, d };
 };
 
-/** Working hours and breaks of a specialist on a date, clipped to the venue's opening hours. */
-function dayPlan(ctx: Ctx, venueId: number, specialistId: number, date: LocalDate) {
-  const tz = ctx.settings.timeZone;
+/** When the venue is open on a date. */
+function openSpans(ctx: Ctx, venueId: number, date: LocalDate): Span[] {
   const dia = weekdayOf(date);
-  const at = (min: number) => zonedInstant(tz, date, min);
-  const open = venueHours(ctx, venueId)
+  return venueHours(ctx, venueId)
     .filter((h) => h.dia === dia)
-    .map((h) => ({ start: at(h.desde), end: at(h.hasta) }));
-  const rows = scheduleOf(ctx, specialistId, dia);
+    .map((h) => ({
+      start: zonedInstant(ctx.settings.timeZone, date, h.desde),
+      end: zonedInstant(ctx.settings.timeZone, date, h.hasta),
+    }));
+}
+
+type DayPlan = { working: Span[]; breaks: Span[] };
+
+/** Working hours and breaks of a specialist on a date, clipped to the venue's opening hours. */
+function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: LocalDate): DayPlan {
+  const at = (min: number) => zonedInstant(ctx.settings.timeZone, date, min);
+  const rows = scheduleOf(ctx, specialistId, weekdayOf(date));
   const working: Span[] = [];
   for (const r of rows.filter((x) => x.tipo === 'trabajo')) {
     const span = { start: at(r.desde), end: at(r.hasta) };
@@ -58,22 +67,36 @@ function dayPlan(ctx: Ctx, venueId: number, specialistId: number, date: LocalDat
   const breaks = rows
     .filter((x) => x.tipo === 'descanso')
     .map((r) => ({ start: at(r.desde), end: at(r.hasta) }));
-  return { working, breaks, venueOpen: open.length > 0 };
+  return { working, breaks };
 }
 
 function bookedSpans(ctx: Ctx, specialistId: number, within: Span): Span[] {
   return (
-    ctx.db
-      .prepare(
-        `SELECT inicio, fin FROM turno WHERE especialista_id = ? AND estado_id <> ${ESTADO.CANCELADO}
+    sql(
+      ctx.db,
+      `SELECT inicio, fin FROM turno WHERE especialista_id = ? AND estado_id <> ${ESTADO.CANCELADO}
          AND inicio < ? AND fin > ?`,
-      )
-      .all(specialistId, within.end, within.start) as { inicio: number; fin: number }[]
+    ).all(specialistId, within.end, within.start) as { inicio: number; fin: number }[]
   ).map((r) => ({ start: r.inicio, end: r.fin }));
 }
 
 /** The earliest start the venue accepts now. */
 const earliestStart = (ctx: Ctx, venue: LocalRow) => ctx.now() + venue.anticipacion * 60000;
+
+function startsOf(ctx: Ctx, plan: DayPlan, specialistId: number, service: EspecialidadRow, earliest: number) {
+  if (plan.working.length === 0) return [];
+  const whole = {
+    start: Math.min(...plan.working.map((w) => w.start)),
+    end: Math.max(...plan.working.map((w) => w.end)),
+  };
+  return freeStarts({
+    working: plan.working,
+    breaks: plan.breaks,
+    booked: bookedSpans(ctx, specialistId, whole),
+    durationMs: service.duracion * 60000,
+    earliest,
+  });
+}
 
 export function freeStartsFor(
   ctx: Ctx,
@@ -83,19 +106,8 @@ export function freeStartsFor(
   date: LocalDate,
   earliest = earliestStart(ctx, venue),
 ): number[] {
-  const plan = dayPlan(ctx, venue.id, specialist.id, date);
-  if (plan.working.length === 0) return [];
-  const whole = {
-    start: Math.min(...plan.working.map((w) => w.start)),
-    end: Math.max(...plan.working.map((w) => w.end)),
-  };
-  return freeStarts({
-    working: plan.working,
-    breaks: plan.breaks,
-    booked: bookedSpans(ctx, specialist.id, whole),
-    durationMs: service.duracion * 60000,
-    earliest,
-  });
+  const plan = dayPlan(ctx, openSpans(ctx, venue.id, date), specialist.id, date);
+  return startsOf(ctx, plan, specialist.id, service, earliest);
 }
 
 export type FreeSlots = { mensaje: string; lista: { d: string; f: number }[] };
@@ -122,25 +134,28 @@ export function freeSlots(
     return empty(`Solo se reservan turnos para los próximos ${BOOKING_HORIZON_DAYS} días.`);
   }
   const dia = weekdayOf(date);
-  if (!venueHours(ctx, venue.id).some((h) => h.dia === dia)) {
-    return empty(`${venue.nombre} no abre los ${weekdayPlural(dia)}.`);
-  }
-  const working = chosen.filter((e) => dayPlan(ctx, venue.id, e.id, date).working.length > 0);
-  if (working.length === 0) {
+  const open = openSpans(ctx, venue.id, date);
+  if (open.length === 0) return empty(`${venue.nombre} no abre los ${weekdayPlural(dia)}.`);
+  const plans = chosen
+    .map((e) => ({ e, plan: dayPlan(ctx, open, e.id, date) }))
+    .filter((p) => p.plan.working.length > 0);
+  if (plans.length === 0) {
     return empty(
       specialistId === 0
         ? `Nadie atiende ${service.nombre} los ${weekdayPlural(dia)}.`
         : `${chosen[0].nombre} no atiende los ${weekdayPlural(dia)}.`,
     );
   }
+  const earliest = earliestStart(ctx, venue);
   const starts = new Set<number>();
-  for (const e of working) for (const s of freeStartsFor(ctx, venue, service, e, date)) starts.add(s);
+  for (const { e, plan } of plans)
+    for (const st of startsOf(ctx, plan, e.id, service, earliest)) starts.add(st);
   if (starts.size === 0) {
     return empty(
       ahead === 0 ? 'No quedan turnos libres para hoy.' : 'No quedan turnos libres para este día.',
     );
   }
-  const lista = [...starts].sort((a, b) => a - b).map((f) => ({ d: clock(localMoment(f, tz).minutes), f }));
+  const lista = [...starts].sort((a, b) => a - b).map((f) => ({ d: clock(minutesOfDay(f, tz)), f }));
   return { mensaje: '', lista };
 }
 
@@ -149,8 +164,10 @@ export function freeSpecialists(ctx: Ctx, venueId: number, serviceId: number, st
   const venue = requireVenue(ctx, venueId);
   const service = requireService(ctx, venue, serviceId);
   const date = dateOf(start, ctx.settings.timeZone);
+  const open = openSpans(ctx, venue.id, date);
+  const earliest = earliestStart(ctx, venue);
   return specialistsOf(ctx, service.id)
-    .filter((e) => freeStartsFor(ctx, venue, service, e, date).includes(start))
+    .filter((e) => startsOf(ctx, dayPlan(ctx, open, e.id, date), e.id, service, earliest).includes(start))
     .map((e) => e.id);
 }
 
@@ -175,22 +192,21 @@ export function book(
     ) {
       throw new Refusal(SLOT_TAKEN);
     }
-    return ctx.db
-      .prepare(
-        `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+    return sql(
+      ctx.db,
+      `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        venue.id,
-        specialist.id,
-        service.id,
-        start,
-        start + service.duracion * 60000,
-        ESTADO.PENDIENTE,
-        service.precio,
-        ctx.now(),
-      ).lastInsertRowid as number;
+    ).run(
+      userId,
+      venue.id,
+      specialist.id,
+      service.id,
+      start,
+      start + service.duracion * 60000,
+      ESTADO.PENDIENTE,
+      service.precio,
+      ctx.now(),
+    ).lastInsertRowid as number;
   });
   try {
     return insert();
@@ -266,36 +282,35 @@ export function appointmentJson(ctx: Ctx, t: TurnoRow, origin: string) {
 }
 
 export function findAppointment(ctx: Ctx, id: number): TurnoRow | undefined {
-  return ctx.db.prepare(`${TURNO_SELECT} WHERE t.id = ?`).get(id) as TurnoRow | undefined;
+  return sql(ctx.db, `${TURNO_SELECT} WHERE t.id = ?`).get(id) as TurnoRow | undefined;
 }
 
 /** Operation "2": upcoming appointments soonest first, then past ones latest first. */
 export function ownAppointments(ctx: Ctx, userId: number, origin: string) {
   const now = ctx.now();
-  const rows = ctx.db
-    .prepare(
-      `${TURNO_SELECT} WHERE t.usuario_id = ?
+  const rows = sql(
+    ctx.db,
+    `${TURNO_SELECT} WHERE t.usuario_id = ?
        ORDER BY t.inicio < ?, CASE WHEN t.inicio >= ? THEN t.inicio END, t.inicio DESC, t.id`,
-    )
-    .all(userId, now, now) as TurnoRow[];
+  ).all(userId, now, now) as TurnoRow[];
   return rows.map((t) => appointmentJson(ctx, t, origin));
 }
 
 /** Operation "3": the next appointment that is neither cancelled nor started. */
 export function nextAppointment(ctx: Ctx, userId: number, origin: string) {
-  const row = ctx.db
-    .prepare(
-      `${TURNO_SELECT} WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ? ORDER BY t.inicio, t.id LIMIT 1`,
-    )
-    .get(userId, ctx.now()) as TurnoRow | undefined;
+  const row = sql(
+    ctx.db,
+    `${TURNO_SELECT} WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ? ORDER BY t.inicio, t.id LIMIT 1`,
+  ).get(userId, ctx.now()) as TurnoRow | undefined;
   return row ? [appointmentJson(ctx, row, origin)] : [];
 }
 
 /** Operation "6". */
 export function pendingCount(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ?`)
-    .get(userId, ctx.now()) as { n: number };
+  const row = sql(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ?`,
+  ).get(userId, ctx.now()) as { n: number };
   return row.n;
 }
 
@@ -309,7 +324,7 @@ export function cancelOwn(ctx: Ctx, userId: number, id: number): void {
   const t = findAppointment(ctx, id);
   if (!t || t.usuario_id !== userId) throw new Refusal('No se encontró el turno indicado.');
   checkChangeable(ctx, t);
-  ctx.db.prepare('UPDATE turno SET estado_id = ? WHERE id = ?').run(ESTADO.CANCELADO, id);
+  sql(ctx.db, 'UPDATE turno SET estado_id = ? WHERE id = ?').run(ESTADO.CANCELADO, id);
 }
 
 /** The venue confirms or cancels an appointment; returns the updated row. */
@@ -319,7 +334,7 @@ export function setStateByVenue(ctx: Ctx, id: number, estado: 'confirmado' | 'ca
   checkChangeable(ctx, t);
   const target = estado === 'confirmado' ? ESTADO.CONFIRMADO : ESTADO.CANCELADO;
   if (t.estado_id === target) throw new Refusal('El turno ya está confirmado.');
-  ctx.db.prepare('UPDATE turno SET estado_id = ? WHERE id = ?').run(target, id);
+  sql(ctx.db, 'UPDATE turno SET estado_id = ? WHERE id = ?').run(target, id);
   return findAppointment(ctx, id)!;
 }
 
@@ -327,10 +342,9 @@ export function setStateByVenue(ctx: Ctx, id: number, estado: 'confirmado' | 'ca
 export function venueAppointments(ctx: Ctx, venueId: number) {
   const tz = ctx.settings.timeZone;
   const from = zonedInstant(tz, addDays(dateOf(ctx.now(), tz), -1), 0);
-  return ctx.db
-    .prepare(
-      `${TURNO_SELECT.replace('FROM turno t', ', c.nombre AS cliente, c.correo AS cliente_correo FROM turno t')}
+  return sql(
+    ctx.db,
+    `${TURNO_SELECT.replace('FROM turno t', ', c.nombre AS cliente, c.correo AS cliente_correo FROM turno t')}
        JOIN usuario c ON c.id = t.usuario_id WHERE t.local_id = ? AND t.inicio >= ? ORDER BY t.inicio, t.id LIMIT 500`,
-    )
-    .all(venueId, from) as (TurnoRow & { cliente: string; cliente_correo: string })[];
+  ).all(venueId, from) as (TurnoRow & { cliente: string; cliente_correo: string })[];
 }

@@ -1,6 +1,6 @@
 // Venues, services and specialists: lookups and the records the app reads.
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO } from './db';
+import { ESTADO, sql } from './db';
 import { clock, localMoment, zonedInstant } from './tz';
 import { Refusal } from './wire';
 
@@ -63,7 +63,7 @@ const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona
   FROM local l JOIN barrio b ON b.id = l.barrio_id LEFT JOIN zona z ON z.id = l.zona_id`;
 
 export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
-  return ctx.db.prepare(`${LOCAL_SELECT} WHERE l.id = ?`).get(id) as LocalRow | undefined;
+  return sql(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id) as LocalRow | undefined;
 }
 
 export function requireVenue(ctx: Ctx, id: number): LocalRow {
@@ -73,31 +73,29 @@ export function requireVenue(ctx: Ctx, id: number): LocalRow {
 }
 
 export function venueHours(ctx: Ctx, localId: number): HoursRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia')
-    .all(localId) as HoursRow[];
+  return sql(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(
+    localId,
+  ) as HoursRow[];
 }
 
 export function requireService(ctx: Ctx, venue: LocalRow, id: number): EspecialidadRow {
-  const s = ctx.db
-    .prepare(
-      `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+  const s = sql(
+    ctx.db,
+    `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.id = ? AND e.local_id = ?`,
-    )
-    .get(id, venue.id) as EspecialidadRow | undefined;
+  ).get(id, venue.id) as EspecialidadRow | undefined;
   if (!s || s.esgrupo) throw new Refusal(`El servicio indicado no se ofrece en ${venue.nombre}.`);
   return s;
 }
 
 export function specialistsOf(ctx: Ctx, serviceId: number): EspecialistaRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
+  return sql(
+    ctx.db,
+    `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
        FROM especialista_especialidad ee JOIN usuario u ON u.id = ee.especialista_id
        WHERE ee.especialidad_id = ? AND u.rol = 'especialista'
        ORDER BY ee.orden, u.id`,
-    )
-    .all(serviceId) as EspecialistaRow[];
+  ).all(serviceId) as EspecialistaRow[];
 }
 
 export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number): EspecialistaRow {
@@ -109,10 +107,8 @@ export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number
 export function scheduleOf(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
   return (
     dia === undefined
-      ? ctx.db.prepare('SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
-      : ctx.db
-          .prepare('SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde')
-          .all(userId, dia)
+      ? sql(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
+      : sql(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde').all(userId, dia)
   ) as HorarioRow[];
 }
 
@@ -182,8 +178,8 @@ export function venueJson(ctx: Ctx, v: LocalRow, hours: HoursRow[], origin: stri
 }
 
 export function listVenues(ctx: Ctx, origin: string) {
-  const venues = ctx.db.prepare(`${LOCAL_SELECT} ORDER BY l.id`).all() as LocalRow[];
-  const hours = ctx.db.prepare('SELECT * FROM local_horario ORDER BY local_id, dia').all() as HoursRow[];
+  const venues = sql(ctx.db, `${LOCAL_SELECT} ORDER BY l.id`).all() as LocalRow[];
+  const hours = sql(ctx.db, 'SELECT * FROM local_horario ORDER BY local_id, dia').all() as HoursRow[];
   const byVenue = new Map<number, HoursRow[]>();
   for (const h of hours) {
     const list = byVenue.get(h.local_id) ?? [];
@@ -202,21 +198,19 @@ export function durationText(minutes: number): string {
 }
 
 export function listServices(ctx: Ctx, venue: LocalRow) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+  const rows = sql(
+    ctx.db,
+    `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.local_id = ? ORDER BY e.orden, e.id`,
-    )
-    .all(venue.id) as EspecialidadRow[];
+  ).all(venue.id) as EspecialidadRow[];
   // The weekdays on which someone offers each service.
-  const days = ctx.db
-    .prepare(
-      `SELECT DISTINCT ee.especialidad_id AS sid, h.dia FROM especialista_especialidad ee
+  const days = sql(
+    ctx.db,
+    `SELECT DISTINCT ee.especialidad_id AS sid, h.dia FROM especialista_especialidad ee
        JOIN horario h ON h.usuario_id = ee.especialista_id AND h.tipo = 'trabajo'
        JOIN especialidad e ON e.id = ee.especialidad_id
        WHERE e.local_id = ? ORDER BY h.dia`,
-    )
-    .all(venue.id) as { sid: number; dia: number }[];
+  ).all(venue.id) as { sid: number; dia: number }[];
   return rows.map((s) => ({
     id: s.id,
     nombre: s.nombre,

@@ -1,4 +1,5 @@
 // Conversations between a customer and a venue, and the pushes that announce a venue's messages.
+import { sql } from './db';
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { messageText } from './tz';
@@ -46,25 +47,27 @@ export function chatJson(ctx: Ctx, c: ChatRow, origin: string) {
 
 /** The user that speaks for a venue in its conversations. */
 export function venueAccount(ctx: Ctx, venue: LocalRow): number {
-  const row = ctx.db.prepare("SELECT id FROM usuario WHERE rol = 'local' AND local_id = ?").get(venue.id) as
+  const row = sql(ctx.db, "SELECT id FROM usuario WHERE rol = 'local' AND local_id = ?").get(venue.id) as
     { id: number } | undefined;
   if (row) return row.id;
-  return ctx.db
-    .prepare("INSERT INTO usuario (rol, nombre, fa, estado_id, local_id) VALUES ('local', ?, ?, 10, ?)")
-    .run(venue.nombre, ctx.now(), venue.id).lastInsertRowid as number;
+  return sql(
+    ctx.db,
+    "INSERT INTO usuario (rol, nombre, fa, estado_id, local_id) VALUES ('local', ?, ?, 10, ?)",
+  ).run(venue.nombre, ctx.now(), venue.id).lastInsertRowid as number;
 }
 
 function findChat(ctx: Ctx, id: number): ChatRow | undefined {
-  return ctx.db.prepare(`${CHAT_SELECT} WHERE c.id = ?`).get(id) as ChatRow | undefined;
+  return sql(ctx.db, `${CHAT_SELECT} WHERE c.id = ?`).get(id) as ChatRow | undefined;
 }
 
 /** Operation "3" by page: newest first, ten at a time. */
 export function conversationPage(ctx: Ctx, userId: number, venueId: number, page: number, origin: string) {
   requireVenue(ctx, venueId);
   if (page < 0) throw new Refusal('El número de página no es válido.');
-  const rows = ctx.db
-    .prepare(`${CHAT_SELECT} WHERE c.cliente_id = ? AND c.local_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, venueId, PAGE_SIZE, page * PAGE_SIZE) as ChatRow[];
+  const rows = sql(
+    ctx.db,
+    `${CHAT_SELECT} WHERE c.cliente_id = ? AND c.local_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, venueId, PAGE_SIZE, page * PAGE_SIZE) as ChatRow[];
   return rows.map((c) => chatJson(ctx, c, origin));
 }
 
@@ -76,12 +79,11 @@ export function oneMessage(ctx: Ctx, userId: number, id: number, origin: string)
 
 /** Operation "1": unread messages per venue the user has talked with. */
 export function unreadCounters(ctx: Ctx, userId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT local_id, SUM(CASE WHEN destino_id = ? AND leido = 0 THEN 1 ELSE 0 END) AS cant
+  const rows = sql(
+    ctx.db,
+    `SELECT local_id, SUM(CASE WHEN destino_id = ? AND leido = 0 THEN 1 ELSE 0 END) AS cant
        FROM chat WHERE cliente_id = ? GROUP BY local_id ORDER BY local_id`,
-    )
-    .all(userId, userId) as { local_id: number; cant: number }[];
+  ).all(userId, userId) as { local_id: number; cant: number }[];
   return rows.map((r) => ({ id: r.local_id, cant: r.cant, idlocal: r.local_id }));
 }
 
@@ -103,12 +105,11 @@ function insertChat(
     turno?: number;
   },
 ): number {
-  return ctx.db
-    .prepare(
-      `INSERT INTO chat (cliente_id, local_id, origen_id, destino_id, mensaje, fa, tipo, turno_id)
+  return sql(
+    ctx.db,
+    `INSERT INTO chat (cliente_id, local_id, origen_id, destino_id, mensaje, fa, tipo, turno_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.cliente, m.local, m.origen, m.destino, m.mensaje, ctx.now(), m.tipo ?? 0, m.turno ?? null)
+  ).run(m.cliente, m.local, m.origen, m.destino, m.mensaje, ctx.now(), m.tipo ?? 0, m.turno ?? null)
     .lastInsertRowid as number;
 }
 
@@ -129,7 +130,8 @@ export function sendFromCustomer(ctx: Ctx, userId: number, venueId: number, text
 /** Operation "4": marks read only messages addressed to the user; returns how many changed. */
 export function markRead(ctx: Ctx, userId: number, ids: number[]): number {
   if (ids.length === 0) return 0;
-  const update = ctx.db.prepare(
+  const update = sql(
+    ctx.db,
     'UPDATE chat SET leido = 1, fm = ? WHERE id = ? AND destino_id = ? AND leido = 0',
   );
   const now = ctx.now();
@@ -184,26 +186,25 @@ export function sendFromVenue(
 
 /** The customers a venue has talked with, latest conversation first (venue console). */
 export function venueConversations(ctx: Ctx, venueId: number) {
-  return ctx.db
-    .prepare(
-      `SELECT u.id, u.nombre, u.correo, MAX(c.id) AS ultimo,
+  return sql(
+    ctx.db,
+    `SELECT u.id, u.nombre, u.correo, MAX(c.id) AS ultimo,
          SUM(CASE WHEN c.origen_id = c.cliente_id AND c.leido = 0 THEN 1 ELSE 0 END) AS sinLeer
        FROM chat c JOIN usuario u ON u.id = c.cliente_id WHERE c.local_id = ?
        GROUP BY u.id ORDER BY ultimo DESC LIMIT 200`,
-    )
-    .all(venueId) as { id: number; nombre: string; correo: string; ultimo: number; sinLeer: number }[];
+  ).all(venueId) as { id: number; nombre: string; correo: string; ultimo: number; sinLeer: number }[];
 }
 
 /** A whole conversation for the venue console, oldest first; the customer's messages become read. */
 export function venueThread(ctx: Ctx, venueId: number, customerId: number) {
-  ctx.db
-    .prepare(
-      'UPDATE chat SET leido = 1, fm = ? WHERE local_id = ? AND cliente_id = ? AND origen_id = cliente_id AND leido = 0',
-    )
-    .run(ctx.now(), venueId, customerId);
-  const rows = ctx.db
-    .prepare('SELECT * FROM chat WHERE local_id = ? AND cliente_id = ? ORDER BY id DESC LIMIT 300')
-    .all(venueId, customerId) as ChatRow[];
+  sql(
+    ctx.db,
+    'UPDATE chat SET leido = 1, fm = ? WHERE local_id = ? AND cliente_id = ? AND origen_id = cliente_id AND leido = 0',
+  ).run(ctx.now(), venueId, customerId);
+  const rows = sql(
+    ctx.db,
+    'SELECT * FROM chat WHERE local_id = ? AND cliente_id = ? ORDER BY id DESC LIMIT 300',
+  ).all(venueId, customerId) as ChatRow[];
   return rows.reverse().map((c) => ({
     id: c.id,
     deCliente: c.origen_id === c.cliente_id,

@@ -15,7 +15,7 @@ import { appointmentJson, findAppointment, setStateByVenue, venueAppointments } 
 import { requireVenue } from './catalogue';
 import { MESSAGE_MAX, sendFromVenue, venueConversations, venueThread } from './chats';
 import type { Ctx } from './context';
-import { ESTADO } from './db';
+import { ESTADO, sql } from './db';
 import { originOf, formOf } from './protocol';
 import { appointmentText } from './tz';
 import { Form, Refusal, ok } from './wire';
@@ -39,11 +39,10 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/console/api/locales', async () =>
     ok(
-      ctx.db
-        .prepare(
-          'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
-        )
-        .all() as object[],
+      sql(
+        ctx.db,
+        'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
+      ).all() as object[],
     ),
   );
 

@@ -181,8 +181,19 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per database and text. */
+export function sql(db: DB, text: string): Database.Statement {
+  let map = statements.get(db);
+  if (!map) statements.set(db, (map = new Map()));
+  let st = map.get(text);
+  if (!st) map.set(text, (st = db.prepare(text)));
+  return st;
+}
+
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT valor FROM meta WHERE clave = ?').get(key) as { valor: string } | undefined;
+  const row = sql(db, 'SELECT valor FROM meta WHERE clave = ?').get(key) as { valor: string } | undefined;
   return row?.valor;
 }
 

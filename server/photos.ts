@@ -7,6 +7,7 @@ import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { sql } from './db';
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
 import { randomId } from './security';
@@ -71,7 +72,7 @@ export async function savePhoto(
   const name = `${user.id}-${randomId(12)}.${type}`;
   writeFileSync(join(ctx.photoDir, name), bytes, { mode: 0o644 });
   const stored = PHOTO_PATH + name;
-  ctx.db.prepare('UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
+  sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
   // The previous upload of this user is no longer anyone's picture.
   if (user.imagen.startsWith(PHOTO_PATH)) {
     rmSync(join(ctx.photoDir, basename(user.imagen)), { force: true });

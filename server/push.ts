@@ -2,7 +2,7 @@
 // preview listens on a Server-Sent Events stream per notification token (GET /dev/push).
 import type { ServerResponse } from 'node:http';
 
-import type { DB } from './db';
+import { type DB, sql } from './db';
 
 /** One push as the app's handlers read it: every data value is text. */
 export type PushMessage = {
@@ -87,7 +87,7 @@ export class PushHub {
 
   /** Sends to every notification token registered for a user; returns the number of tokens. */
   sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): number {
-    const rows = this.db.prepare('SELECT token FROM dispositivo WHERE usuario_id = ?').all(userId) as {
+    const rows = sql(this.db, 'SELECT token FROM dispositivo WHERE usuario_id = ?').all(userId) as {
       token: string;
     }[];
     const full: PushMessage = { messageId: `m${this.now()}-${++this.seq}`, sentTime: this.now(), ...message };

@@ -42,11 +42,25 @@ function fields(ms: number, timeZone: string) {
   return out;
 }
 
+// Offsets only change on quarter hours in every real zone, so one answer per zone and quarter
+// hour is enough; Intl is slow enough that this makes the free-slot arithmetic several times faster.
+const QUARTER = 15 * 60000;
+const offsets = new Map<string, Map<number, number>>();
+
 /** The zone's offset from UTC at an instant, in milliseconds (east positive). */
 export function offsetAt(ms: number, timeZone: string): number {
-  const f = fields(ms, timeZone);
-  const wall = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
-  return wall - (ms - (((ms % 1000) + 1000) % 1000));
+  let zone = offsets.get(timeZone);
+  if (!zone) offsets.set(timeZone, (zone = new Map()));
+  const key = Math.floor(ms / QUARTER);
+  let off = zone.get(key);
+  if (off === undefined) {
+    const at = key * QUARTER;
+    const f = fields(at, timeZone);
+    off = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - at;
+    if (zone.size > 200000) zone.clear();
+    zone.set(key, off);
+  }
+  return off;
 }
 
 export function weekdayOf(date: LocalDate): number {
@@ -55,9 +69,15 @@ export function weekdayOf(date: LocalDate): number {
 }
 
 export function localMoment(ms: number, timeZone: string): LocalMoment {
-  const f = fields(ms, timeZone);
-  const date = { y: f.year, m: f.month, d: f.day };
-  return { ...date, weekday: weekdayOf(date), minutes: f.hour * 60 + f.minute };
+  const wall = new Date(ms + offsetAt(ms, timeZone));
+  const date = { y: wall.getUTCFullYear(), m: wall.getUTCMonth() + 1, d: wall.getUTCDate() };
+  return { ...date, weekday: weekdayOf(date), minutes: wall.getUTCHours() * 60 + wall.getUTCMinutes() };
+}
+
+/** Minutes since local midnight at an instant. */
+export function minutesOfDay(ms: number, timeZone: string): number {
+  const wall = ms + offsetAt(ms, timeZone);
+  return Math.floor((((wall % 86400000) + 86400000) % 86400000) / 60000);
 }
 
 export function addDays(date: LocalDate, days: number): LocalDate {
@@ -80,9 +100,7 @@ export function zonedInstant(timeZone: string, date: LocalDate, minutes: number)
   const second = wall - offsetAt(first, timeZone);
   if (second === first) return first;
   // Two candidates: keep the one whose wall clock matches, else the later one (skipped hour).
-  const back = fields(second, timeZone);
-  const matches = Date.UTC(back.year, back.month - 1, back.day, back.hour, back.minute) === wall;
-  return matches ? second : Math.max(first, second);
+  return second + offsetAt(second, timeZone) === wall ? second : Math.max(first, second);
 }
 
 /**
