@@ -259,6 +259,44 @@ for (const look of ['android', 'ios']) {
   });
 }
 
+app.test(
+  'a map picture or a photo that cannot be loaded gives way to the built-in map or an error mark',
+  async (page) => {
+    const [local] = await datos(app, '/MobileLocales', { operacion: '0' });
+    const servicio = (
+      await datos(app, '/MobileEspecialidades', { operacion: '0', idlocal: String(local.id) })
+    ).find((e) => !e.esgrupo);
+    const [rota, ...sanas] = await datos(app, '/MobileEspecialistas', {
+      operacion: '0',
+      idlocal: String(local.id),
+      idespecialidad: String(servicio.id),
+    });
+    const perdidas = new Set([local.imagenmapa, rota.imagen]);
+    await page.route(
+      (url) => perdidas.has(url.href),
+      (route) => route.fulfill({ status: 404, body: '' }),
+    );
+
+    await abrirLocales(page);
+    await page.getByRole('button', { name: new RegExp(`^${local.nombre},`) }).click();
+    const mapa = page.getByRole('button', {
+      name: `Mapa de ${local.nombre}: abrir en una aplicación de mapas`,
+    });
+    await page.waitForFunction(
+      (el) => [...el.querySelectorAll('img')].some((i) => i.src.includes('googlemaps') && i.naturalWidth > 0),
+      await mapa.elementHandle(),
+    );
+
+    await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+    await page.getByRole('button', { name: new RegExp(`^${servicio.nombre}, `) }).click();
+    await page.getByRole('img', { name: `Foto de ${rota.nombre}: no se pudo cargar` }).waitFor();
+    for (const e of sanas) {
+      const foto = page.getByRole('img', { name: `Foto de ${e.nombre}`, exact: true });
+      await page.waitForFunction((el) => el.complete && el.naturalWidth > 0, await foto.elementHandle());
+    }
+  },
+);
+
 /** Waits (without a limit of its own) until `check` holds. */
 async function assertEventually(check) {
   while (!check()) await new Promise((r) => setTimeout(r, 50));

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { Icono, ion, mi } from '../helpers/Icono';
@@ -15,13 +16,17 @@ type Props = {
  * the accent colour whether idle or focused, and a button that clears the text.
  */
 export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={s.wrap}>
-      <View style={s.field}>
+      {/* The outline thickens while the field has the focus (the browser's own ring is off). */}
+      <View style={[s.field, focused && s.focused]}>
         <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color={colorAcentoOscuro} />
         <TextInput
           value={value}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor="#6F797A"
           accessibilityLabel={hint}
@@ -61,9 +66,12 @@ const s = StyleSheet.create({
     paddingRight: 4,
     borderWidth: 1.5,
     borderColor: colorAcento,
+    // Room for the thicker focused outline, so the text does not move.
+    margin: 1,
     borderRadius: 6,
     backgroundColor: '#FFFFFF',
   },
+  focused: { borderWidth: 2.5, margin: 0 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -72,7 +80,7 @@ const s = StyleSheet.create({
     fontSize: 16,
     fontFamily: 'Vidaloka',
     color: '#171D1E',
-    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as TextStyle) : null),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
