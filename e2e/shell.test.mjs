@@ -97,16 +97,36 @@ app.test('counts of 0 show no badge', async (page, app) => {
   assert.equal(await tab(page, 'Chat').getAttribute('aria-label'), 'Chat');
 });
 
-app.test('each tab shows its page with its label, and Inicio comes back', async (page) => {
-  await page.gotoApp();
-  await expectGuestHome(page);
-  for (const name of ['Mis turnos', 'Chat', 'Perfil', 'Inicio']) {
-    await tab(page, name).click();
-    assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true');
-    await page.getByRole('tabpanel', { name }).waitFor();
-  }
-  await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
-});
+const logoSide = (page) =>
+  page
+    .getByRole('tabpanel', { name: 'Inicio' })
+    .getByRole('img', { name: 'Quenvor' })
+    .evaluate((el) => el.getBoundingClientRect().width);
+
+app.test(
+  'each tab shows its page; the logo grows in once, and Inicio comes back at full size',
+  async (page) => {
+    await page.gotoApp();
+    await expectGuestHome(page);
+    // The logo box is a 3.5th of the screen's height; the logo grows until it fills it.
+    const full = Math.min(300, 844 / 3.5);
+    await page.waitForFunction(
+      (side) =>
+        [...document.querySelectorAll('[role="tabpanel"] img[alt="Quenvor"]')].some(
+          (el) => el.getBoundingClientRect().width >= side - 1,
+        ),
+      full,
+    );
+    for (const name of ['Mis turnos', 'Chat', 'Perfil', 'Inicio']) {
+      await tab(page, name).click();
+      assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true');
+      await page.getByRole('tabpanel', { name }).waitFor();
+    }
+    // On a later visit the logo is drawn at once at its full size.
+    assert.ok((await logoSide(page)) >= full - 1);
+    await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+  },
+);
 
 for (const look of ['android', 'ios']) {
   app.test(`the home shell renders in the ${look} look`, async (page) => {

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -64,13 +65,15 @@ export function Home({ estado }: { estado: HomeEstado }) {
       <AppBar title="Quenvor" centerTitle elevated={false} />
       <ScrollView contentContainerStyle={s.body}>
         <View style={[s.logoBox, { height: boxHeight }]}>
-          <Animated.Image
-            source={require('../../assets/images/logo.png')}
-            resizeMode="contain"
-            accessibilityLabel="Quenvor"
-            accessibilityRole="image"
-            style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}
-          />
+          <Animated.View style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}>
+            <Image
+              source={require('../../assets/images/logo.png')}
+              contentFit="contain"
+              accessibilityLabel="Quenvor"
+              accessibilityRole="image"
+              style={s.fill}
+            />
+          </Animated.View>
         </View>
         <View style={s.gap} />
         <Boton
@@ -192,4 +195,5 @@ const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingVertical: 10 },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
+  fill: { width: '100%', height: '100%' },
 });
