@@ -133,8 +133,15 @@ app.test(
 );
 
 app.test(
-  'an answer while another tab is shown raises the Chat badge and the venue label',
+  'an answer while another tab is shown raises the Chat badge, the venue label and the app badge',
   async (page, app) => {
+    await page.addInitScript(() => {
+      // The browser's app badge, as the preview sets it.
+      window.__badge = [];
+      navigator.setAppBadge = async (n) => void window.__badge.push(n);
+      navigator.clearAppBadge = async () => void window.__badge.push(0);
+    });
+    const appBadge = () => page.evaluate(() => window.__badge.at(-1));
     const cliente = await nuevoCliente(app);
     const { locales } = await catalogo(app);
     const local = locales[2];
@@ -145,6 +152,7 @@ app.test(
     await page.getByRole('tab', { name: 'Chat, 1 mensaje sin leer' }).waitFor();
     await responder(app, local, cliente, 'Cualquier duda, escríbanos.');
     await page.getByRole('tab', { name: 'Chat, 2 mensajes sin leer' }).waitFor();
+    assert.equal(await appBadge(), 2);
     assert.equal(await page.getByRole('alert').filter({ hasText: 'Le confirmamos' }).count(), 0);
 
     await page.getByRole('tab', { name: /^Chat/ }).click();
@@ -167,6 +175,7 @@ app.test(
       .getByRole('button', { name: `${local.nombre}, ${local.barrio.nombre}, sin mensajes nuevos` })
       .waitFor();
     await page.getByRole('tab', { name: 'Chat', exact: true }).waitFor();
+    assert.equal(await appBadge(), 0);
   },
 );
 
