@@ -20,6 +20,26 @@ function firebase(): { app: FirebaseApp; m: FirebaseMessaging } {
 const M = () => firebase().m;
 const instance = () => M().getMessaging();
 
+/** How long start-up waits for the device token. */
+const TOKEN_WAIT_MS = 10000;
+
+/** The promise's value, or null when it has not settled within `ms`. */
+export function answerWithin<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** Firebase's message in the shape the app's handlers read. */
 export function fromFirebase(message: FirebaseMessage): RemoteMessage {
   const n = message.notification;
@@ -72,7 +92,9 @@ export const messaging: MessagingPort = {
     // Notifications are only shown once the user allows them (iOS, Android 13 and later). The
     // question is asked where the app first wants its token; nobody waits for the answer.
     Notifications.requestPermissionsAsync().catch(() => undefined);
-    return (await M().getToken(instance())) || null;
+    // Start-up waits for this answer; without one in time it goes on without a token, and the
+    // token arrives later through `onTokenRefresh`.
+    return (await answerWithin(M().getToken(instance()), TOKEN_WAIT_MS)) || null;
   },
   onTokenRefresh(handler) {
     return M().onTokenRefresh(instance(), handler);

@@ -13,6 +13,8 @@ export type { MessageHandler, MessagingPort, RemoteMessage, Unsubscribe } from '
  */
 
 const TOKEN_KEY = 'quenvor.pushToken';
+/** How long start-up waits for a device token from the service. */
+const TOKEN_WAIT_MS = 10000;
 
 type StorageLike = {
   getItem(k: string): string | null;
@@ -51,7 +53,19 @@ let tokenRequest: Promise<string | null> | null = null;
 
 /** Asks the demo service for a new device token. */
 async function requestToken(): Promise<string | null> {
-  const response = await fetch(config.baseUrl + 'dev/push/token', { method: 'POST' });
+  // Start-up waits for the token; a service that does not answer in time leaves the preview
+  // without push until the next attempt (the next start, or the next listener).
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TOKEN_WAIT_MS);
+  try {
+    return await askForToken(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function askForToken(signal: AbortSignal): Promise<string | null> {
+  const response = await fetch(config.baseUrl + 'dev/push/token', { method: 'POST', signal });
   if (!response.ok) throw new Error(`the service gave no push token (HTTP ${response.status})`);
   // The usual envelope: {"status": 0, "data": "<token>"}.
   const body = (await response.json()) as { status?: unknown; data?: unknown };
