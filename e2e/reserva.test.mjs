@@ -50,6 +50,23 @@ async function verTurnoReservado(page, app, cliente, { servicio, especialista, l
     await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
   }
 
+  // "Como llegar" opens the venue's map address in a new tab; nothing is fetched from outside.
+  let pedido;
+  const abierto = new Promise((r) => (pedido = r));
+  await page.context().route(
+    (url) => !url.href.startsWith(app.service.origin),
+    (route) => {
+      pedido(route.request().url());
+      return route.abort();
+    },
+  );
+  const pestania = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: `Como llegar a ${local.nombre}` }).click();
+  const destino = new URL(await abierto);
+  await (await pestania).close();
+  assert.deepEqual(destino.searchParams.get('ll').split(',').map(Number), [local.lat, local.lng]);
+  assert.equal(destino.searchParams.get('q'), local.direccion);
+
   await page.getByRole('tab', { name: /Mis turnos/ }).click();
   const estado = page.getByText(`Estado ${turno.estado.nombre}`, { exact: false }).first();
   await estado.waitFor();

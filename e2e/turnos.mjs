@@ -128,6 +128,7 @@ export async function hastaEspecialistas(page, { local, servicio }) {
   await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
   await page.getByText(local.nombre, { exact: true }).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+  await page.getByText(`$${servicio.precio}`, { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByText(servicio.nombre, { exact: true }).filter({ visible: true }).first().click();
   await page.getByText('Elegir por horario', { exact: true }).waitFor();
 }
