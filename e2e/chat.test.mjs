@@ -308,6 +308,29 @@ app.test('a conversation that cannot be loaded says so and loads on retry', asyn
   await page.getByText('Bienvenida al local', { exact: true }).waitFor();
 });
 
+app.test('a message that cannot be sent goes back into the box, with the reason', async (page, app) => {
+  const cliente = await nuevoCliente(app);
+  const { locales } = await catalogo(app);
+  const local = locales[0];
+  await ingresar(page, cliente);
+  await abrirConversacion(page, local);
+  await page.getByText('Chat vacio', { exact: true }).waitFor();
+  await page.route('**/MobileChats', (route) =>
+    /(^|&)operacion=0(&|$)/.test(route.request().postData() ?? '') ? route.abort() : route.continue(),
+  );
+  const caja = page.getByLabel('Escribe su mensaje');
+  await caja.fill('¿Tienen turno mañana?');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByText('No se pudo conectar con el servicio.', { exact: true }).waitFor();
+  assert.equal(await caja.inputValue(), '¿Tienen turno mañana?');
+  assert.deepEqual(await conversacion(app, cliente, local), []);
+
+  await page.unroute('**/MobileChats');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByText('¿Tienen turno mañana?', { exact: true }).waitFor();
+  assert.equal((await conversacion(app, cliente, local)).length, 1);
+});
+
 app.test('a guest sees "Chat vacio" and the send button does nothing', async (page) => {
   const asked = pedidosChat(page);
   await abrir(page, null);
