@@ -2,10 +2,12 @@
 // recovery, the code screen, the profile with its edit screen and photo, and sign-out.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { setupApp } from './harness.mjs';
+import { ARTIFACTS, setupApp } from './harness.mjs';
 
 const app = setupApp();
 
@@ -510,3 +512,187 @@ app.test(
     assert.match(authorizationOf(seen.slice(before), '0') ?? 'no sign-in sent', /^Basic\s*$/);
   },
 );
+
+// Answers the demo service never gives, played by the network layer of the browser.
+const envelope = (body) => ({
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(body),
+});
+
+/** Lets the request through unless it is `operacion` on the users endpoint; that one gets `answer`. */
+function onUsers(page, operacion, answer) {
+  return page.route('**/MobileUsuarios', (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    if (form.get('operacion') !== operacion) return route.continue();
+    return answer === 'unreachable' ? route.abort('connectionrefused') : route.fulfill(envelope(answer));
+  });
+}
+
+const ODD_SIGN_INS = [
+  {
+    caso: 'accepted without a user',
+    answer: { status: 0, data: [], mensaje: '' },
+    alert: 'No se pudo iniciar sesión. Intente nuevamente.',
+  },
+  // A failure without a text of the service only closes the busy overlay.
+  { caso: 'the service unreachable', answer: 'unreachable', alert: null },
+];
+
+for (const odd of ODD_SIGN_INS) {
+  app.test(`sign-in with ${odd.caso}: the overlay closes and the screen stays`, async (page) => {
+    await startAsGuest(page);
+    await onUsers(page, '0', odd.answer);
+    await button(page, 'Ingresar').click();
+    await textbox(page, 'Ingrese su correo').fill(DEMO.email);
+    await textbox(page, 'Ingrese su contraseña').fill(DEMO.password);
+    const answered = page
+      .waitForEvent('requestfinished', (r) => r.url().endsWith('/MobileUsuarios'))
+      .catch(() => undefined);
+    const failed = page
+      .waitForEvent('requestfailed', (r) => r.url().endsWith('/MobileUsuarios'))
+      .catch(() => undefined);
+    await button(page, 'INGRESAR').click();
+    await Promise.race([answered, failed]);
+    await page.getByRole('alert', { name: 'Autenticando...' }).waitFor({ state: 'detached' });
+    if (odd.alert) {
+      const alert = page.getByRole('dialog', { name: 'Quenvor' });
+      await alert.getByText(odd.alert, { exact: true }).waitFor();
+      await alert.getByRole('button', { name: 'OK' }).click();
+    } else {
+      assert.equal(await page.getByRole('dialog').count(), 0);
+    }
+    await page.getByText('Inicia sesión en tu cuenta').waitFor();
+    assert.equal(await textbox(page, 'Ingrese su contraseña').inputValue(), DEMO.password);
+  });
+}
+
+const FAILED_SAVES = [
+  {
+    caso: 'the photo upload cannot reach the service',
+    block: (page) => page.route('**/UploadServletApp', (route) => route.abort('connectionrefused')),
+    alert: 'No se pudo conectar con el servicio.',
+    withPhoto: true,
+  },
+  {
+    caso: 'the service refuses the update',
+    block: (page) =>
+      onUsers(page, '6', { status: 1, data: null, mensaje: 'No se pudieron guardar sus datos.' }),
+    alert: 'No se pudieron guardar sus datos.',
+    withPhoto: false,
+  },
+];
+
+for (const failure of FAILED_SAVES) {
+  app.test(
+    `when ${failure.caso}, the alert says so and "Editar perfil" keeps the typed values`,
+    async (page) => {
+      const cuenta = await newCustomer('Prueba Fallo');
+      const seen = recordRequests(page);
+      await startAsGuest(page);
+      await signInThroughScreen(page, cuenta.email, cuenta.password);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await button(page, 'EDITAR').click();
+      await textbox(page, 'Ingrese su nombre y apellido').fill('Nombre Nuevo');
+      await textbox(page, 'Ingrese su numero de telefono').fill('11 1234-5678');
+      if (failure.withPhoto) {
+        const chooser = page.waitForEvent('filechooser');
+        await button(page, 'Foto de perfil').click();
+        const small = jpeg.encode({ data: Buffer.alloc(64 * 48 * 4, 200), width: 64, height: 48 }, 90).data;
+        await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: small });
+        await page.getByRole('img', { name: 'Foto elegida' }).waitFor();
+      }
+      await failure.block(page);
+      await button(page, 'GUARDAR CAMBIOS').click();
+
+      const alert = page.getByRole('dialog', { name: 'Quenvor' });
+      await alert.getByText(failure.alert, { exact: true }).waitFor();
+      assert.equal(await page.getByRole('alert', { name: /\.\.\.$/ }).count(), 0, 'no busy overlay left');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('heading', { name: 'Editar perfil' }).waitFor();
+      assert.equal(await textbox(page, 'Ingrese su nombre y apellido').inputValue(), 'Nombre Nuevo');
+      assert.equal(await textbox(page, 'Ingrese su numero de telefono').inputValue(), '11 1234-5678');
+      if (failure.withPhoto) {
+        await page.getByRole('img', { name: 'Foto elegida' }).waitFor();
+        assert.ok(!ops(seen).includes('/MobileUsuarios 6'), 'nothing saved after a failed upload');
+      }
+      const stored = await userOnService(cuenta.email, cuenta.password);
+      assert.equal(stored.nombre, 'Prueba Fallo');
+    },
+  );
+}
+
+/** Nothing sticks out sideways: every visible element of the screen lies within the 390 width. */
+async function assertFitsWidth(page, where) {
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        // The tab bar is the shell's (its turning tab is briefly wider while it turns).
+        if (el.closest('[role="tablist"]')) return false;
+        return r.width > 0 && r.height > 0 && r.left >= -1 && getComputedStyle(el).opacity !== '0';
+      })
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((el) => `${el.outerHTML.slice(0, 120)} right ${Math.round(el.getBoundingClientRect().right)}`),
+  );
+  assert.deepEqual(wide, [], `${where}: wider than the screen`);
+}
+
+for (const look of ['android', 'ios']) {
+  app.test(`every account screen lays out at 390 x 844 in the ${look} look`, async (page) => {
+    const lookAt = async (name) => {
+      await assertFitsWidth(page, name);
+      await page.screenshot({ path: join(ARTIFACTS, `cuentas-${look}-${name}.png`) });
+    };
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await startAsGuest(page, `?look=${look}`);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await button(page, 'Crear cuenta').waitFor();
+    await lookAt('perfil-invitado');
+
+    await button(page, 'Ingresar').click();
+    await button(page, 'INGRESAR').click();
+    await page.getByText('Ingrese su contraseña', { exact: true }).last().waitFor();
+    await lookAt('ingresar');
+
+    await link(page, 'Crear').click();
+    await button(page, 'CREAR CUENTA').click();
+    await page.getByText('Debe aceptar los términos y condiciones.').waitFor();
+    await lookAt('crear-cuenta');
+    await button(page, 'Volver').click();
+
+    await link(page, 'Olvidaste tu contraseña?').click();
+    await page.getByText('¿Has olvidado tu contraseña?').waitFor();
+    await lookAt('olvide');
+    await button(page, 'Volver').click();
+    await button(page, 'Volver').click();
+
+    await openRoute(page, '/LoginLista');
+    await button(page, 'Continuar con Facebook').waitFor();
+    await lookAt('formas-de-ingresar');
+    await button(page, 'Volver').click();
+
+    await openRoute(page, '/ForgotPasswordVerificationPage');
+    await textbox(page, 'Código de verificación').fill('12');
+    await lookAt('codigo');
+    await button(page, 'Volver').click();
+
+    await button(page, 'Ingresar').click();
+    await textbox(page, 'Ingrese su correo').fill(DEMO.email);
+    await textbox(page, 'Ingrese su contraseña').fill(DEMO.password);
+    await button(page, 'INGRESAR').click();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await button(page, 'SALIR').waitFor();
+    await page.getByRole('img', { name: 'Foto de perfil' }).waitFor();
+    await lookAt('perfil');
+
+    await button(page, 'SALIR').click();
+    await button(page, 'Cerrar sesión').waitFor();
+    await lookAt('salir');
+    await button(page, 'Cancelar').click();
+
+    await button(page, 'EDITAR').click();
+    await page.getByRole('heading', { name: 'Editar perfil' }).waitFor();
+    await lookAt('editar-perfil');
+  });
+}

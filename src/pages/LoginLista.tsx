@@ -25,9 +25,9 @@ export function LoginLista() {
           style={s.ancho}
         />
         <View style={s.gap} />
-        <BotonMarca marca="google" label="Continuar con Google" onPress={nada} width={ANCHO + 40} />
+        <BotonMarca marca="google" label="Continuar con Google" onPress={nada} width={ANCHO} />
         <View style={s.gap} />
-        <BotonMarca marca="facebook" label="Continuar con Facebook" onPress={nada} width={ANCHO + 40} />
+        <BotonMarca marca="facebook" label="Continuar con Facebook" onPress={nada} width={ANCHO} />
         <View style={s.gap} />
         <Boton
           label="Crear cuenta"
@@ -43,6 +43,6 @@ export function LoginLista() {
 const s = StyleSheet.create({
   root: { flex: 1, backgroundColor: FONDO },
   list: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },
-  ancho: { width: ANCHO, alignSelf: 'center' },
+  ancho: { width: ANCHO, alignSelf: 'center', paddingHorizontal: 10 },
   gap: { height: 12 },
 });

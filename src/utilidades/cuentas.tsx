@@ -153,10 +153,10 @@ const s = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
-    paddingHorizontal: 20,
+    gap: 8,
+    paddingHorizontal: 12,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  marcaTexto: { fontSize: 16, fontWeight: '500' },
+  marcaTexto: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
   pressed: { opacity: 0.85 },
 });

@@ -6,9 +6,9 @@ import { useListen, useProviders } from '../../providers';
 import { sendEmail } from '../../utilidades/cuentas';
 import { colorAcentoOscuro } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
-import { TextoAjustado } from '../../widgets/TextoAjustado';
 import { iconos } from '../cuenta/iconos';
 import { signOutDialog } from './cerrarSesion';
+import { TextoLleno } from './TextoLleno';
 
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
 export function BuildBody() {
@@ -33,9 +33,7 @@ export function BuildBody() {
             accessibilityLabel="¿Quieres una APP? Contactar desarollador"
             style={({ pressed }) => [s.contacto, pressed && s.pressed]}
           >
-            <TextoAjustado style={s.contactoTexto} fit="fill" boxStyle={s.contactoCaja}>
-              ¿Quieres una APP? Contactar desarollador
-            </TextoAjustado>
+            <TextoLleno style={s.contactoTexto}>¿Quieres una APP? Contactar desarollador</TextoLleno>
           </Pressable>
         </>
       ) : (
@@ -70,7 +68,6 @@ const s = StyleSheet.create({
     paddingHorizontal: 8,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  contactoCaja: { alignSelf: 'stretch' },
   contactoTexto: { fontFamily: 'Vidaloka', fontSize: 20, color: colorAcentoOscuro, textAlign: 'center' },
   pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
 });
