@@ -513,6 +513,75 @@ app.test(
   },
 );
 
+const APPLE = [
+  { caso: 'an account chosen signs in', email: `apple-${randomUUID().slice(0, 8)}@example.com` },
+  { caso: 'the sheet closed lands as a guest', email: null },
+];
+
+for (const apple of APPLE) {
+  app.test(`"Continuar con Apple": ${apple.caso}, in the home shell alone`, async (page) => {
+    const seen = recordRequests(page);
+    page.on('dialog', (d) => (apple.email ? d.accept(apple.email) : d.dismiss()));
+    await startAsGuest(page, '?look=ios');
+    await button(page, 'Ingresar').click();
+    assert.equal(await button(page, 'Continuar con Google').count(), 0, 'Google is offered on Android only');
+    await button(page, 'Continuar con Apple').click();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+    assert.equal(await button(page, 'Volver').count(), 0);
+    if (apple.email) await page.getByText(/^Bienvenido /).waitFor();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    if (apple.email) {
+      await page.getByText(apple.email, { exact: true }).waitFor();
+      assert.equal(usersForm(seen, '1')?.tipologin, '4');
+    } else {
+      await button(page, 'Crear cuenta').waitFor();
+      assert.equal(usersForm(seen, '1'), undefined, 'nothing sent');
+      assert.equal(await page.getByText(/^Bienvenido /).count(), 0);
+    }
+  });
+}
+
+app.test(
+  'the legal links of the registration open their texts; Back returns to the filled form',
+  async (page) => {
+    await startAsGuest(page);
+    await button(page, 'Crear cuenta').click();
+    await textbox(page, 'Ingrese su correo').fill('ana@example.com');
+    const links = [
+      ['Términos', 'Términos y Condiciones'],
+      ['y', 'Términos y Condiciones'],
+      ['Politicas de privacidad', 'Políticas de Privacidad'],
+    ];
+    for (const [name, title] of links) {
+      await link(page, name).click();
+      await page.getByRole('heading', { name: title }).first().waitFor();
+      await button(page, 'Volver').click();
+      assert.equal(await textbox(page, 'Ingrese su correo').inputValue(), 'ana@example.com', name);
+    }
+  },
+);
+
+app.test(
+  'the ways to enter: e-mail and new account open their screens, Google and Facebook do nothing',
+  async (page) => {
+    const seen = recordRequests(page);
+    await startAsGuest(page);
+    await openRoute(page, '/LoginLista');
+    await button(page, 'Continuar con mi correo').waitFor();
+    const before = seen.length;
+    for (const name of ['Continuar con Google', 'Continuar con Facebook']) {
+      await button(page, name).click();
+      await button(page, 'Continuar con mi correo').waitFor();
+    }
+    assert.deepEqual(ops(seen.slice(before)), []);
+    await button(page, 'Continuar con mi correo').click();
+    await page.getByText('Inicia sesión en tu cuenta').waitFor();
+    await button(page, 'Volver').click();
+    await button(page, 'Crear cuenta').click();
+    await button(page, 'CREAR CUENTA').waitFor();
+  },
+);
+
 // Answers the demo service never gives, played by the network layer of the browser.
 const envelope = (body) => ({
   status: 200,
