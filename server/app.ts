@@ -122,6 +122,20 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
 
   if (settings.dev) {
+    // The console and the helpers ask for no session, so a page of another site must not be
+    // able to post to them from the developer's browser.
+    app.addHook('onRequest', async (req) => {
+      if (req.method !== 'POST' || !/^\/+(console|dev)\//.test(req.url)) return;
+      const from = req.headers.origin;
+      if (from === undefined) return;
+      let host = '';
+      try {
+        host = new URL(from).host;
+      } catch {
+        // an unreadable origin is a foreign one
+      }
+      if (host !== req.headers.host) throw new Refusal('Solicitud de otro sitio rechazada.', 403);
+    });
     registerConsole(app, ctx);
     registerDev(app, ctx);
   }

@@ -144,6 +144,7 @@ const CONSOLE_PAGE = `<!doctype html>
   th { color: #5B6B6C; font-weight: 600; }
   .estado { font-weight: 600; }
   #turnos { grid-column: 1 / -1; }
+  .tabla { overflow-x: auto; }
   #aviso { min-height: 20px; color: #fff; font-size: 13px; }
   @media (max-width: 760px) { main { grid-template-columns: 1fr; } }
 </style>
@@ -166,8 +167,8 @@ const CONSOLE_PAGE = `<!doctype html>
   </section>
   <section id="turnos" aria-labelledby="t-turnos">
     <h2 id="t-turnos">Turnos</h2>
-    <table><thead><tr><th>Fecha</th><th>Cliente</th><th>Servicio</th><th>Profesional</th><th>Estado</th><th></th></tr></thead>
-    <tbody id="filas"></tbody></table>
+    <div class="tabla"><table><thead><tr><th>Fecha</th><th>Cliente</th><th>Servicio</th><th>Profesional</th><th>Estado</th><th></th></tr></thead>
+    <tbody id="filas"></tbody></table></div>
   </section>
 </main>
 <script>
@@ -199,7 +200,7 @@ async function cargarClientes() {
     const b = el('button', { type: 'button' }, el('span', {}, c.nombre, el('br'), el('span', { className: 'muted', textContent: c.correo })));
     if (c.sinLeer > 0) b.append(el('span', { className: 'badge', textContent: String(c.sinLeer) }));
     b.setAttribute('aria-current', String(c.correo === correo));
-    b.onclick = () => { correo = c.correo; $('texto').disabled = false; $('enviar').disabled = false; refrescar(); };
+    b.onclick = () => { correo = c.correo; $('t-hilo').textContent = 'Mensajes · ' + c.nombre; $('texto').disabled = false; $('enviar').disabled = false; refrescar(); };
     return b;
   }));
 }
@@ -237,7 +238,7 @@ $('responder').onsubmit = async (ev) => {
   try { await api('/console/api/reply', { idlocal: local, correo, mensaje: texto }); $('texto').value = ''; } catch (e) { aviso(e.message); }
   refrescar();
 };
-$('local').onchange = () => { local = Number($('local').value); correo = ''; $('hilo').replaceChildren(el('p', { className: 'muted', textContent: 'Elija una conversación.' })); refrescar(); };
+$('local').onchange = () => { local = Number($('local').value); correo = ''; $('t-hilo').textContent = 'Mensajes'; $('hilo').replaceChildren(el('p', { className: 'muted', textContent: 'Elija una conversación.' })); refrescar(); };
 cargarLocales().then(refrescar);
 setInterval(refrescar, 4000);
 </script>

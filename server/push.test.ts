@@ -156,6 +156,18 @@ describe('in development mode', () => {
     });
   });
 
+  it('refuses console and helper calls posted from a page of another site', async () => {
+    const before = s.snapshot();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/console/api/reply',
+      payload: enc({ idlocal: 1, correo: 'demo@quenvor.app', mensaje: 'hola' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://otro-sitio.example' },
+    });
+    expect([res.statusCode, res.json().status]).toEqual([403, 1]);
+    expect(s.snapshot()).toBe(before);
+  });
+
   it.each(['google', 'apple'])(
     'signs in with a %s development credential, once per person',
     async (proveedor) => {
