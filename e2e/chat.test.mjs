@@ -331,10 +331,16 @@ app.test('a message that cannot be sent goes back into the box, with the reason'
   assert.equal((await conversacion(app, cliente, local)).length, 1);
 });
 
-app.test('a guest sees "Chat vacio" and the send button does nothing', async (page) => {
+app.test('a guest sees "Chat vacio" and the send button does nothing', async (page, app) => {
+  const { locales } = await catalogo(app);
   const asked = pedidosChat(page);
   await abrir(page, null);
-  await page.getByRole('tab', { name: 'Chat' }).click();
+  // A guest's venue list starts empty; the search still finds the venues.
+  await page.getByRole('tab', { name: /^Chat/ }).click();
+  await page.getByText('Sin coincidencias').waitFor();
+  await page.getByPlaceholder('Buscar').fill(locales[0].nombre.slice(0, 5).toUpperCase());
+  await page.getByRole('button', { name: new RegExp(`^${locales[0].nombre},`) }).click();
+  await page.getByRole('heading', { name: 'Mensajes' }).waitFor();
   await page.getByText('Chat vacio', { exact: true }).waitFor();
   await page.getByLabel('Escribe su mensaje').fill('Hola');
   await page.getByRole('button', { name: 'Enviar' }).click();
@@ -348,3 +354,13 @@ app.test('a guest sees "Chat vacio" and the send button does nothing', async (pa
 async function waitUntil(check) {
   while (!(await check())) await new Promise((r) => setTimeout(r, 100));
 }
+
+app.test(
+  'after a cold start with several venues, the Chat tab lists the venues to chat with',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    await abrir(page, cliente);
+    await page.getByRole('tab', { name: /^Chat/ }).click();
+    await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+  },
+);

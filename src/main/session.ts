@@ -12,8 +12,8 @@ export const session = {
   jwtToken: '',
   /** The push-notification token, "" when none is known. Never logged. */
   gcmToken: '',
-  /** The number of venues in the last loaded venue list. */
-  cantLocales: 0,
+  /** The number of venues in the last loaded venue list; -1 until a first list has been counted. */
+  cantLocales: -1,
 };
 
 export type Session = typeof session;

@@ -139,6 +139,16 @@ const TABS: Omit<FlipTab, 'badge'>[] = [
   },
 ];
 
+function chatPageFor(cantLocales: number) {
+  return cantLocales > 1 ? tabSlots.ChatLocales : tabSlots.ChatMensajesXlocal;
+}
+
+/** The chat page for a shell created before the venues were counted: decided when first shown. */
+function ChatSegunLocales() {
+  const [Page] = useState(() => chatPageFor(session.cantLocales < 0 ? 2 : session.cantLocales));
+  return <Page />;
+}
+
 /** The home shell: the page of the selected tab above the flip-style tab bar with its badges. */
 export function NavigationBottomConvex() {
   const { turnos, chats } = useProviders();
@@ -146,9 +156,11 @@ export function NavigationBottomConvex() {
   useListen(chats);
   const [current, setCurrent] = useState(0);
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
+  // At a cold start the shell comes up before the first venue list has been counted; the chat page
+  // is then chosen when the tab is shown, so several venues never open a conversation with none.
   const [shell] = useState(() => ({
     home: { escala: -4 } as HomeEstado,
-    ChatPage: session.cantLocales > 1 ? tabSlots.ChatLocales : tabSlots.ChatMensajesXlocal,
+    ChatPage: session.cantLocales < 0 ? ChatSegunLocales : chatPageFor(session.cantLocales),
   }));
 
   useEffect(
