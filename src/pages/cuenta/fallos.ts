@@ -1,4 +1,4 @@
-import { failureText, ServerMessage } from '../../providers/server';
+import { ServerMessage } from '../../providers/server';
 
 /**
  * The text an account operation's failure carries for the user: the service's "mensaje" of a
@@ -9,9 +9,4 @@ export function textoDelRechazo(error: unknown): string | null {
   if (error instanceof ServerMessage) return error.mensaje;
   if (typeof error === 'string') return error;
   return null;
-}
-
-/** The text form of any failure (for the profile save, which reports every failure). */
-export function textoDelFallo(error: unknown): string {
-  return failureText(error);
 }
