@@ -170,13 +170,13 @@ const turnos: Record<string, Operation> = {
   },
   '1': async (f, call) => {
     const user = await call.user();
-    const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.int('fs'), f.int('idl'));
+    const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
     return ok(id, 'Turno reservado con exito!');
   },
   '2': async (_f, call) => ok(ownAppointments(call.ctx, (await call.user()).id, call.origin)),
   '3': async (_f, call) => ok(nextAppointment(call.ctx, (await call.user()).id, call.origin)),
-  '4': (f, call) => ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.int('fs'))),
-  '5': (f, call) => ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.int('fs'))),
+  '4': (f, call) => ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
+  '5': (f, call) => ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
   '6': async (_f, call) => ok(pendingCount(call.ctx, (await call.user()).id)),
 };
 

@@ -64,6 +64,9 @@ export function parseForm(body: string): Map<string, string> {
   return form;
 }
 
+/** 1 January 2100. */
+const LAST_INSTANT = 4102444800000;
+
 /** How a field is named to the user when it is missing or wrong. */
 const LABELS: Record<string, string> = {
   operacion: 'la operación',
@@ -122,6 +125,13 @@ export class Form {
       throw new Refusal(`El valor de ${label(name)} no es un número válido.`);
     }
     return Number(v);
+  }
+
+  /** A field holding an instant in milliseconds since 1970, within this century. */
+  instant(name: string): number {
+    const v = this.int(name);
+    if (v < 0 || v > LAST_INSTANT) throw new Refusal(`El valor de ${label(name)} no es válido.`);
+    return v;
   }
 
   /** An integer field that may be absent or blank. */
