@@ -25,7 +25,7 @@ import type { Ctx } from './context';
 import { formOf, originOf } from './protocol';
 import { devSubject, randomId } from './security';
 import { resetDemoCustomer, writeHistory } from './seed';
-import { Refusal, ok } from './wire';
+import { Refusal, ok, refused } from './wire';
 
 const TOKEN = /^[A-Za-z0-9:_.\-]{8,4096}$/;
 
@@ -35,7 +35,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev/push', (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
     if (!TOKEN.test(token)) {
-      return reply.code(400).send(ok(null, 'Indique un token de notificaciones válido.'));
+      return reply.code(400).send(refused('Indique un token de notificaciones válido.'));
     }
     reply.hijack();
     ctx.push.listen(token, reply.raw);

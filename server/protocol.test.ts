@@ -161,6 +161,13 @@ describe('bad input is refused with a Spanish message and changes nothing', () =
       true,
     ],
     [
+      'a sign-in without a password',
+      'MobileUsuarios',
+      'operacion=0&c=demo%40quenvor.app&p&so=1&v=1&gcmtoken',
+      'Falta indicar la contraseña.',
+      false,
+    ],
+    [
       'an unknown sign-in type',
       'MobileUsuarios',
       'operacion=1&tipologin=7&c=x%40y.com',

@@ -102,8 +102,12 @@ async function signedIn(f: Form, call: Call, user: UsuarioRow, mensaje = ''): Pr
 }
 
 const usuarios: Record<string, Operation> = {
-  '0': async (f, call) =>
-    signedIn(f, call, await signIn(call.ctx, f.requiredText('c', 254), f.requiredText('p', 1000))),
+  '0': async (f, call) => {
+    const email = f.requiredText('c', 254);
+    const password = f.text('p', 1000);
+    if (password === '') throw new Refusal('Falta indicar la contraseña.');
+    return signedIn(f, call, await signIn(call.ctx, email, password));
+  },
   '1': async (f, call) => {
     const tipo = f.int('tipologin');
     if (tipo === 2) {

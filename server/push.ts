@@ -90,7 +90,7 @@ export class PushHub {
     const rows = sql(this.db, 'SELECT token FROM dispositivo WHERE usuario_id = ?').all(userId) as {
       token: string;
     }[];
-    const full: PushMessage = { messageId: `m${this.now()}-${++this.seq}`, sentTime: this.now(), ...message };
+    const full = this.stamp(message);
     for (const r of rows) this.sendToToken(r.token, full);
     return rows.length;
   }
