@@ -21,6 +21,27 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
+    // Package indexes that would carry far more than the app uses into the web bundle.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons' (the index holds every set).",
+            },
+            { name: 'date-fns', message: "Import the one function, e.g. 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the one locale, e.g. 'date-fns/locale/es'." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,5 +1,7 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+// Per-function and per-locale entry points: the package's index would bring every function and
+// every locale into the app's bundle.
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 
 /** How many days the day strip of the free-slot screen offers, today included. */
 export const DIAS_EN_TIRA = 32;

@@ -1,5 +1,7 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+// Per-function and per-locale entry points: the package's index would bring every function and
+// every locale into the app's bundle.
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 
 /** A day in the long Spanish form: "martes, 17 de diciembre de 2024". */
 export function fechaLarga(fecha: Date): string {

@@ -1,6 +1,6 @@
 // Account routines shared by several screens: the one-tap platform sign-in button placed under
 // the sign-in and registration forms, and the contact e-mail of the profile tab.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import {
   Platform,

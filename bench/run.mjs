@@ -1,0 +1,783 @@
+// `npm run bench`: how fast the app and the demo service are, each figure against a baseline
+// measured in the same run. Builds the web preview and a minimal react-native-web page with the
+// same toolchain, starts the demo service with a large seed (2,000 venues, a conversation of
+// 2,000 messages), drives Chromium, and prints one table; bench/results.json keeps every sample.
+//
+//   npm run bench                   5 runs per figure
+//   BENCH_RUNS=9 npm run bench      more runs
+//   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
+//   BENCH_ONLY=search,road          only some parts (cold, search, chat, photo, road, service)
+//   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
+//
+// Every figure is the median of its runs; "ratio" is median / baseline median. Times are taken
+// on the page's own clock: a tap is the pointer press, "drawn" is the frame after the target is
+// on screen and top-most (bench/probe.js).
+import { execFileSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import jpeg from 'jpeg-js';
+
+import { launchChromium } from '../e2e/chromium.mjs';
+import { TIME_ZONE, freePort, startService } from '../e2e/harness.mjs';
+import { closedLoop } from './load.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const APP_DIST = process.env.QUENVOR_DIST ?? join(tmpdir(), 'quenvor-bench', 'app');
+const MIN_DIST = join(tmpdir(), 'quenvor-bench', 'minimal');
+const PROBE = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
+const VENUES = 2000;
+const MESSAGES = 2000;
+const CLIENTS = 200;
+const LOAD_SECONDS = 2;
+const BOOKINGS_PER_RUN = 600;
+const API = /\/(Mobile[A-Za-z]+|UploadServletApp)$/;
+
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (part) => !ONLY || ONLY.has(part);
+const log = (...parts) => console.error('[bench]', ...parts);
+
+// ---------------------------------------------------------------------------------------------
+// Figures.
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const figures = [];
+
+/** Records a figure: its samples, and the baseline's samples (or one fixed value). */
+function figure(name, unit, samples, baselineName, baselineSamples) {
+  const f = {
+    name,
+    unit,
+    median: median(samples),
+    samples,
+    baseline: { name: baselineName, median: median(baselineSamples), samples: baselineSamples },
+  };
+  f.ratio = f.median / f.baseline.median;
+  figures.push(f);
+  log(`${name}: ${fmt(f.median, unit)} (baseline ${fmt(f.baseline.median, unit)})`);
+  return f;
+}
+
+function fmt(v, unit) {
+  if (!Number.isFinite(v)) return 'n/a';
+  if (unit === 'ms') return `${v >= 100 ? v.toFixed(0) : v.toFixed(1)} ms`;
+  if (unit === 'KB') return `${v.toFixed(1)} KB`;
+  if (unit === '/s') return `${v.toFixed(0)} /s`;
+  return `${v}`;
+}
+
+function printTable() {
+  const rows = figures.map((f) => [
+    f.name,
+    fmt(f.median, f.unit),
+    `${f.baseline.name}: ${fmt(f.baseline.median, f.unit)}`,
+    Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : 'n/a',
+  ]);
+  const head = ['Figure', `Median (${RUNS} runs)`, 'Baseline (same run)', 'Ratio'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(head));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds and servers.
+
+function build() {
+  if (
+    process.env.BENCH_SKIP_BUILD === '1' &&
+    existsSync(join(APP_DIST, 'index.html')) &&
+    existsSync(join(MIN_DIST, 'index.html'))
+  ) {
+    log('reusing the builds in', APP_DIST, 'and', MIN_DIST);
+    return;
+  }
+  log('building the web preview into', APP_DIST);
+  execFileSync('npm', ['run', '--silent', 'build:web'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, QUENVOR_DIST: APP_DIST },
+  });
+  log('building the minimal page into', MIN_DIST);
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', MIN_DIST],
+    {
+      cwd: join(root, 'bench', 'minimal'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** A static server for the minimal page, with the same cache rules as the demo service. */
+async function serveStatic(dir) {
+  const port = await freePort();
+  const server = http.createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** Gzip size (level 6, what a web server sends) of a built file, in KB. */
+const gzipKB = (file) => gzipSync(readFileSync(file), { level: 6 }).length / 1024;
+
+function jsFiles(dir) {
+  const out = [];
+  const walk = (d) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      if (e.isDirectory()) walk(join(d, e.name));
+      else if (e.name.endsWith('.js')) out.push(join(d, e.name));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The service, directly.
+
+async function call(origin, path, fields, token = '') {
+  const res = await fetch(origin + (path.startsWith('/') ? path : '/' + path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Basic ${token}` },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+async function data(origin, path, fields, token) {
+  const env = await call(origin, path, fields, token);
+  if (env.status !== 0) throw new Error(`${path} ${fields.operacion}: ${env.mensaje}`);
+  return env.data;
+}
+
+let serial = 0;
+async function newCustomer(origin) {
+  const correo = `bench${process.pid}-${++serial}@prueba.test`;
+  const [u] = await data(origin, 'MobileUsuarios', {
+    operacion: '1',
+    tipologin: '2',
+    c: correo,
+    n: 'Cliente Bench',
+    t: '11 4444-0000',
+    p: 'secreta123',
+    i: '',
+    appleid: '',
+    token: '',
+    fbid: '',
+    so: '2',
+    v: '1',
+    gcmtoken: '',
+  });
+  return { correo, token: u.jwttoken };
+}
+
+const PARTS = new Intl.DateTimeFormat('en-US', {
+  timeZone: TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+function wallClock(ms) {
+  const p = Object.fromEntries(PARTS.formatToParts(new Date(ms)).map((x) => [x.type, Number(x.value)]));
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+}
+/** Local midnight, in the venues' time zone, `offset` days from today. */
+function midnight(offset) {
+  const today = new Date(wallClock(Date.now()));
+  const target = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + offset);
+  let t = target;
+  for (let i = 0; i < 3; i++) t -= wallClock(t) - target;
+  return t;
+}
+
+const slotsOf = (origin, { local, servicio, especialista }, offset) =>
+  data(origin, '/MobileTurnos', {
+    operacion: '4',
+    idlocal: String(local.id),
+    ea: String(especialista.id),
+    ed: String(servicio.id),
+    fs: String(midnight(offset)),
+  });
+
+// ---------------------------------------------------------------------------------------------
+// The page.
+
+async function newPage(browser, { token } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'es',
+    timezoneId: TIME_ZONE,
+  });
+  await context.addInitScript({ content: PROBE });
+  if (token) {
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('jwttoken')) localStorage.setItem('jwttoken', t);
+    }, token);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (e) => log('page error:', e.message));
+  return page;
+}
+
+const waitProbe = (page, expr, timeout = 60000) =>
+  page.waitForFunction(expr, null, { timeout, polling: 20 }).then((h) => h.jsonValue());
+
+/** Opens the app and waits for the home shell; yields the cold-start mark. */
+async function openApp(page, origin, query = '') {
+  await page.goto(origin + '/' + query);
+  return waitProbe(page, () => window.__probe.state.cold);
+}
+
+/**
+ * Times one step: arms the probe for `targets`, runs `action` (which presses something), and
+ * yields press -> drawn in ms, with the service requests the step made.
+ */
+async function step(page, targets, action, { fresh = false } = {}) {
+  const requests = [];
+  const onRequest = (r) => {
+    if (r.method() === 'POST' && API.test(new URL(r.url()).pathname)) {
+      requests.push({ url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
+    }
+  };
+  await page.evaluate((a) => window.__probe.arm(a), { targets, fresh });
+  page.on('request', onRequest);
+  await action();
+  const r = await waitProbe(page, () => window.__probe.state.result);
+  page.off('request', onRequest);
+  return { ms: r.painted - r.tap, requests };
+}
+
+/** The step's own requests sent again from the page, all at once; yields ms until all answered. */
+function replay(page, requests) {
+  return page.evaluate(async (reqs) => {
+    const t0 = performance.now();
+    await Promise.all(
+      reqs.map((r) =>
+        fetch(r.url, {
+          method: 'POST',
+          headers: {
+            authorization: r.headers.authorization ?? 'Basic ',
+            'content-type': r.headers['content-type'],
+          },
+          body: r.body,
+        }).then((x) => x.arrayBuffer()),
+      ),
+    );
+    return performance.now() - t0;
+  }, requests);
+}
+
+const frameTime = (page) => page.evaluate(() => window.__probe.frameTime(60));
+
+// ---------------------------------------------------------------------------------------------
+// The measurements.
+
+async function coldStart(browser, service, minimal) {
+  const app = [];
+  const floor = [];
+  const appJs = [];
+  const floorJs = [];
+  const jsKB = (dist, urls) =>
+    urls.reduce((sum, u) => {
+      const file = join(dist, decodeURIComponent(new URL(u).pathname));
+      return existsSync(file) ? sum + gzipKB(file) : sum;
+    }, 0);
+  const scripts = (page, until) =>
+    page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.js(\?|$)/.test(e.name) && e.startTime <= t)
+          .map((e) => e.name),
+      until,
+    );
+  for (let i = 0; i < RUNS; i++) {
+    for (const [origin, out, js, dist] of [
+      [service.origin, app, appJs, APP_DIST],
+      [minimal.origin, floor, floorJs, MIN_DIST],
+    ]) {
+      const page = await newPage(browser);
+      const mark = await openApp(page, origin);
+      out.push(mark.painted);
+      js.push(jsKB(dist, await scripts(page, mark.painted)));
+      await page.context().close();
+    }
+  }
+  figure('Cold start: load to "RESERVAR TURNO" drawn', 'ms', app, 'minimal RN-web page', floor);
+  figure('JavaScript loaded at start (gzip)', 'KB', appJs, 'minimal RN-web page', floorJs);
+  const allApp = jsFiles(APP_DIST).reduce((s, f) => s + gzipKB(f), 0);
+  const allMin = jsFiles(MIN_DIST).reduce((s, f) => s + gzipKB(f), 0);
+  figure('JavaScript in the whole build (gzip)', 'KB', [allApp], 'minimal RN-web page', [allMin]);
+}
+
+async function venueSearch(browser, service) {
+  const page = await newPage(browser);
+  const venues = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
+  await openApp(page, service.origin);
+  const held = (await (await venues).json()).data.length;
+  if (held !== VENUES) throw new Error(`the service answered ${held} venues, not ${VENUES}`);
+  await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+  await page
+    .getByRole('button', { name: /^Quenvor / })
+    .first()
+    .waitFor();
+  const field = page.getByRole('searchbox', { name: 'Buscar' });
+  // Each query changes what the list shows: some rows, none, all of them.
+  const queries = ['palermo', 'zzz', '', 'villa', 'boedo 1', 'QUENVOR', 'núñez 9', 'xyz', 'recoleta 2', ''];
+  const samples = [];
+  for (let i = 0; i < Math.max(RUNS, queries.length); i++) {
+    await page.evaluate(() => window.__probe.armSearch());
+    await field.fill(queries[i % queries.length]);
+    const r = await waitProbe(page, () => window.__probe.state.result, 15000);
+    samples.push(r.painted - r.fired);
+    await page.waitForTimeout(200);
+  }
+  const frames = [];
+  for (let i = 0; i < RUNS; i++) frames.push(await frameTime(page));
+  figure(`Venue search: debounce end to list redrawn (${VENUES} venues)`, 'ms', samples, 'one frame', frames);
+  await page.context().close();
+}
+
+/** Signs in through the sign-in screen, so the home shell is made knowing the venue count. */
+async function signIn(page, origin, correo, clave) {
+  await openApp(page, origin);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByLabel('Ingrese su correo').fill(correo);
+  await page.getByLabel('Ingrese su contraseña').fill(clave);
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+}
+
+async function conversation(browser, service, demo) {
+  // The whole conversation, as the service holds it (newest first).
+  const all = [];
+  for (let p = 0; ; p++) {
+    const page = await data(
+      service.origin,
+      '/MobileChats',
+      { operacion: '3', idl: '1', p: String(p) },
+      demo.token,
+    );
+    all.push(...page);
+    if (page.length < 10) break;
+  }
+  if (all.length < MESSAGES)
+    throw new Error(`the conversation holds ${all.length} messages, not ${MESSAGES}`);
+  const whole = JSON.stringify({ status: 0, data: all, mensaje: '' });
+
+  const page = await newPage(browser);
+  await signIn(page, service.origin, demo.correo, demo.clave);
+  const [local] = await data(service.origin, '/MobileLocales', { operacion: '0' });
+  let mode = 'page';
+  // With "held", the first page answer carries the whole conversation.
+  await page.route(/\/MobileChats$/, (route) => {
+    const f = new URLSearchParams(route.request().postData() ?? '');
+    if (mode === 'held' && f.get('operacion') === '3' && f.get('p') === '0' && !f.get('idchat')) {
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: whole });
+    }
+    return route.continue();
+  });
+  await page.getByRole('tab', { name: /^Chat/ }).click();
+  await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+  const held = [];
+  const firstPage = [];
+  const bubbles = [{ label: 'Usted: ' }, { label: 'Local: ' }];
+  for (let i = 0; i < RUNS; i++) {
+    for (const [m, out] of [
+      ['held', held],
+      ['page', firstPage],
+    ]) {
+      mode = m;
+      const row = page.getByRole('button', { name: new RegExp(`^${local.nombre},`) });
+      const s = await step(page, bubbles, () => row.click());
+      out.push(s.ms);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+      await page.waitForTimeout(300);
+    }
+  }
+  figure(
+    `Conversation of ${all.length} messages: open to first bubble drawn`,
+    'ms',
+    held,
+    'first page of 10',
+    firstPage,
+  );
+  await page.context().close();
+}
+
+/** A 4000 x 3000 photo-like JPEG (smooth colours with grain), made once per run. */
+function bigJpeg() {
+  const width = 4000;
+  const height = 3000;
+  const px = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed >> 24) & 15;
+      const i = (y * width + x) * 4;
+      px[i] = ((x * 255) / width + grain) & 255;
+      px[i + 1] = ((y * 255) / height + grain) & 255;
+      px[i + 2] = (((x + y) * 160) / (width + height) + grain) & 255;
+      px[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data: px, width, height }, 88).data;
+}
+
+async function photo(browser, service, demo) {
+  log('making a 4000 x 3000 JPEG');
+  const bytes = bigJpeg();
+  const page = await newPage(browser);
+  await page.route('**/__bench/photo.jpg', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/jpeg', body: bytes }),
+  );
+  await signIn(page, service.origin, demo.correo, demo.clave);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const app = [];
+  const decode = [];
+  let uploaded = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByRole('button', { name: 'EDITAR' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Foto de perfil' }).click();
+    await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    await page.waitForTimeout(500);
+    const upload = page.waitForResponse((r) => r.url().endsWith('/UploadServletApp'));
+    const tapAt = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }),
+        ),
+    );
+    await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+    const res = await upload;
+    const env = await res.json();
+    if (env.status !== 0) throw new Error(`the upload was refused: ${env.mensaje}`);
+    const size = Number((await res.request().postDataBuffer())?.length ?? 0);
+    uploaded = Math.max(uploaded, size);
+    const tap = await tapAt;
+    const end = await page.evaluate(() => {
+      const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/UploadServletApp'));
+      return e[e.length - 1].responseEnd;
+    });
+    app.push(end - tap);
+    await page.getByRole('heading', { name: 'Perfil' }).waitFor();
+    decode.push(
+      await page.evaluate(async () => {
+        const blob = await (await fetch('/__bench/photo.jpg')).blob();
+        const t0 = performance.now();
+        const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+        const ms = performance.now() - t0;
+        bitmap.close();
+        return ms;
+      }),
+    );
+  }
+  figure('Photo: 4000x3000 JPEG to uploaded 200x200 JPEG', 'ms', app, 'decoding the JPEG alone', decode);
+  await page.context().close();
+  return uploaded;
+}
+
+async function bookingRoad(browser, service) {
+  const origin = service.origin;
+  const cliente = await newCustomer(origin);
+  const [local] = await data(origin, '/MobileLocales', { operacion: '0' });
+  const servicios = await data(origin, '/MobileEspecialidades', {
+    operacion: '0',
+    idlocal: String(local.id),
+  });
+  const servicio = servicios.find((e) => !e.esgrupo);
+  const especialistas = await data(origin, '/MobileEspecialistas', {
+    operacion: '0',
+    idlocal: String(local.id),
+    idespecialidad: String(servicio.id),
+  });
+  const road = { local, servicio, especialista: especialistas[0] };
+  const names = [
+    'home to venue list',
+    'venue list to venue',
+    'venue to services',
+    'services to specialists',
+    'specialists to free slots',
+    'day chip to free slots',
+    'free slot to confirmation',
+    'confirm to booked',
+  ];
+  const took = Object.fromEntries(names.map((n) => [n, []]));
+  const alone = Object.fromEntries(names.map((n) => [n, []]));
+  const page = await newPage(browser, { token: cliente.token });
+  const venues = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
+  await openApp(page, origin);
+  await venues;
+  const frame = await frameTime(page);
+
+  const record = async (name, targets, action, options) => {
+    const s = await step(page, targets, action, options);
+    took[name].push(s.ms);
+    alone[name].push(s.requests.length ? (await replay(page, s.requests)) + frame : frame);
+  };
+
+  for (let i = 0; i < RUNS; i++) {
+    // Today's answer decides what the free-slot screen first shows; the day tapped next is the
+    // first later day with free slots.
+    const today = await slotsOf(origin, road, 0);
+    let day = 1;
+    let later = await slotsOf(origin, road, day);
+    while (later.lista.length === 0 && day < 31) later = await slotsOf(origin, road, ++day);
+    if (later.lista.length === 0) throw new Error('no free slot in the coming month');
+    const todayTarget =
+      today.lista.length > 0
+        ? [{ label: 'Turno a las ' }]
+        : [{ text: today.mensaje.trim() ? today.mensaje.toUpperCase() : 'SIN TURNOS LIBRES' }];
+    const slot = later.lista[0];
+
+    await record('home to venue list', [{ label: 'Quenvor ' }], () =>
+      page.getByRole('button', { name: 'RESERVAR TURNO' }).click(),
+    );
+    await record('venue list to venue', [{ text: `Dirección: ${local.direccion}` }], () =>
+      page
+        .getByRole('button', { name: new RegExp(`^${local.nombre},`) })
+        .first()
+        .click(),
+    );
+    await record('venue to services', [{ label: `${servicio.nombre},` }], () =>
+      page.getByRole('button', { name: 'RESERVAR TURNO' }).click(),
+    );
+    await record('services to specialists', [{ text: road.especialista.nombre }], () =>
+      page
+        .getByRole('button', { name: new RegExp(`^${servicio.nombre},`) })
+        .first()
+        .click(),
+    );
+    await record('specialists to free slots', todayTarget, () =>
+      page.getByText(road.especialista.nombre, { exact: true }).filter({ visible: true }).first().click(),
+    );
+    const chip = page.getByRole('button', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ }).nth(day);
+    await record(
+      'day chip to free slots',
+      [{ label: `Turno a las ${slot.d}, disponible` }],
+      () => chip.click(),
+      {
+        fresh: true,
+      },
+    );
+    await record('free slot to confirmation', [{ label: 'CONFIRMAR TURNO' }], () =>
+      page
+        .getByRole('button', { name: `Turno a las ${slot.d}, disponible` })
+        .first()
+        .click(),
+    );
+    await record('confirm to booked', [{ text: 'Turno reservado con exito!' }], () =>
+      page.getByRole('button', { name: 'CONFIRMAR TURNO' }).click(),
+    );
+    // The success screen gives way to the home shell by itself.
+    await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+  }
+  for (const n of names) {
+    figure(`Booking road: ${n}`, 'ms', took[n], 'its requests alone + 1 frame', alone[n]);
+  }
+  await page.context().close();
+}
+
+async function serviceLoad(service) {
+  const origin = service.origin;
+  log('preparing the service load');
+  // Free-slot questions over many venues, services, specialists and days.
+  const locales = await data(origin, '/MobileLocales', { operacion: '0' });
+  const questions = [];
+  for (const local of locales.filter((_, i) => i % 20 === 0)) {
+    const servicios = (
+      await data(origin, '/MobileEspecialidades', { operacion: '0', idlocal: String(local.id) })
+    ).filter((e) => !e.esgrupo);
+    for (const servicio of servicios.slice(0, 3)) {
+      const especialistas = await data(origin, '/MobileEspecialistas', {
+        operacion: '0',
+        idlocal: String(local.id),
+        idespecialidad: String(servicio.id),
+      });
+      for (const especialista of especialistas.slice(0, 2)) {
+        for (let d = 1; d <= 6; d++) questions.push({ local, servicio, especialista, d });
+      }
+    }
+  }
+  const body = ({ local, servicio, especialista, d }) =>
+    new URLSearchParams({
+      operacion: '4',
+      idlocal: String(local.id),
+      ea: String(especialista.id),
+      ed: String(servicio.id),
+      fs: String(midnight(d)),
+    }).toString();
+  const slotBodies = questions.map(body);
+
+  // Free slots to book: per question, starts at least one service length apart, so that the
+  // bookings of one run never collide with each other.
+  const customers = await Promise.all(Array.from({ length: 20 }, () => newCustomer(origin)));
+  const bookings = [];
+  for (const q of questions) {
+    if (bookings.length >= BOOKINGS_PER_RUN * RUNS) break;
+    const { lista } = await data(origin, '/MobileTurnos', Object.fromEntries(new URLSearchParams(body(q))));
+    let next = 0;
+    for (const h of lista) {
+      if (h.f < next) continue;
+      next = h.f + q.servicio.duracion * 60000;
+      bookings.push(
+        new URLSearchParams({
+          operacion: '1',
+          ea: String(q.especialista.id),
+          ed: String(q.servicio.id),
+          fs: String(h.f),
+          idl: String(q.local.id),
+        }).toString(),
+      );
+    }
+  }
+  log(`${slotBodies.length} free-slot questions, ${bookings.length} bookable slots`);
+
+  const floor = [];
+  const slots = [];
+  const booked = [];
+  let refusedBookings = 0;
+  let http500 = 0;
+  let k = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const f = await closedLoop({
+      origin,
+      clients: CLIENTS,
+      seconds: LOAD_SECONDS,
+      next: () => ({ path: '//MobileLocales', body: 'operacion=99' }),
+    });
+    floor.push(f.perSecond);
+    const s = await closedLoop({
+      origin,
+      clients: CLIENTS,
+      seconds: LOAD_SECONDS,
+      next: () => ({ path: '//MobileTurnos', body: slotBodies[k++ % slotBodies.length] }),
+    });
+    slots.push(s.perSecond);
+    const mine = bookings.slice(i * BOOKINGS_PER_RUN, (i + 1) * BOOKINGS_PER_RUN);
+    let j = 0;
+    const b = await closedLoop({
+      origin,
+      clients: CLIENTS,
+      next: () =>
+        j < mine.length
+          ? { path: '//MobileTurnos', body: mine[j], token: customers[j++ % customers.length].token }
+          : null,
+    });
+    booked.push(b.perSecond);
+    refusedBookings += b.refused;
+    http500 += f.http500 + s.http500 + b.http500;
+  }
+  figure(`Service: free-slot queries (${CLIENTS} clients)`, '/s', slots, 'refused request', floor);
+  figure(`Service: bookings (${CLIENTS} clients)`, '/s', booked, 'refused request', floor);
+  return { refusedBookings, http500 };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const started = Date.now();
+build();
+log('starting the demo service with', VENUES, 'venues and a conversation of', MESSAGES, 'messages');
+const service = await startService({
+  QUENVOR_WEB_ROOT: APP_DIST,
+  QUENVOR_VENUES: String(VENUES),
+  QUENVOR_DEMO_MESSAGES: String(MESSAGES),
+});
+const minimal = await serveStatic(MIN_DIST);
+const browser = await launchChromium();
+const extra = {};
+try {
+  const demo = { correo: 'demo@quenvor.app', clave: 'quenvor123' };
+  demo.token = (
+    await data(service.origin, 'MobileUsuarios', {
+      operacion: '0',
+      c: demo.correo,
+      p: demo.clave,
+      so: '1',
+      v: '1',
+      gcmtoken: '',
+    })
+  )[0].jwttoken;
+  const parts = [
+    ['cold', 'cold start', () => coldStart(browser, service, minimal)],
+    ['search', 'venue search', () => venueSearch(browser, service)],
+    ['chat', 'conversation', () => conversation(browser, service, demo)],
+    ['photo', 'photo', async () => (extra.uploadBytes = await photo(browser, service, demo))],
+    ['road', 'booking road', () => bookingRoad(browser, service)],
+    ['service', 'service load', async () => Object.assign(extra, await serviceLoad(service))],
+  ];
+  for (const [key, name, run] of parts) {
+    if (!wanted(key)) continue;
+    log(name);
+    await run();
+  }
+} finally {
+  await browser.close();
+  await minimal.close();
+  await service.stop();
+}
+
+printTable();
+const results = {
+  when: new Date().toISOString(),
+  runs: RUNS,
+  seconds: Math.round((Date.now() - started) / 1000),
+  settings: { venues: VENUES, messages: MESSAGES, clients: CLIENTS, viewport: '390x844', chromium: 'system' },
+  figures,
+  extra,
+};
+mkdirSync(join(root, 'bench'), { recursive: true });
+writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+log(`done in ${results.seconds} s; every sample is in bench/results.json`);
