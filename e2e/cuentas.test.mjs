@@ -604,8 +604,8 @@ const ODD_SIGN_INS = [
     answer: { status: 0, data: [], mensaje: '' },
     alert: 'No se pudo iniciar sesión. Intente nuevamente.',
   },
-  // A failure without a text of the service only closes the busy overlay.
-  { caso: 'the service unreachable', answer: 'unreachable', alert: null },
+  // A service that cannot be reached is said so, rather than ending in silence.
+  { caso: 'the service unreachable', answer: 'unreachable', alert: 'No se pudo conectar con el servicio.' },
 ];
 
 for (const odd of ODD_SIGN_INS) {
@@ -624,13 +624,9 @@ for (const odd of ODD_SIGN_INS) {
     await button(page, 'INGRESAR').click();
     await Promise.race([answered, failed]);
     await page.getByRole('alert', { name: 'Autenticando...' }).waitFor({ state: 'detached' });
-    if (odd.alert) {
-      const alert = page.getByRole('dialog', { name: 'Quenvor' });
-      await alert.getByText(odd.alert, { exact: true }).waitFor();
-      await alert.getByRole('button', { name: 'OK' }).click();
-    } else {
-      assert.equal(await page.getByRole('dialog').count(), 0);
-    }
+    const alert = page.getByRole('dialog', { name: 'Quenvor' });
+    await alert.getByText(odd.alert, { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Inicia sesión en tu cuenta').waitFor();
     assert.equal(await textbox(page, 'Ingrese su contraseña').inputValue(), DEMO.password);
   });

@@ -1,12 +1,14 @@
-import { ServerMessage } from '../../providers/server';
+import { DecodingError, ServerMessage, TransportError } from '../../providers/server';
 
 /**
  * The text an account operation's failure carries for the user: the service's "mensaje" of a
- * refusal. A transport or decoding failure carries none (null): the screen then only closes its
- * busy overlay.
+ * refusal, or the reason the service could not be reached or read ("No se pudo conectar con el
+ * servicio.", a time-out), so that a failed attempt never ends in silence. Anything else carries
+ * none (null): the screen then only closes its busy overlay.
  */
 export function textoDelRechazo(error: unknown): string | null {
   if (error instanceof ServerMessage) return error.mensaje;
+  if (error instanceof TransportError || error instanceof DecodingError) return error.message;
   if (typeof error === 'string') return error;
   return null;
 }
