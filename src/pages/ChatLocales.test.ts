@@ -1,5 +1,6 @@
 import { LocalEy } from '../entidades';
-import { etiquetaLocal, filtrarLocales } from './ChatLocales';
+import { filtrarPorNombre } from '../widgets/ListaBuscable';
+import { etiquetaLocal } from './ChatLocales';
 
 function local(id: number, nombre: string, barrio = 'Centro'): LocalEy {
   return LocalEy.fromMap({
@@ -28,7 +29,7 @@ test.each([
   ['palermo', [1]], // the neighbourhood is not searched
   ['zzz', []],
 ])('searching %j keeps venues %j in their order', (text, ids) => {
-  expect(filtrarLocales(locales, text).map((l) => l.id)).toEqual(ids);
+  expect(filtrarPorNombre(locales, text).map((l) => l.id)).toEqual(ids);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
@@ -10,13 +10,8 @@ import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { AvatarLogo } from '../widgets/AvatarLogo';
 import { Divisor, FilaLista, FlechaAdelante } from '../widgets/FilaLista';
+import { filtrarPorNombre, useListaCargada } from '../widgets/ListaBuscable';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
-
-/** The venues whose name contains the text, whatever the letter case, in their order. */
-export function filtrarLocales(locales: readonly LocalEy[], text: string): LocalEy[] {
-  const t = text.toLowerCase();
-  return locales.filter((l) => l.nombre.toLowerCase().includes(t));
-}
 
 /** What a screen reader says for a venue row. */
 export function etiquetaLocal(local: LocalEy, sinLeer: number): string {
@@ -34,34 +29,30 @@ export function etiquetaLocal(local: LocalEy, sinLeer: number): string {
 export function ChatLocales() {
   const { auth, locales, chats } = useProviders();
   useListen(chats);
-  const [cargando, setCargando] = useState(false);
+  const {
+    cargando,
+    mostrados: localesMostrados,
+    setMostrados: setLocalesMostrados,
+    cargar,
+  } = useListaCargada<LocalEy>();
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
-  const [localesMostrados, setLocalesMostrados] = useState<LocalEy[]>([]);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     debugLog('ChatLocales screen initstate');
     debugLog('ChatLocales screen didChangeDependencies');
-    const futuregetChatLocalesHTTP = async () => {
-      setCargando(true);
-      const held = locales.getLocales;
-      const lista = held.length > 0 ? held : await locales.getLocalesHTTP();
-      if (!mounted.current) return;
-      setLocalesMostrados(lista);
-      setCargando(false);
-    };
-    if (auth.usuario) void futuregetChatLocalesHTTP();
+    if (auth.usuario) {
+      void cargar(() => {
+        const held = locales.getLocales;
+        return held.length > 0 ? held : locales.getLocalesHTTP();
+      });
+    }
     chats.setLocalSelected(undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, [auth, locales, chats]);
+  }, [auth, locales, chats, cargar]);
 
   const searchDireccion = (text: string) => {
     setBusqueda(text);
-    setLocalesMostrados(filtrarLocales(locales.getLocales, text));
+    setLocalesMostrados(filtrarPorNombre(locales.getLocales, text));
   };
 
   const abrir = (local: LocalEy) => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EspecialidadEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
@@ -8,15 +8,8 @@ import { type EspecialidadesProvider, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { CampoBusqueda } from '../widgets/CampoBusqueda';
-import { Divisor, FilaLista, MarcasFila } from '../widgets/FilaLista';
-import { SinCoincidencias } from '../widgets/SinCoincidencias';
-
-/** Entries (services and headings alike) whose name contains `texto`, ignoring letter case. */
-export function filtrarEspecialidades(lista: readonly EspecialidadEy[], texto: string): EspecialidadEy[] {
-  const buscado = texto.toLowerCase();
-  return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
-}
+import { FilaLista, MarcasFila } from '../widgets/FilaLista';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);
@@ -29,39 +22,26 @@ function elegirEspecialidad(especialidades: EspecialidadesProvider, e: Especiali
 /** The service list ("/Especialidades") of the selected venue. */
 export function Especialidades() {
   const { locales, especialidades } = useProviders();
-  const [cargando, setCargando] = useState(false);
+  const { cargando, mostrados, setMostrados, cargar } = useListaCargada<EspecialidadEy>();
   const [texto, setTexto] = useState('');
-  const [mostradas, setMostradas] = useState<EspecialidadEy[]>([]);
-  const abierta = useRef(false);
 
   useEffect(() => {
-    abierta.current = true;
     debugLog('Especialidades  screen initstate');
-    const cargar = async () => {
-      setCargando(true);
+    void cargar(() => {
       // With a single venue its services are read once and reused on later visits.
       const reutilizar = session.cantLocales === 1 && especialidades.especialidades.length > 0;
       const local = locales.localSelected;
-      const lista = reutilizar
+      return reutilizar || !local
         ? especialidades.getEspecialidades
-        : local
-          ? await especialidades.getEspecialidadesHTTP(local.id)
-          : especialidades.getEspecialidades;
-      if (!abierta.current) return;
-      setMostradas(lista);
-      setCargando(false);
-    };
-    void cargar();
+        : especialidades.getEspecialidadesHTTP(local.id);
+    });
     elegirEspecialidad(especialidades, undefined);
     debugLog('Especialidades  screen didChangeDependencies');
-    return () => {
-      abierta.current = false;
-    };
-  }, [locales, especialidades]);
+  }, [locales, especialidades, cargar]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
-    setMostradas(filtrarEspecialidades(especialidades.getEspecialidades, nuevo));
+    setMostrados(filtrarPorNombre(especialidades.getEspecialidades, nuevo));
   };
 
   const abrir = (e: EspecialidadEy) => {
@@ -72,36 +52,14 @@ export function Especialidades() {
   return (
     <View style={s.page}>
       <AppBar title="Especialidades" />
-      {cargando ? (
-        <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
-        </View>
-      ) : (
-        <>
-          <CampoBusqueda value={texto} onChangeText={buscar} />
-          {mostradas.length === 0 ? (
-            <View style={s.empty}>
-              <SinCoincidencias />
-            </View>
-          ) : (
-            <FlatList
-              style={s.list}
-              data={mostradas}
-              keyExtractor={(e, i) => `${e.id}:${i}`}
-              keyboardDismissMode="on-drag"
-              keyboardShouldPersistTaps="handled"
-              ItemSeparatorComponent={Divisor}
-              renderItem={({ item }) =>
-                item.esgrupo ? (
-                  <Encabezado nombre={item.nombre} />
-                ) : (
-                  <FilaEspecialidad e={item} onPress={abrir} />
-                )
-              }
-            />
-          )}
-        </>
-      )}
+      <ListaBuscable
+        cargando={cargando}
+        busqueda={{ value: texto, onChangeText: buscar }}
+        data={mostrados}
+        renderItem={({ item }) =>
+          item.esgrupo ? <Encabezado nombre={item.nombre} /> : <FilaEspecialidad e={item} onPress={abrir} />
+        }
+      />
     </View>
   );
 }
@@ -137,9 +95,6 @@ function FilaEspecialidad({ e, onPress }: { e: EspecialidadEy; onPress: (e: Espe
 
 const s = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
-  list: { flex: 1 },
   heading: {
     paddingLeft: 28,
     paddingRight: 16,

@@ -1,17 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { EspecialistaEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { Icono, ion, mi } from '../helpers/Icono';
 import { useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { CampoBusqueda } from '../widgets/CampoBusqueda';
-import { Divisor, FilaLista, MarcasFila } from '../widgets/FilaLista';
+import { FilaLista, MarcasFila } from '../widgets/FilaLista';
 import { FotoCircular } from '../widgets/FotoCircular';
-import { SinCoincidencias } from '../widgets/SinCoincidencias';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 
 /** The choose-by-time entry: any specialist free at the slot the user picks. */
 export const ELEGIR_POR_HORARIO = new EspecialistaEy({
@@ -23,12 +22,6 @@ export const ELEGIR_POR_HORARIO = new EspecialistaEy({
   mc: '',
   favorite: false,
 });
-
-/** Specialists whose name contains `texto`, ignoring letter case. */
-export function filtrarEspecialistas(lista: readonly EspecialistaEy[], texto: string): EspecialistaEy[] {
-  const buscado = texto.toLowerCase();
-  return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
-}
 
 /** The rows shown: the choose-by-time entry heads any non-empty list of specialists. */
 export function filasEspecialistas(mostrados: readonly EspecialistaEy[]): EspecialistaEy[] {
@@ -53,69 +46,39 @@ function limpiarEspecialista(especialistas: { especialistaSelected: Especialista
 /** The specialist list ("/Especialistas") of the selected venue and service. */
 export function Especialistas() {
   const { locales, especialidades, especialistas } = useProviders();
-  const [cargando, setCargando] = useState(false);
+  const { cargando, mostrados, setMostrados, cargar } = useListaCargada<EspecialistaEy>();
   const [texto, setTexto] = useState('');
-  const [mostrados, setMostrados] = useState<EspecialistaEy[]>([]);
-  const abierta = useRef(false);
 
   useEffect(() => {
-    abierta.current = true;
     debugLog('Especialistas  screen initstate');
-    const cargar = async () => {
-      setCargando(true);
+    void cargar(() => {
       const local = locales.localSelected;
       const especialidad = especialidades.especialidadSelected;
-      const lista =
-        local && especialidad ? await especialistas.getHTTP(local.id, especialidad.id) : especialistas.get;
-      if (!abierta.current) return;
-      setMostrados(lista);
-      setCargando(false);
-    };
-    void cargar();
+      return local && especialidad ? especialistas.getHTTP(local.id, especialidad.id) : especialistas.get;
+    });
     limpiarEspecialista(especialistas);
-    return () => {
-      abierta.current = false;
-    };
-  }, [locales, especialidades, especialistas]);
+  }, [locales, especialidades, especialistas, cargar]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
-    setMostrados(filtrarEspecialistas(especialistas.get, nuevo));
+    setMostrados(filtrarPorNombre(especialistas.get, nuevo));
   };
 
   return (
     <View style={s.page}>
       <AppBar title="Especialistas" />
-      {cargando ? (
-        <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
-        </View>
-      ) : (
-        <>
-          <CampoBusqueda value={texto} onChangeText={buscar} />
-          {mostrados.length === 0 ? (
-            <View style={s.empty}>
-              <SinCoincidencias />
-            </View>
-          ) : (
-            <FlatList
-              style={s.list}
-              data={filasEspecialistas(mostrados)}
-              keyExtractor={(e, i) => `${e.id}:${i}`}
-              keyboardDismissMode="on-drag"
-              keyboardShouldPersistTaps="handled"
-              ItemSeparatorComponent={Divisor}
-              renderItem={({ item, index }) => (
-                <FilaEspecialista
-                  e={item}
-                  cabeza={index === 0}
-                  onPress={() => elegirEspecialista(especialistas, item, '/Horarios')}
-                />
-              )}
-            />
-          )}
-        </>
-      )}
+      <ListaBuscable
+        cargando={cargando}
+        busqueda={{ value: texto, onChangeText: buscar }}
+        data={filasEspecialistas(mostrados)}
+        renderItem={({ item, index }) => (
+          <FilaEspecialista
+            e={item}
+            cabeza={index === 0}
+            onPress={() => elegirEspecialista(especialistas, item, '/Horarios')}
+          />
+        )}
+      />
     </View>
   );
 }
@@ -159,9 +122,6 @@ function FilaEspecialista({
 
 const s = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
-  list: { flex: 1 },
   oscuro: { color: colorAcentoOscuro, opacity: 1 },
   reloj: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
 });

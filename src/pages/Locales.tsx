@@ -1,23 +1,15 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { type LocalesProvider, useProviders } from '../providers';
 import { Debouncer } from '../utilidades/Debouncer';
-import { colorAcento } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { CampoBusqueda } from '../widgets/CampoBusqueda';
-import { Divisor, FilaLista, MarcasFila, medidaFilaFija } from '../widgets/FilaLista';
-import { SinCoincidencias } from '../widgets/SinCoincidencias';
-
-/** The venues whose name contains `texto`, ignoring letter case; nothing is trimmed. */
-export function filtrarLocales(locales: readonly LocalEy[], texto: string): LocalEy[] {
-  const buscado = texto.toLowerCase();
-  return locales.filter((l) => l.nombre.toLowerCase().includes(buscado));
-}
+import { FilaLista, MarcasFila, medidaFilaFija } from '../widgets/FilaLista';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 
@@ -29,35 +21,22 @@ function elegirLocal(locales: LocalesProvider, local: LocalEy | undefined) {
 /** The venue list ("/Locales"): search by name, tap a venue to see it. */
 export function Locales() {
   const { locales } = useProviders();
-  const [cargando, setCargando] = useState(false);
+  const { cargando, mostrados, setMostrados, abierta, cargar } = useListaCargada<LocalEy>();
   const [texto, setTexto] = useState('');
-  const [mostrados, setMostrados] = useState<LocalEy[]>([]);
   const [debouncer] = useState(() => new Debouncer(300));
-  const abierta = useRef(false);
 
   useEffect(() => {
-    abierta.current = true;
     debugLog('Locales screen initstate');
-    const cargar = async () => {
-      setCargando(true);
-      const lista = locales.locales.length > 0 ? locales.getLocales : await locales.getLocalesHTTP();
-      if (!abierta.current) return;
-      setMostrados(lista);
-      setCargando(false);
-    };
-    void cargar();
+    void cargar(() => (locales.locales.length > 0 ? locales.getLocales : locales.getLocalesHTTP()));
     elegirLocal(locales, undefined);
     debugLog('Locales screen didChangeDependencies');
-    return () => {
-      abierta.current = false;
-      debouncer.cancel();
-    };
-  }, [locales, debouncer]);
+    return () => debouncer.cancel();
+  }, [locales, debouncer, cargar]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
     debouncer.run(() => {
-      if (abierta.current) setMostrados(filtrarLocales(locales.getLocales, nuevo));
+      if (abierta.current) setMostrados(filtrarPorNombre(locales.getLocales, nuevo));
     });
   };
 
@@ -69,34 +48,16 @@ export function Locales() {
   return (
     <View style={s.page}>
       <AppBar title="Locales" />
-      {cargando ? (
-        <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
-        </View>
-      ) : (
-        <>
-          <CampoBusqueda value={texto} onChangeText={buscar} />
-          {mostrados.length === 0 ? (
-            <View style={s.empty}>
-              <SinCoincidencias />
-            </View>
-          ) : (
-            <FlatList
-              style={s.list}
-              data={mostrados}
-              keyExtractor={(l, i) => `${l.id}:${i}`}
-              keyboardDismissMode="on-drag"
-              keyboardShouldPersistTaps="handled"
-              ItemSeparatorComponent={Divisor}
-              getItemLayout={medidaFilaFija}
-              initialNumToRender={14}
-              maxToRenderPerBatch={20}
-              windowSize={9}
-              renderItem={({ item }) => <FilaLocal local={item} onPress={abrir} />}
-            />
-          )}
-        </>
-      )}
+      <ListaBuscable
+        cargando={cargando}
+        busqueda={{ value: texto, onChangeText: buscar }}
+        data={mostrados}
+        getItemLayout={medidaFilaFija}
+        initialNumToRender={14}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        renderItem={({ item }) => <FilaLocal local={item} onPress={abrir} />}
+      />
     </View>
   );
 }
@@ -118,8 +79,5 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
 
 const s = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
-  list: { flex: 1 },
   logo: { width: 35, height: 35, borderRadius: 18 },
 });

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
+
+import { colorAcento } from '../utilidades/Estilos';
+import { CampoBusqueda } from './CampoBusqueda';
+import { Divisor } from './FilaLista';
+import { SinCoincidencias } from './SinCoincidencias';
+
+/** The entries whose name contains `texto`, ignoring letter case, in their order; nothing is trimmed. */
+export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T[], texto: string): T[] {
+  const buscado = texto.toLowerCase();
+  return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
+}
+
+type Lectura<T> = () => Promise<readonly T[]> | readonly T[];
+
+/**
+ * The rows of a list screen, read when it opens. `cargar(leer)` shows the busy indicator while
+ * `leer` answers and then its rows, unless the screen has closed meanwhile; rows already held
+ * (a plain array) are shown at once, without a busy frame. `setMostrados` replaces the rows
+ * (a search); `abierta` says whether the screen is still open.
+ */
+export function useListaCargada<T>() {
+  const [cargando, setCargando] = useState(false);
+  const [mostrados, setMostrados] = useState<readonly T[]>([]);
+  const abierta = useRef(false);
+
+  useEffect(() => {
+    abierta.current = true;
+    return () => {
+      abierta.current = false;
+    };
+  }, []);
+
+  const cargar = useCallback(async (leer: Lectura<T>) => {
+    setCargando(true);
+    const leido = leer();
+    const lista = 'then' in leido ? await leido : leido;
+    if (!abierta.current) return;
+    setMostrados(lista);
+    setCargando(false);
+  }, []);
+
+  return { cargando, mostrados, setMostrados, abierta, cargar };
+}
+
+type Props<T> = Omit<FlatListProps<T>, 'data'> & {
+  data: readonly T[];
+  cargando: boolean;
+  /** The search field above the rows; without it the list has none. */
+  busqueda?: { value: string; onChangeText: (texto: string) => void };
+};
+
+/**
+ * The body of a catalogue list: a busy indicator while it loads, then the search field (if any)
+ * above the rows, or "Sin coincidencias" when there are none.
+ */
+export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, data, ...lista }: Props<T>) {
+  if (cargando) {
+    return (
+      <View style={s.center}>
+        <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  return (
+    <>
+      {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}
+      {data.length === 0 ? (
+        <View style={s.empty}>
+          <SinCoincidencias />
+        </View>
+      ) : (
+        <FlatList
+          style={s.list}
+          data={data}
+          keyExtractor={(e, i) => `${e.id}:${i}`}
+          // A drag puts the keyboard of the search field away; a tap on a row still counts.
+          {...(busqueda ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' } : null)}
+          ItemSeparatorComponent={Divisor}
+          {...lista}
+        />
+      )}
+    </>
+  );
+}
+
+const s = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
+  list: { flex: 1 },
+});
