@@ -1,26 +1,12 @@
 import { ChatEy, LocalEy } from '../entidades';
 import { chatJson, contadorJson, localJson } from '../testing/fixtures';
-import { makeProviders, resetSession, type TestRig } from '../testing/providers';
-import { envelope, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
+import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { envelope } from '../testing/scriptedServer';
 import { TOAST_RED } from './ChatsProvider';
 import { TransportError } from './server';
 
-let srv: ScriptedServer;
-let rig: TestRig;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  srv = await startScriptedServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  resetSession();
-  srv.requests.length = 0;
-  rig = makeProviders(srv.baseUrl, { timeoutMs: 300 });
-  log = captureDebugLog();
-});
-afterEach(() => log.stop());
+let { srv, rig, log } = {} as ScriptedRig;
+withScriptedRig({ timeoutMs: 300 }, (current) => ({ srv, rig, log } = current));
 
 const bodies = () => srv.requests.map((r) => r.text);
 const ids = () => rig.chats.listaChats.map((c) => c.id);

@@ -1,25 +1,10 @@
 import { horarioLibreJson, turnoJson } from '../testing/fixtures';
-import { makeProviders, resetSession, type TestRig } from '../testing/providers';
-import { envelope, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
+import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { envelope } from '../testing/scriptedServer';
 import { DecodingError, ServerException } from './server';
 
-let srv: ScriptedServer;
-let rig: TestRig;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  srv = await startScriptedServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  resetSession();
-  srv.requests.length = 0;
-  srv.fallback = () => envelope(1, null, 'sin respuesta preparada');
-  rig = makeProviders(srv.baseUrl);
-  log = captureDebugLog();
-});
-afterEach(() => log.stop());
+let { srv, rig, log } = {} as ScriptedRig;
+withScriptedRig({}, (current) => ({ srv, rig, log } = current));
 
 const bodies = () => srv.requests.map((r) => r.text);
 const errors = () => log.lines.filter((l) => l.startsWith('Turnos error:'));

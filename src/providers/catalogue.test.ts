@@ -1,24 +1,10 @@
 import { session } from '../main/session';
 import { especialidadJson, especialistaJson, localJson } from '../testing/fixtures';
-import { makeProviders, resetSession, type TestRig } from '../testing/providers';
-import { envelope, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
+import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { envelope } from '../testing/scriptedServer';
 
-let srv: ScriptedServer;
-let rig: TestRig;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  srv = await startScriptedServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  resetSession();
-  srv.requests.length = 0;
-  rig = makeProviders(srv.baseUrl);
-  log = captureDebugLog();
-});
-afterEach(() => log.stop());
+let { srv, rig, log } = {} as ScriptedRig;
+withScriptedRig({}, (current) => ({ srv, rig, log } = current));
 
 const sent = () => srv.requests.map((r) => `${r.path} ${r.text}`);
 

@@ -3,38 +3,23 @@
  * each failure style: swallowed (venues), passed on (chat counters), failed result (e-mail
  * sign-in), unguarded (photo upload), and the free-slot query that keeps the failure text.
  */
-import { captureDebugLog } from '../utilidades/log';
 import { contadorJson, localJson, usuarioJson } from '../testing/fixtures';
-import { makeProviders, resetSession, type TestRig } from '../testing/providers';
-import {
-  envelope,
-  type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scriptedServer';
+import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { envelope, type ScriptedAnswer } from '../testing/scriptedServer';
 import { FakeImageCodec } from '../platform/fakes';
 import { Status } from './AuthProvider';
 import { DecodingError, ServerException, ServerMessage, TIMEOUT_TEXT, TransportError } from './server';
 
-let srv: ScriptedServer;
-let rig: TestRig;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  srv = await startScriptedServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  resetSession();
-  rig = makeProviders(srv.baseUrl, {
+let { srv, rig, log } = {} as ScriptedRig;
+withScriptedRig(
+  {
     timeoutMs: 300,
     ports: {
       imageCodec: new FakeImageCodec(new Map([['foto.jpg', Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])]])),
     },
-  });
-  log = captureDebugLog();
-});
-afterEach(() => log.stop());
+  },
+  (current) => ({ srv, rig, log } = current),
+);
 
 const utf8Header = 'application/json; charset=utf-8';
 const raw = (body: string | Uint8Array, contentType: string | null = utf8Header): ScriptedAnswer => ({

@@ -4,7 +4,8 @@ import { fakePorts, type FakePorts } from '../platform/fakes';
 import type { Ports } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
 import { createProviders, type Providers } from '../providers';
-import { nodeFetch } from './scriptedServer';
+import { captureDebugLog } from '../utilidades/log';
+import { nodeFetch, type ScriptedServer, sinRespuesta, startScriptedServer } from './scriptedServer';
 
 export type TestRig = Providers & {
   ports: FakePorts & Ports;
@@ -21,10 +22,9 @@ export function resetSession(): void {
   session.cantLocales = 0;
 }
 
-export function makeProviders(
-  baseUrl: string,
-  options: { timeoutMs?: number; ports?: Partial<Ports>; prefs?: Preferences } = {},
-): TestRig {
+type RigOptions = { timeoutMs?: number; ports?: Partial<Ports>; prefs?: Preferences };
+
+export function makeProviders(baseUrl: string, options: RigOptions = {}): TestRig {
   const ports = fakePorts(options.ports);
   const prefs = options.prefs ?? Preferences.inMemoryOnly();
   const providers = createProviders({
@@ -38,4 +38,33 @@ export function makeProviders(
     holder.addListener(() => notified[name]++);
   }
   return { ...providers, ports, prefs, notified };
+}
+
+export type ScriptedRig = {
+  srv: ScriptedServer;
+  rig: TestRig;
+  log: ReturnType<typeof captureDebugLog>;
+};
+
+/**
+ * Registers the hooks of a test file whose holders talk to a scripted server: one server for the
+ * whole file; before each test the session values of a fresh install, no requests seen, the
+ * default answer, new holders and a captured debug log, all handed to `receive`.
+ */
+export function withScriptedRig(options: RigOptions, receive: (current: ScriptedRig) => void): void {
+  let srv: ScriptedServer;
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeAll(async () => {
+    srv = await startScriptedServer();
+  });
+  afterAll(() => srv.close());
+  beforeEach(() => {
+    resetSession();
+    srv.requests.length = 0;
+    srv.fallback = sinRespuesta;
+    const rig = makeProviders(srv.baseUrl, options);
+    log = captureDebugLog();
+    receive({ srv, rig, log });
+  });
+  afterEach(() => log.stop());
 }

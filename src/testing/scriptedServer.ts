@@ -50,6 +50,9 @@ export function envelope(
   return { status: httpStatus, contentType: 'application/json; charset=utf-8', body: JSON.stringify(env) };
 }
 
+/** The answer to a request no test prepared one for: a refusal that says so. */
+export const sinRespuesta = (): ScriptedAnswer => envelope(1, null, 'sin respuesta preparada');
+
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: (ScriptedAnswer | ((req: SeenRequest) => ScriptedAnswer))[] = [];
   const requests: SeenRequest[] = [];
@@ -58,7 +61,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     baseUrl: '',
     requests,
     answer: (...answers) => queue.push(...answers),
-    fallback: () => envelope(1, null, 'sin respuesta preparada'),
+    fallback: sinRespuesta,
     close: async () => {
       for (const res of open) res.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
