@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { setupApp } from './harness.mjs';
-import { abrir, catalogo, datos, nuevoCliente, reservarDirecto, servicio } from './turnos.mjs';
+import { abrir, catalogo, datos, llenarIngreso, nuevoCliente, reservarDirecto, servicio } from './turnos.mjs';
 
 const app = setupApp();
 
@@ -45,9 +45,7 @@ async function sinLeer(app, cliente, local) {
  */
 async function ingresar(page, cliente, query = '') {
   await abrir(page, null, query);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByLabel('Ingrese su correo').fill(cliente.correo);
-  await page.getByLabel('Ingrese su contraseña').fill('secreta123');
+  await llenarIngreso(page, cliente.correo, cliente.clave);
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { ARTIFACTS, setupApp } from './harness.mjs';
+import { llenarIngreso, nuevoCliente, servicio } from './turnos.mjs';
 
 const app = setupApp();
 
@@ -19,16 +20,7 @@ const DEMO = {
 // ---------------------------------------------------------------------------------------------
 // Talking to the service directly, the way the app does.
 
-async function call(path, fields, token = '') {
-  const res = await fetch(app.service.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Basic ' + token },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
-const users = (fields, token) => call('/MobileUsuarios', fields, token);
+const users = (fields, token) => servicio(app, '/MobileUsuarios', fields, token);
 
 async function signInDirect(email, password) {
   const answer = await users({ operacion: '0', c: email, p: password, so: '2', v: '1', gcmtoken: '' });
@@ -46,25 +38,8 @@ async function userOnService(email, password) {
 
 /** A fresh customer, so that edits never touch what other tests read. */
 async function newCustomer(nombre = 'Prueba Perfil') {
-  const email = `perfil-${randomUUID().slice(0, 8)}@example.com`;
-  const password = 'clave-segura';
-  const answer = await users({
-    operacion: '1',
-    tipologin: '2',
-    c: email,
-    n: nombre,
-    t: '',
-    p: password,
-    i: '',
-    appleid: '',
-    token: '',
-    fbid: '',
-    so: '2',
-    v: '1',
-    gcmtoken: '',
-  });
-  assert.equal(answer.status, 0, answer.mensaje);
-  return { email, password, nombre };
+  const { correo, clave } = await nuevoCliente(app, nombre, { telefono: '' });
+  return { email: correo, password: clave, nombre };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -110,9 +85,7 @@ async function startAsGuest(page, query = '') {
 }
 
 async function signInThroughScreen(page, email, password) {
-  await button(page, 'Ingresar').click();
-  await textbox(page, 'Ingrese su correo').fill(email);
-  await textbox(page, 'Ingrese su contraseña').fill(password);
+  await llenarIngreso(page, email, password);
   await button(page, 'INGRESAR').click();
   await page.getByRole('tab', { name: 'Inicio' }).waitFor();
 }

@@ -3,29 +3,22 @@
 import assert from 'node:assert/strict';
 
 import { setupApp } from './harness.mjs';
-import { catalogo, diaConHorarios, hastaEspecialistas } from './turnos.mjs';
+import {
+  catalogo,
+  datos,
+  diaConHorarios,
+  hastaEspecialistas,
+  llenarIngreso,
+  retenerUsuarios,
+} from './turnos.mjs';
 
 const app = setupApp();
 
 const TABS = ['Inicio', 'Mis turnos', 'Chat', 'Perfil'];
 
-async function call(origin, path, fields, token = '') {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token ? { authorization: 'Basic ' + token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const json = await res.json();
-  assert.equal(json.status, 0, `${path} ${fields.operacion}: ${json.mensaje}`);
-  return json.data;
-}
-
 /** Signs in with the service and leaves the session where the app keeps it, as a returning user. */
-async function signedInAs(page, origin, fields) {
-  const [user] = await call(origin, '/MobileUsuarios', { so: '2', v: '1', gcmtoken: '', ...fields });
+async function signedInAs(page, app, fields) {
+  const [user] = await datos(app, '/MobileUsuarios', { so: '2', v: '1', gcmtoken: '', ...fields });
   await page.addInitScript((jwt) => localStorage.setItem('jwttoken', jwt), user.jwttoken);
   return user;
 }
@@ -42,12 +35,7 @@ async function expectGuestHome(page) {
 
 app.test('a cold start shows the splash, then the home shell for a guest, without badges', async (page) => {
   // Hold the automatic sign-in so the splash can be seen, then let it through.
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route('**/MobileUsuarios', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await retenerUsuarios(page);
   await page.gotoApp();
   await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
   assert.equal(await tab(page, 'Inicio').count(), 0);
@@ -58,10 +46,9 @@ app.test('a cold start shows the splash, then the home shell for a guest, withou
 });
 
 app.test('the demo customer sees the pending count and the unread total on the tabs', async (page, app) => {
-  const origin = app.service.origin;
-  const user = await signedInAs(page, origin, { operacion: '0', c: 'demo@quenvor.app', p: 'quenvor123' });
-  const pending = await call(origin, '//MobileTurnos', { operacion: '6' }, user.jwttoken);
-  const counters = await call(origin, '/MobileChats', { operacion: '1' }, user.jwttoken);
+  const user = await signedInAs(page, app, { operacion: '0', c: 'demo@quenvor.app', p: 'quenvor123' });
+  const pending = await datos(app, '//MobileTurnos', { operacion: '6' }, user.jwttoken);
+  const counters = await datos(app, '/MobileChats', { operacion: '1' }, user.jwttoken);
   const unread = counters.reduce((sum, c) => sum + Number(c.cant), 0);
   assert.ok(pending > 0 && unread > 0, 'the demo data has pending appointments and unread messages');
 
@@ -79,7 +66,7 @@ app.test('the demo customer sees the pending count and the unread total on the t
 
 app.test('counts of 0 show no badge', async (page, app) => {
   const correo = `nuevo${Date.now()}@ejemplo.com`;
-  await signedInAs(page, app.service.origin, {
+  await signedInAs(page, app, {
     operacion: '1',
     tipologin: '2',
     c: correo,
@@ -144,19 +131,12 @@ for (const look of ['android', 'ios']) {
 /** Opens the e-mail sign-in and fills it with the demo address and the given password. */
 async function fillSignIn(page, password) {
   await page.gotoApp();
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await page.getByLabel('Ingrese su correo').fill('demo@quenvor.app');
-  await page.getByLabel('Ingrese su contraseña').fill(password);
+  await llenarIngreso(page, 'demo@quenvor.app', password);
 }
 
 app.test('the alert closes when tapping outside it; the busy overlay does not', async (page) => {
   await fillSignIn(page, 'no-es-la-clave');
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route('**/MobileUsuarios', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await retenerUsuarios(page);
   await page.getByRole('button', { name: 'INGRESAR' }).click();
 
   // The busy overlay stays through a tap outside it.

@@ -1,16 +1,12 @@
 import { setupApp } from './harness.mjs';
+import { retenerUsuarios } from './turnos.mjs';
 
 const app = setupApp();
 
 app.test('the preview loads and shows the splash logo and busy indicator', async (page) => {
   // The splash hands over as soon as the automatic sign-in answers: hold that answer until the
   // splash has been seen.
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route('**/MobileUsuarios', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await retenerUsuarios(page);
   await page.gotoApp();
   await page.getByRole('img', { name: 'Quenvor' }).first().waitFor();
   await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();

@@ -1,5 +1,5 @@
-// Helpers of the booking browser tests: talking to the demo service directly (to make customers,
-// book behind the app's back, read what it holds) and walking the booking road in the page.
+// Helpers of the browser tests: talking to the demo service directly (to make customers, book
+// behind the app's back, read what it holds), signing in and walking the booking road in the page.
 import assert from 'node:assert/strict';
 
 import { TIME_ZONE } from './harness.mjs';
@@ -26,16 +26,19 @@ export async function datos(app, path, fields, token = '') {
 
 let serial = 0;
 
-/** Registers a new customer and yields its e-mail, name and session token. */
-export async function nuevoCliente(app, nombre = 'Paula Gómez') {
+/** The password of the customers `nuevoCliente` makes. */
+export const CLAVE = 'secreta123';
+
+/** Registers a new customer and yields its e-mail, name, password and session token. */
+export async function nuevoCliente(app, nombre = 'Paula Gómez', { telefono = '11 4444-0000' } = {}) {
   const correo = `cliente${process.pid}-${Date.now()}-${++serial}@prueba.test`;
   const data = await datos(app, '/MobileUsuarios', {
     operacion: '1',
     tipologin: '2',
     c: correo,
     n: nombre,
-    t: '11 4444-0000',
-    p: 'secreta123',
+    t: telefono,
+    p: CLAVE,
     i: '',
     appleid: '',
     token: '',
@@ -44,7 +47,28 @@ export async function nuevoCliente(app, nombre = 'Paula Gómez') {
     v: '1',
     gcmtoken: '',
   });
-  return { correo, nombre, token: data[0].jwttoken };
+  return { correo, nombre, clave: CLAVE, token: data[0].jwttoken };
+}
+
+/**
+ * Holds every answer of the users endpoint (the automatic sign-in, a sign-in) until the returned
+ * function is called, so that what the page shows while it waits can be seen.
+ */
+export async function retenerUsuarios(page) {
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route('**/MobileUsuarios', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** From the home shell: opens the e-mail sign-in and fills in the address and the password. */
+export async function llenarIngreso(page, correo, clave) {
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Ingrese su correo', exact: true }).fill(correo);
+  await page.getByRole('textbox', { name: 'Ingrese su contraseña', exact: true }).fill(clave);
 }
 
 /** Opens the preview; with a customer, signed in the way the app keeps its session on the web. */
