@@ -64,16 +64,12 @@ function ingresarParaReservar() {
  * success screen. A failure closes the overlay and shows its text; everything stays selected.
  */
 async function reservar(p: Providers, r: Reserva) {
-  utilidades.presentLoader('Reservando...');
-  try {
+  const fin = await utilidades.bajoCargador('Reservando...', async () => {
     await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
     await p.turnos.procesarTurnoCreadoModificado();
-    utilidades.closeLoader();
-    NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_RESERVADO });
-  } catch (error) {
-    utilidades.closeLoader();
-    await Dialogs.alert(failureText(error));
-  }
+  });
+  if (fin.ok) NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_RESERVADO });
+  else await Dialogs.alert(failureText(fin.error));
 }
 
 /** The booking confirmation: what, where, with whom and when; then book or sign in first. */

@@ -21,14 +21,8 @@ export function ForgotPasswordPage() {
     const message = correoRecuperacion(correo);
     setError(message);
     if (message !== null) return;
-    utilidades.presentLoader('Verificando...');
-    let texto: string | null;
-    try {
-      texto = await auth.olvideClave(correo);
-    } catch (e) {
-      texto = textoDelRechazo(e);
-    }
-    utilidades.closeLoader();
+    const fin = await utilidades.bajoCargador('Verificando...', () => auth.olvideClave(correo));
+    const texto = fin.ok ? fin.valor : textoDelRechazo(fin.error);
     if (texto !== null) void Dialogs.alert(texto);
   };
 

@@ -30,21 +30,16 @@ export function Login() {
     setErrores(validar({ correo: () => correoValido(correo), clave: () => claveIngreso(clave) }).errores);
     // A non-empty address that fails the pattern shows its message and is still sent.
     if (correo === '' || clave === '') return;
-    utilidades.presentLoader('Autenticando...');
-    let ok: boolean;
-    try {
-      ok = await auth.login(correo, clave);
-    } catch (error) {
-      utilidades.closeLoader();
-      const texto = textoDelRechazo(error);
+    const fin = await utilidades.bajoCargador('Autenticando...', () => auth.login(correo, clave));
+    if (!fin.ok) {
+      const texto = textoDelRechazo(fin.error);
       if (texto !== null) {
         void Dialogs.alert(texto);
         auth.handleException();
       }
       return;
     }
-    utilidades.closeLoader();
-    if (ok) await utilidades.loginExitosoRedireccionar();
+    if (fin.valor) await utilidades.loginExitosoRedireccionar();
     else void Dialogs.alert(SIN_USUARIO);
   };
 

@@ -46,17 +46,13 @@ export async function cancelarTurno(
   turno: TurnoLiteEy,
   alRefrescarLista?: () => void,
 ) {
-  utilidades.presentLoader('Cancelando...');
-  try {
+  const fin = await utilidades.bajoCargador('Cancelando...', async () => {
     await turnos.cancelarMiTurno(turno.id);
     void turnos.getMisTurnosHTTP().then(() => alRefrescarLista?.());
     void turnos.getCantTurnosPendientesHTTP();
     void turnos.getPrimerTurnoPendienteHTTP();
-    utilidades.closeLoader();
-  } catch (error) {
-    utilidades.closeLoader();
-    await Dialogs.alert(failureText(error));
-  }
+  });
+  if (!fin.ok) await Dialogs.alert(failureText(fin.error));
 }
 
 /** Asks whether to cancel; a tap outside the dialog closes it and nothing happens. */

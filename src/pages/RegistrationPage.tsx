@@ -43,17 +43,15 @@ export function RegistrationPage() {
     });
     setErrores(found);
     if (!valido) return;
-    utilidades.presentLoader('Procesando...');
-    let mensaje: string;
-    try {
-      mensaje = await auth.crearCuenta(TIPOLOGIN_CORREO, correo, nombre, clave, telefono);
-    } catch (error) {
-      utilidades.closeLoader();
-      const texto = textoDelRechazo(error);
+    const fin = await utilidades.bajoCargador('Procesando...', () =>
+      auth.crearCuenta(TIPOLOGIN_CORREO, correo, nombre, clave, telefono),
+    );
+    if (!fin.ok) {
+      const texto = textoDelRechazo(fin.error);
       if (texto !== null) void Dialogs.alert(texto);
       return;
     }
-    utilidades.closeLoader();
+    const mensaje = fin.valor;
     if (mensaje.trim().length < 5) await utilidades.loginExitosoRedireccionar();
     else void Dialogs.alert(mensaje, () => void utilidades.loginExitosoRedireccionar());
   };

@@ -40,6 +40,24 @@ function closeLoader(): boolean {
   return dialogStack.closeLast('loader');
 }
 
+/** How an operation run by `bajoCargador` ended: its value, or what it threw. */
+export type Desenlace<T> = { ok: true; valor: T } | { ok: false; error: unknown };
+
+/**
+ * Runs `tarea` under the busy overlay with `text` and closes the overlay however it ends, before
+ * the caller shows any result. Yields the value, or what `tarea` threw.
+ */
+async function bajoCargador<T>(text: string, tarea: () => Promise<T>): Promise<Desenlace<T>> {
+  presentLoader(text);
+  try {
+    return { ok: true, valor: await tarea() };
+  } catch (error) {
+    return { ok: false, error };
+  } finally {
+    closeLoader();
+  }
+}
+
 /** The colour of a state word; exact and case-sensitive, white for any other word. */
 function getColor(word: string): string {
   return Object.prototype.hasOwnProperty.call(COLOURS, word) ? COLOURS[word] : WHITE;
@@ -48,6 +66,7 @@ function getColor(word: string): string {
 export const utilidades = {
   presentLoader,
   closeLoader,
+  bajoCargador,
   getColor,
   openMap,
   loginExitosoRedireccionar,

@@ -56,27 +56,23 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
 
   const guardar = async () => {
     if (foto && auth.usuario) {
-      utilidades.presentLoader('Subiendo imagen...');
-      try {
-        auth.setImagen(await auth.uploadPhoto(foto));
-      } catch (error) {
-        utilidades.closeLoader();
-        void Dialogs.alert(failureText(error));
+      const subida = await utilidades.bajoCargador('Subiendo imagen...', async () =>
+        auth.setImagen(await auth.uploadPhoto(foto)),
+      );
+      if (!subida.ok) {
+        void Dialogs.alert(failureText(subida.error));
         return;
       }
-      utilidades.closeLoader();
       // Uploaded: a second press (after a failed save below) does not send the photo again.
       setFoto(null);
     }
-    utilidades.presentLoader('Actualizando...');
-    try {
-      await auth.actualizarDatos(nombre, telefono);
-    } catch (error) {
-      utilidades.closeLoader();
-      void Dialogs.alert(failureText(error));
+    const guardado = await utilidades.bajoCargador('Actualizando...', () =>
+      auth.actualizarDatos(nombre, telefono),
+    );
+    if (!guardado.ok) {
+      void Dialogs.alert(failureText(guardado.error));
       return;
     }
-    utilidades.closeLoader();
     NavigationService.pop();
   };
 
