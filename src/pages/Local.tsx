@@ -20,6 +20,7 @@ import { useProviders } from '../providers';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { BotonTexto } from '../widgets/BotonTexto';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
 import { Tarjeta } from '../widgets/Tarjeta';
 import { TextoAjustado } from '../widgets/TextoAjustado';
@@ -194,30 +195,6 @@ export function MapaLocal({ imagenmapa }: { imagenmapa: string }) {
   );
 }
 
-function BotonTexto({
-  icon,
-  label,
-  accessibilityLabel,
-  onPress,
-}: {
-  icon: PlatformIcon;
-  label: string;
-  accessibilityLabel: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [s.textButton, pressed && s.pressed]}
-    >
-      <Icono icon={icon} size={20} color={colorAcentoOscuro} />
-      <Text style={s.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const s = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   missing: { flex: 1, paddingHorizontal: 16 },
@@ -252,17 +229,6 @@ const s = StyleSheet.create({
   mapPress: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
   mapa: { width: '100%', height: 200 },
   llegarRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 4 },
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
-    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
-  },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
-  textButtonLabel: { fontFamily: 'Vidaloka', fontSize: 15, color: colorAcentoOscuro },
 });
 
 const t = StyleSheet.create({

@@ -1,10 +1,11 @@
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { TurnoLiteEy } from '../entidades';
-import { Icono, ion, mi } from '../helpers/Icono';
+import { ion, mi } from '../helpers/Icono';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { openMap } from '../utilidades/openMap';
+import { BotonTexto } from './BotonTexto';
 import { FotoCircular } from './FotoCircular';
 import { Tarjeta } from './Tarjeta';
 import { TextoAjustado } from './TextoAjustado';
@@ -49,15 +50,12 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
       </View>
       <View style={s.divider} />
       <View style={s.footer}>
-        <Pressable
-          onPress={() => void openMap(local.lat, local.lng, local.direccion)}
-          role="button"
+        <BotonTexto
+          icon={{ android: mi('directions-car'), ios: ion('car-outline') }}
+          label="Como llegar"
           accessibilityLabel={`Como llegar a ${local.nombre}`}
-          style={({ pressed }) => [s.textButton, pressed && s.pressed]}
-        >
-          <Icono icon={{ android: mi('directions-car'), ios: ion('car-outline') }} size={20} />
-          <Text style={s.textButtonLabel}>Como llegar</Text>
-        </Pressable>
+          onPress={() => void openMap(local.lat, local.lng, local.direccion)}
+        />
       </View>
     </Tarjeta>
   );
@@ -87,15 +85,4 @@ const s = StyleSheet.create({
     paddingBottom: 5,
     paddingTop: 2,
   },
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
-    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
-  },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
-  textButtonLabel: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 15 },
 });
