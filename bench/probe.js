@@ -9,8 +9,10 @@
   const state = { armed: null, result: null, debounceAt: 0 };
 
   // Targets: { label: 'prefix' } matches aria-label prefixes, { text: 'exact' } matches an
-  // element whose own text is exactly that. A list means "any of these".
+  // element whose own text is exactly that, { role } an element of that role. A list means
+  // "any of these".
   function matches(el, t) {
+    if (t.role !== undefined) return el.getAttribute('role') === t.role;
     if (t.label !== undefined) return (el.getAttribute('aria-label') ?? '').startsWith(t.label);
     if (el.childElementCount > 0) return false;
     return (el.textContent ?? '').trim() === t.text;
@@ -49,31 +51,49 @@
     return true;
   }
 
+  // The elements a target may name: by role, by label, or leaf elements with that text.
+  function candidates(t) {
+    if (t.role !== undefined) return document.querySelectorAll(`[role="${t.role}"]`);
+    if (t.label !== undefined) return document.querySelectorAll('[aria-label]');
+    const quoted = t.text.includes('"') ? `'${t.text}'` : `"${t.text}"`;
+    const found = document.evaluate(
+      `//body//*[not(*) and normalize-space(.)=${quoted}]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    return Array.from({ length: found.snapshotLength }, (_, i) => found.snapshotItem(i));
+  }
+
   function drawn(targets) {
     for (const t of targets) {
-      const pool =
-        t.label !== undefined
-          ? document.querySelectorAll('[aria-label]')
-          : document.body.querySelectorAll('*');
-      for (const el of pool) if (matches(el, t) && onTop(el)) return true;
+      for (const el of candidates(t)) if (matches(el, t) && onTop(el)) return true;
     }
     return false;
   }
 
-  function afterPaint(done) {
-    requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+  /**
+   * Calls `done` with the time after the frame that shows what was just seen: seen at the start
+   * of a frame (an animation-frame callback), that frame shows it; seen in between, the next.
+   */
+  function afterPaint(done, atFrameStart) {
+    const mark = () => setTimeout(() => done(performance.now()), 0);
+    if (atFrameStart) mark();
+    else requestAnimationFrame(mark);
   }
 
   /**
    * Arms a measurement: after the next pointer press (or at once with `now`), waits until the
-   * targets are drawn. With `fresh`, they must first be seen absent after the press (the screen
-   * shows a spinner before its data), so what the previous state left on screen does not count.
+   * targets are drawn, looking once per frame. With `fresh`, they must first be seen absent
+   * after the press (the screen shows a spinner before its data), so what the previous state
+   * left on screen does not count; then every change of the page is looked at too.
    */
   function arm({ targets, now = false, fresh = false }) {
     const m = { targets, fresh, absentSeen: !fresh, tap: 0, seen: 0 };
     state.armed = m;
     state.result = null;
-    const check = () => {
+    const check = (atFrameStart) => {
       if (state.armed !== m || m.tap === 0 || m.seen !== 0) return;
       const ok = drawn(targets);
       if (!ok) {
@@ -82,27 +102,27 @@
       }
       if (!m.absentSeen) return;
       m.seen = performance.now();
-      observer.disconnect();
+      observer?.disconnect();
       afterPaint((painted) => {
         state.result = { tap: m.tap, seen: m.seen, painted };
-      });
+      }, atFrameStart);
     };
     const poll = () => {
       if (state.armed !== m || m.seen !== 0) return;
-      check();
+      check(true);
       requestAnimationFrame(poll);
     };
-    const observer = new MutationObserver(check);
+    const observer = fresh ? new MutationObserver(() => check(false)) : null;
     const start = (t) => {
       if (m.tap !== 0) return;
       m.tap = t;
-      observer.observe(document.documentElement, {
+      observer?.observe(document.documentElement, {
         childList: true,
         subtree: true,
         attributes: true,
         characterData: true,
       });
-      check();
+      check(false);
       requestAnimationFrame(poll);
     };
     if (now) start(performance.now());
@@ -123,7 +143,7 @@
         observer.disconnect();
         afterPaint((painted) => {
           state.result = { fired: m.fired, committed: m.committed, painted };
-        });
+        }, false);
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     };
@@ -151,7 +171,7 @@
   const coldPoll = () => {
     if (document.body && drawn(coldTargets)) {
       const seen = performance.now();
-      afterPaint((painted) => (state.cold = { seen, painted }));
+      afterPaint((painted) => (state.cold = { seen, painted }), true);
       return;
     }
     requestAnimationFrame(coldPoll);

@@ -6,6 +6,7 @@ import {
   FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -17,7 +18,7 @@ import type { HorarioLibreEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { encabezadoDia } from '../helpers/fechasTurno';
 import { FxContainer } from '../helpers/FxContainer';
-import { DIAS_EN_TIRA, HorarioSelector } from '../helpers/HorarioSelector';
+import { HorarioSelector } from '../helpers/HorarioSelector';
 import { Icono, ion, mi } from '../helpers/Icono';
 import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
@@ -222,19 +223,23 @@ export function Horarios() {
     <View style={s.root}>
       <AppBar title="Horarios" />
       <View style={s.strip}>
-        <FlatList
+        {/* All 32 chips at once: a plain scroll row, since a virtualised list would measure
+            every chip as it lays them out while the first free slots are being drawn. */}
+        <ScrollView
           horizontal
-          data={listahorarios}
-          keyExtractor={(h) => String(h.fecha.getTime())}
-          renderItem={({ item, index }) => (
-            <DiaChip dia={item} seleccionado={index === selectedIndexDate} onPress={() => elegirDia(index)} />
-          )}
-          extraData={selectedIndexDate}
-          initialNumToRender={DIAS_EN_TIRA}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={s.stripContent}
           accessibilityLabel="Días"
-        />
+        >
+          {listahorarios.map((item, index) => (
+            <DiaChip
+              key={item.fecha.getTime()}
+              dia={item}
+              seleccionado={index === selectedIndexDate}
+              onPress={() => elegirDia(index)}
+            />
+          ))}
+        </ScrollView>
       </View>
       <Animated.Text style={[s.heading, { opacity }]} role="heading" aria-level={2}>
         {encabezadoDia(dia.fecha)}
