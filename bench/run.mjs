@@ -661,17 +661,20 @@ async function serviceLoad(service) {
     }).toString();
   const slotBodies = questions.map(body);
 
-  // Free slots to book: per question, starts at least one service length apart, so that the
-  // bookings of one run never collide with each other.
+  // Free slots to book, none overlapping another for the same specialist (who may offer
+  // several services), so that every booking of the runs can succeed.
   const customers = await Promise.all(Array.from({ length: 20 }, () => newCustomer(origin)));
   const bookings = [];
+  const taken = new Map(); // specialist id -> [start, end) intervals already chosen
   for (const q of questions) {
     if (bookings.length >= BOOKINGS_PER_RUN * RUNS) break;
     const { lista } = await data(origin, '/MobileTurnos', Object.fromEntries(new URLSearchParams(body(q))));
-    let next = 0;
+    const mine = taken.get(q.especialista.id) ?? [];
+    taken.set(q.especialista.id, mine);
     for (const h of lista) {
-      if (h.f < next) continue;
-      next = h.f + q.servicio.duracion * 60000;
+      const end = h.f + q.servicio.duracion * 60000;
+      if (mine.some(([a, b]) => h.f < b && a < end)) continue;
+      mine.push([h.f, end]);
       bookings.push(
         new URLSearchParams({
           operacion: '1',
