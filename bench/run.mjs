@@ -8,6 +8,8 @@
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
 //   BENCH_ONLY=search,road          only some parts (cold, search, chat, photo, road, service)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
+//   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
+//                                   commit) in the same loop, for a before/after on one machine state
 //
 // Every figure is the median of its runs; "ratio" is median / baseline median. Times are taken
 // on the page's own clock: a tap is the pointer press, "drawn" is the frame after the target is
@@ -38,6 +40,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const APP_DIST = process.env.QUENVOR_DIST ?? join(tmpdir(), 'quenvor-bench', 'app');
 const MIN_DIST = join(tmpdir(), 'quenvor-bench', 'minimal');
+const COMPARE_DIST = process.env.BENCH_COMPARE;
 const PROBE = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
 const VENUES = 2000;
 const MESSAGES = 2000;
@@ -320,11 +323,13 @@ const frameTime = (page) => page.evaluate(() => window.__probe.frameTime(60));
 // ---------------------------------------------------------------------------------------------
 // The measurements.
 
-async function coldStart(browser, service, minimal) {
+async function coldStart(browser, service, minimal, compare) {
   const app = [];
   const floor = [];
+  const other = [];
   const appJs = [];
   const floorJs = [];
+  const otherJs = [];
   const jsKB = (dist, urls) =>
     urls.reduce((sum, u) => {
       const file = join(dist, decodeURIComponent(new URL(u).pathname));
@@ -343,6 +348,7 @@ async function coldStart(browser, service, minimal) {
     for (const [origin, out, js, dist] of [
       [service.origin, app, appJs, APP_DIST],
       [minimal.origin, floor, floorJs, MIN_DIST],
+      ...(compare ? [[compare.origin, other, otherJs, COMPARE_DIST]] : []),
     ]) {
       const page = await newPage(browser);
       const mark = await openApp(page, origin);
@@ -356,6 +362,10 @@ async function coldStart(browser, service, minimal) {
   const allApp = jsFiles(APP_DIST).reduce((s, f) => s + gzipKB(f), 0);
   const allMin = jsFiles(MIN_DIST).reduce((s, f) => s + gzipKB(f), 0);
   figure('JavaScript in the whole build (gzip)', 'KB', [allApp], 'minimal RN-web page', [allMin]);
+  if (compare) {
+    figure('Cold start of BENCH_COMPARE', 'ms', other, 'minimal RN-web page', floor);
+    figure('JavaScript loaded at start, BENCH_COMPARE', 'KB', otherJs, 'minimal RN-web page', floorJs);
+  }
 }
 
 async function venueSearch(browser, service) {
@@ -739,6 +749,9 @@ const service = await startService({
   QUENVOR_DEMO_MESSAGES: String(MESSAGES),
 });
 const minimal = await serveStatic(MIN_DIST);
+const compare = COMPARE_DIST
+  ? await startService({ QUENVOR_WEB_ROOT: COMPARE_DIST, QUENVOR_VENUES: String(VENUES) })
+  : null;
 const browser = await launchChromium();
 const extra = {};
 try {
@@ -754,7 +767,7 @@ try {
     })
   )[0].jwttoken;
   const parts = [
-    ['cold', 'cold start', () => coldStart(browser, service, minimal)],
+    ['cold', 'cold start', () => coldStart(browser, service, minimal, compare)],
     ['search', 'venue search', () => venueSearch(browser, service)],
     ['chat', 'conversation', () => conversation(browser, service, demo)],
     ['photo', 'photo', async () => (extra.uploadBytes = await photo(browser, service, demo))],
@@ -769,6 +782,7 @@ try {
 } finally {
   await browser.close();
   await minimal.close();
+  await compare?.stop();
   await service.stop();
 }
 
