@@ -34,6 +34,7 @@ import jpeg from 'jpeg-js';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 import { TIME_ZONE, freePort, startService } from '../e2e/harness.mjs';
+import { datos, medianoche, nuevoCliente } from '../e2e/turnos.mjs';
 import { closedLoop } from './load.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -181,64 +182,10 @@ function jsFiles(dir) {
 // ---------------------------------------------------------------------------------------------
 // The service, directly.
 
-async function call(origin, path, fields, token = '') {
-  const res = await fetch(origin + (path.startsWith('/') ? path : '/' + path), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Basic ${token}` },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
-async function data(origin, path, fields, token) {
-  const env = await call(origin, path, fields, token);
-  if (env.status !== 0) throw new Error(`${path} ${fields.operacion}: ${env.mensaje}`);
-  return env.data;
-}
-
-let serial = 0;
-async function newCustomer(origin) {
-  const correo = `bench${process.pid}-${++serial}@prueba.test`;
-  const [u] = await data(origin, 'MobileUsuarios', {
-    operacion: '1',
-    tipologin: '2',
-    c: correo,
-    n: 'Cliente Bench',
-    t: '11 4444-0000',
-    p: 'secreta123',
-    i: '',
-    appleid: '',
-    token: '',
-    fbid: '',
-    so: '2',
-    v: '1',
-    gcmtoken: '',
-  });
-  return { correo, token: u.jwttoken };
-}
-
-const PARTS = new Intl.DateTimeFormat('en-US', {
-  timeZone: TIME_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
-function wallClock(ms) {
-  const p = Object.fromEntries(PARTS.formatToParts(new Date(ms)).map((x) => [x.type, Number(x.value)]));
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-}
-/** Local midnight, in the venues' time zone, `offset` days from today. */
-function midnight(offset) {
-  const today = new Date(wallClock(Date.now()));
-  const target = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + offset);
-  let t = target;
-  for (let i = 0; i < 3; i++) t -= wallClock(t) - target;
-  return t;
-}
+// The browser tests' helpers take the harness's app; here the service's origin is all there is.
+const asApp = (origin) => ({ service: { origin } });
+const data = (origin, path, fields, token) => datos(asApp(origin), path, fields, token);
+const newCustomer = (origin) => nuevoCliente(asApp(origin), 'Cliente Bench');
 
 const slotsOf = (origin, { local, servicio, especialista }, offset) =>
   data(origin, '/MobileTurnos', {
@@ -246,7 +193,7 @@ const slotsOf = (origin, { local, servicio, especialista }, offset) =>
     idlocal: String(local.id),
     ea: String(especialista.id),
     ed: String(servicio.id),
-    fs: String(midnight(offset)),
+    fs: String(medianoche(offset)),
   });
 
 // ---------------------------------------------------------------------------------------------
@@ -667,7 +614,7 @@ async function serviceLoad(service) {
       idlocal: String(local.id),
       ea: String(especialista.id),
       ed: String(servicio.id),
-      fs: String(midnight(d)),
+      fs: String(medianoche(d)),
     }).toString();
   const slotBodies = questions.map(body);
 
@@ -757,7 +704,7 @@ const extra = {};
 try {
   const demo = { correo: 'demo@quenvor.app', clave: 'quenvor123' };
   demo.token = (
-    await data(service.origin, 'MobileUsuarios', {
+    await data(service.origin, '/MobileUsuarios', {
       operacion: '0',
       c: demo.correo,
       p: demo.clave,
