@@ -17,6 +17,9 @@ import { lightTheme } from '../main/theme';
 // The sign-out dialogs build on the pieces below; both modules only call each other inside functions.
 import { cerrarsession, signOutDialog } from '../pages/profile/cerrarSesion';
 import { NavigationService } from '../utilidades/NavigationService';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
+import { FUENTE, sombraCss, tipos } from '../tema/tokens';
 
 // ---------------------------------------------------------------------------------------------
 // The dialog stack. Dialogs are shown by a host placed above the navigator; the top-most one is
@@ -125,10 +128,7 @@ NavigationService.attachDialogCloser(dialogStack);
 // Building blocks: the Material alert and the iOS-style alert, for dialogs of any screen.
 // ---------------------------------------------------------------------------------------------
 
-const ACCENT = '#57B8C2';
 const MD = lightTheme.colors;
-const IOS_BLUE = '#007AFF';
-const IOS_RED = '#FF3B30';
 
 export type AlertAction = {
   label: string;
@@ -222,7 +222,7 @@ export function IOSAlert({ title, message, children, actions, scrollable }: Aler
             <Text
               style={[
                 c.actionText,
-                { color: a.destructive ? IOS_RED : IOS_BLUE },
+                { color: a.destructive ? colores.iosRojo : colores.iosAzul },
                 (a.isDefault ?? actions.length === 1) && c.actionDefault,
               ]}
             >
@@ -380,7 +380,7 @@ export const Dialogs = {
 
 // ---------------------------------------------------------------------------------------------
 
-const m = StyleSheet.create({
+const m = estilos((c) => ({
   box: {
     backgroundColor: MD.elevation.level3,
     minWidth: 240,
@@ -388,11 +388,11 @@ const m = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 16,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 6px 24px rgba(0,0,0,0.25)' } as ViewStyle)
-      : { elevation: 6, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12 }),
+      ? ({ boxShadow: sombraCss(6, 24, 0.25) } as ViewStyle)
+      : { elevation: 6, shadowColor: c.sombra, shadowOpacity: 0.25, shadowRadius: 12 }),
   },
   title: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 24,
     lineHeight: 32,
     color: MD.onSurface,
@@ -402,7 +402,7 @@ const m = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingBottom: 16, alignSelf: 'flex-start' },
   scroll: { maxHeight: 360, flexGrow: 0 },
   scrollContent: { paddingHorizontal: 24, paddingBottom: 16 },
-  message: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: MD.onSurfaceVariant },
+  message: { ...tipos.cuerpo, lineHeight: 22, color: MD.onSurfaceVariant },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, gap: 8 },
   action: {
     minWidth: 64,
@@ -412,42 +412,42 @@ const m = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionPressed: { backgroundColor: 'rgba(0,105,113,0.12)' },
-  actionText: { fontFamily: 'Vidaloka', fontSize: 15, letterSpacing: 0.1 },
-});
+  actionPressed: { backgroundColor: c.presionadoOscuro },
+  actionText: { ...tipos.fila, letterSpacing: 0.1 },
+}));
 
-const c = StyleSheet.create({
+const c = estilos((c) => ({
   box: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: 'rgba(242,242,247,0.97)',
+    backgroundColor: c.iosFondoAlerta,
     overflow: 'hidden',
   },
   head: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
   title: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 17,
     fontWeight: '600',
-    color: '#000',
+    color: c.textoFuerte,
     textAlign: 'center',
     marginBottom: 4,
   },
-  message: { fontFamily: 'Vidaloka', fontSize: 13, lineHeight: 18, color: '#000', textAlign: 'center' },
+  message: { ...tipos.etiqueta, lineHeight: 18, color: c.textoFuerte, textAlign: 'center' },
   scroll: { maxHeight: 320 },
-  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
   actionsRow: { flexDirection: 'row' },
   action: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   actionInRow: { flex: 1 },
-  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(60,60,67,0.36)' },
-  actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
-  actionPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  actionText: { fontFamily: 'Vidaloka', fontSize: 17 },
+  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.iosSeparador },
+  actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
+  actionPressed: { backgroundColor: c.presionadoNeutro },
+  actionText: { fontFamily: FUENTE, fontSize: 17 },
   actionDefault: { fontWeight: '600' },
-});
+}));
 
-const h = StyleSheet.create({
+const h = estilos((c) => ({
   root: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { backgroundColor: c.velo },
   // Dialogs keep 40 of the screen's edge free, so a tap there lands outside them.
   dialog: { marginHorizontal: 40, maxWidth: 560 },
   center: {
@@ -459,13 +459,13 @@ const h = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));
 
 /** The busy overlay's content: a spinner and a one-line text in the accent colour. */
 export function LoaderContent({ text }: { text: string }) {
   return (
     <View style={l.box}>
-      <ActivityIndicator size={36} color={ACCENT} accessibilityLabel={text} />
+      <ActivityIndicator size={36} color={colores.acento} accessibilityLabel={text} />
       <View style={l.gap} />
       <Text style={l.text} numberOfLines={1} ellipsizeMode="tail">
         {text}
@@ -474,7 +474,7 @@ export function LoaderContent({ text }: { text: string }) {
   );
 }
 
-const l = StyleSheet.create({
+const l = estilos((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -489,9 +489,9 @@ const l = StyleSheet.create({
   text: {
     flexShrink: 1,
     marginRight: 13,
-    color: ACCENT,
+    color: colores.acento,
     fontSize: 18,
     fontWeight: '700',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
-});
+}));

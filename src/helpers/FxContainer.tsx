@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
 
 type Props = {
   children: ReactNode;
@@ -28,7 +28,7 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
         accessibilityLabel={accessibilityLabel}
         aria-selected={selected}
         accessibilityState={{ selected }}
-        android_ripple={{ color: colorAcento, borderless: false }}
+        android_ripple={{ color: colores.acento, borderless: false }}
         style={[s.box, { backgroundColor: color }]}
       >
         {({ pressed }) => (
@@ -42,13 +42,13 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   outer: { width: 70, margin: 2, borderRadius: 10, overflow: 'hidden' },
   box: {
     minHeight: 44,
     padding: 10,
     borderWidth: 3,
-    borderColor: colorAcento,
+    borderColor: c.acento,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
@@ -62,7 +62,7 @@ const s = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colorAcentoOscuro,
+    backgroundColor: c.acentoOscuro,
     opacity: 0.25,
   },
-});
+}));

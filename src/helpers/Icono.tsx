@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { session } from '../main/session';
+import { colores } from '../tema/contraste';
 
 /** An icon of one of the bundled sets: Material (Android look), Ionicons (iOS look), Community. */
 export type IconSpec =
@@ -17,7 +18,7 @@ export type PlatformIcon = { android: IconSpec; ios: IconSpec };
 type Props = { icon: IconSpec | PlatformIcon; size?: number; color?: string };
 
 /** Draws an icon; a platform pair follows `session.isIOS`. Decorative: hidden from screen readers. */
-export function Icono({ icon, size = 24, color = '#0D8592' }: Props) {
+export function Icono({ icon, size = 24, color = colores.acentoOscuro }: Props) {
   const spec: IconSpec = 'set' in icon ? icon : session.isIOS ? icon.ios : icon.android;
   const common = { size, color, 'aria-hidden': true, importantForAccessibility: 'no' as const };
   switch (spec.set) {

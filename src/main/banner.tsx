@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 import { Notifier } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { session } from './session';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
+import { sombraCss, tipos } from '../tema/tokens';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -21,7 +24,7 @@ export type BannerIcon = {
 
 type BannerProps = { text: string; icon?: BannerIcon; color?: string };
 
-function BannerView({ text, icon, color = '#57B8C2' }: BannerProps) {
+function BannerView({ text, icon, color = colores.acento }: BannerProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -31,9 +34,9 @@ function BannerView({ text, icon, color = '#57B8C2' }: BannerProps) {
     >
       {icon ? (
         session.isIOS ? (
-          <Ionicons name={icon.ios} size={24} color="#FFFFFF" />
+          <Ionicons name={icon.ios} size={24} color={colores.sobreAcento} />
         ) : (
-          <MaterialIcons name={icon.android} size={24} color="#FFFFFF" />
+          <MaterialIcons name={icon.android} size={24} color={colores.sobreAcento} />
         )
       ) : null}
       <Text style={s.text} numberOfLines={3}>
@@ -64,7 +67,7 @@ export function showBanner({
   });
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   // A floating card, so it stands out from the app bar of the same colour.
   banner: {
     flexDirection: 'row',
@@ -75,16 +78,16 @@ const s = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: c.bordeBanner,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 6px 18px rgba(0,0,0,0.28)' } as ViewStyle)
+      ? ({ boxShadow: sombraCss(6, 18, 0.28) } as ViewStyle)
       : {
           elevation: 8,
-          shadowColor: '#000',
+          shadowColor: c.sombra,
           shadowOpacity: 0.28,
           shadowRadius: 9,
           shadowOffset: { width: 0, height: 6 },
         }),
   },
-  text: { flex: 1, color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22 },
-});
+  text: { flex: 1, color: c.sobreAcento, ...tipos.cuerpo, lineHeight: 22 },
+}));

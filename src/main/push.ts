@@ -7,6 +7,7 @@ import type { NotificationSoundPort } from '../platform/notificationSound.types'
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { showBanner } from './banner';
+import { colores } from '../tema/contraste';
 
 /** The parts of the state holders the push routines use. */
 export type PushProviders = {
@@ -152,7 +153,7 @@ const push = createPush({
   sound: notificationSound,
   providers: () => NavigationService.getProviders<PushProviders>(),
   banner: (text) =>
-    showBanner({ text, icon: { ios: 'chatbubbles', android: 'chat-bubble-outline' }, color: '#57B8C2' }),
+    showBanner({ text, icon: { ios: 'chatbubbles', android: 'chat-bubble-outline' }, color: colores.acento }),
   initializeMessaging: () => messaging.initialize(),
 });
 

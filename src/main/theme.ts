@@ -9,11 +9,13 @@ import {
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { ACENTO, ACENTO_OSCURO, FUENTE, paletaBase, temaOscuro } from '../tema/tokens';
+
 /** The brand's accent colour and its dark variant. */
-export const ACCENT = '#57B8C2';
-export const DARK_ACCENT = '#0D8592';
+export const ACCENT = ACENTO;
+export const DARK_ACCENT = ACENTO_OSCURO;
 export const SEED = ACCENT;
-export const FONT_FAMILY = 'Vidaloka';
+export const FONT_FAMILY = FUENTE;
 
 function schemeColors(isDark: boolean): MD3Theme['colors'] {
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), isDark, 0);
@@ -73,12 +75,12 @@ export const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: schemeColors(true)
 
 /** App bars: accent background with white title and icons (dark theme: accent title and icons). */
 export const appBarColors = {
-  light: { background: ACCENT, foreground: '#FFFFFF' },
-  dark: { background: darkTheme.colors.surface, foreground: ACCENT },
+  light: { background: ACCENT, foreground: paletaBase.sobreAcento },
+  dark: { background: darkTheme.colors.surface, foreground: temaOscuro.appBarTexto },
 };
 
 /** List tiles and icons. */
-export const listColors = { light: DARK_ACCENT, dark: ACCENT };
+export const listColors = { light: DARK_ACCENT, dark: temaOscuro.listas };
 
 /** The navigator's theme, matching the Material one. */
 export const navigationTheme: NavigationTheme = {
@@ -88,9 +90,9 @@ export const navigationTheme: NavigationTheme = {
     primary: ACCENT,
     background: lightTheme.colors.background,
     card: ACCENT,
-    text: '#FFFFFF',
+    text: paletaBase.sobreAcento,
     border: 'transparent',
-    notification: '#D50000',
+    notification: paletaBase.insignia,
   },
   fonts: {
     regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },

@@ -1,17 +1,19 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, Text, TextInput, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { Icono, ion, mi } from '../helpers/Icono';
 import { useListen, useProviders } from '../providers';
-import { colorAcento } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { AvatarLogo } from '../widgets/AvatarLogo';
 import { Divisor, FilaLista, FlechaAdelante } from '../widgets/FilaLista';
 import { filtrarPorNombre, useListaCargada } from '../widgets/ListaBuscable';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
+import { FUENTE } from '../tema/tokens';
 
 /** What a screen reader says for a venue row. */
 export function etiquetaLocal(local: LocalEy, sinLeer: number): string {
@@ -65,20 +67,24 @@ export function ChatLocales() {
       <AppBar title="Chat locales" centerTitle elevated={false} />
       {cargando ? (
         <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
+          <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
         </View>
       ) : (
         <>
           <View style={s.searchBand}>
             <View style={[s.search, enfocado && s.searchFocused]}>
-              <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color="#FFFFFF" />
+              <Icono
+                icon={{ android: mi('search'), ios: ion('search') }}
+                size={22}
+                color={colores.sobreAcento}
+              />
               <TextInput
                 value={busqueda}
                 onChangeText={searchDireccion}
                 onFocus={() => setEnfocado(true)}
                 onBlur={() => setEnfocado(false)}
                 placeholder="Buscar"
-                placeholderTextColor="rgba(255,255,255,0.75)"
+                placeholderTextColor={colores.pistaSobreAcento}
                 accessibilityLabel="Buscar"
                 autoCorrect={false}
                 returnKeyType="search"
@@ -135,11 +141,11 @@ function FilaLocal({ local, sinLeer, onPress }: { local: LocalEy; sinLeer: numbe
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   // The search field sits on a band of the app bar's colour, so its white outline and icon show.
-  searchBand: { backgroundColor: colorAcento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
+  searchBand: { backgroundColor: c.acento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -147,18 +153,18 @@ const s = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    borderColor: c.campoSobreAcentoBorde,
+    backgroundColor: c.campoSobreAcento,
   },
-  searchFocused: { borderColor: '#FFFFFF', borderWidth: 1.5 },
+  searchFocused: { borderColor: c.sobreAcento, borderWidth: 1.5 },
   searchInput: {
     flex: 1,
     minHeight: 46,
     paddingHorizontal: 5,
     marginLeft: 6,
-    color: '#FFFFFF',
+    color: c.sobreAcento,
     fontSize: 17,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     outlineStyle: 'none',
   } as object,
   unread: {
@@ -167,10 +173,10 @@ const s = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 1,
     borderRadius: 6,
-    backgroundColor: '#00C853',
+    backgroundColor: c.verde,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  unreadText: { color: c.sobreAcento, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   gap: { width: 10 },
-});
+}));

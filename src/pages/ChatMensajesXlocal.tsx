@@ -7,7 +7,6 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -22,9 +21,11 @@ import { Icono, ion, mi } from '../helpers/Icono';
 import { session } from '../main/session';
 import { toast } from '../platform/toast';
 import { type ChatsProvider, failureText, useListen, useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { AvatarLogo } from '../widgets/AvatarLogo';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
+import { FUENTE } from '../tema/tokens';
 
 /** Messages per page the service answers; a page asked for only after full pages. */
 const PAGINA = 10;
@@ -166,7 +167,7 @@ export function ChatMensajesXlocal() {
   if (cargando && vacio) {
     area = (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando mensajes" />
+        <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando mensajes" />
       </View>
     );
   } else if (fallo && vacio) {
@@ -205,7 +206,7 @@ export function ChatMensajesXlocal() {
         />
         {cargando ? (
           <View style={s.overlay} pointerEvents="none">
-            <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando mensajes" />
+            <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando mensajes" />
           </View>
         ) : null}
       </View>
@@ -224,7 +225,7 @@ export function ChatMensajesXlocal() {
             onFocus={() => redibujar((n) => n + 1)}
             onSubmitEditing={() => void onSendMessage(texto)}
             placeholder="Escribe su mensaje..."
-            placeholderTextColor={colorAcento}
+            placeholderTextColor={colores.acento}
             accessibilityLabel="Escribe su mensaje"
             returnKeyType="send"
             submitBehavior="submit"
@@ -237,7 +238,7 @@ export function ChatMensajesXlocal() {
             hitSlop={4}
             style={({ pressed }) => [s.send, pressed && s.sendPressed]}
           >
-            <Icono icon={{ android: mi('send'), ios: ion('send') }} size={24} color={colorAcento} />
+            <Icono icon={{ android: mi('send'), ios: ion('send') }} size={24} color={colores.acento} />
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -269,7 +270,7 @@ function MensajeLocal({ chat, ancho }: { chat: ChatEy; ancho: number }) {
           <AvatarLogo
             source={require('../../assets/images/logo_inverted.png')}
             size={35}
-            background="#E7F4F5"
+            background={colores.fondoAcentoSuave}
           />
         </View>
         <View style={[s.burbuja, s.burbujaLocal, { width: ancho }]}>
@@ -301,7 +302,7 @@ function FalloCarga({ onRetry, compacto }: { onRetry: () => void; compacto?: boo
         <Icono
           icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
           size={48}
-          color={colorAcento}
+          color={colores.acento}
         />
       )}
       <Text style={s.falloTexto}>No se pudieron cargar los mensajes.</Text>
@@ -317,8 +318,8 @@ function FalloCarga({ onRetry, compacto }: { onRetry: () => void; compacto?: boo
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   overlay: {
@@ -331,17 +332,17 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   listContent: { padding: 10 },
-  fecha: { color: '#AEAEAE', fontSize: 12, fontStyle: 'italic', marginVertical: 5, fontFamily: 'Vidaloka' },
+  fecha: { color: c.chatFecha, fontSize: 12, fontStyle: 'italic', marginVertical: 5, fontFamily: FUENTE },
   fechaCentrada: { textAlign: 'center' },
   fechaLocal: { marginLeft: 50 },
   burbuja: { paddingHorizontal: 15, paddingVertical: 10, borderRadius: 8 },
-  burbujaPropia: { alignSelf: 'flex-end', backgroundColor: '#E8E8E8', marginRight: 10 },
-  textoPropio: { color: colorAcentoOscuro, fontSize: 15, lineHeight: 20, fontFamily: 'Vidaloka' },
+  burbujaPropia: { alignSelf: 'flex-end', backgroundColor: c.burbujaPropia, marginRight: 10 },
+  textoPropio: { color: c.acentoOscuro, fontSize: 15, lineHeight: 20, fontFamily: FUENTE },
   filaLocal: { marginBottom: 10 },
   localCuerpo: { flexDirection: 'row', alignItems: 'flex-start' },
   logo: { marginRight: 10 },
-  burbujaLocal: { backgroundColor: colorAcentoOscuro },
-  textoLocal: { color: '#FFFFFF', fontSize: 15, lineHeight: 20, fontFamily: 'Vidaloka' },
+  burbujaLocal: { backgroundColor: c.acentoOscuro },
+  textoLocal: { color: c.sobreAcento, fontSize: 15, lineHeight: 20, fontFamily: FUENTE },
   vacio: {
     flex: 1,
     alignItems: 'center',
@@ -350,27 +351,27 @@ const s = StyleSheet.create({
     paddingVertical: 10,
   },
   vacioTexto: {
-    color: colorAcento,
+    color: c.acento,
     fontSize: 40,
     fontWeight: '700',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     textAlign: 'center',
   },
   inputBar: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
     borderTopWidth: 0.5,
-    borderTopColor: colorAcento,
+    borderTopColor: c.acento,
   },
   input: {
     flex: 1,
     height: 48,
     marginLeft: 15,
-    color: colorAcento,
+    color: c.acento,
     fontSize: 16,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,
@@ -382,24 +383,24 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendPressed: { backgroundColor: 'rgba(87,184,194,0.15)' },
+  sendPressed: { backgroundColor: c.presionado },
   falloCompacto: { alignItems: 'center', paddingVertical: 12 },
   falloTexto: {
-    color: '#5F6B6C',
+    color: c.textoGris,
     fontSize: 16,
     textAlign: 'center',
     marginTop: 10,
     marginBottom: 14,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
   reintentar: {
     minHeight: 44,
     paddingHorizontal: 20,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colorAcento,
+    borderColor: c.acento,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reintentarTexto: { color: colorAcentoOscuro, fontSize: 16, fontFamily: 'Vidaloka' },
-});
+  reintentarTexto: { color: c.acentoOscuro, fontSize: 16, fontFamily: FUENTE },
+}));

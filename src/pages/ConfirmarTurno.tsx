@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppBar } from '../helpers/AppBar';
@@ -8,11 +8,12 @@ import { Dialogs } from '../helpers/Dialogs';
 import { fechaDelTurno } from '../helpers/fechasTurno';
 import { ion, mi } from '../helpers/Icono';
 import { failureText, type Providers, useProviders } from '../providers';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 import { FotoCircular } from '../widgets/FotoCircular';
 import { Tarjeta } from '../widgets/Tarjeta';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 
 export const TURNO_RESERVADO = 'Turno reservado con exito!';
 
@@ -135,24 +136,24 @@ export function ConfirmarTurno() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   scroll: { flex: 1, marginTop: 15 },
   content: { padding: 8, paddingBottom: 24 },
-  title: { color: colorAcentoOscuro, paddingHorizontal: 4 },
+  title: { color: c.acentoOscuro, paddingHorizontal: 4 },
   card: { marginTop: 15 },
   cardBody: { paddingTop: 25, paddingBottom: 10, paddingHorizontal: 16 },
   photo: { alignItems: 'center' },
   table: { marginTop: 15 },
   tableRow: { flexDirection: 'row', gap: 10, paddingVertical: 4 },
-  label: { width: 96, fontFamily: 'Vidaloka', fontSize: 15, color: '#1C2122' },
-  value: { flex: 1, fontFamily: 'Vidaloka', fontSize: 15, fontWeight: '700', color: colorAcentoOscuro },
+  label: { width: 96, ...tipos.fila, color: c.texto },
+  value: { flex: 1, ...tipos.fila, fontWeight: '700', color: c.acentoOscuro },
   buttonGap: { height: 20 },
   missing: {
     marginTop: 24,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 16,
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
   },
-});
+}));

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { EspecialidadEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { session } from '../main/session';
 import { type EspecialidadesProvider, useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { FilaLista, MarcasFila } from '../widgets/FilaLista';
 import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);
@@ -93,17 +94,17 @@ function FilaEspecialidad({ e, onPress }: { e: EspecialidadEy; onPress: (e: Espe
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
   heading: {
     paddingLeft: 28,
     paddingRight: 16,
     paddingTop: 18,
     paddingBottom: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
   },
-  headingText: { fontFamily: 'Vidaloka', fontSize: 18, lineHeight: 24, color: '#FFA000' },
-  segunda: { color: colorAcento, opacity: 1 },
-  precio: { fontFamily: 'Vidaloka', fontSize: 16, color: '#171D1E' },
-  precioFavorito: { color: colorAcentoOscuro },
-});
+  headingText: { fontFamily: FUENTE, fontSize: 18, lineHeight: 24, color: c.ambarTexto },
+  segunda: { color: c.acento, opacity: 1 },
+  precio: { ...tipos.cuerpo, color: c.texto },
+  precioFavorito: { color: c.acentoOscuro },
+}));

@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { EspecialistaEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
 import { Icono, ion, mi } from '../helpers/Icono';
 import { useProviders } from '../providers';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { FilaLista, MarcasFila } from '../widgets/FilaLista';
 import { FotoCircular } from '../widgets/FotoCircular';
 import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
 
 /** The choose-by-time entry: any specialist free at the slot the user picks. */
 export const ELEGIR_POR_HORARIO = new EspecialistaEy({
@@ -104,7 +105,7 @@ function FilaEspecialista({
             <Icono
               icon={{ android: mi('access-time'), ios: ion('time-outline') }}
               size={55}
-              color={colorAcentoOscuro}
+              color={colores.acentoOscuro}
             />
           </View>
         ) : (
@@ -120,8 +121,8 @@ function FilaEspecialista({
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  oscuro: { color: colorAcentoOscuro, opacity: 1 },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
+  oscuro: { color: c.acentoOscuro, opacity: 1 },
   reloj: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { EspecialistaEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
@@ -9,6 +9,7 @@ import { FilaLista, MarcasFila } from '../widgets/FilaLista';
 import { FotoCircular } from '../widgets/FotoCircular';
 import { ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 import { elegirEspecialista } from './Especialistas';
+import { estilos } from '../tema/estilos';
 
 /**
  * The specialists free at the slot picked after "Elegir por horario"
@@ -56,9 +57,9 @@ export function EspecialistasCualquiera() {
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  nombre: { color: '#171D1E' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
+  nombre: { color: c.texto },
   // The faint second line, readable on the light page (faint white would vanish on it).
-  tenue: { color: 'rgba(0,0,0,0.54)', opacity: 1 },
-});
+  tenue: { color: c.textoTenue, opacity: 1 },
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Boton } from '../helpers/Boton';
 import { Dialogs } from '../helpers/Dialogs';
@@ -10,6 +10,7 @@ import { textoDelRechazo } from './cuenta/fallos';
 import { iconos } from './cuenta/iconos';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
 import { correoRecuperacion } from './cuenta/reglas';
+import { estilos } from '../tema/estilos';
 
 /** Asks the service to start a password recovery for an address and shows its answer. */
 export function ForgotPasswordPage() {
@@ -59,6 +60,6 @@ export function ForgotPasswordPage() {
 
 ForgotPasswordPage.routeName = '/ForgotPasswordPage' as const;
 
-const s = StyleSheet.create({
-  detalle: { color: '#4A5557' },
-});
+const s = estilos((c) => ({
+  detalle: { color: c.textoGris },
+}));

@@ -13,10 +13,11 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Dialogs } from '../helpers/Dialogs';
-import { colorAcento } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
+import { estilos } from '../tema/estilos';
+import { DEGRADADOS, FUENTE } from '../tema/tokens';
 
 const DIGITOS = 4;
 const FOCO_MS = 1000;
@@ -107,7 +108,9 @@ ForgotPasswordVerificationPage.routeName = '/ForgotPasswordVerificationPage' as 
 /** "VERIFICAR" on the red gradient box; grey and inert until the code is complete. */
 function BotonVerificar({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   const helper = new ThemeHelper();
-  const box = enabled ? helper.buttonBoxDecoration() : helper.buttonBoxDecoration('#AAAAAA', '#757575');
+  const box = enabled
+    ? helper.buttonBoxDecoration()
+    : helper.buttonBoxDecoration(...DEGRADADOS.verificarApagado);
   const [from, to] = box.colors;
   const id = enabled ? 'verificar-activo' : 'verificar-inactivo';
   return (
@@ -141,7 +144,7 @@ const webInput: TextStyle | null =
     ? ({ outlineStyle: 'none', caretColor: 'transparent', cursor: 'text' } as unknown as TextStyle)
     : null;
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   codigo: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -150,24 +153,24 @@ const s = StyleSheet.create({
   },
   caja: {
     borderBottomWidth: 2,
-    borderBottomColor: '#5F6B6D',
+    borderBottomColor: c.bordeControl,
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 4,
   },
-  cajaActiva: { borderBottomColor: colorAcento, borderBottomWidth: 3 },
-  digito: { fontSize: 30, color: '#171D1E', fontWeight: '600' },
+  cajaActiva: { borderBottomColor: c.acento, borderBottomWidth: 3 },
+  digito: { fontSize: 30, color: c.texto, fontWeight: '600' },
   input: { color: 'transparent', backgroundColor: 'transparent', fontSize: 1, opacity: 0.01 },
   enlace: { minHeight: 44, justifyContent: 'center' },
-  reenviar: { fontWeight: 'bold', color: '#0D8592' },
+  reenviar: { fontWeight: 'bold', color: c.acentoOscuro },
   botonCaja: { alignSelf: 'stretch' } as ViewStyle,
   boton: { minHeight: 50, paddingHorizontal: 24 },
   botonTexto: {
-    color: '#FFFFFF',
+    color: c.sobreAcento,
     fontWeight: 'bold',
     fontSize: 20,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     letterSpacing: 1,
   },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -17,13 +17,15 @@ import { Boton } from '../helpers/Boton';
 import { Dialogs, MaterialAlert } from '../helpers/Dialogs';
 import { Icono, ion, mci, mi, type PlatformIcon } from '../helpers/Icono';
 import { useProviders } from '../providers';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 import { BotonTexto } from '../widgets/BotonTexto';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
 import { Tarjeta } from '../widgets/Tarjeta';
 import { TextoAjustado } from '../widgets/TextoAjustado';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
+import { FUENTE, tipos } from '../tema/tokens';
 
 const DIAS: Readonly<Record<number, string>> = {
   1: 'Lunes',
@@ -133,7 +135,7 @@ export function Local() {
             />
           </View>
           <View style={s.direccionRow}>
-            <Icono icon={CASA} size={22} color={colorAcentoOscuro} />
+            <Icono icon={CASA} size={22} color={colores.acentoOscuro} />
             <View style={s.gap6} />
             <Text style={[s.direccion, { width: width * 0.8 }]} numberOfLines={3} ellipsizeMode="tail">
               {'Dirección: ' + local.direccion}
@@ -195,12 +197,12 @@ export function MapaLocal({ imagenmapa }: { imagenmapa: string }) {
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
   missing: { flex: 1, paddingHorizontal: 16 },
   body: { padding: 16, paddingBottom: 32 },
   nombreBox: { alignSelf: 'stretch' },
-  nombre: { fontFamily: 'Vidaloka', fontSize: 22, lineHeight: 28, color: colorAcentoOscuro },
+  nombre: { ...tipos.titulo, lineHeight: 28, color: c.acentoOscuro },
   gap6: { width: 6 },
   gap15: { height: 15 },
   gap20: { height: 20 },
@@ -211,7 +213,7 @@ const s = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 4,
   },
-  hoy: { flex: 1, minWidth: 0, fontFamily: 'Vidaloka', fontSize: 15, color: colorAcentoOscuro },
+  hoy: { flex: 1, minWidth: 0, ...tipos.fila, color: c.acentoOscuro },
   direccionRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -221,23 +223,23 @@ const s = StyleSheet.create({
   },
   direccion: {
     flexShrink: 1,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 15,
     lineHeight: 21,
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
   },
   mapPress: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
   mapa: { width: '100%', height: 200 },
   llegarRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 4 },
-});
+}));
 
-const t = StyleSheet.create({
+const t = estilos((c) => ({
   table: { minWidth: 240 },
   row: { flexDirection: 'row', paddingVertical: 10 },
-  headRow: { borderBottomWidth: 1, borderBottomColor: '#BFC8CA' },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DCE4E5' },
+  headRow: { borderBottomWidth: 1, borderBottomColor: c.borde },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.bordeSuave },
   cellDay: { width: 96, paddingRight: 12 },
   cellHours: { flex: 1 },
-  head: { fontFamily: 'Vidaloka', fontStyle: 'italic', fontSize: 14, color: '#3F484A' },
-  value: { fontFamily: 'Vidaloka', fontSize: 15, color: '#171D1E' },
-});
+  head: { fontFamily: FUENTE, fontStyle: 'italic', fontSize: 14, color: c.textoSecundario },
+  value: { ...tipos.fila, color: c.texto },
+}));

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../helpers/AppBar';
@@ -10,6 +10,7 @@ import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { FilaLista, MarcasFila, medidaFilaFija } from '../widgets/FilaLista';
 import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
+import { estilos } from '../tema/estilos';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 
@@ -77,7 +78,7 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
   logo: { width: 35, height: 35, borderRadius: 18 },
-});
+}));

@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../helpers/AppBar';
 import { Boton } from '../helpers/Boton';
 import { BotonMarca } from '../utilidades/cuentas';
 import { NavigationService } from '../utilidades/NavigationService';
 import { iconos } from './cuenta/iconos';
-import { FONDO } from './cuenta/PantallaCuenta';
+import { estilos } from '../tema/estilos';
 
 const ANCHO = 220;
 
@@ -40,9 +40,9 @@ export function LoginLista() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: FONDO },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondoSuave },
   list: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },
   ancho: { width: ANCHO, alignSelf: 'center', paddingHorizontal: 10 },
   gap: { height: 12 },
-});
+}));

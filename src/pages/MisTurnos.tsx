@@ -17,10 +17,13 @@ import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../helpers/D
 import { ion, mci, mi } from '../helpers/Icono';
 import { session } from '../main/session';
 import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';
+import { Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
+import { FUENTE } from '../tema/tokens';
 
 /** Text colours too pale to read on white get a faint outline, so the state stays legible. */
 function needsOutline(hex: string): boolean {
@@ -77,7 +80,7 @@ export function confirmarCancelarTurno(
       }
       const actions: AlertAction[] = [
         { label: 'no cancelar', onPress: close },
-        { label: 'CANCELAR TURNO', onPress: cancelar, color: '#B71C1C' },
+        { label: 'CANCELAR TURNO', onPress: cancelar, color: colores.rojo },
       ];
       return <MaterialAlert title="Quenvor" message={mensaje} actions={actions} />;
     },
@@ -207,7 +210,7 @@ export function MisTurnos() {
       <AppBar title="Mis turnos" centerTitle />
       {cargando ? (
         <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
+          <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando turnos" />
         </View>
       ) : (
         <ListaTurnos turnos={turnos} />
@@ -216,21 +219,21 @@ export function MisTurnos() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8 },
   row: { paddingVertical: 12, paddingHorizontal: 8 },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
   logo: { width: 35, height: 35, borderRadius: 18, marginRight: 16, marginTop: 2 },
-  rowText: { flex: 1, fontSize: 15, lineHeight: 22, color: colorAcentoOscuro, fontFamily: 'Vidaloka' },
+  rowText: { flex: 1, fontSize: 15, lineHeight: 22, color: c.acentoOscuro, fontFamily: FUENTE },
   outline: {
-    textShadowColor: 'rgba(0,0,0,0.55)',
+    textShadowColor: c.sombraTexto,
     textShadowRadius: 1.5,
     textShadowOffset: { width: 0, height: 0 },
   },
   cancel: { marginTop: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)', marginHorizontal: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor, marginHorizontal: 8 },
   empty: {
     flex: 1,
     justifyContent: 'center',
@@ -241,9 +244,9 @@ const s = StyleSheet.create({
   emptyTitle: {
     fontSize: 40,
     fontWeight: '700',
-    color: colorAcento,
+    color: c.acento,
     textAlign: 'center',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
   emptyButton: { marginTop: 20 },
-});
+}));

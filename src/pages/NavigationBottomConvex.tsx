@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../helpers/AppBar';
 import { Boton } from '../helpers/Boton';
@@ -11,6 +11,7 @@ import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
+import { estilos } from '../tema/estilos';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
@@ -201,11 +202,11 @@ export function NavigationBottomConvex() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
+  page: { flex: 1, backgroundColor: c.fondo },
   body: { paddingHorizontal: 20, paddingVertical: 10 },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
   fill: { width: '100%', height: '100%' },
-});
+}));

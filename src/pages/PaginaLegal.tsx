@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, ScrollView, Text, type TextStyle, View } from 'react-native';
 
 import { AppBar } from '../helpers/AppBar';
-import { colorAcento } from '../utilidades/Estilos';
 import type { Seccion } from './textosLegales';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 
 type Props = {
   titulo: string;
@@ -72,13 +73,13 @@ function Encabezado({ texto }: { texto: string }) {
 
 const HEADING_SIZE = 40;
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.fondo },
   page: { padding: 25 },
-  heading: { color: colorAcento, fontSize: 40, fontWeight: '700', fontFamily: 'Vidaloka' },
+  heading: { color: c.acento, fontSize: 40, fontWeight: '700', fontFamily: FUENTE },
   gap: { height: 30 },
-  body: { fontSize: 14, lineHeight: 21, color: '#191C1D', marginBottom: 14, fontFamily: 'Vidaloka' },
+  body: { fontSize: 14, lineHeight: 21, color: c.texto, marginBottom: 14, fontFamily: FUENTE },
   strong: { fontWeight: '700' },
   paragraphTitle: { marginBottom: 4, fontSize: 16 },
-});
+}));

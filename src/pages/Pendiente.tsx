@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppBar } from '../helpers/AppBar';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 
 /** A plain page showing only its title, for a screen that is not part of this build yet. */
 export function paginaPendiente(title: string): ComponentType {
@@ -19,8 +21,8 @@ export function paginaPendiente(title: string): ComponentType {
   return PaginaPendiente;
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontFamily: 'Vidaloka', fontSize: 24, color: '#0D8592', textAlign: 'center' },
-});
+  title: { fontFamily: FUENTE, fontSize: 24, color: c.acentoOscuro, textAlign: 'center' },
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../helpers/Boton';
 import { Dialogs } from '../helpers/Dialogs';
@@ -8,7 +8,6 @@ import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
 import { TIPOLOGIN_CORREO } from '../providers/AuthProvider';
 import { getLoginPanel } from '../utilidades/cuentas';
-import { colorAcento } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 import { CampoCuenta } from './cuenta/CampoCuenta';
@@ -16,6 +15,8 @@ import { textoDelRechazo } from './cuenta/fallos';
 import { iconos } from './cuenta/iconos';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
 import { claveRegistro, correoValido, nombreRegistro, terminosAceptados, validar } from './cuenta/reglas';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
 
 type Campo = 'correo' | 'nombre' | 'clave' | 'terminos';
 
@@ -149,7 +150,9 @@ function LineaTerminos({
           style={s.casilla}
         >
           <View style={[s.caja, aceptado && s.cajaMarcada, !!error && !aceptado && s.cajaError]}>
-            {aceptado ? <MaterialIcons name="check" size={18} color="#FFFFFF" aria-hidden /> : null}
+            {aceptado ? (
+              <MaterialIcons name="check" size={18} color={colores.sobreAcento} aria-hidden />
+            ) : null}
           </View>
         </Pressable>
         <Text style={estilosCuenta.lineaTexto}>Acepto </Text>
@@ -170,7 +173,7 @@ function LineaTerminos({
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   linea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   casilla: {
     width: 44,
@@ -185,11 +188,11 @@ const s = StyleSheet.create({
     height: 20,
     borderRadius: 3,
     borderWidth: 2,
-    borderColor: '#5F6B6D',
+    borderColor: c.bordeControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cajaMarcada: { backgroundColor: colorAcento, borderColor: colorAcento },
+  cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
   cajaError: { borderColor: ERROR },
   error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2 },
-});
+}));

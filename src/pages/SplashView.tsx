@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { Spinner } from '../helpers/Spinner';
+import { estilos } from '../tema/estilos';
 
 /**
  * The splash look: the logo, half the screen wide, a 20-point gap and a busy indicator (left out
@@ -25,8 +26,8 @@ export function SplashView({ indicator = true }: { indicator?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+const styles = estilos((c) => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.fondo },
   gap: { height: 20 },
   indicatorSpace: { height: 36 },
-});
+}));

@@ -1,11 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../helpers/Animacion';
 import { NavigationService } from '../utilidades/NavigationService';
+import { estilos } from '../tema/estilos';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
 
@@ -78,9 +79,9 @@ export function TurnoCreadoAnimacion() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
   gap: { height: 15 },
-  text: { color: '#4CAF50', textAlign: 'center' },
-});
+  text: { color: c.exito, textAlign: 'center' },
+}));

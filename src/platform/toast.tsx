@@ -1,7 +1,9 @@
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import type { ToastPort } from './ports';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
 
 const LONG_MS = 3500;
 const SHORT_MS = 2000;
@@ -13,7 +15,7 @@ function Bubble({ text1, props }: Props) {
     <View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bubble, { backgroundColor: props?.background ?? '#323232' }]}
+      style={[styles.bubble, { backgroundColor: props?.background ?? colores.toast }]}
     >
       <Text style={styles.text}>{text1}</Text>
     </View>
@@ -45,7 +47,7 @@ export const toast: ToastPort = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = estilos((c) => ({
   bubble: {
     maxWidth: '86%',
     paddingHorizontal: 16,
@@ -53,5 +55,5 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignSelf: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-});
+  text: { color: c.sobreAcento, fontSize: 15, textAlign: 'center' },
+}));

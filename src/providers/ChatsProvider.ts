@@ -3,10 +3,11 @@ import type { BadgePort, ToastPort } from '../platform/ports';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
 import { failureText, formText, type Server, ServerException, logBody } from './server';
+import { paletaBase } from '../tema/tokens';
 
 const ENDPOINT = '/MobileChats';
 /** The red of refusal toasts. */
-export const TOAST_RED = '#D32F2F';
+export const TOAST_RED = paletaBase.textoError;
 
 const byIdDescending = (a: ChatEy, b: ChatEy) => b.id - a.id;
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
+import { COLORES_MARCAS } from '../tema/tokens';
 import { session } from '../main/session';
 import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
 import { useProviders } from '../providers';
@@ -101,15 +102,19 @@ const MARCAS: Record<
   Marca,
   { fondo: string; texto: string; borde?: string; icono: keyof typeof Ionicons.glyphMap; colorIcono: string }
 > = {
-  google: {
-    fondo: '#FFFFFF',
-    texto: '#1F1F1F',
-    borde: '#747775',
-    icono: 'logo-google',
-    colorIcono: '#4285F4',
+  google: { ...COLORES_MARCAS.google, icono: 'logo-google', colorIcono: COLORES_MARCAS.google.icono },
+  apple: {
+    ...COLORES_MARCAS.apple,
+    borde: undefined,
+    icono: 'logo-apple',
+    colorIcono: COLORES_MARCAS.apple.icono,
   },
-  apple: { fondo: '#000000', texto: '#FFFFFF', icono: 'logo-apple', colorIcono: '#FFFFFF' },
-  facebook: { fondo: '#1877F2', texto: '#FFFFFF', icono: 'logo-facebook', colorIcono: '#FFFFFF' },
+  facebook: {
+    ...COLORES_MARCAS.facebook,
+    borde: undefined,
+    icono: 'logo-facebook',
+    colorIcono: COLORES_MARCAS.facebook.icono,
+  },
 };
 
 type BotonMarcaProps = {

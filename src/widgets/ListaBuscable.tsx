@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
 
-import { colorAcento } from '../utilidades/Estilos';
 import { CampoBusqueda } from './CampoBusqueda';
 import { Divisor } from './FilaLista';
 import { SinCoincidencias } from './SinCoincidencias';
+import { estilos } from '../tema/estilos';
+import { colores } from '../tema/contraste';
 
 /** The entries whose name contains `texto`, ignoring letter case, in their order; nothing is trimmed. */
 export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T[], texto: string): T[] {
@@ -59,7 +60,7 @@ export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, da
   if (cargando) {
     return (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
+        <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -85,8 +86,8 @@ export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, da
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
   list: { flex: 1 },
-});
+}));

@@ -3,12 +3,13 @@ import { useTheme } from 'react-native-paper';
 
 import type { TurnoLiteEy } from '../entidades';
 import { ion, mi } from '../helpers/Icono';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { openMap } from '../utilidades/openMap';
 import { BotonTexto } from './BotonTexto';
 import { FotoCircular } from './FotoCircular';
 import { Tarjeta } from './Tarjeta';
 import { TextoAjustado } from './TextoAjustado';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
@@ -61,22 +62,22 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   heading: { paddingLeft: 15, paddingRight: 15, paddingTop: 15, paddingBottom: 10 },
-  headingText: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 20, letterSpacing: 0.3 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)' },
+  headingText: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, letterSpacing: 0.3 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   pad: { padding: 10 },
   column: { flex: 1, gap: 2 },
   fecha: {
-    color: colorAcentoOscuro,
-    fontFamily: 'Vidaloka',
+    color: c.acentoOscuro,
+    fontFamily: FUENTE,
     fontWeight: '800',
     fontSize: 16,
     marginBottom: 4,
   },
   linea: { lineHeight: 22 },
-  value: { color: colorAcentoOscuro },
+  value: { color: c.acentoOscuro },
   servicio: { fontSize: 14 },
   footer: {
     flexDirection: 'row',
@@ -85,4 +86,4 @@ const s = StyleSheet.create({
     paddingBottom: 5,
     paddingTop: 2,
   },
-});
+}));

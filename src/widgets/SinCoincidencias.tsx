@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colorAcento } from '../utilidades/Estilos';
 import { TextoAjustado } from './TextoAjustado';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 
 /**
  * The no-match view of the catalogue lists: "Sin coincidencias" in large bold type in the accent
@@ -17,7 +18,7 @@ export function SinCoincidencias() {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   box: { flex: 1, justifyContent: 'center' },
-  text: { fontSize: 40, fontWeight: '700', fontFamily: 'Vidaloka', color: colorAcento, textAlign: 'center' },
-});
+  text: { fontSize: 40, fontWeight: '700', fontFamily: FUENTE, color: c.acento, textAlign: 'center' },
+}));

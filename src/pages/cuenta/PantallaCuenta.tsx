@@ -1,12 +1,10 @@
 import { type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../helpers/AppBar';
-import { colorAcentoOscuro } from '../../utilidades/Estilos';
-
-export const FONDO = '#F5FAFB';
-export const GRIS = '#5F6B6D';
+import { estilos } from '../../tema/estilos';
+import { FUENTE, tipos } from '../../tema/tokens';
 
 /** An account screen: the app bar over a scrolling column; dragging it closes the keyboard. */
 export function PantallaCuenta({
@@ -70,25 +68,25 @@ export function Enlace({
 
 export const Gap = ({ h }: { h: number }) => <View style={{ height: h }} />;
 
-export const estilosCuenta = StyleSheet.create({
-  subtitulo: { fontFamily: 'Vidaloka', fontSize: 17, color: GRIS, textAlign: 'center' },
-  texto: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: '#263238', textAlign: 'center' },
+export const estilosCuenta = estilos((c) => ({
+  subtitulo: { fontFamily: FUENTE, fontSize: 17, color: c.textoGris, textAlign: 'center' },
+  texto: { ...tipos.cuerpo, lineHeight: 22, color: c.texto, textAlign: 'center' },
   textoBold: { fontWeight: 'bold' },
   linea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  lineaTexto: { fontFamily: 'Vidaloka', fontSize: 16, color: '#263238' },
-});
+  lineaTexto: { ...tipos.cuerpo, color: c.texto },
+}));
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: FONDO },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondoSuave },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },
   titulo: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 34,
     lineHeight: 42,
     fontWeight: 'bold',
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
   },
   enlace: {
@@ -96,7 +94,7 @@ const s = StyleSheet.create({
     justifyContent: 'center',
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  enlaceTexto: { fontFamily: 'Vidaloka', fontSize: 16, color: colorAcentoOscuro },
+  enlaceTexto: { ...tipos.cuerpo, color: c.acentoOscuro },
   bold: { fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
-});
+}));

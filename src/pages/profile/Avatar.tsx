@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { UsuarioEy } from '../../entidades';
 import { FotoCircular } from '../../widgets/FotoCircular';
+import { estilos } from '../../tema/estilos';
 
 const PLACEHOLDER = require('../../../assets/images/user_password.png');
 
@@ -53,6 +54,6 @@ export function Avatar({ usuario, radius, elegida }: Props) {
   );
 }
 
-const s = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: '#E0F2F4' },
-});
+const s = estilos((c) => ({
+  clip: { overflow: 'hidden', backgroundColor: c.fondoAvatar },
+}));

@@ -1,14 +1,15 @@
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../helpers/Boton';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
 import { sendEmail } from '../../utilidades/cuentas';
-import { colorAcentoOscuro } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
 import { iconos } from '../cuenta/iconos';
 import { signOutDialog } from './cerrarSesion';
 import { TextoLleno } from './TextoLleno';
+import { estilos } from '../../tema/estilos';
+import { FUENTE } from '../../tema/tokens';
 
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
 export function BuildBody() {
@@ -55,7 +56,7 @@ export function BuildBody() {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
   gap: { height: 16 },
   gapLarge: { height: 36 },
@@ -68,6 +69,6 @@ const s = StyleSheet.create({
     paddingHorizontal: 8,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  contactoTexto: { fontFamily: 'Vidaloka', fontSize: 20, color: colorAcentoOscuro, textAlign: 'center' },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
-});
+  contactoTexto: { fontFamily: FUENTE, fontSize: 20, color: c.acentoOscuro, textAlign: 'center' },
+  pressed: { backgroundColor: c.presionado },
+}));

@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../../helpers/AppBar';
-import { FONDO } from '../cuenta/PantallaCuenta';
 import { BuildBody } from './BuildBody';
 import { BuildHeader } from './BuildHeader';
+import { estilos } from '../../tema/estilos';
 
 /** The profile tab: who is signed in, and what can be done with the account. */
 export function Perfil() {
@@ -20,9 +20,9 @@ export function Perfil() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: FONDO },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondoSuave },
   scroll: { flex: 1 },
   content: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
-});
+}));

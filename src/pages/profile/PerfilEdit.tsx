@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../helpers/Boton';
 import { Dialogs } from '../../helpers/Dialogs';
@@ -13,13 +13,14 @@ import type { ToastPort } from '../../platform/ports';
 import { toast as defaultToast } from '../../platform/toast';
 import { useProviders } from '../../providers';
 import { failureText } from '../../providers/server';
-import { colorAcento } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
 import { CampoCuenta } from '../cuenta/CampoCuenta';
 import { iconos } from '../cuenta/iconos';
 import { Gap, PantallaCuenta } from '../cuenta/PantallaCuenta';
 import { Avatar } from './Avatar';
+import { estilos } from '../../tema/estilos';
+import { colores } from '../../tema/contraste';
 
 type Props = {
   /** The photo gallery and the toast (tests hand in their own). */
@@ -87,7 +88,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
       >
         <Avatar usuario={auth.usuario} radius={70} elegida={foto?.uri} />
         <View style={s.badge}>
-          <Icono icon={iconos.camara} size={18} color="#FFFFFF" />
+          <Icono icon={iconos.camara} size={18} color={colores.sobreAcento} />
         </View>
       </Pressable>
       <Gap h={30} />
@@ -124,7 +125,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   avatar: {
     alignSelf: 'center',
     width: 140,
@@ -139,11 +140,11 @@ const s = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: colorAcento,
+    backgroundColor: c.acento,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: c.sobreAcento,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-});
+}));
