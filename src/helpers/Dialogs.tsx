@@ -489,7 +489,7 @@ const l = estilos((c) => ({
   text: {
     flexShrink: 1,
     marginRight: 13,
-    color: colores.acento,
+    color: c.acento,
     fontSize: 18,
     fontWeight: '700',
     fontFamily: FUENTE,

@@ -115,16 +115,18 @@ function TabButton({
 export function FlipTabBar({ tabs, current, onSelect, flipMs = 500 }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[s.bar, { paddingBottom: insets.bottom }]} role="tablist">
-      {tabs.map((tab, i) => (
-        <TabButton
-          key={tab.label}
-          tab={tab}
-          selected={i === current}
-          onPress={() => onSelect(i)}
-          flipMs={flipMs}
-        />
-      ))}
+    <View style={[s.bar, { paddingBottom: insets.bottom }]} role="navigation" aria-label="Secciones">
+      <View style={s.tabs} role="tablist">
+        {tabs.map((tab, i) => (
+          <TabButton
+            key={tab.label}
+            tab={tab}
+            selected={i === current}
+            onPress={() => onSelect(i)}
+            flipMs={flipMs}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -132,11 +134,12 @@ export function FlipTabBar({ tabs, current, onSelect, flipMs = 500 }: Props) {
 const s = estilos((c) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colores.acento,
+    backgroundColor: c.acento,
     ...(Platform.OS === 'web'
       ? ({ boxShadow: sombraCss(-1, 6, 0.16) } as ViewStyle)
       : { elevation: 8, shadowColor: c.sombra, shadowOpacity: 0.16, shadowRadius: 4 }),
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, height: 58, minWidth: 44 },
   face: {
     position: 'absolute',
@@ -155,11 +158,11 @@ const s = estilos((c) => ({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: colores.insignia,
+    backgroundColor: c.insignia,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: colores.acento,
+    borderColor: c.acento,
   },
   badgeText: { color: c.sobreAcento, fontSize: 11, fontWeight: '700', lineHeight: 14 },
 }));

@@ -26,8 +26,9 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
         onPress={onTap}
         role="button"
         accessibilityLabel={accessibilityLabel}
-        aria-selected={selected}
-        accessibilityState={{ selected }}
+        // A button may not be "selected" on the web; there the chosen chip is a pressed toggle.
+        aria-pressed={Platform.OS === 'web' ? selected : undefined}
+        accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
         android_ripple={{ color: colores.acento, borderless: false }}
         style={[s.box, { backgroundColor: color }]}
       >

@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { NotifierWrapper } from 'react-native-notifier';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,9 +11,10 @@ import { platformPorts } from '../platform';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
+import { useModoContraste } from '../tema/contraste';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
-import { bannerDefaults } from './banner';
+import { BannerHost } from './banner';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme } from './theme';
 
@@ -38,6 +38,15 @@ export function MyApp({ prefs, ports, server }: Props) {
     return made;
   });
 
+  // A change of the contrast look draws everything again in the new colours; the navigator
+  // starts again where it was.
+  const modo = useModoContraste();
+  const [vista, setVista] = useState<{ modo: typeof modo; navegacion?: NavigationState }>({ modo });
+  if (vista.modo !== modo) {
+    // Read while the old navigator is still mounted.
+    setVista({ modo, navegacion: navigatorKey.isReady() ? navigatorKey.getRootState() : undefined });
+  }
+
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -51,25 +60,29 @@ export function MyApp({ prefs, ports, server }: Props) {
       <SafeAreaProvider>
         <PaperProvider theme={lightTheme}>
           <ProvidersContext.Provider value={providers}>
-            <NotifierWrapper
-              duration={bannerDefaults.duration}
-              showAnimationDuration={bannerDefaults.showAnimationDuration}
-            >
-              <DialogHost>
-                <NavigationContainer
-                  ref={navigatorKey}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => 'Quenvor' }}
-                >
-                  <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                    {routes.map((r) => (
-                      <Stack.Screen key={r.name} name={r.name} component={r.component} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
+            <>
+              <DialogHost key={modo}>
+                <View style={s.root} role="main">
+                  <NavigationContainer
+                    ref={navigatorKey}
+                    initialState={vista.navegacion}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => 'Quenvor' }}
+                  >
+                    <Stack.Navigator
+                      initialRouteName={initialRouteName}
+                      screenOptions={{ headerShown: false }}
+                    >
+                      {routes.map((r) => (
+                        <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </View>
               </DialogHost>
               <ToastHost />
-            </NotifierWrapper>
+              <BannerHost />
+            </>
           </ProvidersContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>

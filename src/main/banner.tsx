@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
 import { Platform, Text, View, type ViewStyle } from 'react-native';
-import { Notifier } from 'react-native-notifier';
+import { Notifier, NotifierRoot, type ShowNotificationParams } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { session } from './session';
@@ -56,7 +56,7 @@ export function showBanner({
   color,
   swipeEnabled = false,
 }: BannerProps & { swipeEnabled?: boolean }): void {
-  Notifier.showNotification({
+  const mostrado: ShowNotificationParams<typeof BannerView> = {
     Component: BannerView,
     componentProps: { text, icon, color },
     duration: bannerDefaults.duration,
@@ -64,7 +64,42 @@ export function showBanner({
     swipeEnabled,
     hideOnPress: false,
     queueMode: 'reset',
-  });
+    onHidden: () => {
+      if (pendiente === mostrado) setPendiente(null);
+    },
+  };
+  setPendiente(mostrado);
+}
+
+// The banner layer is mounted only while a banner is due: mounted and hidden above the screen,
+// it would stay in the page as an unnamed button and a stop of the Tab key.
+let pendiente: ShowNotificationParams<typeof BannerView> | null = null;
+const oyentes = new Set<() => void>();
+function setPendiente(valor: typeof pendiente): void {
+  pendiente = valor;
+  for (const o of [...oyentes]) o();
+}
+const suscribir = (o: () => void) => {
+  oyentes.add(o);
+  return () => oyentes.delete(o);
+};
+
+/** The in-app banner layer, in its global form: mount once, above the navigator. */
+export function BannerHost() {
+  const actual = useSyncExternalStore(
+    suscribir,
+    () => pendiente,
+    () => pendiente,
+  );
+  useEffect(() => {
+    if (actual) Notifier.showNotification(actual);
+  }, [actual]);
+  return actual ? (
+    <NotifierRoot
+      duration={bannerDefaults.duration}
+      showAnimationDuration={bannerDefaults.showAnimationDuration}
+    />
+  ) : null;
 }
 
 const s = estilos((c) => ({

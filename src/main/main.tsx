@@ -6,6 +6,7 @@ import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { escucharContraste, marcarContraste, pideMasContraste } from '../platform/contraste';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
 import { preferencesBackend } from '../platform/preferences';
@@ -13,6 +14,7 @@ import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
 import { SplashView } from '../pages/SplashView';
 import type { Providers } from '../providers';
+import { setModoContraste } from '../tema/contraste';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { setBannerDefaults } from './banner';
@@ -52,12 +54,22 @@ const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
 
 export const startupDeps: StartupDeps<Preferences> = {
   async initializeToolkit() {
+    // The contrast the person asked for is known before the first screen is drawn.
+    const aplicar = (mas: boolean) => {
+      setModoContraste(mas ? 'alto' : 'normal');
+      marcarContraste(mas);
+    };
+    const contraste = pideMasContraste().then((mas) => {
+      aplicar(mas);
+      escucharContraste(aplicar);
+    });
     await Font.loadAsync({
       Vidaloka: Vidaloka_400Regular,
       ...MaterialIcons.font,
       ...MaterialCommunityIcons.font,
       ...Ionicons.font,
     });
+    await contraste;
   },
   probePlatform,
   setTargetPlatform,

@@ -69,7 +69,11 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
     <FilaLista
       title={local.nombre}
       subtitle={barrio}
-      leading={<Image source={LOGO} style={s.logo} contentFit="cover" accessible={false} />}
+      leading={
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Image source={LOGO} style={s.logo} contentFit="cover" />
+        </View>
+      }
       trailing={<MarcasFila favorite={local.favorite} />}
       onPress={() => onPress(local)}
       fija

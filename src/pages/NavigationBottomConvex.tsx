@@ -66,14 +66,14 @@ export function Home({ estado }: { estado: HomeEstado }) {
       <AppBar title="Quenvor" centerTitle elevated={false} />
       <ScrollView contentContainerStyle={s.body}>
         <View style={[s.logoBox, { height: boxHeight }]}>
-          <Animated.View style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}>
-            <Image
-              source={require('../../assets/images/logo.png')}
-              contentFit="contain"
-              accessibilityLabel="Quenvor"
-              accessibilityRole="image"
-              style={s.fill}
-            />
+          <Animated.View
+            style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}
+            role="img"
+            aria-label="Quenvor"
+          >
+            <View style={s.fill} aria-hidden importantForAccessibility="no-hide-descendants">
+              <Image source={require('../../assets/images/logo.png')} contentFit="contain" style={s.fill} />
+            </View>
           </Animated.View>
         </View>
         <View style={s.gap} />

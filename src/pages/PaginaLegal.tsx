@@ -4,6 +4,7 @@ import { Platform, ScrollView, Text, type TextStyle, View } from 'react-native';
 import { AppBar } from '../helpers/AppBar';
 import type { Seccion } from './textosLegales';
 import { estilos } from '../tema/estilos';
+import { Texto } from '../tema/Texto';
 import { FUENTE } from '../tema/tokens';
 
 type Props = {
@@ -23,16 +24,18 @@ export function PaginaLegal({ titulo, secciones, numeradas }: Props) {
         <View style={s.gap} />
         {secciones.map((sec, i) =>
           numeradas ? (
-            <Text key={sec.titulo} style={s.body}>
+            <Texto key={sec.titulo} preset="pequeno" style={s.body}>
               <Text style={s.strong}>{`${i + 1}. ${sec.titulo}: `}</Text>
               {sec.texto}
-            </Text>
+            </Texto>
           ) : (
             <View key={sec.titulo}>
               <Text style={[s.body, s.strong, s.paragraphTitle]} role="heading" aria-level={3}>
                 {sec.titulo}
               </Text>
-              <Text style={s.body}>{sec.texto}</Text>
+              <Texto preset="pequeno" style={s.body}>
+                {sec.texto}
+              </Texto>
             </View>
           ),
         )}

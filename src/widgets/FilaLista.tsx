@@ -138,7 +138,7 @@ const s = estilos((c) => ({
   leading: { marginRight: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, justifyContent: 'center' },
   title: { ...tipos.cuerpo, lineHeight: 22, color: c.acentoOscuro },
-  subtitle: { ...tipos.pequeno, lineHeight: 20, color: c.acentoOscuro, opacity: 0.8 },
+  subtitle: { ...tipos.pequeno, lineHeight: 20, color: c.acentoOscuro },
   trailing: { marginLeft: 12, flexDirection: 'row', alignItems: 'center' },
   marks: { flexDirection: 'row', alignItems: 'center' },
   gap5: { width: 5 },

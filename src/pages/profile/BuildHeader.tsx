@@ -3,7 +3,6 @@ import { Text, View } from 'react-native';
 import { useListen, useProviders } from '../../providers';
 import { Avatar } from './Avatar';
 import { estilos } from '../../tema/estilos';
-import { colores } from '../../tema/contraste';
 import { FUENTE } from '../../tema/tokens';
 
 // A light tint of the accent under the accent app bar, so that the details read in dark text.
@@ -42,7 +41,7 @@ const s = estilos((c) => ({
     height: 230,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colores.fondoCabecera,
+    backgroundColor: c.fondoCabecera,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
     paddingHorizontal: 20,
@@ -66,7 +65,7 @@ const s = estilos((c) => ({
     fontSize: 16,
     lineHeight: 24,
     letterSpacing: 0.15,
-    color: colores.textoCabecera,
+    color: c.textoCabecera,
     minHeight: 24,
   },
 }));
