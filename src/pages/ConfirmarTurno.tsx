@@ -23,6 +23,8 @@ type Reserva = {
   local: NonNullable<Providers['locales']['localSelected']>;
   especialidad: NonNullable<Providers['especialidades']['especialidadSelected']>;
   especialista: NonNullable<Providers['especialistas']['especialistaSelected']>;
+  /** The day picked on the strip, the day the service listed the slot for. */
+  dia: Date;
 };
 
 function leerReserva(p: Providers): Reserva | null {
@@ -31,7 +33,10 @@ function leerReserva(p: Providers): Reserva | null {
   const especialidad = p.especialidades.especialidadSelected;
   const especialista = p.especialistas.especialistaSelected;
   if (!horario || !local || !especialidad || !especialista) return null;
-  return { usuario: p.auth.usuario, horario, local, especialidad, especialista };
+  // The slot's instant may fall on another date in the phone's zone than at the venue; the day
+  // is the one the user picked, and `d` is the venue's clock on it.
+  const dia = p.turnos.fechaSelected ?? horario.f;
+  return { usuario: p.auth.usuario, horario, local, especialidad, especialista, dia };
 }
 
 /** The rows of the confirmation table. */
@@ -42,7 +47,7 @@ export function filasReserva(r: Reserva): [string, string][] {
     ['Servicio', r.especialidad.nombre],
     ['Profesional', r.especialista.nombre],
     ['Precio', `$${r.especialidad.precio}`],
-    ['Fecha', fechaDelTurno(r.horario.f, r.horario.d)],
+    ['Fecha', fechaDelTurno(r.dia, r.horario.d)],
   ];
 }
 
