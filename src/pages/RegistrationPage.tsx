@@ -6,7 +6,6 @@ import { Boton } from '../helpers/Boton';
 import { Dialogs } from '../helpers/Dialogs';
 import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
-import { TIPOLOGIN_CORREO } from '../providers/AuthProvider';
 import { getLoginPanel } from '../utilidades/cuentas';
 import { colorAcento } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -44,7 +43,7 @@ export function RegistrationPage() {
     setErrores(found);
     if (!valido) return;
     const fin = await utilidades.bajoCargador('Procesando...', () =>
-      auth.crearCuenta(TIPOLOGIN_CORREO, correo, nombre, clave, telefono),
+      auth.crearCuentaCorreo(correo, nombre, clave, telefono),
     );
     if (!fin.ok) {
       const texto = textoDelRechazo(fin.error);
