@@ -6,13 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, dialogStack } from '../helpers/Dialogs';
+import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
-import { useModoContraste } from '../tema/contraste';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
+import { useModoContraste } from '../tema/contraste';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { BannerHost } from './banner';
 import { initialRouteName, routes } from './routes';

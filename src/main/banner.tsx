@@ -5,10 +5,10 @@ import { Platform, Text, View, type ViewStyle } from 'react-native';
 import { Notifier, NotifierRoot, type ShowNotificationParams } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { session } from './session';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
+import { session } from './session';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };

@@ -4,10 +4,10 @@ import type { ChatEy } from '../entidades';
 import { messaging, type RemoteMessage } from '../platform/messaging';
 import { notificationSound } from '../platform/notificationSound';
 import type { NotificationSoundPort } from '../platform/notificationSound.types';
+import { colores } from '../tema/contraste';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { showBanner } from './banner';
-import { colores } from '../tema/contraste';
 
 /** The parts of the state holders the push routines use. */
 export type PushProviders = {

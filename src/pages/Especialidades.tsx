@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { EspecialidadEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
+import { FilaLista, MarcasFila } from '../kit/FilaLista';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
 import { session } from '../main/session';
 import { type EspecialidadesProvider, useProviders } from '../providers';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
-import { FilaLista, MarcasFila } from '../widgets/FilaLista';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos } from '../tema/tokens';
+import { debugLog } from '../utilidades/log';
+import { NavigationService } from '../utilidades/NavigationService';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);

@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { EspecialistaEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
+import { FilaLista, MarcasFila } from '../kit/FilaLista';
+import { FotoCircular } from '../kit/FotoCircular';
+import { ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
-import { debugLog } from '../utilidades/log';
-import { FilaLista, MarcasFila } from '../widgets/FilaLista';
-import { FotoCircular } from '../widgets/FotoCircular';
-import { ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
-import { elegirEspecialista } from './Especialistas';
 import { estilos } from '../tema/estilos';
+import { debugLog } from '../utilidades/log';
+import { elegirEspecialista } from './Especialistas';
 
 /**
  * The specialists free at the slot picked after "Elegir por horario"

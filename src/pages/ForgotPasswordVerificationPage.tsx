@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Dialogs } from '../helpers/Dialogs';
-import { NavigationService } from '../utilidades/NavigationService';
-import { ThemeHelper } from '../utilidades/ThemeHelper';
-import { estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
+import { Dialogs } from '../kit/dialogs';
+import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { estilos } from '../tema/estilos';
 import { DEGRADADOS, FUENTE } from '../tema/tokens';
+import { NavigationService } from '../utilidades/NavigationService';
+import { ThemeHelper } from '../utilidades/ThemeHelper';
 
 const DIGITOS = 4;
 const FOCO_MS = 1000;

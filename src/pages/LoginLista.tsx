@@ -1,11 +1,12 @@
 import { ScrollView, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { BotonMarca } from '../utilidades/cuentas';
-import { NavigationService } from '../utilidades/NavigationService';
-import { iconos } from './cuenta/iconos';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { BotonMarca } from '../kit/BotonLoginPlataforma';
+import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { iconos } from '../utilidades/cuenta/iconos';
+import { NavigationService } from '../utilidades/NavigationService';
 
 const ANCHO = 220;
 
@@ -41,7 +42,7 @@ export function LoginLista() {
 }
 
 const s = estilos((c) => ({
-  root: { flex: 1, backgroundColor: c.fondoSuave },
+  root: { flex: 1, backgroundColor: colores.fondoSuave },
   list: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },
   ancho: { width: ANCHO, alignSelf: 'center', paddingHorizontal: 10 },
   gap: { height: 12 },

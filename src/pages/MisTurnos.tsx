@@ -10,20 +10,21 @@ import {
 } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
-import { Animacion } from '../helpers/Animacion';
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../helpers/Dialogs';
-import { ion, mci, mi } from '../helpers/Icono';
+import { Animacion } from '../kit/Animacion';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialogs';
+import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
+import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
-import { estilos } from '../tema/estilos';
-import { colores } from '../tema/contraste';
-import { FUENTE } from '../tema/tokens';
 
 /** Text colours too pale to read on white get a faint outline, so the state stays legible. */
 function needsOutline(hex: string): boolean {
@@ -42,7 +43,9 @@ export function textoConfirmarCancelar(turno: TurnoLiteEy): string {
 /**
  * Cancels an appointment under the busy overlay, then starts the refreshes of the list, the
  * pending count and the next appointment. A refusal by the service is not reported (the
- * refreshed list still shows the appointment); any other failure is shown in an alert.
+ * refreshed list still shows the appointment); any other failure is shown in an alert. When the
+ * service does not answer in time and the list read again still offers the appointment for
+ * cancelling, the alert says that the outcome is unknown.
  */
 export async function cancelarTurno(
   turnos: TurnosProvider,
@@ -50,10 +53,11 @@ export async function cancelarTurno(
   alRefrescarLista?: () => void,
 ) {
   const fin = await utilidades.bajoCargador('Cancelando...', async () => {
-    await turnos.cancelarMiTurno(turno.id);
+    const desenlace = await turnos.cancelarConDesenlace(turno.id);
     void turnos.getMisTurnosHTTP().then(() => alRefrescarLista?.());
     void turnos.getCantTurnosPendientesHTTP();
     void turnos.getPrimerTurnoPendienteHTTP();
+    if (desenlace === 'incierto') throw new DesenlaceIncierto(CANCELACION_INCIERTA);
   });
   if (!fin.ok) await Dialogs.alert(failureText(fin.error));
 }

@@ -2,16 +2,16 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { type FlipTab, FlipTabBar } from '../helpers/FlipTabBar';
-import { ion, mci, mi } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
+import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { estilos } from '../tema/estilos';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
@@ -66,14 +66,13 @@ export function Home({ estado }: { estado: HomeEstado }) {
       <AppBar title="Quenvor" centerTitle elevated={false} />
       <ScrollView contentContainerStyle={s.body}>
         <View style={[s.logoBox, { height: boxHeight }]}>
-          <Animated.View
-            style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}
-            role="img"
-            aria-label="Quenvor"
-          >
-            <View style={s.fill} aria-hidden importantForAccessibility="no-hide-descendants">
-              <Image source={require('../../assets/images/logo.png')} contentFit="contain" style={s.fill} />
-            </View>
+          <Animated.View style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}>
+            <Image
+              source={require('../../assets/images/logo.png')}
+              contentFit="contain"
+              accessibilityLabel="Quenvor"
+              style={s.fill}
+            />
           </Animated.View>
         </View>
         <View style={s.gap} />

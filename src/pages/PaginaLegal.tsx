@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Platform, ScrollView, Text, type TextStyle, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
-import type { Seccion } from './textosLegales';
+import { AppBar } from '../kit/AppBar';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
 import { FUENTE } from '../tema/tokens';
+import type { Seccion } from './textosLegales';
 
 type Props = {
   titulo: string;

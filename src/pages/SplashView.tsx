@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useWindowDimensions, View } from 'react-native';
 
-import { Spinner } from '../helpers/Spinner';
+import { Spinner } from '../kit/Spinner';
 import { estilos } from '../tema/estilos';
 
 /**

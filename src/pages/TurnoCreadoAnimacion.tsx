@@ -4,9 +4,9 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animacion } from '../helpers/Animacion';
-import { NavigationService } from '../utilidades/NavigationService';
+import { Animacion } from '../kit/Animacion';
 import { estilos } from '../tema/estilos';
+import { NavigationService } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
 

@@ -2,9 +2,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
-import type { ToastPort } from './ports';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import type { ToastPort } from './ports';
 
 const LONG_MS = 3500;
 const SHORT_MS = 2000;

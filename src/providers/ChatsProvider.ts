@@ -1,9 +1,9 @@
 import { ChatContadorEy, ChatEy, type LocalEy, readList } from '../entidades';
 import type { BadgePort, ToastPort } from '../platform/ports';
+import { paletaBase } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
 import { failureText, formText, type Server, ServerException, logBody } from './server';
-import { paletaBase } from '../tema/tokens';
 
 const ENDPOINT = '/MobileChats';
 /** The red of refusal toasts. */

@@ -1,8 +1,7 @@
 import { createElement } from 'react';
 
-import { dialogStack, LoaderContent } from '../helpers/Dialogs';
+import { dialogStack, LoaderContent } from '../kit/dialogs';
 import { COLOR_POR_DEFECTO, PALABRAS_COLOR } from '../tema/tokens';
-import { getLoginPanel, sendEmail } from './cuentas';
 import { loginExitosoRedireccionar } from './loginExitoso';
 import { openMap } from './openMap';
 
@@ -61,6 +60,4 @@ export const utilidades = {
   getColor,
   openMap,
   loginExitosoRedireccionar,
-  getLoginPanel: (...args: Parameters<typeof getLoginPanel>) => getLoginPanel(...args),
-  sendEmail: (...args: Parameters<typeof sendEmail>) => sendEmail(...args),
 };

@@ -1,15 +1,15 @@
 import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
-import { Boton } from '../../helpers/Boton';
+import { Boton } from '../../kit/Boton';
+import { TextoLleno } from '../../kit/TextoLleno';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
-import { sendEmail } from '../../utilidades/cuentas';
-import { NavigationService } from '../../utilidades/NavigationService';
-import { iconos } from '../cuenta/iconos';
-import { signOutDialog } from './cerrarSesion';
-import { TextoLleno } from './TextoLleno';
 import { estilos } from '../../tema/estilos';
 import { FUENTE } from '../../tema/tokens';
+import { sendEmail } from '../../utilidades/contacto';
+import { iconos } from '../../utilidades/cuenta/iconos';
+import { NavigationService } from '../../utilidades/NavigationService';
+import { signOutDialog } from './cerrarSesion';
 
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
 export function BuildBody() {

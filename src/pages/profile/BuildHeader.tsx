@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 
+import { Avatar } from '../../kit/Avatar';
 import { useListen, useProviders } from '../../providers';
-import { Avatar } from './Avatar';
+import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { FUENTE } from '../../tema/tokens';
 
@@ -41,7 +42,7 @@ const s = estilos((c) => ({
     height: 230,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: c.fondoCabecera,
+    backgroundColor: colores.fondoCabecera,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
     paddingHorizontal: 20,
@@ -65,7 +66,7 @@ const s = estilos((c) => ({
     fontSize: 16,
     lineHeight: 24,
     letterSpacing: 0.15,
-    color: c.textoCabecera,
+    color: colores.textoCabecera,
     minHeight: 24,
   },
 }));

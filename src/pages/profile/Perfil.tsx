@@ -1,9 +1,10 @@
 import { ScrollView, View } from 'react-native';
 
-import { AppBar } from '../../helpers/AppBar';
+import { AppBar } from '../../kit/AppBar';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
 import { BuildBody } from './BuildBody';
 import { BuildHeader } from './BuildHeader';
-import { estilos } from '../../tema/estilos';
 
 /** The profile tab: who is signed in, and what can be done with the account. */
 export function Perfil() {
@@ -21,7 +22,7 @@ export function Perfil() {
 }
 
 const s = estilos((c) => ({
-  root: { flex: 1, backgroundColor: c.fondoSuave },
+  root: { flex: 1, backgroundColor: colores.fondoSuave },
   scroll: { flex: 1 },
   content: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   /** Network address of the picture. */

@@ -12,117 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { session } from '../main/session';
-import { lightTheme } from '../main/theme';
-// The sign-out dialogs build on the pieces below; both modules only call each other inside functions.
-import { cerrarsession, signOutDialog } from '../pages/profile/cerrarSesion';
-import { NavigationService } from '../utilidades/NavigationService';
-import { estilos } from '../tema/estilos';
-import { colores } from '../tema/contraste';
-import { FUENTE, sombraCss, tipos } from '../tema/tokens';
-
-// ---------------------------------------------------------------------------------------------
-// The dialog stack. Dialogs are shown by a host placed above the navigator; the top-most one is
-// closed by "close the top-most route" (NavigationService.pop), by the system back action and,
-// when the dialog allows it, by a tap outside it.
-// ---------------------------------------------------------------------------------------------
-
-export type DialogKind = 'alert' | 'message' | 'loader' | 'custom';
-
-export type DialogOptions = {
-  /** Whether a tap outside the dialog closes it (default false). */
-  dismissable?: boolean;
-  /** What the dialog is; `utilidades.closeLoader` closes only loaders. */
-  kind?: DialogKind;
-  /** The dialog's accessible name (usually its title). */
-  label?: string;
-};
-
-/** What a dialog's content receives: `close()` removes this dialog from the stack. */
-export type DialogRender = (close: () => void) => ReactNode;
-
-export type DialogEntry = {
-  id: number;
-  render: DialogRender;
-  dismissable: boolean;
-  kind: DialogKind;
-  label: string;
-};
-
-export type DialogHandle = {
-  id: number;
-  /** Closes this dialog (no effect when it is already closed). */
-  close(): void;
-  /** Settles when the dialog has been closed, however that happened. */
-  closed: Promise<void>;
-};
-
-class DialogStack {
-  private entries: DialogEntry[] = [];
-  private readonly waiting = new Map<number, () => void>();
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): readonly DialogEntry[] => this.entries;
-
-  push(render: DialogRender, options: DialogOptions = {}): DialogHandle {
-    const id = this.nextId++;
-    const closed = new Promise<void>((resolve) => this.waiting.set(id, resolve));
-    this.entries = [
-      ...this.entries,
-      {
-        id,
-        render,
-        dismissable: options.dismissable ?? false,
-        kind: options.kind ?? 'custom',
-        label: options.label ?? 'Quenvor',
-      },
-    ];
-    this.emit();
-    return { id, close: () => this.close(id), closed };
-  }
-
-  close(id: number): boolean {
-    if (!this.entries.some((e) => e.id === id)) return false;
-    this.entries = this.entries.filter((e) => e.id !== id);
-    this.emit();
-    const resolve = this.waiting.get(id);
-    this.waiting.delete(id);
-    resolve?.();
-    return true;
-  }
-
-  closeTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
-    return top ? this.close(top.id) : false;
-  }
-
-  /** Closes the most recent dialog of a kind, wherever it is in the stack. */
-  closeLast(kind: DialogKind): boolean {
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      if (this.entries[i].kind === kind) return this.close(this.entries[i].id);
-    }
-    return false;
-  }
-
-  /** Closes every dialog (used when the interface is torn down, and by tests). */
-  closeAll(): void {
-    for (const entry of [...this.entries].reverse()) this.close(entry.id);
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-export const dialogStack = new DialogStack();
-
-NavigationService.attachDialogCloser(dialogStack);
+import { lightTheme } from '../../main/theme';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
+import { FUENTE, sombraCss, tipos } from '../../tema/tokens';
+import { dialogStack, type DialogEntry } from './stack';
 
 // ---------------------------------------------------------------------------------------------
 // Building blocks: the Material alert and the iOS-style alert, for dialogs of any screen.
@@ -322,63 +216,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The shared dialog routines.
-// ---------------------------------------------------------------------------------------------
-
-function alert(message: string, ok?: () => void): Promise<void> {
-  const dialog = dialogStack.push(
-    (close) => {
-      // "OK" closes the alert first, then runs the caller's action when one is given.
-      const onOk = () => {
-        close();
-        ok?.();
-      };
-      const actions: AlertAction[] = [{ label: 'OK', onPress: onOk }];
-      return session.isIOS ? (
-        <IOSAlert title="Quenvor" message={message} actions={actions} />
-      ) : (
-        <MaterialAlert title="Quenvor" message={message} actions={actions} />
-      );
-    },
-    { dismissable: true, kind: 'alert', label: 'Quenvor' },
-  );
-  return dialog.closed;
-}
-
-function showMyDialogSimle(title: string, message: string): Promise<void> {
-  const dialog = dialogStack.push(
-    (close) => (
-      <MaterialAlert title={title} message={message} scrollable actions={[{ label: 'OK', onPress: close }]} />
-    ),
-    { dismissable: false, kind: 'message', label: title },
-  );
-  return dialog.closed;
-}
-
-export const Dialogs = {
-  /** An alert titled "Quenvor" with one "OK" button; a tap outside closes it. */
-  alert,
-  /** A titled Material message with "OK" that only its button (or Back) closes. */
-  showMyDialogSimle,
-  /** Shows any dialog content on the dialog stack. */
-  show(render: DialogRender, options?: DialogOptions): DialogHandle {
-    return dialogStack.push(render, options);
-  },
-  /** Closes the top-most dialog; false when none is open. */
-  closeTop(): boolean {
-    return dialogStack.closeTop();
-  },
-  /** Whether any dialog is open. */
-  isOpen(): boolean {
-    return dialogStack.getSnapshot().length > 0;
-  },
-  /** The sign-out question of the profile tab (src/pages/profile/cerrarSesion.tsx). */
-  signOutDialog: (...args: Parameters<typeof signOutDialog>) => signOutDialog(...args),
-  /** The sign-out itself. */
-  cerrarsession: (...args: Parameters<typeof cerrarsession>) => cerrarsession(...args),
-};
-
-// ---------------------------------------------------------------------------------------------
 
 const m = estilos((c) => ({
   box: {
@@ -489,7 +326,7 @@ const l = estilos((c) => ({
   text: {
     flexShrink: 1,
     marginRight: 13,
-    color: c.acento,
+    color: colores.acento,
     fontSize: 18,
     fontWeight: '700',
     fontFamily: FUENTE,

@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { TurnoLiteEy } from '../entidades';
-import { ion, mi } from '../helpers/Icono';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
 import { BotonTexto } from './BotonTexto';
 import { FotoCircular } from './FotoCircular';
+import { ion, mi } from './Icono';
 import { Tarjeta } from './Tarjeta';
 import { TextoAjustado } from './TextoAjustado';
-import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
 
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, Pressable, TextInput, View, type TextStyle } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   value: string;

@@ -1,59 +1,14 @@
-// Account routines shared by several screens: the one-tap platform sign-in button placed under
-// the sign-in and registration forms, and the contact e-mail of the profile tab.
+// The one-tap platform sign-in button placed under the sign-in and registration forms, and the
+// branded sign-in buttons.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { config } from '../config';
-import { COLORES_MARCAS } from '../tema/tokens';
 import { session } from '../main/session';
-import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
 import { useProviders } from '../providers';
-import { debugLog } from './log';
-// The shared routines re-export this module's; both only call each other from inside functions.
-import { utilidades } from './utilidades';
-
-/** The subject and body of every contact mail. */
-export const ASUNTO_CONTACTO = 'quenvor';
-export const CUERPO_CONTACTO = 'Hola...';
-
-type Launcher = { canOpen(url: string): Promise<boolean>; open(url: string): Promise<boolean> };
-
-/** The Gmail app's compose screen, addressed to the support address. */
-export function direccionGmail(to: string = config.supportEmail): string {
-  return `googlemail:///co?to=${to}&subject=${ASUNTO_CONTACTO}&body=${CUERPO_CONTACTO}`;
-}
-
-/** The default mail app's compose screen. */
-export function direccionMailto(to: string = config.supportEmail): string {
-  const query = `subject=${encodeURIComponent(ASUNTO_CONTACTO)}&body=${encodeURIComponent(CUERPO_CONTACTO)}`;
-  return `mailto:${to}?${query}`;
-}
-
-/**
- * Opens a mail to the developer: in the Gmail app when it is installed, else in the default mail
- * app. Never fails; when neither opens, nothing happens.
- */
-export async function sendEmail(launcher: Launcher = defaultLauncher): Promise<void> {
-  try {
-    const gmail = direccionGmail();
-    if (await launcher.canOpen(gmail)) {
-      await launcher.open(gmail);
-      return;
-    }
-    await launcher.open(direccionMailto());
-  } catch (error) {
-    debugLog('sendEmail', error);
-  }
-}
+import { estilos } from '../tema/estilos';
+import { COLORES_MARCAS } from '../tema/tokens';
+import { utilidades } from '../utilidades/utilidades';
 
 // ---------------------------------------------------------------------------------------------
 // The platform sign-in button: Google on Android, Apple on every other platform.
@@ -148,7 +103,7 @@ export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   gap10: { height: 10 },
   marca: {
     height: 50,
@@ -164,4 +119,4 @@ const s = StyleSheet.create({
   },
   marcaTexto: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,9 +1,9 @@
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { type EstiloBoton, Estilos } from '../utilidades/Estilos';
 import { type IconSpec, Icono, type PlatformIcon } from './Icono';
-import { estilos } from '../tema/estilos';
-import { colores } from '../tema/contraste';
 
 type Props = {
   label: string;

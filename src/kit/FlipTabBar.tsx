@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icono, type PlatformIcon } from './Icono';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
+import { Icono, type PlatformIcon } from './Icono';
 
 export type FlipTab = {
   label: string;

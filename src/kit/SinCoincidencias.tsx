@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { TextoAjustado } from './TextoAjustado';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
+import { TextoAjustado } from './TextoAjustado';
 
 /**
  * The no-match view of the catalogue lists: "Sin coincidencias" in large bold type in the accent

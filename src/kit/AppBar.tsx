@@ -6,10 +6,10 @@ import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { session } from '../main/session';
-import { NavigationService } from '../utilidades/NavigationService';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
+import { NavigationService } from '../utilidades/NavigationService';
 
 type Props = {
   title: string;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { tipos } from '../tema/tokens';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   title: string;

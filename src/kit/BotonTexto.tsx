@@ -1,9 +1,9 @@
 import { Platform, Pressable, Text, type ViewStyle } from 'react-native';
 
-import { Icono, type PlatformIcon } from '../helpers/Icono';
-import { estilos } from '../tema/estilos';
 import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { tipos } from '../tema/tokens';
+import { Icono, type PlatformIcon } from './Icono';
 
 /** A flat button of a card: an icon and a short label in the dark accent colour. */
 export function BotonTexto({

@@ -2,9 +2,10 @@ import { type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../../helpers/AppBar';
-import { estilos } from '../../tema/estilos';
-import { FUENTE, tipos } from '../../tema/tokens';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
+import { AppBar } from './AppBar';
 
 /** An account screen: the app bar over a scrolling column; dragging it closes the keyboard. */
 export function PantallaCuenta({
@@ -69,7 +70,7 @@ export function Enlace({
 export const Gap = ({ h }: { h: number }) => <View style={{ height: h }} />;
 
 export const estilosCuenta = estilos((c) => ({
-  subtitulo: { fontFamily: FUENTE, fontSize: 17, color: c.textoGris, textAlign: 'center' },
+  subtitulo: { fontFamily: FUENTE, fontSize: 17, color: colores.textoGris, textAlign: 'center' },
   texto: { ...tipos.cuerpo, lineHeight: 22, color: c.texto, textAlign: 'center' },
   textoBold: { fontWeight: 'bold' },
   linea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
@@ -77,7 +78,7 @@ export const estilosCuenta = estilos((c) => ({
 }));
 
 const s = estilos((c) => ({
-  root: { flex: 1, backgroundColor: c.fondoSuave },
+  root: { flex: 1, backgroundColor: colores.fondoSuave },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
 
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { CampoBusqueda } from './CampoBusqueda';
 import { Divisor } from './FilaLista';
 import { SinCoincidencias } from './SinCoincidencias';
-import { estilos } from '../tema/estilos';
-import { colores } from '../tema/contraste';
 
 /** The entries whose name contains `texto`, ignoring letter case, in their order; nothing is trimmed. */
 export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T[], texto: string): T[] {
