@@ -289,6 +289,70 @@ app.test(
   },
 );
 
+/**
+ * Holds the chat answers whose form matches `fields` until the returned function is called; it
+ * yields a promise that settles when the held answer has reached the page.
+ */
+async function retenerChat(page, fields) {
+  let release;
+  const held = new Promise((r) => (release = r));
+  let delivered;
+  const reached = new Promise((r) => (delivered = r));
+  const matches = (body) => {
+    const form = new URLSearchParams(body ?? '');
+    return Object.entries(fields).every(([k, v]) => form.get(k) === v);
+  };
+  await page.route('**/MobileChats', async (route) => {
+    if (!matches(route.request().postData())) return route.continue();
+    await held;
+    await route.continue();
+    delivered();
+  });
+  return () => {
+    release();
+    return reached.then(() => page.waitForTimeout(300));
+  };
+}
+
+app.test(
+  "a slow page or send of one venue never shows in another venue's conversation",
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { locales } = await catalogo(app);
+    const [a, b] = locales;
+    await responder(app, a, cliente, 'Hola desde el local A');
+    await responder(app, b, cliente, 'Hola desde el local B');
+    await ingresar(page, cliente);
+
+    // A's first page is slow; the user goes back and opens B before it lands.
+    const soltarPagina = await retenerChat(page, { operacion: '3', idl: String(a.id) });
+    await abrirConversacion(page, a);
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+    await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${b.nombre},`) }).click();
+    await page.getByText('Hola desde el local B', { exact: true }).waitFor();
+    await soltarPagina();
+    assert.equal(await page.getByText('Hola desde el local A', { exact: true }).count(), 0);
+    assert.equal(await sinLeer(app, cliente, a), 1, "A's message is not marked read from B");
+    await page.unroute('**/MobileChats');
+
+    // A message to B still on its way as the user leaves: it reaches the service, stays out of
+    // A's conversation, and shows in B's the next time.
+    const soltarEnvio = await retenerChat(page, { operacion: '0' });
+    await page.getByLabel('Escribe su mensaje').fill('Llego en diez minutos');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: new RegExp(`^${a.nombre},`) }).click();
+    await page.getByText('Hola desde el local A', { exact: true }).waitFor();
+    await soltarEnvio();
+    assert.equal(await page.getByText('Llego en diez minutos', { exact: true }).count(), 0);
+    assert.equal((await conversacion(app, cliente, b))[0].mensaje, 'Llego en diez minutos');
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: new RegExp(`^${b.nombre},`) }).click();
+    await page.getByText('Llego en diez minutos', { exact: true }).waitFor();
+  },
+);
+
 app.test('a conversation that cannot be loaded says so and loads on retry', async (page, app) => {
   const cliente = await nuevoCliente(app);
   const { locales } = await catalogo(app);
