@@ -393,22 +393,17 @@ app.test('a message that cannot be sent goes back into the box, with the reason'
   assert.equal((await conversacion(app, cliente, local)).length, 1);
 });
 
-app.test('a guest sees "Chat vacio" and the send button does nothing', async (page, app) => {
-  const { locales } = await catalogo(app);
+app.test("a guest's Chat tab says that signing in is needed and leads to it", async (page) => {
   const asked = pedidosChat(page);
   await abrir(page, null);
-  // A guest's venue list starts empty; the search still finds the venues.
   await page.getByRole('tab', { name: /^Chat/ }).click();
-  await page.getByText('Sin coincidencias').waitFor();
-  await page.getByPlaceholder('Buscar').fill(locales[0].nombre.slice(0, 5).toUpperCase());
-  await page.getByRole('button', { name: new RegExp(`^${locales[0].nombre},`) }).click();
-  await page.getByRole('heading', { name: 'Mensajes' }).waitFor();
-  await page.getByText('Chat vacio', { exact: true }).waitFor();
-  await page.getByLabel('Escribe su mensaje').fill('Hola');
-  await page.getByRole('button', { name: 'Enviar' }).click();
-  await page.getByLabel('Escribe su mensaje').press('Enter');
-  assert.equal(await page.getByLabel('Escribe su mensaje').inputValue(), 'Hola');
-  assert.equal(await page.getByText('Ingrese el texto del mensaje').count(), 0);
+  await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+  const panel = page.getByRole('tabpanel');
+  await panel.getByText('Para chatear con un local, ingrese con su usuario o cree una cuenta.').waitFor();
+  assert.equal(await page.getByText('Sin coincidencias').count(), 0);
+  assert.equal(await page.getByPlaceholder('Buscar').count(), 0);
+  await panel.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('button', { name: 'INGRESAR', exact: true }).waitFor();
   assert.deepEqual(asked, []);
 });
 

@@ -10,6 +10,8 @@ import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { AvatarLogo } from '../widgets/AvatarLogo';
 import { Divisor, FilaLista, FlechaAdelante } from '../widgets/FilaLista';
+import { FalloLectura } from '../widgets/FalloLectura';
+import { IngresoNecesario } from '../widgets/IngresoNecesario';
 import { filtrarPorNombre, useListaCargada } from '../widgets/ListaBuscable';
 import { SinCoincidencias } from '../widgets/SinCoincidencias';
 
@@ -34,6 +36,8 @@ export function ChatLocales() {
     mostrados: localesMostrados,
     setMostrados: setLocalesMostrados,
     cargar,
+    fallo,
+    reintentar,
   } = useListaCargada<LocalEy>();
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
@@ -44,7 +48,7 @@ export function ChatLocales() {
     if (auth.usuario) {
       void cargar(() => {
         const held = locales.getLocales;
-        return held.length > 0 ? held : locales.getLocalesHTTP();
+        return held.length > 0 ? held : locales.leerLocales();
       });
     }
     chats.setLocalSelected(undefined);
@@ -63,10 +67,14 @@ export function ChatLocales() {
   return (
     <View style={s.root}>
       <AppBar title="Chat locales" centerTitle elevated={false} />
-      {cargando ? (
+      {!auth.usuario ? (
+        <IngresoNecesario mensaje="Para chatear con un local, ingrese con su usuario o cree una cuenta." />
+      ) : cargando ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
         </View>
+      ) : fallo !== null ? (
+        <FalloLectura titulo="No se pudieron cargar los locales." detalle={fallo} onRetry={reintentar} />
       ) : (
         <>
           <View style={s.searchBand}>

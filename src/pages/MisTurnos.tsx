@@ -21,6 +21,7 @@ import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { IngresoNecesario } from '../widgets/IngresoNecesario';
 
 /** Text colours too pale to read on white get a faint outline, so the state stays legible. */
 function needsOutline(hex: string): boolean {
@@ -70,7 +71,7 @@ export function confirmarCancelarTurno(
       const mensaje = textoConfirmarCancelar(turno);
       if (session.isIOS) {
         const actions: AlertAction[] = [
-          { label: 'No canclelar', onPress: close, isDefault: true },
+          { label: 'No cancelar', onPress: close, isDefault: true },
           { label: 'Cancelar turno', onPress: cancelar, destructive: true },
         ];
         return <IOSAlert title="Quenvor" message={mensaje} actions={actions} />;
@@ -205,7 +206,9 @@ export function MisTurnos() {
   return (
     <View style={s.root}>
       <AppBar title="Mis turnos" centerTitle />
-      {cargando ? (
+      {!auth.usuario ? (
+        <IngresoNecesario mensaje="Para ver sus turnos, ingrese con su usuario o cree una cuenta." />
+      ) : cargando ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
         </View>
