@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton } from '../helpers/Boton';
-import { Icono, ion, mi } from '../helpers/Icono';
-import { iconos } from '../pages/cuenta/iconos';
+import { iconos } from '../utilidades/cuenta/iconos';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
+import { Boton } from './Boton';
+import { Icono, ion, mi } from './Icono';
 
 /**
  * What a guest sees where only a signed-in customer has something: why, and the two ways in

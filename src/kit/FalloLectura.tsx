@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   /** What could not be read ("No se pudieron cargar los locales."). */
