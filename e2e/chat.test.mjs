@@ -209,6 +209,39 @@ app.test(
 );
 
 app.test(
+  'the push token is kept across page loads, as a phone keeps it across launches',
+  async (page, app) => {
+    const pedidos = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/dev/push/token')) pedidos.push(r.url());
+    });
+    const cliente = await nuevoCliente(app);
+    await ingresar(page, cliente);
+    await page.waitForFunction(() => localStorage.getItem('quenvor.pushToken'));
+    const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.evaluate(() => localStorage.getItem('quenvor.pushToken')), token);
+    }
+    assert.equal(pedidos.length, 1, 'one token for the page, asked once');
+
+    // And a push to that token still reaches the reloaded page.
+    const env = await servicio(app, '/dev/push/send', {
+      token,
+      titulo: 'Quenvor',
+      mensaje: 'Sigue llegando',
+      idchat: '987655',
+      idlocal: '1',
+      tipo: '0',
+    });
+    assert.equal(env.status, 0, env.mensaje);
+    await page.getByRole('alert').filter({ hasText: 'Sigue llegando' }).waitFor();
+  },
+);
+
+app.test(
   'an appointment change by the venue refreshes Mis turnos, its badge and the home card',
   async (page, app) => {
     const cliente = await nuevoCliente(app);

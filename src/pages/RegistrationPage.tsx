@@ -58,8 +58,12 @@ export function RegistrationPage() {
       return;
     }
     const mensaje = fin.valor;
-    if (mensaje.trim().length < 5) await utilidades.loginExitosoRedireccionar();
-    else void Dialogs.alert(mensaje, () => void utilidades.loginExitosoRedireccionar());
+    if (mensaje.trim().length >= 5) {
+      // The account exists and its user is signed in: however the alert closes ("OK", a tap
+      // outside it, Back), the user goes on to the home shell, never back to the form.
+      await Dialogs.alert(mensaje);
+    }
+    await utilidades.loginExitosoRedireccionar();
   };
 
   return (
