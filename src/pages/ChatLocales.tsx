@@ -179,6 +179,12 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  unreadText: {
+    color: '#FFFFFF',
+    fontFamily: 'Vidaloka',
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   gap: { width: 10 },
 });

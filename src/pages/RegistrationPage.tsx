@@ -201,5 +201,5 @@ const s = StyleSheet.create({
   },
   cajaMarcada: { backgroundColor: colorAcento, borderColor: colorAcento },
   cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2 },
+  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: 'Vidaloka' },
 });
