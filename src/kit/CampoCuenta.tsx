@@ -1,14 +1,7 @@
 import { forwardRef } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Platform, Text, TextInput, type TextInputProps, View, type TextStyle } from 'react-native';
 
+import { estilos } from '../tema/estilos';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
 
@@ -80,8 +73,8 @@ export const CampoCuenta = forwardRef<TextInput, Props>(function CampoCuenta(
 const webInput: TextStyle | null =
   Platform.OS === 'web' ? ({ outlineStyle: 'none', minWidth: 0 } as unknown as TextStyle) : null;
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
   iconGap: { width: 12 },
   readOnly: { opacity: 0.8 },
-});
+}));

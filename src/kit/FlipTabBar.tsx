@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { sombraCss, tipos } from '../tema/tokens';
+import { FUENTE, sombraCss, tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 export type FlipTab = {
@@ -164,5 +164,5 @@ const s = estilos((c) => ({
     borderWidth: 1.5,
     borderColor: c.acento,
   },
-  badgeText: { color: c.sobreAcento, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  badgeText: { color: c.sobreAcento, fontFamily: FUENTE, fontSize: 11, fontWeight: '700', lineHeight: 14 },
 }));

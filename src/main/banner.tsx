@@ -1,14 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, Text, View, type ViewStyle } from 'react-native';
 import { Notifier, NotifierRoot, type ShowNotificationParams } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icono, type PlatformIcon } from '../kit/Icono';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
-import { session } from './session';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -17,10 +15,8 @@ export function setBannerDefaults(values: { showAnimationDuration: number; durat
   Object.assign(bannerDefaults, values);
 }
 
-export type BannerIcon = {
-  android: ComponentProps<typeof MaterialIcons>['name'];
-  ios: ComponentProps<typeof Ionicons>['name'];
-};
+/** The Android-look and the iOS-look icon before the text. */
+export type BannerIcon = PlatformIcon;
 
 type BannerProps = { text: string; icon?: BannerIcon; color?: string };
 
@@ -32,13 +28,7 @@ function BannerView({ text, icon, color = colores.acento }: BannerProps) {
       role="alert"
       aria-live="polite"
     >
-      {icon ? (
-        session.isIOS ? (
-          <Ionicons name={icon.ios} size={24} color={colores.sobreAcento} />
-        ) : (
-          <MaterialIcons name={icon.android} size={24} color={colores.sobreAcento} />
-        )
-      ) : null}
+      {icon ? <Icono icon={icon} size={24} color={colores.sobreAcento} /> : null}
       <Text style={s.text} numberOfLines={3}>
         {text}
       </Text>

@@ -4,8 +4,10 @@ import { ActivityIndicator, FlatList, Keyboard, Text, TextInput, View } from 're
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
+import { FalloLectura } from '../kit/FalloLectura';
 import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
 import { Icono, ion, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { filtrarPorNombre, useListaCargada } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
@@ -36,6 +38,8 @@ export function ChatLocales() {
     mostrados: localesMostrados,
     setMostrados: setLocalesMostrados,
     cargar,
+    fallo,
+    reintentar,
   } = useListaCargada<LocalEy>();
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
@@ -46,7 +50,7 @@ export function ChatLocales() {
     if (auth.usuario) {
       void cargar(() => {
         const held = locales.getLocales;
-        return held.length > 0 ? held : locales.getLocalesHTTP();
+        return held.length > 0 ? held : locales.leerLocales();
       });
     }
     chats.setLocalSelected(undefined);
@@ -65,10 +69,14 @@ export function ChatLocales() {
   return (
     <View style={s.root}>
       <AppBar title="Chat locales" centerTitle elevated={false} />
-      {cargando ? (
+      {!auth.usuario ? (
+        <IngresoNecesario mensaje="Para chatear con un local, ingrese con su usuario o cree una cuenta." />
+      ) : cargando ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
         </View>
+      ) : fallo !== null ? (
+        <FalloLectura titulo="No se pudieron cargar los locales." detalle={fallo} onRetry={reintentar} />
       ) : (
         <>
           <View style={s.searchBand}>
@@ -177,6 +185,12 @@ const s = estilos((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { color: c.sobreAcento, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  unreadText: {
+    color: c.sobreAcento,
+    fontFamily: FUENTE,
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   gap: { width: 10 },
 }));

@@ -18,7 +18,9 @@ import type { ChatEy } from '../entidades';
 import { Animacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
+import { FalloLectura } from '../kit/FalloLectura';
 import { Icono, ion, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
 import { toast } from '../platform/toast';
 import { type ChatsProvider, failureText, useListen, useProviders } from '../providers';
@@ -171,7 +173,12 @@ export function ChatMensajesXlocal() {
       </View>
     );
   } else if (fallo && vacio) {
-    area = <FalloCarga onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)} />;
+    area = (
+      <FalloLectura
+        titulo="No se pudieron cargar los mensajes."
+        onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)}
+      />
+    );
   } else if (vacio) {
     area = <ChatVacio ancho={anchoPantalla} />;
   } else {
@@ -200,7 +207,11 @@ export function ChatMensajesXlocal() {
           }
           ListFooterComponent={
             fallo ? (
-              <FalloCarga compacto onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)} />
+              <FalloLectura
+                compacto
+                titulo="No se pudieron cargar los mensajes."
+                onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)}
+              />
             ) : null
           }
         />
@@ -209,6 +220,16 @@ export function ChatMensajesXlocal() {
             <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando mensajes" />
           </View>
         ) : null}
+      </View>
+    );
+  }
+
+  if (!auth.usuario) {
+    // A guest has no conversation to read or send to: the way in instead of a dead send button.
+    return (
+      <View style={s.root}>
+        <AppBar title="Mensajes" centerTitle elevated={false} />
+        <IngresoNecesario mensaje="Para chatear con el local, ingrese con su usuario o cree una cuenta." />
       </View>
     );
   }
@@ -295,29 +316,6 @@ function ChatVacio({ ancho }: { ancho: number }) {
   );
 }
 
-function FalloCarga({ onRetry, compacto }: { onRetry: () => void; compacto?: boolean }) {
-  return (
-    <View style={compacto ? s.falloCompacto : s.center} role="alert">
-      {compacto ? null : (
-        <Icono
-          icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
-          size={48}
-          color={colores.acento}
-        />
-      )}
-      <Text style={s.falloTexto}>No se pudieron cargar los mensajes.</Text>
-      <Pressable
-        onPress={onRetry}
-        role="button"
-        accessibilityLabel="Reintentar"
-        style={({ pressed }) => [s.reintentar, pressed && s.sendPressed]}
-      >
-        <Text style={s.reintentarTexto}>Reintentar</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
   flex: { flex: 1 },
@@ -384,23 +382,4 @@ const s = estilos((c) => ({
     justifyContent: 'center',
   },
   sendPressed: { backgroundColor: c.presionado },
-  falloCompacto: { alignItems: 'center', paddingVertical: 12 },
-  falloTexto: {
-    color: c.textoGris,
-    fontSize: 16,
-    textAlign: 'center',
-    marginTop: 10,
-    marginBottom: 14,
-    fontFamily: FUENTE,
-  },
-  reintentar: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: c.acento,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reintentarTexto: { color: c.acentoOscuro, fontSize: 16, fontFamily: FUENTE },
 }));

@@ -10,6 +10,7 @@ import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -99,7 +100,7 @@ function IngresarPanel() {
       <View style={s.gap} />
       <Boton
         label="Crear cuenta"
-        icon={{ android: mi('person-add'), ios: ion('person-add-outline') }}
+        icon={iconos.agregarPersona}
         onPress={() => NavigationService.pushNamed('/RegistrationPage')}
       />
     </>

@@ -11,6 +11,7 @@ import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import {
@@ -58,8 +59,12 @@ export function RegistrationPage() {
       return;
     }
     const mensaje = fin.valor;
-    if (mensaje.trim().length < 5) await utilidades.loginExitosoRedireccionar();
-    else void Dialogs.alert(mensaje, () => void utilidades.loginExitosoRedireccionar());
+    if (mensaje.trim().length >= 5) {
+      // The account exists and its user is signed in: however the alert closes ("OK", a tap
+      // outside it, Back), the user goes on to the home shell, never back to the form.
+      await Dialogs.alert(mensaje);
+    }
+    await utilidades.loginExitosoRedireccionar();
   };
 
   return (
@@ -199,5 +204,5 @@ const s = estilos((c) => ({
   },
   cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
   cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2 },
+  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: FUENTE },
 }));

@@ -4,6 +4,7 @@ import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toas
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { tipos } from '../tema/tokens';
 import type { ToastPort } from './ports';
 
 const LONG_MS = 3500;
@@ -81,5 +82,5 @@ const styles = estilos((c) => ({
     borderRadius: 22,
     alignSelf: 'center',
   },
-  text: { color: c.sobreAcento, fontSize: 15, textAlign: 'center' },
+  text: { color: c.sobreAcento, ...tipos.fila, textAlign: 'center' },
 }));

@@ -1,7 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
-import { DEGRADADOS, sombraCss, tipos } from '../tema/tokens';
+import { DEGRADADOS, FUENTE, sombraCss } from '../tema/tokens';
 
 /** The look of a text field in the account forms (see `CampoCuenta`, src/kit/CampoCuenta.tsx). */
 export type InputDecoration = {
@@ -55,8 +55,20 @@ export class ThemeHelper {
         alignItems: 'center',
       },
       errorFieldStyle: { borderColor: colores.error, borderWidth: 2 },
-      inputStyle: { ...tipos.cuerpo, color: colores.sobreAcento, flex: 1, paddingVertical: 4 },
-      errorTextStyle: { color: colores.textoError, fontSize: 12, marginTop: 6, marginLeft: 12 },
+      inputStyle: {
+        color: colores.sobreAcento,
+        fontSize: 16,
+        fontFamily: FUENTE,
+        flex: 1,
+        paddingVertical: 4,
+      },
+      errorTextStyle: {
+        color: colores.textoError,
+        fontSize: 12,
+        marginTop: 6,
+        marginLeft: 12,
+        fontFamily: FUENTE,
+      },
     };
   }
 
