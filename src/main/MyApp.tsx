@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { config } from '../config';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import type { Ports } from '../platform/ports';
@@ -15,6 +16,7 @@ import { createProviders, type ProviderDeps, type Providers, ProvidersContext } 
 import { useModoContraste } from '../tema/contraste';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { BannerHost } from './banner';
+import { linking } from './enlaces';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme } from './theme';
 
@@ -47,6 +49,9 @@ export function MyApp({ prefs, ports, server }: Props) {
     setVista({ modo, navegacion: navigatorKey.isReady() ? navigatorKey.getRootState() : undefined });
   }
 
+  // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
+  const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
+
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -66,6 +71,7 @@ export function MyApp({ prefs, ports, server }: Props) {
                   <NavigationContainer
                     ref={navigatorKey}
                     initialState={vista.navegacion}
+                    linking={enlaces}
                     theme={navigationTheme}
                     documentTitle={{ formatter: () => 'Quenvor' }}
                   >

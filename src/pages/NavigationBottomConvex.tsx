@@ -6,13 +6,14 @@ import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
+import { TABS_SHELL, type TabShell } from '../main/enlaces';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
+import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
@@ -151,11 +152,24 @@ function ChatSegunLocales() {
 }
 
 /** The home shell: the page of the selected tab above the flip-style tab bar with its badges. */
-export function NavigationBottomConvex() {
+export function NavigationBottomConvex({
+  route,
+  navigation,
+}: {
+  route?: { params?: RouteArgs };
+  navigation?: { setParams(params: RouteArgs): void };
+}) {
   const { turnos, chats } = useProviders();
   useListen(turnos);
   useListen(chats);
-  const [current, setCurrent] = useState(0);
+  // The tab is part of the address ("/turnos", "/chat", "/perfil"), so Back and a reload keep it.
+  const [current, setTab] = useState(() =>
+    Math.max(0, TABS_SHELL.indexOf((route?.params?.tab ?? '') as TabShell)),
+  );
+  const setCurrent = (i: number) => {
+    setTab(i);
+    navigation?.setParams({ ...route?.params, tab: TABS_SHELL[i] || undefined });
+  };
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
   // At a cold start the shell comes up before the first venue list has been counted; the chat page
   // is then chosen when the tab is shown, so several venues never open a conversation with none.

@@ -1,5 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { marcarReinicio } from '../platform/historial';
+
 /** Every named route of the app, in the order of the route table. */
 export const ROUTE_NAMES = [
   '/MyHomePage',
@@ -34,8 +36,11 @@ export const DIRECT_SCREENS = ['Perfil'] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number] | (typeof DIRECT_SCREENS)[number];
 
-/** Route arguments: only the booking success screen reads any (a map with "mensaje"). */
-export type RouteArgs = { mensaje?: string } | undefined;
+/**
+ * Route arguments: the booking success screen reads "mensaje"; the addresses of the web preview
+ * add the shell's tab ("turnos", "chat", "perfil") and, on the splash screen, the path it opens.
+ */
+export type RouteArgs = { mensaje?: string; tab?: string; destino?: string } | undefined;
 
 export type RootParamList = { [K in RouteName]: RouteArgs };
 
@@ -75,6 +80,7 @@ export const NavigationService = {
   /** Replaces the whole navigation stack with one screen, so that Back cannot return. */
   resetTo(name: RouteName, args?: RouteArgs): void {
     if (!navigatorKey.isReady()) return;
+    marcarReinicio();
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
   },
 
