@@ -2,12 +2,13 @@
 // branded sign-in buttons.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
-import { Platform, Pressable, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { session } from '../main/session';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { COLORES_MARCAS } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { utilidades } from '../utilidades/utilidades';
 
 // ---------------------------------------------------------------------------------------------
@@ -16,7 +17,7 @@ import { utilidades } from '../utilidades/utilidades';
 /** The one-tap sign-in button of the platform. */
 export function BotonLoginPlataforma() {
   const { auth } = useProviders();
-  const { height } = useWindowDimensions();
+  const { height } = useVentana();
   const android = session.codigoSO === 1;
 
   const onGoogle = async () => {

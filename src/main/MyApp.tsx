@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { useModoContraste } from '../tema/contraste';
+import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { BannerHost } from './banner';
 import { linking } from './enlaces';
@@ -61,39 +62,54 @@ export function MyApp({ prefs, ports, server }: Props) {
   }, [providers]);
 
   return (
-    <GestureHandlerRootView style={s.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={lightTheme}>
-          <ProvidersContext.Provider value={providers}>
-            <>
-              <DialogHost key={modo}>
-                <View style={s.root} role="main">
-                  <NavigationContainer
-                    ref={navigatorKey}
-                    initialState={vista.navegacion}
-                    linking={enlaces}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => 'Quenvor' }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName={initialRouteName}
-                      screenOptions={{ headerShown: false }}
+    <GestureHandlerRootView style={[s.root, WEB && s.escritorio]}>
+      {/* On a wide browser window: a centred phone-width column; dialogs and banners stay in it. */}
+      <View style={WEB ? s.columna : s.root}>
+        <SafeAreaProvider>
+          <PaperProvider theme={lightTheme}>
+            <ProvidersContext.Provider value={providers}>
+              <>
+                <DialogHost key={modo}>
+                  <View style={s.root} role="main">
+                    <NavigationContainer
+                      ref={navigatorKey}
+                      initialState={vista.navegacion}
+                      linking={enlaces}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => 'Quenvor' }}
                     >
-                      {routes.map((r) => (
-                        <Stack.Screen key={r.name} name={r.name} component={r.component} />
-                      ))}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </View>
-              </DialogHost>
-              <ToastHost />
-              <BannerHost />
-            </>
-          </ProvidersContext.Provider>
-        </PaperProvider>
-      </SafeAreaProvider>
+                      <Stack.Navigator
+                        initialRouteName={initialRouteName}
+                        screenOptions={{ headerShown: false }}
+                      >
+                        {routes.map((r) => (
+                          <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                        ))}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </View>
+                </DialogHost>
+                <ToastHost />
+                <BannerHost />
+              </>
+            </ProvidersContext.Provider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }
 
-const s = StyleSheet.create({ root: { flex: 1 } });
+const WEB = Platform.OS === 'web';
+
+const s = StyleSheet.create({
+  root: { flex: 1 },
+  escritorio: { backgroundColor: FONDO_ESCRITORIO, alignItems: 'center' },
+  columna: {
+    flex: 1,
+    width: '100%',
+    maxWidth: ANCHO_COLUMNA,
+    overflow: 'hidden',
+    ...(WEB ? ({ boxShadow: sombraCss(0, 24, 0.12) } as ViewStyle) : null),
+  },
+});

@@ -9,7 +9,6 @@ import {
   Pressable,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -27,6 +26,7 @@ import { type ChatsProvider, failureText, useListen, useProviders } from '../pro
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { debugLog } from '../utilidades/log';
 
 /** Messages per page the service answers; a page asked for only after full pages. */
@@ -61,7 +61,7 @@ export function ChatMensajesXlocal() {
   const { auth, chats } = useProviders();
   useListen(chats);
   const theme = useTheme();
-  const { width: anchoPantalla } = useWindowDimensions();
+  const { width: anchoPantalla } = useVentana();
   const [cargando, setCargando] = useState(false);
   const [fallo, setFallo] = useState(false);
   const [texto, setTexto] = useState('');

@@ -6,7 +6,6 @@ import {
   Text,
   TextInput,
   type TextStyle,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -16,6 +15,7 @@ import { Dialogs } from '../kit/dialogs';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { estilos } from '../tema/estilos';
 import { DEGRADADOS, FUENTE } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 
@@ -27,7 +27,7 @@ const FOCO_MS = 1000;
  * once all four boxes have been filled, "VERIFICAR" opens the profile screen alone.
  */
 export function ForgotPasswordVerificationPage() {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useVentana();
   const width = Math.min(windowWidth, 480);
   const [codigo, setCodigo] = useState('');
   const [completo, setCompleto] = useState(false);

@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -22,6 +21,7 @@ import { failureText, type Providers, type TurnosProvider, useProviders } from '
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
 import { debugLog } from '../utilidades/log';
@@ -143,7 +143,7 @@ function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: (
 }
 
 function SinTurnosLibres({ mensaje }: { mensaje: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   return (
     <View style={s.messageArea}>
       <View style={[s.messageBox, { width: width * 0.9 }]} role="alert">

@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
@@ -24,6 +15,7 @@ import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
@@ -92,7 +84,7 @@ const CALENDARIO: PlatformIcon = { android: mi('calendar-month'), ios: mci('cale
 export function Local() {
   const { locales } = useProviders();
   const local = locales.localSelected;
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
 
   if (!local) {
     return (

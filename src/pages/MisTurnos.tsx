@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
 import { Animacion } from '../kit/Animacion';
@@ -22,6 +14,7 @@ import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace'
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -134,7 +127,7 @@ function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: 
 }
 
 function SinTurnos() {
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   const side = width / 1.5;
   return (
     <View style={s.empty}>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, ScrollView, View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
@@ -11,6 +11,7 @@ import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { useVentana } from '../tema/ventana';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
@@ -36,7 +37,7 @@ export type HomeEstado = { escala: number };
 /** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
 export function Home({ estado }: { estado: HomeEstado }) {
   const { auth, turnos } = useProviders();
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useVentana();
   const [escala] = useState(() => new Animated.Value(estado.escala));
   debugLog('home build  build');
 

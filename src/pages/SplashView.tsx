@@ -1,15 +1,16 @@
 import { Image } from 'expo-image';
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Spinner } from '../kit/Spinner';
 import { estilos } from '../tema/estilos';
+import { useVentana } from '../tema/ventana';
 
 /**
  * The splash look: the logo, half the screen wide, a 20-point gap and a busy indicator (left out
  * while start-up has not yet chosen the look, so the indicator never changes style).
  */
 export function SplashView({ indicator = true }: { indicator?: boolean }) {
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   const side = width / 2;
   return (
     <View style={styles.root}>

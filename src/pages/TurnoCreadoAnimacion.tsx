@@ -1,11 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
 import { estilos } from '../tema/estilos';
+import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
@@ -32,7 +33,7 @@ export function mensajeDe(params: unknown): string {
 export function TurnoCreadoAnimacion() {
   const route = useRoute();
   const { fonts } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

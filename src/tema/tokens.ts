@@ -240,3 +240,7 @@ export const tipos = {
 } as const;
 
 export type TipoTexto = keyof typeof tipos;
+
+/** On a wide browser window the app sits in a centred column this wide, on a quiet background. */
+export const ANCHO_COLUMNA = 480;
+export const FONDO_ESCRITORIO = '#E4ECED';
