@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,7 +24,7 @@ import { Icono, ion, mi } from '../helpers/Icono';
 import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
+import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -148,12 +149,21 @@ function SinTurnosLibres({ mensaje }: { mensaje: string }) {
   );
 }
 
+/** The strip's index of the day a route asks for ("dia"), or the first day. */
+export function indiceDelDia(listahorarios: readonly HorarioSelector[], dia: number | undefined): number {
+  if (dia === undefined) return 0;
+  const i = listahorarios.findIndex((h) => h.fecha.getTime() === dia);
+  return i < 0 ? 0 : i;
+}
+
 /** Picking a day of the next 32 and one of its free slots. */
 export function Horarios() {
   const providers = useProviders();
   const { turnos, especialistas } = providers;
+  const params = useRoute().params as RouteArgs;
   const [listahorarios] = useState(() => HorarioSelector.generarListaHeader());
-  const [selectedIndexDate, setSelectedIndexDate] = useState(0);
+  const [selectedIndexDate, setSelectedIndexDate] = useState(() => indiceDelDia(listahorarios, params?.dia));
+  const [aviso, setAviso] = useState(params?.aviso);
   const [resultado, setResultado] = useState<Resultado>({ estado: 'esperando' });
   const [opacity] = useState(() => new Animated.Value(0));
   const ultimo = useRef(0);
@@ -190,7 +200,7 @@ export function Horarios() {
   useEffect(() => {
     debugLog('Horarios screen initstate');
     abierto.current = true;
-    elegirFecha(turnos, listahorarios[0].fecha);
+    elegirFecha(turnos, listahorarios[selectedIndexDate].fecha);
     pedirHorarios();
     elegirHorarioLibre(turnos, undefined);
     const frame = requestAnimationFrame(fadeIn);
@@ -204,6 +214,7 @@ export function Horarios() {
   }, []);
 
   const elegirDia = (i: number) => {
+    setAviso(undefined);
     setSelectedIndexDate(i);
     elegirFecha(turnos, listahorarios[i].fecha);
     fadeIn();
@@ -241,6 +252,11 @@ export function Horarios() {
           ))}
         </ScrollView>
       </View>
+      {aviso ? (
+        <Text style={s.aviso} role="alert">
+          {aviso}
+        </Text>
+      ) : null}
       <Animated.Text style={[s.heading, { opacity }]} role="heading" aria-level={2}>
         {encabezadoDia(dia.fecha)}
       </Animated.Text>
@@ -280,6 +296,18 @@ const s = StyleSheet.create({
     marginTop: 4,
   },
   slots: { flex: 1, marginTop: 10 },
+  aviso: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: '#FFF3E0',
+    color: '#7A3E00',
+    fontFamily: 'Vidaloka',
+    fontSize: 15,
+    textAlign: 'center',
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   slot: {
     flexDirection: 'row',

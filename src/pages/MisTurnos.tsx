@@ -21,6 +21,7 @@ import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { AccionesTurno, AvisoSinConexion } from '../widgets/AccionesTurno';
 
 /** Text colours too pale to read on white get a faint outline, so the state stays legible. */
 function needsOutline(hex: string): boolean {
@@ -85,7 +86,15 @@ export function confirmarCancelarTurno(
   );
 }
 
-function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: TurnoLiteEy) => void }) {
+function FilaTurno({
+  turno,
+  onCancelar,
+  sinConexion,
+}: {
+  turno: TurnoLiteEy;
+  onCancelar: (t: TurnoLiteEy) => void;
+  sinConexion: boolean;
+}) {
   const color = utilidades.getColor(turno.estado.color ?? '');
   return (
     <View style={s.row}>
@@ -111,7 +120,7 @@ function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: 
           </Text>
         </Text>
       </View>
-      {turno.cancelar ? (
+      {turno.cancelar && !sinConexion ? (
         <Boton
           label="CANCELAR TURNO"
           estilo={Estilos.styleRojo}
@@ -121,11 +130,13 @@ function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: 
           style={s.cancel}
         />
       ) : null}
+      <AccionesTurno turno={turno} sinConexion={sinConexion} />
     </View>
   );
 }
 
 function SinTurnos() {
+  const { reserva } = useProviders();
   const { width } = useWindowDimensions();
   const side = width / 1.5;
   return (
@@ -141,7 +152,10 @@ function SinTurnos() {
       <Boton
         label="RESERVAR TURNO"
         icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-        onPress={() => NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales')}
+        onPress={() => {
+          reserva.empezarNueva();
+          NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
+        }}
         style={s.emptyButton}
       />
     </View>
@@ -168,11 +182,15 @@ function ListaTurnos({ turnos }: { turnos: TurnosProvider }) {
   );
   const lista = turnos.get;
   if (lista.length === 0) return <SinTurnos />;
+  const sinConexion = turnos.sinConexion;
   return (
     <FlatList
       data={lista}
       keyExtractor={(t, i) => `${t.id}-${i}`}
-      renderItem={({ item }) => <FilaTurno turno={item} onCancelar={onCancelar} />}
+      ListHeaderComponent={sinConexion ? <AvisoSinConexion desde={sinConexion} /> : null}
+      renderItem={({ item }) => (
+        <FilaTurno turno={item} onCancelar={onCancelar} sinConexion={Boolean(sinConexion)} />
+      )}
       ItemSeparatorComponent={Separador}
       contentContainerStyle={s.list}
     />

@@ -11,6 +11,8 @@ import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
+import { AvisoSinConexion } from '../widgets/AccionesTurno';
+import { ContinuarReserva } from '../widgets/ContinuarReserva';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
@@ -32,7 +34,7 @@ export type HomeEstado = { escala: number };
 
 /** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
 export function Home({ estado }: { estado: HomeEstado }) {
-  const { auth, turnos } = useProviders();
+  const { auth, turnos, reserva } = useProviders();
   const { height, width } = useWindowDimensions();
   const [escala] = useState(() => new Animated.Value(estado.escala));
   debugLog('home build  build');
@@ -79,10 +81,15 @@ export function Home({ estado }: { estado: HomeEstado }) {
         <Boton
           label="RESERVAR TURNO"
           icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-          onPress={() => NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales')}
+          onPress={() => {
+            reserva.empezarNueva();
+            NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
+          }}
         />
         <View style={s.gap} />
-        {signedIn ? <ProximoTurnoArea turnos={turnos} /> : <IngresarPanel />}
+        {signedIn ? <ContinuarReserva /> : null}
+        {/* Without a connection the stored sign-in cannot be confirmed; what was read is shown. */}
+        {signedIn || turnos.sinConexion ? <ProximoTurnoArea turnos={turnos} /> : <IngresarPanel />}
       </ScrollView>
     </View>
   );
@@ -111,7 +118,14 @@ function ProximoTurnoArea({ turnos }: { turnos: ReturnType<typeof useProviders>[
   const Card = tabSlots.ProximoTurno;
   const turno = turnos.turnoPendiente;
   if (!turno || !Card) return null;
-  return <Card turno={turno} />;
+  if (!turnos.sinConexion) return <Card turno={turno} />;
+  return (
+    <>
+      <AvisoSinConexion desde={turnos.sinConexion} />
+      <View style={s.avisoGap} />
+      <Card turno={turno} />
+    </>
+  );
 }
 
 const TABS: Omit<FlipTab, 'badge'>[] = [
@@ -207,5 +221,6 @@ const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingVertical: 10 },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
+  avisoGap: { height: 10 },
   fill: { width: '100%', height: '100%' },
 });

@@ -6,6 +6,7 @@ import { useListen, useProviders } from '../../providers';
 import { sendEmail } from '../../utilidades/cuentas';
 import { colorAcentoOscuro } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
+import { InterruptorRecordatorios } from '../../widgets/InterruptorRecordatorios';
 import { iconos } from '../cuenta/iconos';
 import { signOutDialog } from './cerrarSesion';
 import { TextoLleno } from './TextoLleno';
@@ -26,6 +27,8 @@ export function BuildBody() {
           />
           <View style={s.gap} />
           <Boton label="SALIR" icon={iconos.salir} onPress={() => void signOutDialog({ providers, badge })} />
+          <View style={s.gap} />
+          <InterruptorRecordatorios />
           <View style={s.gapLarge} />
           <Pressable
             onPress={() => void sendEmail()}
