@@ -2,17 +2,17 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { type FlipTab, FlipTabBar } from '../helpers/FlipTabBar';
-import { ion, mci, mi } from '../helpers/Icono';
+import { AvisoSinConexion } from '../kit/AccionesTurno';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { ContinuarReserva } from '../kit/ContinuarReserva';
+import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
+import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { AvisoSinConexion } from '../widgets/AccionesTurno';
-import { ContinuarReserva } from '../widgets/ContinuarReserva';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;

@@ -2,6 +2,7 @@
  * Stand-ins for the platform facilities that cannot run under Jest (keychain, badge, Google and
  * Apple sign-in, toasts). Each records what it was asked, so tests can check it.
  */
+import { FakeCalendar } from './calendar.fake';
 import type {
   AppleCredential,
   AppleSignInPort,
@@ -14,7 +15,6 @@ import type {
   ToastOptions,
   ToastPort,
 } from './ports';
-import { FakeCalendar } from './calendar.fake';
 import { FakeReminders } from './reminders.fake';
 
 export { FakeCalendar } from './calendar.fake';

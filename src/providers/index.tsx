@@ -5,8 +5,12 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { config } from '../config';
 import type { Ports } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
+import { Recordatorios } from '../turnos/recordatorios';
+import { ReservaEnCurso } from '../turnos/reservaEnCurso';
+import { RespaldoTurnos } from '../turnos/respaldo';
 import { debugLog } from '../utilidades/log';
 import { AuthProvider } from './AuthProvider';
 import type { ChangeNotifier } from './ChangeNotifier';
@@ -14,12 +18,8 @@ import { ChatsProvider } from './ChatsProvider';
 import { EspecialidadesProvider } from './EspecialidadesProvider';
 import { EspecialistasProvider } from './EspecialistasProvider';
 import { LocalesProvider } from './LocalesProvider';
-import { config } from '../config';
 import { platformFetch, Server, type ServerConfig } from './server';
 import { TurnosProvider } from './TurnosProvider';
-import { Recordatorios } from '../turnos/recordatorios';
-import { ReservaEnCurso } from '../turnos/reservaEnCurso';
-import { RespaldoTurnos } from '../turnos/respaldo';
 
 export { AuthProvider, Status } from './AuthProvider';
 export { ChangeNotifier } from './ChangeNotifier';

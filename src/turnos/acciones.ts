@@ -4,10 +4,10 @@
  * carry a guest's choice through the sign-in.
  */
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
-import { Dialogs } from '../helpers/Dialogs';
-import { fechaDelTurno } from '../helpers/fechasTurno';
+import { Dialogs } from '../kit/dialogs';
 import { ELEGIR_POR_HORARIO } from '../pages/Especialistas';
 import { failureText, type Providers } from '../providers';
+import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 import type { Eleccion } from './reservaEnCurso';

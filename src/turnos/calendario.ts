@@ -1,6 +1,6 @@
 /** An own appointment as a calendar event, and adding it to the person's calendar. */
 import type { TurnoLiteEy } from '../entidades';
-import { Dialogs } from '../helpers/Dialogs';
+import { Dialogs } from '../kit/dialogs';
 import { type CalendarPort, type EventoCalendario, SinPermisoCalendario } from '../platform/calendar.types';
 import type { ToastPort } from '../platform/ports';
 import { debugLog } from '../utilidades/log';

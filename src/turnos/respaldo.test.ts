@@ -1,7 +1,7 @@
+import { UsuarioEy } from '../entidades';
 import { turnoJson, usuarioJson } from '../testing/fixtures';
 import { type ScriptedRig, withScriptedRig } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
-import { UsuarioEy } from '../entidades';
 import { PREF_TURNOS_GUARDADOS } from './respaldo';
 
 let { srv, rig } = {} as ScriptedRig;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Dialogs } from '../helpers/Dialogs';
 import { useListen, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Dialogs } from './dialogs';
 
 export const TEXTO_SIN_PERMISO_AVISOS =
   'Para recibir recordatorios, permita las notificaciones de Quenvor en los ajustes.';

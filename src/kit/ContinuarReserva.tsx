@@ -1,14 +1,14 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton } from '../helpers/Boton';
-import { fechaDelTurno } from '../helpers/fechasTurno';
-import { ion, mi } from '../helpers/Icono';
 import { useListen, useProviders } from '../providers';
 import { continuarReserva } from '../turnos/acciones';
 import { VIGENCIA_RESERVA_MS } from '../turnos/reservaEnCurso';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { fechaDelTurno } from '../utilidades/fechasTurno';
+import { Boton } from './Boton';
 import { BotonTexto } from './BotonTexto';
+import { ion, mi } from './Icono';
 import { Tarjeta } from './Tarjeta';
 
 /**

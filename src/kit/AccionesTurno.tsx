@@ -2,7 +2,6 @@ import { format } from 'date-fns/format';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
-import { ion, mi } from '../helpers/Icono';
 import { calendar } from '../platform/calendar';
 import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
@@ -10,6 +9,7 @@ import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
 import { agregarAlCalendario } from '../turnos/calendario';
 import { estaPendiente } from '../turnos/estado';
 import { BotonTexto } from './BotonTexto';
+import { ion, mi } from './Icono';
 
 /** "Agregar al calendario" for one appointment. */
 export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {
