@@ -9,8 +9,11 @@ export type EventoCalendario = {
   notas: string;
 };
 
-/** How adding ended: saved (or handed to the calendar app), or closed by the person. */
-export type ResultadoCalendario = 'agregado' | 'cancelado';
+/**
+ * How adding ended: saved (or handed to the calendar app), downloaded as a file for a calendar
+ * app to import, or closed by the person.
+ */
+export type ResultadoCalendario = 'agregado' | 'descargado' | 'cancelado';
 
 /** Raised when the platform wants calendar access for the dialog and the person refused it. */
 export class SinPermisoCalendario extends Error {

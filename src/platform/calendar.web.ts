@@ -20,6 +20,6 @@ export const calendar: CalendarPort = {
       // The download has taken the file by the next turn of the event loop.
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     }
-    return 'agregado';
+    return 'descargado';
   },
 };

@@ -24,6 +24,7 @@ export function eventoDeTurno(t: TurnoLiteEy): EventoCalendario {
 }
 
 export const TEXTO_AGREGADO = 'Turno agregado al calendario';
+export const TEXTO_DESCARGADO = 'Se descargó el turno: ábralo para agregarlo a su calendario';
 export const TEXTO_SIN_PERMISO =
   'Para agregar el turno, permita que Quenvor use el calendario en los ajustes del teléfono.';
 export const TEXTO_FALLO = 'No se pudo agregar el turno al calendario.';
@@ -37,6 +38,7 @@ export async function agregarAlCalendario(
   try {
     const r = await calendar.agregar(eventoDeTurno(t));
     if (r === 'agregado') toast.show(TEXTO_AGREGADO);
+    else if (r === 'descargado') toast.show(TEXTO_DESCARGADO, { long: true });
   } catch (error) {
     debugLog('calendario', error instanceof Error ? error.message : String(error));
     await Dialogs.alert(error instanceof SinPermisoCalendario ? TEXTO_SIN_PERMISO : TEXTO_FALLO);
