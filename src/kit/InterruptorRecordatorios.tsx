@@ -38,7 +38,6 @@ export function InterruptorRecordatorios() {
         value={recordatorios.activos === true}
         onValueChange={(v) => void cambiar(v)}
         accessibilityLabel="Recordatorios"
-        role="switch"
         trackColor={{ true: colorAcento, false: '#B0BEC5' }}
         thumbColor="#FFFFFF"
         {...({ activeThumbColor: '#FFFFFF' } as object)}
