@@ -7,6 +7,8 @@ import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
 import { Dialogs } from '../kit/dialogs';
 import { ELEGIR_POR_HORARIO } from '../pages/Especialistas';
 import { failureText, type Providers } from '../providers';
+import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
+import { esTiempoAgotado } from '../providers/server';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
@@ -81,6 +83,14 @@ export function textoAmbosTurnos(nuevo: string, viejo: TurnoLiteEy): string {
   );
 }
 
+/** A move whose cancelling got no answer in time: the new one holds; the old one may too. */
+export function textoCancelacionIncierta(nuevo: string, viejo: TurnoLiteEy): string {
+  return (
+    `Su nuevo turno del ${nuevo} quedó reservado. El servicio no respondió a tiempo al cancelar el ` +
+    `turno anterior del ${viejo.fechastr}: si sigue pendiente en "Mis turnos", cancélelo allí.`
+  );
+}
+
 type Nuevo = {
   especialista: { id: number };
   especialidad: { id: number };
@@ -93,24 +103,35 @@ type Nuevo = {
  * one cancelled. A refused booking changes nothing; a failed cancel leaves both, and says so.
  */
 export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: TurnoLiteEy): Promise<void> {
-  let reservado = false;
   const fin = await utilidades.bajoCargador('Reprogramando...', async () => {
-    await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
-    reservado = true;
-    await p.turnos.cancelarMiTurnoOFallar(viejo.id);
+    try {
+      await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
+    } catch (error) {
+      // Unanswered in time: only a booking found in the own appointments lets the old one go.
+      if (!esTiempoAgotado(error)) throw error;
+      const hecho = await p.turnos
+        .buscarTurnoReservado(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id)
+        .catch(() => undefined);
+      if (!hecho) throw new DesenlaceIncierto(TURNO_INCIERTO);
+    }
+    return p.turnos.cancelarConDesenlace(viejo.id);
   });
-  if (!reservado) {
-    if (!fin.ok) await Dialogs.alert(failureText(fin.error));
+  if (!fin.ok) {
+    await Dialogs.alert(failureText(fin.error));
     return;
   }
   p.reserva.terminarReprogramacion();
   await p.turnos.procesarTurnoCreadoModificado();
-  if (fin.ok) {
+  if (fin.valor === 'cancelado') {
     NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_REPROGRAMADO });
     return;
   }
+  const nuevo = fechaDelTurno(r.horario.f, r.horario.d);
   NavigationService.resetTo('/NavigationBottomConvex');
-  void Dialogs.showMyDialogSimle('Quenvor', textoAmbosTurnos(fechaDelTurno(r.horario.f, r.horario.d), viejo));
+  void Dialogs.showMyDialogSimle(
+    'Quenvor',
+    fin.valor === 'rechazado' ? textoAmbosTurnos(nuevo, viejo) : textoCancelacionIncierta(nuevo, viejo),
+  );
 }
 
 /** Keeps the guest's choice at the confirmation, so that it can be taken up after the sign-in. */
