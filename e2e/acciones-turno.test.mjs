@@ -276,3 +276,28 @@ app.test(
     await page.getByRole('button', { name: `Cancelar el turno del ${viejo.fechastr}` }).waitFor();
   },
 );
+
+app.test('"Reprogramar" whose booking gets no answer in time cancels nothing', async (page, app) => {
+  await page.clock.install();
+  const { cliente, viejo } = await hastaReprogramar(page, app);
+  const seen = [];
+  await page.route('**/MobileTurnos', (route) => {
+    const op = new URLSearchParams(route.request().postData() ?? '').get('operacion');
+    seen.push(op);
+    if (op === '1') return; // never answered
+    return route.continue();
+  });
+  await page.getByRole('button', { name: 'CONFIRMAR TURNO' }).click();
+  await page.getByRole('alert', { name: 'Reprogramando...' }).waitFor();
+  await page.clock.fastForward('00:31');
+  const dialog = page.getByRole('dialog', { name: 'Quenvor' });
+  await dialog
+    .getByText(/^El servicio no respondió a tiempo y no sabemos si el turno quedó reservado/)
+    .waitFor();
+  assert.ok(!seen.includes('0'), `operations sent: ${seen}`);
+  const despues = await misTurnos(app, cliente);
+  assert.deepEqual(
+    despues.map((t) => [t.id, t.cancelar]),
+    [[viejo.id, true]],
+  );
+});

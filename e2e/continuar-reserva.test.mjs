@@ -9,6 +9,7 @@ import {
   datos,
   diaConHorarios,
   fechaLarga,
+  filasHorario,
   hastaEspecialistas,
   llenarIngreso,
   nuevoCliente,
@@ -158,4 +159,62 @@ app.test('the card goes when another booking starts, and on sign-out', async (pa
   await ingresar(page, cliente);
   await page.getByText('Bienvenido', { exact: false }).first().waitFor();
   assert.equal(await tarjeta(page).count(), 0);
+});
+
+app.test('on the "Elegir por horario" road a slot taken meanwhile reopens that road', async (page, app) => {
+  const { local, servicio, especialistas } = await catalogo(app);
+  await abrir(page, null);
+  await hastaEspecialistas(page, { local, servicio });
+  const { lista, pedido } = await diaConHorarios(page, () =>
+    page.getByText('Elegir por horario', { exact: true }).click(),
+  );
+  const slot = lista[0];
+  await page.getByRole('button', { name: `Turno a las ${slot.d}, disponible` }).click();
+  const libres = await datos(app, '/MobileTurnos', {
+    operacion: '5',
+    idlocal: String(local.id),
+    ed: String(servicio.id),
+    fs: String(slot.f),
+  });
+  const especialista = especialistas.find((e) => e.id === Number(libres[0]));
+  await page.getByText(especialista.nombre, { exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'INGRESAR PARA RESERVAR' }).click();
+  await page.getByRole('dialog', { name: 'Quenvor' }).getByRole('button', { name: 'OK' }).click();
+
+  const otro = await nuevoCliente(app, 'Otra Persona');
+  await datos(
+    app,
+    '/MobileTurnos',
+    {
+      operacion: '1',
+      ea: String(especialista.id),
+      ed: String(servicio.id),
+      fs: String(slot.f),
+      idl: String(local.id),
+    },
+    otro.token,
+  );
+  await ingresar(page, await nuevoCliente(app));
+  // The card first checks the specialist of the choice, then the free-slot screen asks for any.
+  const preguntas = [];
+  page.on('request', (r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (r.url().endsWith('/MobileTurnos') && form.get('operacion') === '4') preguntas.push(form);
+  });
+  await tarjeta(page).getByRole('button', { name: 'Continuar con la reserva' }).click();
+  await page.getByRole('heading', { name: 'Horarios' }).waitFor();
+  await filasHorario(page).filter({ visible: true }).first().waitFor();
+  assert.deepEqual(
+    preguntas.map((f) => [f.get('ea'), f.get('fs')]),
+    [
+      [String(especialista.id), pedido.fs],
+      ['0', pedido.fs],
+    ],
+  );
+  await page
+    .getByRole('alert')
+    .getByText('El horario elegido ya no está libre. Elija otro horario.')
+    .waitFor();
+  await filasHorario(page).filter({ visible: true }).first().click();
+  await page.getByRole('heading', { name: 'Especialistas' }).waitFor();
 });

@@ -5,6 +5,7 @@ import {
   Animated,
   Easing,
   FlatList,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -71,10 +72,12 @@ function DiaChip({
   dia,
   seleccionado,
   onPress,
+  onLayout,
 }: {
   dia: HorarioSelector;
   seleccionado: boolean;
   onPress: () => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   const [v] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -88,7 +91,7 @@ function DiaChip({
   const color = seleccionado ? '#FFFFFF' : colorAcento;
   const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, -20] });
   return (
-    <Animated.View style={{ transform: [{ translateY }] }}>
+    <Animated.View style={{ transform: [{ translateY }] }} onLayout={onLayout}>
       <FxContainer
         color={seleccionado ? colorAcento : 'transparent'}
         onTap={onPress}
@@ -172,6 +175,11 @@ export function Horarios() {
   const [camino] = useState(() => especialistas.especialistaSelected);
   const [selectedIndexDate, setSelectedIndexDate] = useState(() => indiceDelDia(listahorarios, params?.dia));
   const [aviso, setAviso] = useState(params?.aviso);
+  // Opened at a later day: the strip starts scrolled to its chip.
+  const [diaInicial] = useState(selectedIndexDate);
+  const tira = useRef<ScrollView>(null);
+  const mostrarDiaInicial = (e: LayoutChangeEvent) =>
+    tira.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 10), animated: false });
   const [resultado, setResultado] = useState<Resultado>({ estado: 'esperando' });
   const [opacity] = useState(() => new Animated.Value(0));
   const ultimo = useRef(0);
@@ -250,6 +258,7 @@ export function Horarios() {
         {/* All 32 chips at once: a plain scroll row, since a virtualised list would measure
             every chip as it lays them out while the first free slots are being drawn. */}
         <ScrollView
+          ref={tira}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={s.stripContent}
@@ -261,6 +270,7 @@ export function Horarios() {
               dia={item}
               seleccionado={index === selectedIndexDate}
               onPress={() => elegirDia(index)}
+              onLayout={index === diaInicial && index > 0 ? mostrarDiaInicial : undefined}
             />
           ))}
         </ScrollView>
