@@ -228,7 +228,8 @@ export function MisTurnos() {
   return (
     <View style={s.root}>
       <AppBar title="Mis turnos" centerTitle />
-      {!auth.usuario ? (
+      {/* Without a connection a stored sign-in cannot be confirmed; what was read is shown. */}
+      {!auth.usuario && !turnos.sinConexion ? (
         <IngresoNecesario mensaje="Para ver sus turnos, ingrese con su usuario o cree una cuenta." />
       ) : cargando ? (
         <View style={s.center}>
