@@ -38,6 +38,12 @@ async function ingresar(page, cliente) {
   await llenarIngreso(page, cliente.correo, cliente.clave);
   await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
   await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  // The welcome banner lies over the app bar until it has slid out of the screen.
+  const banner = page.getByText(/^Bienvenido /).first();
+  await banner.waitFor();
+  await page.waitForFunction((el) => el.getBoundingClientRect().bottom <= 0, await banner.elementHandle(), {
+    timeout: 15000,
+  });
 }
 
 const tarjeta = (page) => page.getByRole('region', { name: 'Continuar con la reserva' });
@@ -157,7 +163,6 @@ app.test('the card goes when another booking starts, and on sign-out', async (pa
   await tarjeta(page).waitFor();
   await salir();
   await ingresar(page, cliente);
-  await page.getByText('Bienvenido', { exact: false }).first().waitFor();
   assert.equal(await tarjeta(page).count(), 0);
 });
 
