@@ -26,6 +26,8 @@ export const EMAIL_PATTERN =
 export const WRONG_CREDENTIALS = 'El correo o la contraseña no son correctos.';
 export const BAD_SESSION = 'Su sesión no es válida o expiró. Ingrese nuevamente.';
 export const NEEDS_SIGN_IN = 'Debe ingresar con su usuario para continuar.';
+/** How a Google or Apple credential that does not verify is refused (followed by the provider). */
+export const SOCIAL_UNVERIFIED = 'No se pudo verificar el ingreso con';
 
 export const LIMITS = { correo: 254, nombre: 100, telefono: 40, clave: 200, imagen: 1000 };
 
@@ -178,12 +180,14 @@ export async function socialSignIn(
   ctx: Ctx,
   provider: 'google' | 'apple',
   f: { token: string; correo: string; nombre: string; imagen: string; appleid: string },
+  /** Runs before a new account is made (it may refuse). */
+  beforeCreate: () => void = () => {},
 ): Promise<UsuarioRow> {
   const label = provider === 'google' ? 'Google' : 'Apple';
   if (!ctx.settings.dev) throw new Refusal(`El ingreso con ${label} no está disponible en este servicio.`);
   const identity = await ctx.sessions.verifyCredential(provider, f.token.trim(), ctx.now());
   if (!identity || (provider === 'apple' && f.appleid.trim() !== '' && f.appleid.trim() !== identity.sub)) {
-    throw new Refusal(`No se pudo verificar el ingreso con ${label}. Intente nuevamente.`);
+    throw new Refusal(`${SOCIAL_UNVERIFIED} ${label}. Intente nuevamente.`);
   }
   const correo = normalEmail(identity.email);
   const nombre = socialName(f.nombre) || identity.name || correo.split('@')[0];
@@ -202,6 +206,7 @@ export async function socialSignIn(
     }
     return findCustomer(ctx, existing.id)!;
   }
+  beforeCreate();
   return createCustomer(ctx, {
     correo,
     nombre,

@@ -12,6 +12,7 @@ import { registerConsole } from './console';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { registerDev } from './dev';
+import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { PHOTO_MAX_BYTES } from './photos';
 import { PictureCache, mapPicture, portrait } from './pictures';
 import { registerProtocol } from './protocol';
@@ -19,6 +20,7 @@ import { PushHub } from './push';
 import { Sessions, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
+import { Throttle, Wait } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
 
 export type BuildOptions = Partial<Settings> & {
@@ -52,6 +54,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   mkdirSync(photoDir, { recursive: true });
   const db = openDatabase(join(settings.dataDir, 'quenvor.db'));
   const now = options.now ?? Date.now;
+  const limits: Limits = { ...LIMIT_DEFAULTS, ...settings.limits };
   const ctx: Ctx = {
     db,
     settings,
@@ -61,6 +64,8 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     now,
     log: options.log ?? (() => {}),
     photoDir,
+    limits,
+    throttle: new Throttle(limits, now),
   };
   const portraits = new PictureCache(undefined, 500);
   const seeded = await prepareData(ctx);
@@ -88,6 +93,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Wait) reply.header('retry-after', String(err.retryAfterSeconds));
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
     const status = err.statusCode ?? 0;
     if (status === 413) return reply.code(413).send(refused('La solicitud es demasiado grande.'));
