@@ -14,7 +14,7 @@ import { openDatabase } from './db';
 import { registerDev } from './dev';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { PHOTO_MAX_BYTES } from './photos';
-import { PictureCache, mapPicture, portrait } from './pictures';
+import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
 import { Sessions, loadSecret } from './security';
@@ -67,8 +67,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     limits,
     throttle: new Throttle(limits, now),
   };
-  const portraits = new PictureCache(undefined, 500);
+  const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
   const seeded = await prepareData(ctx);
+  recordPortraitsInUse(db);
 
   const app = Fastify({
     logger: false,
@@ -111,9 +112,10 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
   });
   app.get('/media/retratos/:file', async (req, reply) => {
+    // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
-    if (!m) throw new Refusal('No existe el recurso pedido.', 404);
-    return reply.headers(PICTURE_HEADERS).send(portraits.get(m[1], () => portrait(m[1])));
+    if (!m || !isHandedOut(db, m[1])) throw new Refusal('No existe el recurso pedido.', 404);
+    return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);

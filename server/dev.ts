@@ -22,6 +22,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkEmail, checkName, createCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
+import { handOutPortrait } from './pictures';
 import { formOf, originOf } from './protocol';
 import { devSubject, randomId } from './security';
 import { resetDemoCustomer, writeHistory } from './seed';
@@ -79,7 +80,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const token = await ctx.sessions.issueCredential(proveedor, { sub: id, email, name: nombre }, ctx.now());
     // Google hands out a picture; Apple never does.
     const foto =
-      proveedor === 'google' ? `${originOf(ctx, req)}/media/retratos/g-${id.slice(-12)}.png` : null;
+      proveedor === 'google' ? originOf(ctx, req) + handOutPortrait(ctx.db, `g-${id.slice(-12)}`) : null;
     return ok({ proveedor, email, nombre, id, token, foto });
   });
 
@@ -103,7 +104,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       telefono: '',
       clave,
       validado: true,
-      imagen: `/media/retratos/c-${randomId(4)}.png`,
+      imagen: handOutPortrait(ctx.db, `c-${randomId(4)}`),
     });
     writeHistory(ctx, user.id);
     const jwttoken = await ctx.sessions.issue(user.id, ctx.now());
