@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { findVenue } from './catalogue';
+import { capConnections, connectionOptions, isTurnedAway } from './connections';
 import { registerConsole } from './console';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
@@ -59,7 +60,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     db,
     settings,
     sessions: new Sessions(loadSecret(settings.dataDir)),
-    push: new PushHub(db, now),
+    push: new PushHub(db, now, limits),
     pictures: new PictureCache(join(settings.dataDir, 'mapas')),
     now,
     log: options.log ?? (() => {}),
@@ -76,6 +77,14 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
+    ...connectionOptions(limits),
+  });
+  capConnections(app.server, limits);
+  app.addHook('onRequest', async (req, reply) => {
+    if (isTurnedAway(req.raw.socket)) {
+      reply.hijack();
+      req.raw.socket.destroy();
+    }
   });
   app.addHook('onClose', async () => {
     ctx.push.close();
