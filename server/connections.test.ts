@@ -4,8 +4,8 @@
 import { connect, type Socket } from 'node:net';
 
 import { BUSY, TOO_MANY_FROM_YOU, TOO_SLOW } from './connections';
-import { TOO_MANY_STREAMS } from './push';
 import type { Limits } from './limits';
+import { TOO_MANY_STREAMS } from './push';
 import { type TestServer, startTestServer } from './testing';
 
 let s: TestServer;

@@ -9,9 +9,9 @@ import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 import sharp from 'sharp';
 
-import { sql } from './db';
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
+import { sql } from './db';
 import { randomId } from './security';
 import { Refusal } from './wire';
 
