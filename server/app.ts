@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { findVenue } from './catalogue';
 import { capConnections, connectionOptions, isTurnedAway } from './connections';
@@ -21,7 +21,7 @@ import { PushHub } from './push';
 import { Sessions, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
-import { Throttle, Wait } from './throttle';
+import { Throttle, Wait, checkMedia, clientAddress, missingMedia } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
 
 export type BuildOptions = Partial<Settings> & {
@@ -102,8 +102,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     throwFileSizeLimit: true,
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Wait) reply.header('retry-after', String(err.retryAfterSeconds));
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    if (err instanceof Wait) {
+      // A throttled client waits for its refusal too, so that a flood of them stays a trickle.
+      await new Promise((r) => setTimeout(r, limits.throttleDelayMs));
+      reply.header('retry-after', String(err.retryAfterSeconds));
+    }
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
     const status = err.statusCode ?? 0;
     if (status === 413) return reply.code(413).send(refused('La solicitud es demasiado grande.'));
@@ -115,21 +119,26 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
 
   registerProtocol(app, ctx);
 
+  // A client that keeps asking for pictures that do not exist is made to wait.
+  app.addHook('onRequest', async (req) => {
+    if (/^\/+media\//.test(req.url)) checkMedia(ctx.throttle, clientAddress(req));
+  });
+  const missing = (req: FastifyRequest) => missingMedia(ctx.throttle, clientAddress(req));
   app.get('/media/mapas/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !findVenue(ctx, Number(m[1]))) throw new Refusal('No existe el recurso pedido.', 404);
+    if (!m || !findVenue(ctx, Number(m[1]))) throw missing(req);
     return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
   });
   app.get('/media/retratos/:file', async (req, reply) => {
     // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !isHandedOut(db, m[1])) throw new Refusal('No existe el recurso pedido.', 404);
+    if (!m || !isHandedOut(db, m[1])) throw missing(req);
     return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
     const file = m ? join(photoDir, m[0]) : '';
-    if (!m || !existsSync(file)) throw new Refusal('No existe el recurso pedido.', 404);
+    if (!m || !existsSync(file)) throw missing(req);
     return reply
       .headers({
         'content-type': m[1] === 'png' ? 'image/png' : 'image/jpeg',

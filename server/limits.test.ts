@@ -9,7 +9,7 @@ let s: TestServer;
 let demo: string;
 
 beforeAll(async () => {
-  s = await startTestServer({ limits: { devicesPerUser: 3, deviceTokenMax: 64 } });
+  s = await startTestServer({ limits: { devicesPerUser: 3, deviceTokenMax: 64, missingMedia: 5 } });
   demo = await s.signIn();
 });
 afterAll(() => s.close());
@@ -94,5 +94,28 @@ describe('portraits', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: 1, data: null, mensaje: 'No existe el recurso pedido.' });
     expect(drawn()).toEqual(before);
+  });
+
+  it('makes a client that keeps asking for names that do not exist wait, for every picture', async () => {
+    const from = (path: string, remoteAddress: string) => s.app.inject({ url: path, remoteAddress });
+    const staff = s.ctx.db.prepare("SELECT imagen FROM usuario WHERE rol = 'especialista' LIMIT 1").get() as {
+      imagen: string;
+    };
+    for (const path of [
+      '/media/retratos/a.png',
+      '/media/mapas/999.png',
+      '/media/fotos/1-000000000000000000000000.jpg',
+      '/media/retratos/b.png',
+      '/media/retratos/c.png',
+    ]) {
+      expect((await from(path, '10.9.9.9')).statusCode).toBe(404);
+    }
+    const held = await from(staff.imagen, '10.9.9.9');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('60');
+    expect(held.json().mensaje).toBe(
+      'Se pidieron demasiadas imágenes que no existen desde esta conexión. Por seguridad, espere 1 minuto e intente nuevamente.',
+    );
+    expect((await from(staff.imagen, '10.9.9.10')).statusCode).toBe(200);
   });
 });

@@ -18,6 +18,12 @@ export type Limits = {
   /** The first wait; each further attempt counted doubles it, up to `throttleWaitMaxMs`. */
   throttleWaitMs: number;
   throttleWaitMaxMs: number;
+  /** How long a throttled refusal is held before it is sent (a flood of them then stays slow). */
+  throttleDelayMs: number;
+  /** Photo uploads of one user before a wait. */
+  uploads: number;
+  /** Pictures and photos asked for that do not exist, from one address, before a wait. */
+  missingMedia: number;
   /** Accounts and addresses the throttle remembers at once (the oldest are dropped). */
   throttleEntries: number;
 
@@ -61,6 +67,9 @@ export const LIMIT_DEFAULTS: Limits = {
   throttleForgetMs: 15 * 60_000,
   throttleWaitMs: 60_000,
   throttleWaitMaxMs: 60 * 60_000,
+  throttleDelayMs: 1_000,
+  uploads: 20,
+  missingMedia: 100,
   throttleEntries: 100_000,
 
   headersTimeoutMs: 10_000,
@@ -94,6 +103,9 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   throttleForgetMs: 'QUENVOR_THROTTLE_FORGET_MS',
   throttleWaitMs: 'QUENVOR_THROTTLE_WAIT_MS',
   throttleWaitMaxMs: 'QUENVOR_THROTTLE_WAIT_MAX_MS',
+  throttleDelayMs: 'QUENVOR_THROTTLE_DELAY_MS',
+  uploads: 'QUENVOR_UPLOADS_PER_USER',
+  missingMedia: 'QUENVOR_MISSING_PICTURES_PER_ADDRESS',
   throttleEntries: 'QUENVOR_THROTTLE_ENTRIES',
   headersTimeoutMs: 'QUENVOR_HEADERS_TIMEOUT_MS',
   bodyTimeoutMs: 'QUENVOR_BODY_TIMEOUT_MS',
@@ -113,7 +125,10 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   deviceTokenMax: 'QUENVOR_DEVICE_TOKEN_MAX',
 };
 
-/** Reads every limit from the environment; a value that is not a whole number of at least 1 stops the start. */
+/** Limits that may be 0 (none); every other one is at least 1. */
+const MAY_BE_ZERO: (keyof Limits)[] = ['throttleDelayMs'];
+
+/** Reads every limit from the environment; a value out of range stops the start. */
 export function readLimits(env: NodeJS.ProcessEnv): Limits {
   const limits = { ...LIMIT_DEFAULTS };
   for (const key of Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]) {
@@ -121,8 +136,9 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
     const n = Number(raw);
-    if (!Number.isSafeInteger(n) || n < 1) {
-      throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+    const min = MAY_BE_ZERO.includes(key) ? 0 : 1;
+    if (!Number.isSafeInteger(n) || n < min) {
+      throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
     }
     limits[key] = n;
   }

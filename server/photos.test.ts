@@ -11,7 +11,7 @@ let s: TestServer;
 let demo: string;
 
 beforeAll(async () => {
-  s = await startTestServer({ limits: { photoMaxPixels: 1_000_000 } });
+  s = await startTestServer({ limits: { photoMaxPixels: 1_000_000, uploads: 1000 } });
   demo = await s.signIn();
 });
 afterAll(() => s.close());

@@ -40,6 +40,7 @@ import {
   socialKeys,
   throttleRecovery,
   throttleRegistration,
+  throttleUpload,
   throttledSignIn,
   clientAddress,
 } from './throttle';
@@ -274,6 +275,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   app.post('/UploadServletApp', async (req, reply) => {
     const call = callFor(ctx, req);
     const user = await call.user();
+    throttleUpload(ctx.throttle, user.id);
     return reply.send(ok(await savePhoto(ctx, req, user, call.origin)));
   });
 }

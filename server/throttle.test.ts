@@ -7,6 +7,7 @@ import { Throttle, addressKey } from './throttle';
 let s: TestServer;
 
 const WAIT = 60_000;
+const DELAY = 150;
 
 beforeAll(async () => {
   s = await startTestServer({
@@ -15,7 +16,9 @@ beforeAll(async () => {
       signInAddressFailures: 6,
       registrations: 2,
       recoveries: 2,
+      uploads: 2,
       throttleWaitMs: WAIT,
+      throttleDelayMs: DELAY,
     },
   });
 });
@@ -65,7 +68,10 @@ it('makes a guesser wait, the right password too, while the owner signs in from 
       mensaje: 'El correo o la contraseña no son correctos.',
     });
   }
+  const asked = performance.now();
   const locked = await signIn('10.0.0.1', 'victima@prueba.com', 'secreta123');
+  // The refusal is held a moment, so that a guesser's loop stays slow.
+  expect(performance.now() - asked).toBeGreaterThanOrEqual(DELAY - 10);
   expect(locked).toMatchObject({
     status: 1,
     mensaje:
@@ -163,6 +169,22 @@ it('throttles recoveries per account and per address, with the same answer for u
     /^Ya se pidieron varias recuperaciones de contraseña para este correo\. .*espere/,
   );
   expect((await recover('10.0.4.3', 'nadie@prueba.com')).mensaje).toBe(first.mensaje);
+});
+
+it('counts photo uploads per user and refuses before reading the photo', async () => {
+  const token = (await s.post('/dev/customers', '')).json.data.jwttoken as string;
+  const upload = (body: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/UploadServletApp',
+      payload: `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n${body}\r\n--b--\r\n`,
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Basic ${token}` },
+    });
+  for (let i = 0; i < 2; i++)
+    expect((await upload('no soy una imagen')).json().mensaje).toMatch(/no es una imagen/);
+  expect((await upload('no soy una imagen')).json().mensaje).toMatch(
+    /^Cambió su foto demasiadas veces seguidas\. Por seguridad, espere 1 minuto/,
+  );
 });
 
 it.each([

@@ -9,7 +9,14 @@ import { WRONG_CREDENTIALS } from './accounts';
 import { type Limits, waitText } from './limits';
 import { Refusal } from './wire';
 
-export type Rule = 'signin-account' | 'signin-address' | 'register' | 'recovery-account' | 'recovery-address';
+export type Rule =
+  | 'signin-account'
+  | 'signin-address'
+  | 'register'
+  | 'recovery-account'
+  | 'recovery-address'
+  | 'upload'
+  | 'missing';
 
 /** One counted thing: a rule and whom it counts (an address, an account, or both). */
 export type Key = { rule: Rule; id: string };
@@ -21,8 +28,9 @@ export class Wait extends Refusal {
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
+    httpStatus = 200,
   ) {
-    super(message);
+    super(message, httpStatus);
   }
 }
 
@@ -32,6 +40,8 @@ const TEXTS: Record<Rule, string> = {
   register: 'Se crearon demasiadas cuentas desde esta conexión.',
   'recovery-account': 'Ya se pidieron varias recuperaciones de contraseña para este correo.',
   'recovery-address': 'Se pidieron demasiadas recuperaciones de contraseña desde esta conexión.',
+  upload: 'Cambió su foto demasiadas veces seguidas.',
+  missing: 'Se pidieron demasiadas imágenes que no existen desde esta conexión.',
 };
 
 export class Throttle {
@@ -55,6 +65,10 @@ export class Throttle {
         return l.recoveries;
       case 'recovery-address':
         return l.recoveryAddress;
+      case 'upload':
+        return l.uploads;
+      case 'missing':
+        return l.missingMedia;
     }
   }
 
@@ -67,8 +81,8 @@ export class Throttle {
     return e;
   }
 
-  /** Refuses while one of the keys waits, saying for how long. */
-  check(keys: Key[]): void {
+  /** Refuses while one of the keys waits, saying for how long (answered with `httpStatus`). */
+  check(keys: Key[], httpStatus = 200): void {
     let longest = 0;
     let text = '';
     for (const k of keys) {
@@ -83,6 +97,7 @@ export class Throttle {
       throw new Wait(
         `${text} Por seguridad, espere ${waitText(longest)} e intente nuevamente.`,
         Math.ceil(longest / 1000),
+        httpStatus,
       );
     }
   }
@@ -194,4 +209,22 @@ export function throttleRecovery(throttle: Throttle, address: string, email: str
     { rule: 'recovery-account', id: account(email) },
     { rule: 'recovery-address', id: address },
   ]);
+}
+
+/** A photo upload: every one counts against its user, checked before the photo is read. */
+export function throttleUpload(throttle: Throttle, userId: number): void {
+  throttle.take([{ rule: 'upload', id: String(userId) }]);
+}
+
+const mediaKeys = (address: string): Key[] => [{ rule: 'missing', id: address }];
+
+/** Pictures and photos: a client that asked for many that do not exist waits (HTTP 429). */
+export function checkMedia(throttle: Throttle, address: string): void {
+  throttle.check(mediaKeys(address), 429);
+}
+
+/** Counts a picture or photo asked for that does not exist, and yields its 404. */
+export function missingMedia(throttle: Throttle, address: string): Refusal {
+  throttle.note(mediaKeys(address));
+  return new Refusal('No existe el recurso pedido.', 404);
 }
