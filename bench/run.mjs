@@ -701,7 +701,15 @@ async function serviceUnderAbuse(service, demo) {
   const child = fork(join(root, 'bench', 'abuse.mjs'), [origin, bomber, demo.correo], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  const reply = (key) => new Promise((resolve) => child.on('message', (m) => key in m && resolve(m[key])));
+  const reply = (key) =>
+    new Promise((resolve) => {
+      const on = (m) => {
+        if (!(key in m)) return;
+        child.off('message', on);
+        resolve(m[key]);
+      };
+      child.on('message', on);
+    });
   await reply('loaded');
   const calm = [];
   const abused = [];
@@ -730,8 +738,8 @@ async function serviceUnderAbuse(service, demo) {
           answers[flood][kind] = (answers[flood][kind] ?? 0) + n;
         }
       }
-      if (run.errors || run.http500)
-        log(`abused run ${i}: ${run.errors} failed, ${run.http500} server errors`);
+      if (run.refused || run.errors || run.http500)
+        log(`abused run ${i}: ${run.refused} refused, ${run.errors} failed, ${run.http500} server errors`);
     }
   } finally {
     child.send({ cmd: 'exit' });
