@@ -3,6 +3,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { LIMIT_DEFAULTS, readLimits } from './limits';
 import { type TestServer, enc, startTestServer } from './testing';
 
 let s: TestServer;
@@ -117,5 +118,36 @@ describe('portraits', () => {
       'Se pidieron demasiadas imágenes que no existen desde esta conexión. Por seguridad, espere 1 minuto e intente nuevamente.',
     );
     expect((await from(staff.imagen, '10.9.9.10')).statusCode).toBe(200);
+  });
+});
+
+describe('limit settings', () => {
+  it('reads each limit from its setting, the others keeping their defaults', () => {
+    expect(readLimits({ QUENVOR_SIGNIN_FAILURES: '8', QUENVOR_THROTTLE_DELAY_MS: '0' })).toEqual({
+      ...LIMIT_DEFAULTS,
+      signInFailures: 8,
+      throttleDelayMs: 0,
+    });
+  });
+
+  it.each([
+    [
+      { QUENVOR_SIGNIN_FAILURES: '0' },
+      'QUENVOR_SIGNIN_FAILURES must be a whole number of at least 1, not "0"',
+    ],
+    [
+      { QUENVOR_DEVICE_TOKEN_MAX: '5e2x' },
+      'QUENVOR_DEVICE_TOKEN_MAX must be a whole number of at least 1, not "5e2x"',
+    ],
+    [
+      { QUENVOR_THROTTLE_DELAY_MS: '-1' },
+      'QUENVOR_THROTTLE_DELAY_MS must be a whole number of at least 0, not "-1"',
+    ],
+    [
+      { QUENVOR_HEADERS_TIMEOUT_MS: '40000' },
+      'QUENVOR_HEADERS_TIMEOUT_MS may not exceed QUENVOR_BODY_TIMEOUT_MS',
+    ],
+  ])('stops the start on %j', (env, message) => {
+    expect(() => readLimits(env)).toThrow(message);
   });
 });
