@@ -129,7 +129,7 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
 const MAY_BE_ZERO: (keyof Limits)[] = ['throttleDelayMs'];
 
 /** Reads every limit from the environment; a value out of range stops the start. */
-export function readLimits(env: NodeJS.ProcessEnv): Limits {
+export function readLimits(env: Record<string, string | undefined>): Limits {
   const limits = { ...LIMIT_DEFAULTS };
   for (const key of Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]) {
     const name = LIMIT_SETTINGS[key];

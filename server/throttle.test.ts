@@ -96,6 +96,16 @@ it('makes a guesser wait, the right password too, while the owner signs in from 
   expect((await signIn('10.0.0.1', 'victima@prueba.com', 'secreta123')).status).toBe(0);
 });
 
+it('counts guesses sent all at once before any is answered', async () => {
+  await newCustomer('rafaga@prueba.com');
+  const answers = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => signIn('10.0.5.1', 'rafaga@prueba.com', `mala${i}`)),
+  );
+  const wrong = answers.filter((a) => /no son correctos/.test(a.mensaje)).length;
+  expect(wrong).toBe(3);
+  expect(answers.filter((a) => a.mensaje.startsWith('Demasiados intentos fallidos')).length).toBe(9);
+});
+
 it('makes an address that tries many accounts wait for every account, unknown ones too', async () => {
   await newCustomer('rociada@prueba.com');
   for (let i = 0; i < 6; i++) {

@@ -130,6 +130,14 @@ export class Throttle {
     this.note(keys);
   }
 
+  /** Takes back one counted attempt that turned out not to be a failure. */
+  refund(key: Key): void {
+    const e = this.entries.get(`${key.rule} ${key.id}`);
+    if (!e) return;
+    e.count = Math.max(0, e.count - 1);
+    if (e.count < this.allowance(key.rule)) e.until = 0;
+  }
+
   /** Forgets what was counted for a key (a genuine sign-in clears its own failures). */
   forget(key: Key): void {
     this.entries.delete(`${key.rule} ${key.id}`);
@@ -171,8 +179,10 @@ export const signInKeys = (address: string, email: string): Key[] => [
 
 /**
  * Runs one password sign-in under the throttle: refused at once while this account (from this
- * address) or this address waits; a refused password counts; a genuine one clears the account's
- * failures from this address (never the address's own, which would let a guesser reset them).
+ * address) or this address waits. The attempt counts from the start, so that guesses sent all at
+ * once are counted all at once; a genuine sign-in then clears the account's failures from this
+ * address and takes back its own count of the address (never the address's earlier failures,
+ * which would let a guesser with an account of their own reset them).
  */
 export async function throttledSignIn<T>(
   throttle: Throttle,
@@ -180,14 +190,18 @@ export async function throttledSignIn<T>(
   email: string,
   attempt: () => Promise<T>,
 ): Promise<T> {
-  const keys = signInKeys(address, email);
-  throttle.check(keys);
+  const [account, from] = signInKeys(address, email);
+  throttle.take([account, from]);
   try {
     const result = await attempt();
-    throttle.forget(keys[0]);
+    throttle.forget(account);
+    throttle.refund(from);
     return result;
   } catch (err) {
-    if (err instanceof Refusal && err.message === WRONG_CREDENTIALS) throttle.note(keys);
+    if (!(err instanceof Refusal && err.message === WRONG_CREDENTIALS)) {
+      throttle.refund(account);
+      throttle.refund(from);
+    }
     throw err;
   }
 }
