@@ -120,6 +120,7 @@ describe('push streams', () => {
     pushStreams: 4,
     pushKeepTokens: 2,
     pushKeepMs: 60_000,
+    idleTimeoutMs: 400,
   });
 
   /** Opens a push stream; yields the connection once the service has answered its head. */
@@ -148,6 +149,14 @@ describe('push streams', () => {
     const again = await stream('web:aaaaaaaa', '127.0.0.9');
     expect(again.text()).toMatch(/^HTTP\/1\.1 200 /);
     await closeAll([again]);
+  });
+
+  it('keeps a quiet stream open past the idle time-out with comments', async () => {
+    const c = await stream('web:quieto01', '127.0.0.10');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(c.socket.destroyed).toBe(false);
+    expect(c.text().split(': \n\n').length).toBeGreaterThan(2);
+    await closeAll([c]);
   });
 
   it('keeps pushes for nobody a while, for a bounded number of tokens', () => {

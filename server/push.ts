@@ -55,6 +55,7 @@ export class PushHub {
       | 'pushKeepMs'
       | 'pushKeepCount'
       | 'pushKeepTokens'
+      | 'idleTimeoutMs'
     > = LIMIT_DEFAULTS,
   ) {}
 
@@ -110,10 +111,13 @@ export class PushHub {
       for (const p of waiting) if (p.at >= fresh) this.write(res, p.message);
     }
     if (!this.heartbeat) {
-      // A comment now and then keeps proxies and idle timers from closing quiet streams.
-      this.heartbeat = setInterval(() => {
-        for (const s of this.listeners.values()) for (const r of s) r.write(': \n\n');
-      }, 20000);
+      // A comment now and then keeps proxies and idle timers (ours too) from closing quiet streams.
+      this.heartbeat = setInterval(
+        () => {
+          for (const s of this.listeners.values()) for (const r of s) r.write(': \n\n');
+        },
+        Math.min(20000, this.limits.idleTimeoutMs / 2),
+      );
       this.heartbeat.unref();
     }
   }
