@@ -5,6 +5,7 @@ import type { TurnoLiteEy } from '../entidades';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
+import { BotonCalendario } from './AccionesTurno';
 import { BotonTexto } from './BotonTexto';
 import { FotoCircular } from './FotoCircular';
 import { ion, mi } from './Icono';
@@ -51,6 +52,7 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
       </View>
       <View style={s.divider} />
       <View style={s.footer}>
+        <BotonCalendario turno={turno} />
         <BotonTexto
           icon={{ android: mi('directions-car'), ios: ion('car-outline') }}
           label="Como llegar"
@@ -81,6 +83,7 @@ const s = estilos((c) => ({
   servicio: { fontSize: 14 },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     paddingRight: 10,
     paddingBottom: 5,

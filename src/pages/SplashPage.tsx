@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { abrirDestino } from '../main/enlaces';
 import { session } from '../main/session';
 import { type Providers, useProviders } from '../providers';
+import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
 import type { RouteArgs } from '../utilidades/NavigationService';
@@ -19,6 +20,7 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
   } catch (e) {
     debugLog('autologin', e);
     auth.handleException();
+    alFallarIngresoAutomatico(providers, e);
   }
   await loginExitosoRedireccionar(providers);
   const lista = await locales.getLocalesHTTP();

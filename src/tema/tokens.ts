@@ -80,6 +80,14 @@ export type Paleta = {
   iosSeparador: string;
   iosIndicador: string;
 
+  /** A neutral note box and its text (the appointment actions' notice). */
+  fondoNeutro: string;
+  textoNeutro: string;
+  /** A notice box of the free-slot screen and its text. */
+  fondoAviso: string;
+  textoAviso: string;
+  /** The track of a switch that is off. */
+  pistaInterruptor: string;
   /** The counter page's floating button. */
   contenedorPrimario: string;
   sobreContenedorPrimario: string;
@@ -150,6 +158,11 @@ export const paletaBase: Paleta = {
   iosSeparador: 'rgba(60,60,67,0.36)',
   iosIndicador: '#3C3C43',
 
+  fondoNeutro: '#ECEFF1',
+  textoNeutro: '#37474F',
+  fondoAviso: '#FFF3E0',
+  textoAviso: '#7A3E00',
+  pistaInterruptor: '#B0BEC5',
   contenedorPrimario: '#CDE7EC',
   sobreContenedorPrimario: '#001F24',
   baseBotonDegradado: '#9575CD',

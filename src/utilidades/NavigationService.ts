@@ -37,10 +37,13 @@ export const DIRECT_SCREENS = ['Perfil'] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number] | (typeof DIRECT_SCREENS)[number];
 
 /**
- * Route arguments: the booking success screen reads "mensaje"; the addresses of the web preview
- * add the shell's tab ("turnos", "chat", "perfil") and, on the splash screen, the path it opens.
+ * Route arguments: the booking success screen reads "mensaje"; the free-slot screen may be opened
+ * at a given day ("dia", local midnight in ms) with a short word on why ("aviso"); the addresses
+ * of the web preview add the shell's tab ("turnos", "chat", "perfil") and, on the splash screen,
+ * the path it opens ("destino").
  */
-export type RouteArgs = { mensaje?: string; tab?: string; destino?: string } | undefined;
+export type RouteArgs =
+  { mensaje?: string; dia?: number; aviso?: string; tab?: string; destino?: string } | undefined;
 
 export type RootParamList = { [K in RouteName]: RouteArgs };
 
