@@ -10,8 +10,9 @@ export const ALLOWLIST = JSON.parse(readFileSync(new URL('./a11y-allowlist.json'
 
 const key = (fg, bg) => `${fg.toLowerCase()} on ${bg.toLowerCase()}`;
 const ALLOWED = new Map(ALLOWLIST.colorContrast.map((e) => [key(e.fg, e.bg), e.reason]));
-/** Rules with findings still open in both looks (each with its reason in the allowlist). */
-const ABIERTOS = new Set((ALLOWLIST.abiertos ?? []).map((e) => e.rule));
+/** Findings still open in both looks, by rule and a piece of the element (each with its reason). */
+const ABIERTOS = ALLOWLIST.abiertos ?? [];
+const abierto = (rule, node) => ABIERTOS.some((e) => e.rule === rule && node.html.includes(e.match));
 
 /** Every state checked in this run, with the allowed findings seen there (for the report). */
 export const revisados = [];
@@ -43,8 +44,8 @@ export async function revisarA11y(page, estado, { alto } = {}) {
   const problemas = [];
   const permitidos = new Set();
   for (const v of result.violations) {
-    if (ABIERTOS.has(v.id)) continue;
     for (const node of v.nodes) {
+      if (abierto(v.id, node)) continue;
       const c = v.id === 'color-contrast' ? colours(node) : null;
       const razon = c && !alto ? ALLOWED.get(key(c.fg, c.bg)) : undefined;
       if (razon) {

@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { Platform, Text, TextInput, type TextInputProps, View, type TextStyle } from 'react-native';
 
+import { getModoContraste } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
@@ -76,5 +77,6 @@ const webInput: TextStyle | null =
 const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
   iconGap: { width: 12 },
-  readOnly: { opacity: 0.8 },
+  // Dimmed in the default look; the high-contrast look keeps the text at full strength.
+  readOnly: { opacity: getModoContraste() === 'alto' ? 1 : 0.8 },
 }));

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewS
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { PALABRA_APARTE } from '../tema/Texto';
 import { tipos } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
@@ -55,10 +56,12 @@ export function FilaLista({
       <View style={s.texts}>
         <Text style={[s.title, titleStyle]} numberOfLines={lines}>
           {title}
+          {PALABRA_APARTE}
         </Text>
         {subtitle !== undefined ? (
           <Text style={[s.subtitle, subtitleStyle]} numberOfLines={lines}>
             {subtitle}
+            {PALABRA_APARTE}
           </Text>
         ) : null}
       </View>

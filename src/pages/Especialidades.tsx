@@ -94,7 +94,7 @@ function FilaEspecialidad({ e, onPress }: { e: EspecialidadEy; onPress: (e: Espe
         </MarcasFila>
       }
       onPress={() => onPress(e)}
-      accessibilityLabel={`${e.nombre}, ${e.duracionstr}, ${precio}${e.favorite ? ', favorito' : ''}`}
+      accessibilityLabel={`${e.nombre}, ${[e.duracionstr, e.mc].filter(Boolean).join(' ')}, ${precio}${e.favorite ? ', favorito' : ''}`}
     />
   );
 }

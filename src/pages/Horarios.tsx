@@ -22,6 +22,7 @@ import { Icono, ion, mi } from '../kit/Icono';
 import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { PALABRA_APARTE } from '../tema/Texto';
 import { FUENTE, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { encabezadoDia } from '../utilidades/fechasTurno';
@@ -102,6 +103,7 @@ function DiaChip({
       >
         <Text style={[s.diaSemana, { color }]} numberOfLines={1} adjustsFontSizeToFit>
           {dia.diaSemana}
+          {PALABRA_APARTE}
         </Text>
         <Text style={[s.dia, { color }]} numberOfLines={1} adjustsFontSizeToFit>
           {dia.dia}
@@ -133,7 +135,10 @@ function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: (
         style={({ pressed }) => [s.slot, pressed && s.slotPressed]}
       >
         <Icono icon={{ android: mi('access-time'), ios: ion('time-outline') }} size={22} />
-        <Text style={s.slotText}>{horario.d}</Text>
+        <Text style={s.slotText}>
+          {horario.d}
+          {PALABRA_APARTE}
+        </Text>
         <View style={s.slotEnd}>
           <View style={s.badge}>
             <Text style={s.badgeText}>DISPONIBLE</Text>

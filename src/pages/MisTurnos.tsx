@@ -12,7 +12,8 @@ import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
 import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
-import { colores } from '../tema/contraste';
+import { colores, getModoContraste } from '../tema/contraste';
+import { oscurecerHasta } from '../tema/contrasteRatio';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
@@ -96,7 +97,9 @@ function FilaTurno({
   onCancelar: (t: TurnoLiteEy) => void;
   sinConexion: boolean;
 }) {
-  const color = utilidades.getColor(turno.estado.color ?? '');
+  const palabra = utilidades.getColor(turno.estado.color ?? '');
+  // The high-contrast look keeps the state's hue, dark enough to be read on the white card.
+  const color = getModoContraste() === 'alto' ? oscurecerHasta(palabra, colores.fondo) : palabra;
   return (
     <View style={s.row}>
       <View style={s.rowTop}>

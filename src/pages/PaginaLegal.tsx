@@ -19,7 +19,7 @@ export function PaginaLegal({ titulo, secciones, numeradas }: Props) {
   return (
     <View style={s.root}>
       <AppBar title={titulo} back />
-      <ScrollView contentContainerStyle={s.page}>
+      <ScrollView contentContainerStyle={s.page} focusable aria-label={titulo}>
         <Encabezado texto={titulo} />
         <View style={s.gap} />
         {secciones.map((sec, i) =>

@@ -14,3 +14,10 @@ type Props = TextProps & {
 export function Texto({ preset = 'cuerpo', color = 'texto', style, ...rest }: Props) {
   return <Text {...rest} style={[tipos[preset], { color: colores[color] }, style]} />;
 }
+
+/**
+ * A space that closes a text drawn as its own block beside another one (a row's title and its
+ * subtitle, a chip's two lines): read one after another they stay separate words, as the control's
+ * label has them.
+ */
+export const PALABRA_APARTE = ' ';

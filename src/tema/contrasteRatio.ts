@@ -32,3 +32,21 @@ export function contraste(primerPlano: string, fondo: string): number {
   const [l1, l2] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
   return (l1 + 0.05) / (l2 + 0.05);
 }
+
+/**
+ * The colour itself when it reaches `minimo` on `fondo`; otherwise the same hue mixed with black
+ * until it does (the high-contrast look's version of a colour the service sends).
+ */
+export function oscurecerHasta(color: string, fondo: string, minimo = 4.5): string {
+  const [r, g, b] = rgba(color);
+  for (let k = 1; k >= 0; k -= 0.02) {
+    const c = [r, g, b].map((v) => Math.round(v * k));
+    const hex = hexDe(c);
+    if (contraste(hex, fondo) >= minimo) return hex;
+  }
+  return hexDe([0, 0, 0]);
+}
+
+function hexDe(c: number[]): string {
+  return '#' + c.map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+}

@@ -1,4 +1,4 @@
-import { contraste } from './contrasteRatio';
+import { contraste, oscurecerHasta } from './contrasteRatio';
 import { type Paleta, paletaBase, paletaContraste } from './tokens';
 
 // Each pair is a text (or icon) colour drawn on a background somewhere in the app, with the
@@ -51,5 +51,30 @@ describe('contrast ratio', () => {
     ['rgba(0,0,0,0.54)', '#FFFFFF', 4.59],
   ])('%s on %s is %d:1', (a, b, ratio) => {
     expect(contraste(a, b)).toBeCloseTo(ratio, 1);
+  });
+});
+
+describe('a colour word in the high-contrast look', () => {
+  test.each(['#FF9800', '#FF5252', '#4CAF50', '#FF4081', '#448AFF', '#FFEB3B', '#9E9E9E', '#FFFFFF'])(
+    '%s is darkened until it reads on white, keeping its hue',
+    (color) => {
+      const oscuro = oscurecerHasta(color, '#FFFFFF');
+      expect(contraste(oscuro, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+      const [r2, g2, b2] = [1, 3, 5].map((i) => parseInt(oscuro.slice(i, i + 2), 16));
+      // Mixed with black only: every channel shrinks by the same factor.
+      const k = Math.max(r2, g2, b2) / Math.max(r, g, b);
+      for (const [a, z] of [
+        [r, r2],
+        [g, g2],
+        [b, b2],
+      ])
+        expect(Math.abs(a * k - z)).toBeLessThanOrEqual(1);
+    },
+  );
+
+  test('a colour that already reads is kept', () => {
+    expect(oscurecerHasta('#000000', '#FFFFFF')).toBe('#000000');
+    expect(oscurecerHasta('#B71C1C', '#FFFFFF')).toBe('#B71C1C');
   });
 });

@@ -152,8 +152,9 @@ export const paletaBase: Paleta = {
   sombraTexto: 'rgba(0,0,0,0.55)',
   velo: 'rgba(0,0,0,0.54)',
 
-  iosAzul: '#007AFF',
-  iosRojo: '#FF3B30',
+  // The iOS alert's action colours, a shade darker than the system's so that they read on the alert.
+  iosAzul: '#0062CC',
+  iosRojo: '#C4170C',
   iosFondoAlerta: 'rgba(242,242,247,0.97)',
   iosSeparador: 'rgba(60,60,67,0.36)',
   iosIndicador: '#3C3C43',
@@ -195,7 +196,7 @@ export const paletaContraste: Paleta = {
   textoBurbujaPropia: '#005A63',
   burbujaLocal: '#005A63',
   iosAzul: '#0056B3',
-  iosRojo: '#C4170C',
+  iosRojo: '#B3140A',
 };
 
 /** The dark theme of the root (configured, not selected): list tiles, icons and app bar text. */
