@@ -82,6 +82,7 @@ const s = estilos((c) => ({
     flex: 1,
     minWidth: 0,
     marginLeft: 10,
+    minHeight: 44,
     paddingVertical: 10,
     fontSize: 16,
     fontFamily: FUENTE,

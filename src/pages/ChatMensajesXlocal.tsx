@@ -202,7 +202,11 @@ export function ChatMensajesXlocal() {
                 ultimo={isLastMessageRight(mensajes, index, idUsuario)}
               />
             ) : (
-              <MensajeLocal chat={item} ancho={anchoPantalla * 0.6} />
+              <MensajeLocal
+                chat={item}
+                ancho={anchoPantalla * 0.6}
+                nombreLocal={chats.localSelected?.nombre ?? 'El local'}
+              />
             )
           }
           ListFooterComponent={
@@ -269,24 +273,31 @@ export function ChatMensajesXlocal() {
 
 function MensajePropio({ chat, ancho, ultimo }: { chat: ChatEy; ancho: number; ultimo: boolean }) {
   return (
-    <View style={{ marginBottom: ultimo ? 20 : 10 }}>
+    // Read as one: who wrote it, when, and the text.
+    <View
+      style={{ marginBottom: ultimo ? 20 : 10 }}
+      role="article"
+      accessible
+      accessibilityLabel={`Usted, ${chat.fastr}: ${chat.mensaje}`}
+    >
       <Text style={[s.fecha, s.fechaCentrada]}>{chat.fastr}</Text>
-      <View
-        style={[s.burbuja, s.burbujaPropia, { width: ancho }]}
-        accessible
-        accessibilityLabel={`Usted: ${chat.mensaje}. ${chat.fastr}`}
-      >
+      <View style={[s.burbuja, s.burbujaPropia, { width: ancho }]}>
         <Text style={s.textoPropio}>{chat.mensaje}</Text>
       </View>
     </View>
   );
 }
 
-function MensajeLocal({ chat, ancho }: { chat: ChatEy; ancho: number }) {
+function MensajeLocal({ chat, ancho, nombreLocal }: { chat: ChatEy; ancho: number; nombreLocal: string }) {
   return (
-    <View style={s.filaLocal}>
+    <View
+      style={s.filaLocal}
+      role="article"
+      accessible
+      accessibilityLabel={`${nombreLocal}, ${chat.fastr}: ${chat.mensaje}`}
+    >
       <Text style={[s.fecha, s.fechaLocal]}>{chat.fastr}</Text>
-      <View style={s.localCuerpo} accessible accessibilityLabel={`Local: ${chat.mensaje}. ${chat.fastr}`}>
+      <View style={s.localCuerpo}>
         <View style={s.logo}>
           <AvatarLogo
             source={require('../../assets/images/logo_inverted.png')}

@@ -51,6 +51,7 @@ export function ForgotPasswordPage() {
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="done"
+        onSubmitEditing={() => void enviar()}
       />
       <Gap h={24} />
       <Boton label="ENVIAR" icon={iconos.enviar} onPress={enviar} />

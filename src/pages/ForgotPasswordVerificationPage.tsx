@@ -87,6 +87,10 @@ export function ForgotPasswordVerificationPage() {
           caretHidden
           selectionColor="transparent"
           accessibilityLabel="Código de verificación"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => {
+            if (completo) NavigationService.resetTo('Perfil');
+          }}
           style={[StyleSheet.absoluteFill, s.input, webInput]}
         />
       </View>

@@ -75,6 +75,7 @@ export function Login() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
+        onSubmitEditing={() => void ingresar()}
       />
       <View style={s.olvide}>
         <Enlace

@@ -127,6 +127,7 @@ export function RegistrationPage() {
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
+        onSubmitEditing={() => void crear()}
       />
       <Gap h={16} />
       <LineaTerminos aceptado={terminos} onChange={setTerminos} error={errores.terminos} />

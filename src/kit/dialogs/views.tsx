@@ -199,6 +199,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
     return () => doc.removeEventListener('keydown', onKey);
   }, [open]);
 
+  // In the browser: the top dialog takes the focus when it opens, Tab and Shift+Tab stay inside
+  // it, and the focus goes back to where it was when the dialog closes.
+  const arriba = entries.length > 0 ? entries[entries.length - 1].id : undefined;
+  useEffect(() => {
+    if (arriba === undefined || Platform.OS !== 'web') return;
+    return retenerFoco();
+  }, [arriba]);
+
   return (
     <View style={h.root}>
       <View
@@ -213,6 +221,51 @@ export function DialogHost({ children }: { children: ReactNode }) {
       ))}
     </View>
   );
+}
+
+const ENFOCABLES = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Moves the focus into the top-most dialog and keeps it there; the result gives it back. */
+function retenerFoco(): () => void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return () => {};
+  const previo = doc.activeElement as HTMLElement | null;
+  const dialogo = () => {
+    const todos = doc.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    return todos.length > 0 ? todos[todos.length - 1] : null;
+  };
+  const enfocables = (d: HTMLElement) =>
+    [...d.querySelectorAll<HTMLElement>(ENFOCABLES)].filter((el) => el.getClientRects().length > 0);
+  const entrar = () => {
+    const d = dialogo();
+    if (!d || d.contains(doc.activeElement)) return;
+    const primero = enfocables(d)[0];
+    if (primero) primero.focus();
+    else {
+      d.tabIndex = -1;
+      d.focus();
+    }
+  };
+  const marco = requestAnimationFrame(entrar);
+  const alTeclear = (e: KeyboardEvent) => {
+    const d = dialogo();
+    if (e.key !== 'Tab' || !d) return;
+    const lista = enfocables(d);
+    if (lista.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const i = lista.indexOf(doc.activeElement as HTMLElement);
+    const siguiente = e.shiftKey ? (i <= 0 ? lista.length - 1 : i - 1) : i === lista.length - 1 ? 0 : i + 1;
+    e.preventDefault();
+    lista[siguiente].focus();
+  };
+  doc.addEventListener('keydown', alTeclear);
+  return () => {
+    cancelAnimationFrame(marco);
+    doc.removeEventListener('keydown', alTeclear);
+    if (previo && previo.isConnected && previo !== doc.body) previo.focus();
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
