@@ -1,14 +1,18 @@
 // What every part of the service shares while it runs.
 import type { DB } from './db';
+import type { Mailer } from './mail';
 import type { PictureCache } from './pictures';
 import type { PushHub } from './push';
-import type { Sessions } from './security';
+import type { Passwords, Sessions } from './security';
 import type { Settings } from './settings';
 
 export type Ctx = {
   db: DB;
   settings: Settings;
   sessions: Sessions;
+  passwords: Passwords;
+  /** Outgoing mail; undefined when the service has no way to send any. */
+  mail: Mailer | undefined;
   push: PushHub;
   pictures: PictureCache;
   /** The clock; tests set it. */

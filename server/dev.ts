@@ -106,7 +106,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       imagen: `/media/retratos/c-${randomId(4)}.png`,
     });
     writeHistory(ctx, user.id);
-    const jwttoken = await ctx.sessions.issue(user.id, ctx.now());
+    const jwttoken = await ctx.sessions.issue(user.id, user.sesion, ctx.now());
     return ok({ id: user.id, correo, clave, nombre, jwttoken });
   });
 }

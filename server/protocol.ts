@@ -10,7 +10,6 @@ import {
   registerDevice,
   signIn,
   socialSignIn,
-  startRecovery,
   updateProfile,
   userJson,
 } from './accounts';
@@ -34,7 +33,9 @@ import {
   unreadCounters,
 } from './chats';
 import type { Ctx } from './context';
+import { isOwnHost } from './hosts';
 import { savePhoto } from './photos';
+import { startRecovery } from './recovery';
 import {
   type Envelope,
   Form,
@@ -55,6 +56,8 @@ export type Call = {
   user: () => Promise<UsuarioRow>;
   /** The raw session token of the request ("" when none). */
   token: string;
+  /** The service's own address for links it mails (never an unchecked outside header). */
+  linkOrigin: string;
 };
 
 type Operation = (f: Form, call: Call) => Envelope | Promise<Envelope>;
@@ -66,6 +69,19 @@ export function originOf(ctx: Ctx, req: FastifyRequest): string {
   const host = req.headers.host;
   if (host && HOST.test(host)) return `${req.protocol}://${host}`;
   return `http://${ctx.settings.host}:${ctx.settings.port}`;
+}
+
+/**
+ * The address for links the service mails: QUENVOR_PUBLIC_URL, else the address the client used
+ * when it names this service (loopback or HOST), else HOST and PORT. A forged `Host` must never
+ * put another site in a recovery mail.
+ */
+export function linkOriginOf(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = req.headers.host;
+  if (host && HOST.test(host) && isOwnHost(ctx.settings, host)) return `${req.protocol}://${host}`;
+  const name = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
+  return `http://${name}:${ctx.settings.port}`;
 }
 
 /** The token after "Basic " in the authorization header, verbatim. */
@@ -81,13 +97,15 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
   return {
     ctx,
     origin: originOf(ctx, req),
+    linkOrigin: linkOriginOf(ctx, req),
     token,
     user: () =>
       (cached ??= (async () => {
         if (token === '') throw new Refusal(NEEDS_SIGN_IN);
-        const id = await ctx.sessions.verify(token, ctx.now());
-        const user = id === undefined ? undefined : findCustomer(ctx, id);
-        if (!user) throw new Refusal(BAD_SESSION);
+        const session = await ctx.sessions.verify(token, ctx.now());
+        const user = session === undefined ? undefined : findCustomer(ctx, session.id);
+        // A token of an earlier session version (before a password change) is no longer valid.
+        if (!user || user.sesion !== session?.version) throw new Refusal(BAD_SESSION);
         return user;
       })()),
   };
@@ -97,7 +115,7 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
 async function signedIn(f: Form, call: Call, user: UsuarioRow, mensaje = ''): Promise<Envelope> {
   const gcm = f.text('gcmtoken', 4096);
   registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
-  const jwt = await call.ctx.sessions.issue(user.id, call.ctx.now());
+  const jwt = await call.ctx.sessions.issue(user.id, user.sesion, call.ctx.now());
   return ok([userJson(user, call.origin, jwt, gcm.trim())], mensaje);
 }
 
@@ -146,7 +164,7 @@ const usuarios: Record<string, Operation> = {
     updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
     return ok(null, 'Datos actualizados.');
   },
-  '8': (f, call) => ok(null, startRecovery(call.ctx, f.requiredText('c', 254))),
+  '8': (f, call) => ok(null, startRecovery(call.ctx, f.requiredText('c', 254), call.linkOrigin)),
 };
 
 const locales: Record<string, Operation> = {

@@ -41,7 +41,16 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-test-'));
   const clock = { now: start };
-  const built = await buildServer({ timeZone: TZ, dev: true, ...options, dataDir, now: () => clock.now });
+  // scrypt at 2^14 keeps the tests fast; the service's default (2^17) has tests of its own.
+  const built = await buildServer({
+    timeZone: TZ,
+    dev: true,
+    scryptLogN: 14,
+    hashConcurrency: 4,
+    ...options,
+    dataDir,
+    now: () => clock.now,
+  });
   const { app, ctx } = built;
   const post: TestServer['post'] = async (path, body, token) => {
     const res = await app.inject({
