@@ -260,12 +260,11 @@ function fakeSmtp(): Promise<{
         const line = buffer.slice(0, nl);
         buffer = buffer.slice(nl + 2);
         const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 prueba\r\n');
-        else if (verb === 'MAIL') ((message.from = line.slice(10).trim()), socket.write('250 OK\r\n'));
-        else if (verb === 'RCPT') (message.to.push(line.slice(8).trim()), socket.write('250 OK\r\n'));
-        else if (verb === 'DATA') ((inData = true), socket.write('354 Adelante\r\n'));
-        else if (verb === 'QUIT') socket.end('221 Chau\r\n');
-        else socket.write('250 OK\r\n');
+        if (verb === 'MAIL') message.from = line.slice(10).trim();
+        if (verb === 'RCPT') message.to.push(line.slice(8).trim());
+        if (verb === 'DATA') inData = true;
+        if (verb === 'QUIT') socket.end('221 Chau\r\n');
+        else socket.write(verb === 'DATA' ? '354 Adelante\r\n' : '250 OK\r\n');
       }
     });
   });

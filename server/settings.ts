@@ -88,6 +88,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (smtpUrl && !/^smtps?:\/\/[^\s/]+/.test(smtpUrl)) {
     throw new Error('QUENVOR_SMTP_URL must be an smtp:// or smtps:// address');
   }
+  const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
+  if (smtpUrl && !publicUrl && !dev) {
+    throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
+  }
   return {
     host: env.HOST || DEFAULTS.host,
     port: intSetting(env, 'PORT', DEFAULTS.port, 0, 65535),
@@ -98,7 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     demoEmail: (env.QUENVOR_DEMO_EMAIL || DEFAULTS.demoEmail).trim().toLowerCase(),
     demoPassword,
     demoMessages: intSetting(env, 'QUENVOR_DEMO_MESSAGES', DEFAULTS.demoMessages, 0, 100000),
-    dev: env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true',
+    dev,
     publicUrl: publicUrl || undefined,
     smtpUrl: smtpUrl || undefined,
     mailFrom: env.QUENVOR_MAIL_FROM?.trim() || DEFAULTS.mailFrom,
