@@ -142,7 +142,8 @@ export function passwordProblem(clave: string, clave2: string): string | undefin
 const PAGE_CSS = `
   * { box-sizing: border-box; }
   body { margin: 0; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1F2A2B; background: #F4F8F8; }
-  header { background: #0D8592; color: #fff; padding: 14px 20px; }
+  header { background: #0D8592; color: #fff; padding: 14px 20px; border-bottom: 4px solid #57B8C2; }
+  strong { word-break: break-all; }
   .marca { font-size: 20px; font-weight: 700; letter-spacing: .02em; }
   main { max-width: 440px; margin: 0 auto; padding: 24px 20px 40px; }
   h1 { font-size: 26px; margin: 0 0 12px; color: #0D8592; }
@@ -181,11 +182,11 @@ ${body}
 `;
 }
 
-function formPage(problem?: string): string {
+function formPage(correo: string, problem?: string): string {
   const error = problem ? `<p class="error" role="alert">${escape(problem)}</p>` : '';
   return page(
     'Nueva contraseña',
-    `<p>Elija la nueva contraseña de su cuenta: al menos 6 caracteres.</p>
+    `<p>Elija la nueva contraseña de la cuenta <strong>${escape(correo)}</strong>: al menos 6 caracteres.</p>
 ${error}<form method="post" autocomplete="off">
 <label for="clave">Nueva contraseña</label>
 <input id="clave" name="clave" type="password" autocomplete="new-password" required minlength="6" maxlength="${LIMITS.clave}">
@@ -211,13 +212,15 @@ function deadLink(reply: FastifyReply, kind: 'unknown' | 'used' | 'expired') {
   return send(reply, kind === 'unknown' ? 404 : 410, page(title, `<p>${escape(text)}</p>`));
 }
 
+const emailOf = (ctx: Ctx, row: LinkRow) => findCustomer(ctx, row.usuario_id)?.correo ?? '';
+
 const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: string }).token ?? '');
 
 export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
   app.get('/recuperar/:token', async (req, reply) => {
     const state = linkState(ctx, tokenOfPath(req));
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
-    return send(reply, 200, formPage());
+    return send(reply, 200, formPage(emailOf(ctx, state.row)));
   });
 
   app.post('/recuperar/:token', async (req, reply) => {
@@ -231,10 +234,14 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       clave = f.text('clave', 1000);
       clave2 = f.text('clave2', 1000);
     } catch {
-      return send(reply, 400, formPage('No se pudo leer el formulario. Escriba la contraseña otra vez.'));
+      return send(
+        reply,
+        400,
+        formPage(emailOf(ctx, state.row), 'No se pudo leer el formulario. Escriba la contraseña otra vez.'),
+      );
     }
     const problem = passwordProblem(clave, clave2);
-    if (problem) return send(reply, 400, formPage(problem));
+    if (problem) return send(reply, 400, formPage(emailOf(ctx, state.row), problem));
     const hash = await ctx.passwords.hash(clave);
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
