@@ -159,7 +159,7 @@ describe('security headers', () => {
       expect(csp['object-src'] ?? csp['default-src']).toEqual(["'none'"]);
       const scripts: string[] = csp['script-src'] ?? csp['default-src'];
       expect(
-        scripts.filter((v) => !/^'(self|none|wasm-unsafe-eval|sha256-[A-Za-z0-9+/=]+)'$/.test(v)),
+        scripts.filter((v) => !/^'(self|none|wasm-unsafe-eval|unsafe-eval|sha256-[A-Za-z0-9+/=]+)'$/.test(v)),
       ).toEqual([]);
       expect(csp).not.toHaveProperty('upgrade-insecure-requests');
     },
@@ -167,7 +167,7 @@ describe('security headers', () => {
 
   it("the preview's policy lets it run its scripts, the animation player's WebAssembly, its styles and fonts", async () => {
     const csp = directives((await s.app.inject('/')).headers['content-security-policy']);
-    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"]);
     expect(csp['style-src']).toContain("'unsafe-inline'");
     expect(csp['font-src']).toContain("'self'");
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));

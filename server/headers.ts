@@ -1,6 +1,6 @@
 // Security headers of every answer (helmet): a Content-Security-Policy that lets a page run only
 // this service's own scripts and never be framed, nosniff, no referrer. The web preview needs
-// WebAssembly (the animation player), styles that react-native-web and the font loader insert,
+// WebAssembly and generated code (the animation player), styles that react-native-web and the font loader insert,
 // and pictures from data and blob addresses (the photo being cropped); the service's own pages
 // (console, password recovery) allow exactly their inline blocks, by hash.
 import { createHash } from 'node:crypto';
@@ -22,7 +22,9 @@ const COMMON = {
 
 export const PREVIEW_CSP = {
   ...COMMON,
-  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  // The animation player's WebAssembly glue (embind) builds its call wrappers with `Function`,
+  // hence 'unsafe-eval' here; scripts still come only from this origin, none inline.
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
