@@ -7,7 +7,7 @@ import { NotifierWrapper } from 'react-native-notifier';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, dialogStack } from '../helpers/Dialogs';
+import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';

@@ -1,17 +1,17 @@
-import { Vidaloka_400Regular } from '@expo-google-fonts/vidaloka';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Vidaloka_400Regular } from '@expo-google-fonts/vidaloka';
 import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { SplashView } from '../pages/SplashView';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
 import { preferencesBackend } from '../platform/preferences';
 import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
-import { SplashView } from '../pages/SplashView';
 import type { Providers } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';

@@ -3,11 +3,11 @@
 import type { ComponentType } from 'react';
 
 import type { TurnoLiteEy } from '../entidades';
+import { ProximoTurno as ProximoTurnoCard } from '../kit/ProximoTurno';
 import { ChatLocales } from '../pages/ChatLocales';
 import { ChatMensajesXlocal } from '../pages/ChatMensajesXlocal';
 import { MisTurnos } from '../pages/MisTurnos';
 import { Perfil } from '../pages/profile/Perfil';
-import { ProximoTurno as ProximoTurnoCard } from '../widgets/ProximoTurno';
 
 /** Props of the next-appointment card: the pending appointment held by `TurnosProvider`. */
 export type ProximoTurnoProps = { turno: TurnoLiteEy };
