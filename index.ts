@@ -1,5 +1,5 @@
-import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import { config } from './src/config';
 import { main } from './src/main/main';

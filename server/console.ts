@@ -21,9 +21,9 @@ import { MESSAGE_MAX, markReadByVenue, sendFromVenue, venueConversations, venueT
 import type { Ctx } from './context';
 import { ESTADO, sql } from './db';
 import { pageCsp } from './headers';
-import { originOf, formOf } from './protocol';
+import { originOf } from './protocol';
 import { appointmentText } from './tz';
-import { Form, Refusal, ok } from './wire';
+import { Form, Refusal, formOf, ok } from './wire';
 
 const queryForm = (query: unknown) =>
   new Form(new Map(Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)])));

@@ -22,10 +22,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkEmail, checkName, createCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
-import { formOf, originOf } from './protocol';
+import { originOf } from './protocol';
 import { devSubject, randomId } from './security';
 import { resetDemoCustomer, writeHistory } from './seed';
-import { Refusal, ok, refused } from './wire';
+import { Refusal, formOf, ok, refused } from './wire';
 
 const TOKEN = /^[A-Za-z0-9:_.\-]{8,4096}$/;
 

@@ -38,12 +38,11 @@ import { savePhoto } from './photos';
 import { startRecovery } from './recovery';
 import {
   type Envelope,
-  Form,
-  MALFORMED,
+  type Form,
+  formOf,
   Refusal,
   ok,
   operationOf,
-  parseForm,
   unknownOperation,
 } from './wire';
 
@@ -229,22 +228,6 @@ export const ENDPOINTS: Record<string, Record<string, Operation>> = {
   '/MobileChats': chats,
   '/MobileUsuarios': usuarios,
 };
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The request's form: every body arrives as raw bytes and is read as the app encodes it. */
-export function formOf(req: FastifyRequest): Form {
-  const body = req.body;
-  if (body === undefined || body === null) return new Form(new Map());
-  if (!Buffer.isBuffer(body)) throw new Refusal(MALFORMED);
-  let text: string;
-  try {
-    text = utf8.decode(body);
-  } catch {
-    throw new Refusal(MALFORMED);
-  }
-  return new Form(parseForm(text.trim()));
-}
 
 export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   for (const [path, operations] of Object.entries(ENDPOINTS)) {

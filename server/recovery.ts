@@ -12,10 +12,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LIMITS, checkEmail, findCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
 import { sql } from './db';
-import { formOf } from './protocol';
 import { pageCsp } from './headers';
 import { DEFAULTS } from './settings';
-import { Refusal } from './wire';
+import { Refusal, formOf } from './wire';
 
 export const RECOVERY_SENT =
   'Si el correo está registrado, le enviamos un enlace para crear una nueva contraseña. Revise su casilla de correo (y la de correo no deseado).';
