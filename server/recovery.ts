@@ -142,7 +142,7 @@ const PAGE_CSS = `
   * { box-sizing: border-box; }
   body { margin: 0; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1F2A2B; background: #F4F8F8; }
   header { background: #0D8592; color: #fff; padding: 14px 20px; border-bottom: 4px solid #57B8C2; }
-  strong { word-break: break-all; }
+  strong { overflow-wrap: anywhere; }
   .marca { font-size: 20px; font-weight: 700; letter-spacing: .02em; }
   main { max-width: 440px; margin: 0 auto; padding: 24px 20px 40px; }
   h1 { font-size: 26px; margin: 0 0 12px; color: #0D8592; }
