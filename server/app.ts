@@ -116,7 +116,8 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     if (isStorageFull(err)) {
       if (Date.now() - fullToldAt >= 60_000) {
         fullToldAt = Date.now();
-        ctx.log(`Storage full: ${storageProblem(dbFile, err)} (${err.code})`);
+        const file = (err as { path?: string }).path ?? dbFile;
+        ctx.log(`Storage full: ${storageProblem(file, err)} (${err.code})`);
       }
       return reply
         .code(507)
@@ -160,12 +161,14 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     // this service itself (a DNS rebinding page names its own site), and take no post from a
     // page of another site.
     app.addHook('onRequest', async (req, reply) => {
-      if (!/^\/+(console|dev)(\/|$|\?)/.test(req.url)) return;
+      // By the route matched, not the raw address, which may spell the path with escapes.
+      const route = req.routeOptions.url ?? '';
+      if (!/^\/(console|dev)(\/|$)/.test(route)) return;
       if (!isOwnHost(settings, req.headers.host)) {
         const text =
           'La consola y las herramientas de desarrollo solo responden en la dirección local del servicio ' +
           '(http://127.0.0.1 o http://localhost) o en la configurada en HOST o QUENVOR_PUBLIC_URL.';
-        if (/^\/+console\/?(\?|$)/.test(req.url)) {
+        if (route === '/console') {
           return reply
             .code(403)
             .type('text/html; charset=utf-8')

@@ -29,6 +29,9 @@ const DEV_CALLS: ['GET' | 'POST', string, string][] = [
   ['POST', '/dev/customers', enc({ correo: 'nuevo@prueba.com' })],
   ['POST', '/dev/demo/reset', ''],
   ['GET', '/dev/push?token=web:1234567890', ''],
+  // The same paths spelt with escapes reach the same routes.
+  ['GET', '/%63onsole', ''],
+  ['POST', '/%64ev/demo/reset', ''],
 ];
 
 describe('the development pages and the Host', () => {
@@ -45,7 +48,7 @@ describe('the development pages and the Host', () => {
       for (const [method, url, body] of DEV_CALLS) {
         const res = await request(s, method, url, host, body);
         expect([url, res.statusCode]).toEqual([url, 403]);
-        if (url === '/console') {
+        if (url.endsWith('onsole')) {
           expect(res.headers['content-type']).toMatch(/^text\/html/);
           expect(res.body).toContain('solo responden en la dirección local del servicio');
         } else {
