@@ -157,6 +157,7 @@ describe('security headers', () => {
       const res = await s.app.inject(url);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
       const csp = directives(res.headers['content-security-policy']);
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
       expect(csp['object-src'] ?? csp['default-src']).toEqual(["'none'"]);

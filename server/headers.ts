@@ -36,6 +36,8 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: PREVIEW_CSP },
     referrerPolicy: { policy: 'no-referrer' },
+    // The same as frame-ancestors 'none', for browsers that know only this header.
+    xFrameOptions: { action: 'deny' },
     // The pictures are fetched by the phone apps too; the browser's rule is the CSP above.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
