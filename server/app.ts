@@ -70,7 +70,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
         secret,
         onFile(dbFile, () => databaseId(db)),
       ),
-      passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!),
+      passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!, settings.hashQueue!),
       mail: makeMailer(settings, now),
       push: new PushHub(db, now),
       pictures: new PictureCache(join(settings.dataDir, 'mapas')),

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 
 import { SignJWT, jwtVerify } from 'jose';
 
+import { Refusal } from './wire';
+
 const KEY_BYTES = 32;
+
+export const BUSY =
+  'El servicio está atendiendo muchos ingresos a la vez. Intente nuevamente en unos segundos.';
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
   return new Promise<Buffer>((resolve, reject) =>
@@ -19,7 +24,9 @@ function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: nu
 /**
  * Password hashes: scrypt with N = 2^logN, r = 8, p = 1, stored as "scrypt$N$r$p$salt$hash" (salt
  * and hash in base64). At most `concurrency` hashings run at once, each needing 128 * N * r bytes,
- * so a crowd of sign-ins waits in line instead of taking the memory.
+ * so a crowd of sign-ins waits in line instead of taking the memory (and every thread of the pool
+ * that file reads share); with `queueMax` already waiting, a new one is refused at once, so that
+ * the wait stays short.
  */
 export class Passwords {
   private readonly N: number;
@@ -31,13 +38,16 @@ export class Passwords {
   constructor(
     logN: number,
     private readonly concurrency: number,
+    private readonly queueMax = Infinity,
   ) {
     this.N = 2 ** logN;
   }
 
   private async inTurn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) await new Promise<void>((go) => this.waiting.push(go));
-    else this.running++;
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueMax) throw new Refusal(BUSY, 503);
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else this.running++;
     try {
       return await work();
     } finally {
@@ -67,7 +77,14 @@ export class Passwords {
     stored: string | null | undefined,
   ): Promise<{ valid: boolean; upgrade: boolean }> {
     if (!stored) {
-      this.dummy ??= this.hash('quenvor-dummy-password');
+      if (!this.dummy) {
+        const made = this.hash('quenvor-dummy-password');
+        this.dummy = made;
+        // A refused first try (a full queue) must not stay the answer for ever.
+        made.catch(() => {
+          if (this.dummy === made) this.dummy = undefined;
+        });
+      }
       await this.verify(password, await this.dummy);
       return { valid: false, upgrade: false };
     }

@@ -36,6 +36,8 @@ export type Settings = {
   scryptLogN?: number;
   /** Password hashings that may run at once; the rest wait their turn. */
   hashConcurrency?: number;
+  /** Password hashings that may wait for their turn; more are refused at once. */
+  hashQueue?: number;
 };
 
 export const DEFAULTS = {
@@ -53,6 +55,7 @@ export const DEFAULTS = {
   outboxMax: 50,
   scryptLogN: 17,
   hashConcurrency: 2,
+  hashQueue: 32,
 } as const;
 
 function intSetting(
@@ -117,5 +120,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     outboxMax: intSetting(env, 'QUENVOR_OUTBOX_MAX', DEFAULTS.outboxMax, 1, 10000),
     scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
+    hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
   };
 }

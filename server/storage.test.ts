@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { BAD_SESSION } from './accounts';
 import { buildServer } from './app';
-import { Passwords } from './security';
+import { BUSY, Passwords } from './security';
 import { TZ, enc, startTestServer } from './testing';
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'quenvor-storage-'));
@@ -107,8 +107,8 @@ describe('password hashes', () => {
     }
   });
 
-  it('run at most `concurrency` at once however many sign-ins arrive', async () => {
-    const passwords = new Passwords(14, 2);
+  it('run at most `concurrency` at once however many sign-ins arrive, and refuse past a full queue', async () => {
+    const passwords = new Passwords(14, 2, 38);
     const stored = await passwords.hash('quenvor123');
     let most = 0;
     const sampler = setInterval(() => (most = Math.max(most, passwords.load().running)), 1);
@@ -119,6 +119,11 @@ describe('password hashes', () => {
     expect(results.filter((r) => r.valid)).toHaveLength(20);
     expect(most).toBe(2);
     expect(passwords.load()).toEqual({ running: 0, waiting: 0 });
+
+    const crowd = Array.from({ length: 41 }, () => passwords.verify('quenvor123', stored));
+    const settled = await Promise.allSettled(crowd);
+    const refused = settled.filter((r) => r.status === 'rejected');
+    expect(refused.map((r) => (r as PromiseRejectedResult).reason.message)).toEqual([BUSY]);
   });
 });
 
