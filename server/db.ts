@@ -172,6 +172,9 @@ CREATE TABLE IF NOT EXISTS dispositivo (
 );
 CREATE INDEX IF NOT EXISTS dispositivo_usuario ON dispositivo (usuario_id);
 
+-- The portraits the service has handed out (by name); it draws no other.
+CREATE TABLE IF NOT EXISTS retrato (nombre TEXT PRIMARY KEY);
+
 -- Password-recovery links: only a hash of the link's token is kept.
 CREATE TABLE IF NOT EXISTS recuperacion (
   hash TEXT PRIMARY KEY,

@@ -45,7 +45,7 @@ const flush = () => new Promise((r) => setImmediate(r));
 describe('password recovery in development mode', () => {
   let s: TestServer;
   beforeEach(async () => {
-    s = await startTestServer({ recoveryMinutes: 30, recoveryMailsPerHour: 3 });
+    s = await startTestServer({ recoveryMinutes: 30, limits: { recoveries: 3, recoveryAddress: 10 } });
   });
   afterEach(() => s.close());
 
@@ -158,16 +158,18 @@ describe('password recovery in development mode', () => {
     await s.signIn('demo@quenvor.app', winner);
   });
 
-  it('caps the links per address and hour, alike for known and unknown addresses', async () => {
+  it('goes through the throttle, per address asked for and per client, alike for known and unknown addresses', async () => {
     for (const address of ['demo@quenvor.app', 'nadie@quenvor.app']) {
       for (let i = 0; i < 3; i++) expect((await recover(s, address)).status).toBe(0);
-      const capped = await recover(s, address);
-      expect(capped.status).toBe(1);
-      expect(capped.mensaje).toMatch(/vuelva a intentarlo en 60 minutos/);
+      expect((await recover(s, address)).mensaje).toMatch(
+        /^Ya se pidieron varias recuperaciones de contraseña para este correo\. Por seguridad, espere /,
+      );
     }
+    for (let i = 0; i < 4; i++) expect((await recover(s, `otra${i}@quenvor.app`)).status).toBe(0);
+    expect((await recover(s, 'una-mas@quenvor.app')).mensaje).toMatch(/desde esta conexión/);
     await flush();
     expect(await outbox(s)).toHaveLength(3);
-    s.clock.now += 3600_000;
+    s.clock.now += 16 * 60_000;
     expect((await recover(s, 'demo@quenvor.app')).status).toBe(0);
   });
 

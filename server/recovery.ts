@@ -28,39 +28,9 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 
 type LinkRow = { hash: string; usuario_id: number; creado: number; vence: number; usado: number | null };
 
-/** Mails asked for each address (by a hash of it) in the last hour, answered alike for any address. */
-export class MailQuota {
-  private readonly sent = new Map<string, number[]>();
-
-  constructor(private readonly perHour: number) {}
-
-  /** Minutes to wait before another mail to `email`, or 0 when one may go now (and counts it). */
-  take(email: string, now: number): number {
-    if (this.sent.size > 10_000) {
-      for (const [k, times] of this.sent) if (times[times.length - 1] <= now - HOUR) this.sent.delete(k);
-    }
-    const key = digest(email);
-    const times = (this.sent.get(key) ?? []).filter((t) => t > now - HOUR);
-    if (times.length >= this.perHour) {
-      this.sent.set(key, times);
-      return Math.max(1, Math.ceil((times[0] + HOUR - now) / 60_000));
-    }
-    times.push(now);
-    this.sent.set(key, times);
-    return 0;
-  }
-}
-
-const quotas = new WeakMap<Ctx, MailQuota>();
-const quotaOf = (ctx: Ctx) => {
-  let q = quotas.get(ctx);
-  if (!q)
-    quotas.set(ctx, (q = new MailQuota(ctx.settings.recoveryMailsPerHour ?? DEFAULTS.recoveryMailsPerHour)));
-  return q;
-};
-
 /**
- * Operation "8". `linkOrigin` is the service's own address for the link (never taken from an
+ * Operation "8", after the throttle has counted the request against the address and the client
+ * (throttle.ts). `linkOrigin` is the service's own address for the link (never taken from an
  * outside header unless that header was checked). The mail goes out after the answer, so that the
  * answer takes the same time whether or not the address has an account.
  */
@@ -69,12 +39,6 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
   const mailer = ctx.mail;
   if (!mailer) throw new Refusal(NO_MAIL);
   const now = ctx.now();
-  const wait = quotaOf(ctx).take(correo, now);
-  if (wait > 0) {
-    throw new Refusal(
-      `Ya pedimos varios enlaces para ese correo en la última hora. Revise su casilla de correo o vuelva a intentarlo en ${wait} ${wait === 1 ? 'minuto' : 'minutos'}.`,
-    );
-  }
   sql(ctx.db, 'DELETE FROM recuperacion WHERE vence < ?').run(now - 24 * HOUR);
   const user = findCustomerByEmail(ctx, correo);
   if (!user) return RECOVERY_SENT;

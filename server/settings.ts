@@ -1,6 +1,7 @@
 // The demo service's settings, read from the environment (README, "Settings").
 import { resolve } from 'node:path';
 
+import { type Limits, readLimits } from './limits';
 import { checkTimeZone } from './tz';
 
 export type Settings = {
@@ -28,8 +29,6 @@ export type Settings = {
   mailFrom?: string;
   /** Minutes a password-recovery link stays valid. */
   recoveryMinutes?: number;
-  /** Recovery links one e-mail address may be sent per hour. */
-  recoveryMailsPerHour?: number;
   /** Mails the development outbox keeps (the oldest go first). */
   outboxMax?: number;
   /** scrypt cost as a power of two (17: N = 131072). */
@@ -38,6 +37,8 @@ export type Settings = {
   hashConcurrency?: number;
   /** Password hashings that may wait for their turn; more are refused at once. */
   hashQueue?: number;
+  /** Limits on outside input (limits.ts); unset ones take their defaults. */
+  limits?: Partial<Limits>;
 };
 
 export const DEFAULTS = {
@@ -51,7 +52,6 @@ export const DEFAULTS = {
   demoMessages: 6,
   mailFrom: 'Quenvor <no-responder@quenvor.app>',
   recoveryMinutes: 30,
-  recoveryMailsPerHour: 3,
   outboxMax: 50,
   scryptLogN: 17,
   hashConcurrency: 2,
@@ -110,16 +110,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     smtpUrl: smtpUrl || undefined,
     mailFrom: env.QUENVOR_MAIL_FROM?.trim() || DEFAULTS.mailFrom,
     recoveryMinutes: intSetting(env, 'QUENVOR_RECOVERY_MINUTES', DEFAULTS.recoveryMinutes, 1, 1440),
-    recoveryMailsPerHour: intSetting(
-      env,
-      'QUENVOR_RECOVERY_MAILS_PER_HOUR',
-      DEFAULTS.recoveryMailsPerHour,
-      1,
-      100,
-    ),
     outboxMax: intSetting(env, 'QUENVOR_OUTBOX_MAX', DEFAULTS.outboxMax, 1, 10000),
     scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
+    limits: readLimits(env),
   };
 }

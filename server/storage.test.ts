@@ -142,7 +142,8 @@ describe('the data folder', () => {
       await again.app.close();
       const modes: Record<string, string> = {};
       const walk = (path: string, name: string) => {
-        modes[name] = (statSync(path).mode & 0o777).toString(8);
+        modes[name] =
+          `${statSync(path).isDirectory() ? 'folder' : 'file'} ${(statSync(path).mode & 0o777).toString(8)}`;
         if (statSync(path).isDirectory())
           for (const f of readdirSync(path)) walk(join(path, f), name ? `${name}/${f}` : f);
       };
@@ -151,10 +152,7 @@ describe('the data folder', () => {
         expect.arrayContaining(['quenvor.db', 'jwt-secret', 'fotos', 'nota.txt']),
       );
       for (const [name, mode] of Object.entries(modes)) {
-        expect([name, mode]).toEqual([
-          name,
-          name === '' || name === 'fotos' || name === 'mapas' ? '700' : '600',
-        ]);
+        expect([name, mode]).toEqual([name, mode.startsWith('folder') ? 'folder 700' : 'file 600']);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

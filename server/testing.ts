@@ -48,6 +48,8 @@ export async function startTestServer(
     scryptLogN: 14,
     hashConcurrency: 4,
     ...options,
+    // Throttled refusals are sent at once unless a test asks otherwise.
+    limits: { throttleDelayMs: 0, ...options.limits },
     dataDir,
     now: () => clock.now,
   });
