@@ -12,6 +12,9 @@ import { buildServer } from './app';
 import { BUSY, Passwords } from './security';
 import { TZ, enc, startTestServer } from './testing';
 
+// Some cases hash at the service's full cost or start the service as its own process.
+jest.setTimeout(30_000);
+
 const freshDir = () => mkdtempSync(join(tmpdir(), 'quenvor-storage-'));
 const build = (dataDir: string, extra = {}) =>
   buildServer({ dataDir, timeZone: TZ, dev: true, scryptLogN: 14, ...extra });
