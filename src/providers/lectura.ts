@@ -1,0 +1,81 @@
+/**
+ * The hook layer between the state holders and the screens. A screen reads a holder in one of
+ * two ways: it listens to it (`useListen`, in index.tsx) and draws the holder's fields, or it
+ * starts a read (`useLectura`) and draws the read's state. Answers that land after the screen
+ * closed, or after a newer read of the same screen, are dropped here, never in the screens.
+ */
+import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+
+/** Where a read a screen started stands. */
+export type Lectura<T> =
+  { estado: 'cargando' } | { estado: 'lista'; valor: T } | { estado: 'fallida'; error: unknown };
+
+export type LecturaDePantalla<T> = Lectura<T> & {
+  /** Reads again; an earlier answer still on its way is then dropped. */
+  recargar: () => void;
+};
+
+const CARGANDO = { estado: 'cargando' } as const;
+
+/**
+ * A function that says whether the calling screen is still shown: an action's handler asks it
+ * after each wait before it touches the screen's state.
+ */
+export function useVigente(): () => boolean {
+  const vigente = useRef(false);
+  useEffect(() => {
+    vigente.current = true;
+    return () => {
+      vigente.current = false;
+    };
+  }, []);
+  return useCallback(() => vigente.current, []);
+}
+
+/**
+ * Starts `leer` when the screen is shown (again when `deps` change, and on `recargar()`), and
+ * yields its state. A value `leer` already holds (not a promise) is ready at once. Only the
+ * latest read of a screen that is still shown changes the state.
+ */
+export function useLectura<T>(leer: () => T | Promise<T>, deps: DependencyList): LecturaDePantalla<T> {
+  const [lectura, setLectura] = useState<Lectura<T>>(CARGANDO);
+  const ultima = useRef(0);
+  const vigente = useVigente();
+  // The latest `leer` given, for reads started later (a retry, a change of `deps`).
+  const leerActual = useRef(leer);
+  useEffect(() => {
+    leerActual.current = leer;
+  });
+
+  const recargar = useCallback(() => {
+    const n = ++ultima.current;
+    const vale = () => vigente() && n === ultima.current;
+    let leido: T | Promise<T>;
+    try {
+      leido = leerActual.current();
+    } catch (error) {
+      setLectura({ estado: 'fallida', error });
+      return;
+    }
+    if (!(leido instanceof Promise)) {
+      setLectura({ estado: 'lista', valor: leido });
+      return;
+    }
+    setLectura(CARGANDO);
+    leido.then(
+      (valor) => {
+        if (vale()) setLectura({ estado: 'lista', valor });
+      },
+      (error: unknown) => {
+        if (vale()) setLectura({ estado: 'fallida', error });
+      },
+    );
+  }, [vigente]);
+
+  // Starting the read is what this effect is for: it sets the state the read begins with. The
+  // caller names what the read depends on, as with useEffect.
+  // eslint-disable-next-line react-hooks/set-state-in-effect, react-hooks/exhaustive-deps
+  useEffect(() => recargar(), deps);
+
+  return { ...lectura, recargar };
+}
