@@ -1,11 +1,11 @@
-import { useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
-import { NavigationService } from '../utilidades/NavigationService';
+import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
 
@@ -29,7 +29,7 @@ export function mensajeDe(params: unknown): string {
 
 /** The booking's success: a calendar getting its check mark, then the home shell. */
 export function TurnoCreadoAnimacion() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<RootParamList, '/TurnoCreadoAnimacion'>>();
   const { fonts } = useTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
