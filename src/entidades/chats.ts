@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor -- each constructor narrows its argument to the record's own fields */
+/* eslint-disable @typescript-eslint/no-useless-constructor, @typescript-eslint/no-empty-object-type -- each constructor narrows its argument to the record's own fields; each record's interface is its field table's */
 /** Chat records: a participant, a message and the unread counter of a venue. */
 import {
   Ey,
@@ -8,76 +8,60 @@ import {
   object,
   optionalTimestamp,
   schema,
+  type Valores,
   text,
   timestamp,
 } from './reading';
 
-export interface ChatUsuarioEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly imagen: string;
-}
+const camposChatUsuarioEy = {
+  id: integer,
+  nombre: text,
+  imagen: text,
+};
 /** A participant of a conversation. */
+export interface ChatUsuarioEy extends Valores<typeof camposChatUsuarioEy> {}
 export class ChatUsuarioEy extends Ey {
-  static readonly schema = schema('ChatUsuarioEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['imagen', 'imagen', text],
-  ]);
+  static readonly schema = schema('ChatUsuarioEy', camposChatUsuarioEy);
   constructor(init: EyInit<ChatUsuarioEy>) {
     super(init);
   }
 }
 
-export interface ChatEy {
+const camposChatEy = {
   /** Message id; higher is newer. */
-  readonly id: number;
-  readonly leido: boolean;
+  id: integer,
+  leido: flag,
   /** A message with `dl` set is never sent to be marked read by this client. */
-  readonly dl: boolean;
-  readonly mensaje: string;
-  readonly origen: ChatUsuarioEy;
-  readonly destino: ChatUsuarioEy;
-  readonly idlocal: number;
-  readonly fa: Date;
-  readonly fastr: string;
-  readonly fm?: Date;
+  dl: flag,
+  mensaje: text,
+  origen: object(() => ChatUsuarioEy),
+  destino: object(() => ChatUsuarioEy),
+  idlocal: integer,
+  fa: timestamp,
+  fastr: text,
+  fm: optionalTimestamp,
   /** 1 marks a message about an appointment. */
-  readonly tipo: number;
-}
+  tipo: integer,
+};
 /** One chat message. */
+export interface ChatEy extends Valores<typeof camposChatEy> {}
 export class ChatEy extends Ey {
-  static readonly schema = schema('ChatEy', [
-    ['id', 'id', integer],
-    ['leido', 'leido', flag],
-    ['dl', 'dl', flag],
-    ['mensaje', 'mensaje', text],
-    ['origen', 'origen', object(() => ChatUsuarioEy)],
-    ['destino', 'destino', object(() => ChatUsuarioEy)],
-    ['idlocal', 'idlocal', integer],
-    ['fa', 'fa', timestamp],
-    ['fastr', 'fastr', text],
-    ['fm', 'fm', optionalTimestamp],
-    ['tipo', 'tipo', integer],
-  ]);
+  static readonly schema = schema('ChatEy', camposChatEy);
   constructor(init: EyInit<ChatEy>) {
     super(init);
   }
 }
 
-export interface ChatContadorEy {
-  readonly id: number;
+const camposChatContadorEy = {
+  id: integer,
   /** Unread messages. */
-  readonly cant: number;
-  readonly idlocal: number;
-}
+  cant: integer,
+  idlocal: integer,
+};
 /** The unread counter of one venue. */
+export interface ChatContadorEy extends Valores<typeof camposChatContadorEy> {}
 export class ChatContadorEy extends Ey {
-  static readonly schema = schema('ChatContadorEy', [
-    ['id', 'id', integer],
-    ['cant', 'cant', integer],
-    ['idlocal', 'idlocal', integer],
-  ]);
+  static readonly schema = schema('ChatContadorEy', camposChatContadorEy);
   constructor(init: EyInit<ChatContadorEy>) {
     super(init);
   }
