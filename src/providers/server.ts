@@ -14,6 +14,7 @@ import {
   parseEnvelope,
   ServerException,
   TIMEOUT_TEXT,
+  TimeoutError,
   TransportError,
   utf8Bytes,
 } from './wire';
@@ -72,7 +73,7 @@ export class Server {
       timer = setTimeout(() => {
         timedOut = true;
         controller?.abort();
-        reject(new TransportError(TIMEOUT_TEXT));
+        reject(new TimeoutError(TIMEOUT_TEXT));
       }, this.cfg.timeoutMs);
     });
     const exchange = (async () => {
@@ -88,7 +89,8 @@ export class Server {
     try {
       return await Promise.race([exchange, timeout]);
     } catch (error) {
-      if (timedOut) throw new TransportError(TIMEOUT_TEXT, { cause: error });
+      if (timedOut)
+        throw error instanceof TimeoutError ? error : new TimeoutError(TIMEOUT_TEXT, { cause: error });
       if (error instanceof TransportError) throw error;
       throw new TransportError(CONNECTION_TEXT, { cause: error });
     } finally {

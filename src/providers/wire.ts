@@ -18,6 +18,17 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * The service did not answer within the time-out. It may still have done what was asked: an
+ * operation that changes data finds out (reads again) before it tells the user anything.
+ */
+export class TimeoutError extends TransportError {}
+
+/** Whether a failure is a time-out, after which the outcome of a change is not known. */
+export function esTiempoAgotado(error: unknown): boolean {
+  return error instanceof TimeoutError;
+}
+
 /** The answer could not be decoded (bytes, JSON, or a record inside it). */
 export class DecodingError extends Error {
   constructor(message: string) {
