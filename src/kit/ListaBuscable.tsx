@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
+import { useLectura } from '../providers/lectura';
 import { colorAcento } from '../utilidades/Estilos';
 import { CampoBusqueda } from './CampoBusqueda';
 import { Divisor } from './FilaLista';
@@ -12,37 +13,23 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
   return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
 }
 
-type Lectura<T> = () => Promise<readonly T[]> | readonly T[];
-
 /**
- * The rows of a list screen, read when it opens. `cargar(leer)` shows the busy indicator while
- * `leer` answers and then its rows, unless the screen has closed meanwhile; rows already held
- * (a plain array) are shown at once, without a busy frame. `setMostrados` replaces the rows
- * (a search); `abierta` says whether the screen is still open.
+ * The rows of a list screen, read when it opens (a read of the hook layer: rows already held, a
+ * plain array, are ready at once; an answer that lands after the screen closed changes nothing),
+ * and the rows a search leaves: `buscar(texto)` keeps those whose name contains `texto`.
  */
-export function useListaCargada<T>() {
-  const [cargando, setCargando] = useState(false);
-  const [mostrados, setMostrados] = useState<readonly T[]>([]);
-  const abierta = useRef(false);
-
-  useEffect(() => {
-    abierta.current = true;
-    return () => {
-      abierta.current = false;
-    };
-  }, []);
-
-  const cargar = useCallback(async (leer: Lectura<T>) => {
-    setCargando(true);
-    const leido = leer();
-    const lista = 'then' in leido ? await leido : leido;
-    if (!abierta.current) return;
-    setMostrados(lista);
-    setCargando(false);
-  }, []);
-
-  return { cargando, mostrados, setMostrados, abierta, cargar };
+export function useListaLeida<T extends { nombre: string }>(
+  leer: () => readonly T[] | Promise<readonly T[]>,
+  deps: DependencyList,
+) {
+  const lectura = useLectura(leer, deps);
+  const [texto, buscar] = useState<string | null>(null);
+  const todas = lectura.estado === 'lista' ? lectura.valor : NINGUNA;
+  const mostrados = texto === null ? todas : filtrarPorNombre(todas, texto);
+  return { cargando: lectura.estado === 'cargando', mostrados, buscar };
 }
+
+const NINGUNA: readonly never[] = [];
 
 type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   data: readonly T[];

@@ -6,7 +6,7 @@ import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
 import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
 import { Icono, ion, mi } from '../kit/Icono';
-import { filtrarPorNombre, useListaCargada } from '../kit/ListaBuscable';
+import { useListaLeida } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
 import { colorAcento } from '../utilidades/Estilos';
@@ -32,27 +32,24 @@ export function ChatLocales() {
   const {
     cargando,
     mostrados: localesMostrados,
-    setMostrados: setLocalesMostrados,
-    cargar,
-  } = useListaCargada<LocalEy>();
+    buscar,
+  } = useListaLeida(() => {
+    if (!auth.usuario) return [];
+    const held = locales.getLocales;
+    return held.length > 0 ? held : locales.getLocalesHTTP();
+  }, [auth, locales]);
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
 
   useEffect(() => {
     debugLog('ChatLocales screen initstate');
     debugLog('ChatLocales screen didChangeDependencies');
-    if (auth.usuario) {
-      void cargar(() => {
-        const held = locales.getLocales;
-        return held.length > 0 ? held : locales.getLocalesHTTP();
-      });
-    }
     chats.setLocalSelected(undefined);
-  }, [auth, locales, chats, cargar]);
+  }, [chats]);
 
   const searchDireccion = (text: string) => {
     setBusqueda(text);
-    setLocalesMostrados(filtrarPorNombre(locales.getLocales, text));
+    buscar(text);
   };
 
   const abrir = (local: LocalEy) => {

@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EspecialistaEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
-import { ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
+import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { elegirEspecialista } from './Especialistas';
@@ -16,20 +14,16 @@ import { elegirEspecialista } from './Especialistas';
  */
 export function EspecialistasCualquiera() {
   const { locales, especialidades, especialistas, turnos } = useProviders();
-  const { cargando, mostrados, cargar } = useListaCargada<EspecialistaEy>();
-
-  useEffect(() => {
+  const { cargando, mostrados } = useListaLeida(() => {
     debugLog('Especialistas  screen initstate');
-    void cargar(() => {
-      const local = locales.localSelected;
-      const especialidad = especialidades.especialidadSelected;
-      const horario = turnos.horarioSelected;
-      return local && especialidad && horario
-        ? especialistas.getEspecialistaCualquieraHTTP(local.id, especialidad.id, horario.f)
-        : [];
-    });
     debugLog('Especialistas  screen didChangeDependencies');
-  }, [locales, especialidades, especialistas, turnos, cargar]);
+    const local = locales.localSelected;
+    const especialidad = especialidades.especialidadSelected;
+    const horario = turnos.horarioSelected;
+    return local && especialidad && horario
+      ? especialistas.getEspecialistaCualquieraHTTP(local.id, especialidad.id, horario.f)
+      : [];
+  }, [locales, especialidades, especialistas, turnos]);
 
   return (
     <View style={s.page}>

@@ -5,43 +5,43 @@ import { StyleSheet, View } from 'react-native';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
-import { type LocalesProvider, useProviders } from '../providers';
+import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { useProviders } from '../providers';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 
-// The selected venue is a plain field of the venue holder, read by every later step of a booking.
-function elegirLocal(locales: LocalesProvider, local: LocalEy | undefined) {
-  locales.localSelected = local;
-}
-
 /** The venue list ("/Locales"): search by name, tap a venue to see it. */
 export function Locales() {
   const { locales } = useProviders();
-  const { cargando, mostrados, setMostrados, abierta, cargar } = useListaCargada<LocalEy>();
+  const {
+    cargando,
+    mostrados,
+    buscar: filtrar,
+  } = useListaLeida(
+    () => (locales.locales.length > 0 ? locales.getLocales : locales.getLocalesHTTP()),
+    [locales],
+  );
   const [texto, setTexto] = useState('');
   const [debouncer] = useState(() => new Debouncer(300));
 
   useEffect(() => {
     debugLog('Locales screen initstate');
-    void cargar(() => (locales.locales.length > 0 ? locales.getLocales : locales.getLocalesHTTP()));
-    elegirLocal(locales, undefined);
+    // The selected venue is a plain field of the venue holder, read by every later step of a booking.
+    locales.setLocalSelected(undefined);
     debugLog('Locales screen didChangeDependencies');
     return () => debouncer.cancel();
-  }, [locales, debouncer, cargar]);
+  }, [locales, debouncer]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
-    debouncer.run(() => {
-      if (abierta.current) setMostrados(filtrarPorNombre(locales.getLocales, nuevo));
-    });
+    debouncer.run(() => filtrar(nuevo));
   };
 
   const abrir = (local: LocalEy) => {
-    elegirLocal(locales, local);
+    locales.setLocalSelected(local);
     NavigationService.pushNamed('/Local');
   };
 

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
+import { useVigente } from '../providers';
 import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
@@ -35,25 +36,25 @@ export function TurnoCreadoAnimacion() {
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const abierto = useRef(false);
+  const vigente = useVigente();
 
   const alTerminar = () => {
-    if (!abierto.current || timer.current) return;
+    if (!vigente() || timer.current) return;
     timer.current = setTimeout(() => {
-      if (abierto.current) NavigationService.replaceNamed('/NavigationBottomConvex');
+      if (vigente()) NavigationService.replaceNamed('/NavigationBottomConvex');
     }, PAUSA_MS);
   };
 
   useEffect(() => {
-    abierto.current = true;
     const resguardo = setTimeout(alTerminar, RESGUARDO_MS);
     return () => {
       // Leaving early: the delayed replacement does not happen.
-      abierto.current = false;
       clearTimeout(resguardo);
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
     };
+    // Runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const side = width / 1.5;

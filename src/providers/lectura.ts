@@ -4,15 +4,20 @@
  * starts a read (`useLectura`) and draws the read's state. Answers that land after the screen
  * closed, or after a newer read of the same screen, are dropped here, never in the screens.
  */
-import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /** Where a read a screen started stands. */
 export type Lectura<T> =
   { estado: 'cargando' } | { estado: 'lista'; valor: T } | { estado: 'fallida'; error: unknown };
 
 export type LecturaDePantalla<T> = Lectura<T> & {
-  /** Reads again; an earlier answer still on its way is then dropped. */
+  /** Reads again (the state goes back to loading); an earlier answer still on its way is dropped. */
   recargar: () => void;
+  /**
+   * Shows the answer of a read started elsewhere (a refresh after a change): the current state
+   * stays until it lands, and it is dropped like any other when the screen closed meanwhile.
+   */
+  seguir: (respuesta: Promise<T>) => void;
 };
 
 const CARGANDO = { estado: 'cargando' } as const;
@@ -23,7 +28,7 @@ const CARGANDO = { estado: 'cargando' } as const;
  */
 export function useVigente(): () => boolean {
   const vigente = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     vigente.current = true;
     return () => {
       vigente.current = false;
@@ -34,8 +39,8 @@ export function useVigente(): () => boolean {
 
 /**
  * Starts `leer` when the screen is shown (again when `deps` change, and on `recargar()`), and
- * yields its state. A value `leer` already holds (not a promise) is ready at once. Only the
- * latest read of a screen that is still shown changes the state.
+ * yields its state. A value `leer` already holds (not a promise) is ready before the first frame
+ * is shown. Only the latest read of a screen that is still shown changes the state.
  */
 export function useLectura<T>(leer: () => T | Promise<T>, deps: DependencyList): LecturaDePantalla<T> {
   const [lectura, setLectura] = useState<Lectura<T>>(CARGANDO);
@@ -43,39 +48,48 @@ export function useLectura<T>(leer: () => T | Promise<T>, deps: DependencyList):
   const vigente = useVigente();
   // The latest `leer` given, for reads started later (a retry, a change of `deps`).
   const leerActual = useRef(leer);
-  useEffect(() => {
+  useLayoutEffect(() => {
     leerActual.current = leer;
   });
 
+  const seguir = useCallback(
+    (respuesta: Promise<T>) => {
+      const n = ++ultima.current;
+      const vale = () => vigente() && n === ultima.current;
+      respuesta.then(
+        (valor) => {
+          if (vale()) setLectura({ estado: 'lista', valor });
+        },
+        (error: unknown) => {
+          if (vale()) setLectura({ estado: 'fallida', error });
+        },
+      );
+    },
+    [vigente],
+  );
+
   const recargar = useCallback(() => {
-    const n = ++ultima.current;
-    const vale = () => vigente() && n === ultima.current;
     let leido: T | Promise<T>;
     try {
       leido = leerActual.current();
     } catch (error) {
+      ultima.current++;
       setLectura({ estado: 'fallida', error });
       return;
     }
-    if (!(leido instanceof Promise)) {
+    if (leido instanceof Promise) {
+      setLectura(CARGANDO);
+      seguir(leido);
+    } else {
+      ultima.current++;
       setLectura({ estado: 'lista', valor: leido });
-      return;
     }
-    setLectura(CARGANDO);
-    leido.then(
-      (valor) => {
-        if (vale()) setLectura({ estado: 'lista', valor });
-      },
-      (error: unknown) => {
-        if (vale()) setLectura({ estado: 'fallida', error });
-      },
-    );
-  }, [vigente]);
+  }, [seguir]);
 
-  // Starting the read is what this effect is for: it sets the state the read begins with. The
-  // caller names what the read depends on, as with useEffect.
+  // Starting the read is what this effect is for: it sets the state the read begins with, before
+  // the first frame is shown. The caller names what the read depends on, as with useEffect.
   // eslint-disable-next-line react-hooks/set-state-in-effect, react-hooks/exhaustive-deps
-  useEffect(() => recargar(), deps);
+  useLayoutEffect(() => recargar(), deps);
 
-  return { ...lectura, recargar };
+  return { ...lectura, recargar, seguir };
 }

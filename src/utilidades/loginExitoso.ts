@@ -1,5 +1,6 @@
 import { showBanner } from '../main/banner';
 import type { Providers } from '../providers';
+import { refrescarTurnos } from '../providers/TurnosProvider';
 import { debugLog } from './log';
 import { NavigationService } from './NavigationService';
 
@@ -14,8 +15,7 @@ export async function loginExitosoRedireccionar(providers?: Providers | null): P
   if (p && usuario) {
     showBanner({ text: 'Bienvenido ' + usuario.nombre, icon: { android: 'person', ios: 'person' } });
     const quiet = (what: string) => (e: unknown) => debugLog(what, e);
-    p.turnos.getCantTurnosPendientesHTTP().catch(quiet('getCantTurnosPendientesHTTP'));
-    p.turnos.getPrimerTurnoPendienteHTTP().catch(quiet('getPrimerTurnoPendienteHTTP'));
+    refrescarTurnos(p.turnos, ['cantidad', 'primero']);
     p.chats.getContadorChatsSinLeerHTTP().catch(quiet('getContadorChatsSinLeerHTTP'));
   }
   NavigationService.resetTo('/NavigationBottomConvex');
