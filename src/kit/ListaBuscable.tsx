@@ -16,16 +16,18 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
 /**
  * The rows of a list screen, read when it opens (a read of the hook layer: rows already held, a
  * plain array, are ready at once; an answer that lands after the screen closed changes nothing),
- * and the rows a search leaves: `buscar(texto)` keeps those whose name contains `texto`.
+ * and the rows a search leaves: `buscar(texto)` keeps those of `buscarEn()` (the holder's list;
+ * by default the rows read) whose name contains `texto`.
  */
 export function useListaLeida<T extends { nombre: string }>(
   leer: () => readonly T[] | Promise<readonly T[]>,
   deps: DependencyList,
+  buscarEn?: () => readonly T[],
 ) {
   const lectura = useLectura(leer, deps);
   const [texto, buscar] = useState<string | null>(null);
   const todas = lectura.estado === 'lista' ? lectura.valor : NINGUNA;
-  const mostrados = texto === null ? todas : filtrarPorNombre(todas, texto);
+  const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
   return { cargando: lectura.estado === 'cargando', mostrados, buscar };
 }
 

@@ -33,11 +33,16 @@ export function ChatLocales() {
     cargando,
     mostrados: localesMostrados,
     buscar,
-  } = useListaLeida(() => {
-    if (!auth.usuario) return [];
-    const held = locales.getLocales;
-    return held.length > 0 ? held : locales.getLocalesHTTP();
-  }, [auth, locales]);
+  } = useListaLeida(
+    () => {
+      if (!auth.usuario) return [];
+      const held = locales.getLocales;
+      return held.length > 0 ? held : locales.getLocalesHTTP();
+    },
+    [auth, locales],
+    // A guest's list starts empty; the search still finds the venues held.
+    () => locales.getLocales,
+  );
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
 
