@@ -48,6 +48,48 @@ app.test('"EDITAR" changes name and phone; the profile and the service show them
   assert.deepEqual(usersForm(seen, '6'), { operacion: '6', n: 'Marta Gómez', t: '11 4000-1234' });
 });
 
+app.test('a profile save that lands after signing out signs nobody in again', async (page) => {
+  const cuenta = await newCustomer('Prueba Lenta');
+  await startAsGuest(page);
+  await signInThroughScreen(page, cuenta.email, cuenta.password);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await button(page, 'EDITAR').click();
+  await textbox(page, 'Ingrese su nombre y apellido').fill('Nombre Tardío');
+
+  let release;
+  const held = new Promise((r) => (release = r));
+  let landed;
+  const answered = new Promise((r) => (landed = r));
+  await page.route('**/MobileUsuarios', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('operacion') !== '6') {
+      return route.continue();
+    }
+    await held;
+    await route.continue();
+    landed();
+  });
+  await button(page, 'GUARDAR CAMBIOS').click();
+  await page.getByRole('alert', { name: 'Actualizando...' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('alert', { name: 'Actualizando...' }).waitFor({ state: 'detached' });
+  await button(page, 'Volver').filter({ visible: true }).last().click();
+  await button(page, 'SALIR').click();
+  await button(page, 'Cerrar sesión').click();
+  await button(page, 'Ingresar').waitFor();
+
+  release();
+  await answered;
+  await page.waitForTimeout(500);
+  // The profile tab stays, in its guest face; the stored sign-in record stays blank.
+  await page.getByRole('heading', { name: 'Perfil' }).waitFor();
+  await button(page, 'Ingresar').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('jwttoken') ?? ''), '');
+  await page.reload();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  await button(page, 'Ingresar').waitFor();
+  assert.equal(await page.getByText('Bienvenido', { exact: false }).count(), 0);
+});
+
 app.test('a 4000 x 3000 photo is uploaded as a 200 x 200 JPEG before the profile update', async (page) => {
   const cuenta = await newCustomer('Prueba Foto');
   const photo = bigPhoto();

@@ -133,6 +133,41 @@ app.test(
   },
 );
 
+// A service may greet a new account with a longer message, shown in an alert first.
+const BIENVENIDA = 'Cuenta creada. Le enviamos un correo de bienvenida.';
+
+for (const cierre of [
+  { caso: '"OK"', cerrar: (alert) => alert.getByRole('button', { name: 'OK' }).click() },
+  { caso: 'a tap outside it', cerrar: (_alert, page) => page.mouse.click(12, 12) },
+  { caso: 'Escape (Back)', cerrar: (_alert, page) => page.keyboard.press('Escape') },
+]) {
+  app.test(
+    `the registration's longer message closed by ${cierre.caso} leads to the home shell`,
+    async (page) => {
+      await page.route('**/MobileUsuarios', async (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('operacion') !== '1') {
+          return route.continue();
+        }
+        const answer = await route.fetch();
+        const envelope = await answer.json();
+        await route.fulfill({ response: answer, json: { ...envelope, mensaje: BIENVENIDA } });
+      });
+      await startAsGuest(page);
+      await button(page, 'Crear cuenta').click();
+      const cuenta = validRegistration();
+      await fillRegistration(page, cuenta);
+      await button(page, 'CREAR CUENTA').click();
+      const alert = page.getByRole('dialog', { name: 'Quenvor' });
+      await alert.getByText(BIENVENIDA, { exact: true }).waitFor();
+      await cierre.cerrar(alert, page);
+      await page.getByText(`Bienvenido ${cuenta.nombre}`, { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+      assert.equal(await button(page, 'CREAR CUENTA').count(), 0);
+      assert.equal(await button(page, 'Volver').filter({ visible: true }).count(), 0);
+    },
+  );
+}
+
 app.test(
   'the legal links of the registration open their texts; Back returns to the filled form',
   async (page) => {

@@ -1,9 +1,11 @@
 import { type DependencyList, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
-import { useLectura } from '../providers/lectura';
+import { type Lectura, useLectura } from '../providers/lectura';
+import { failureText } from '../providers/wire';
 import { colorAcento } from '../utilidades/Estilos';
 import { CampoBusqueda } from './CampoBusqueda';
+import { FalloLectura } from './FalloLectura';
 import { Divisor } from './FilaLista';
 import { SinCoincidencias } from './SinCoincidencias';
 
@@ -13,22 +15,34 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
   return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
 }
 
+/** A list screen's read: rows already held, or the answer of a read (with its failure, if any). */
+type Leer<T> = () => readonly T[] | Promise<readonly T[] | Lectura<T>>;
+
+const comoLectura = <T,>(leido: readonly T[] | Lectura<T>): Lectura<T> =>
+  'lista' in leido ? leido : { lista: [...leido], fallo: null };
+
 /**
  * The rows of a list screen, read when it opens (a read of the hook layer: rows already held, a
  * plain array, are ready at once; an answer that lands after the screen closed changes nothing),
  * and the rows a search leaves: `buscar(texto)` keeps those of `buscarEn()` (the holder's list;
- * by default the rows read) whose name contains `texto`.
+ * by default the rows read) whose name contains `texto`. A read that failed leaves its text in
+ * `fallo` (null otherwise), and `reintentar()` runs the read again.
  */
 export function useListaLeida<T extends { nombre: string }>(
-  leer: () => readonly T[] | Promise<readonly T[]>,
+  leer: Leer<T>,
   deps: DependencyList,
   buscarEn?: () => readonly T[],
 ) {
-  const lectura = useLectura(leer, deps);
+  const lectura = useLectura(() => {
+    const leido = leer();
+    return leido instanceof Promise ? leido.then(comoLectura) : comoLectura(leido);
+  }, deps);
   const [texto, buscar] = useState<string | null>(null);
-  const todas = lectura.estado === 'lista' ? lectura.valor : NINGUNA;
+  const leida = lectura.estado === 'lista' ? lectura.valor : null;
+  const todas = leida?.lista ?? NINGUNA;
   const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
-  return { cargando: lectura.estado === 'cargando', mostrados, buscar };
+  const fallo = lectura.estado === 'fallida' ? failureText(lectura.error) : (leida?.fallo ?? null);
+  return { cargando: lectura.estado === 'cargando', mostrados, buscar, fallo, reintentar: lectura.recargar };
 }
 
 const NINGUNA: readonly never[] = [];
@@ -38,13 +52,22 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   cargando: boolean;
   /** The search field above the rows; without it the list has none. */
   busqueda?: { value: string; onChangeText: (texto: string) => void };
+  /** A failed read: what could not be read, the failure's text, and the retry. */
+  fallo?: { titulo: string; detalle: string | null; onRetry: () => void } | null;
 };
 
 /**
- * The body of a catalogue list: a busy indicator while it loads, then the search field (if any)
- * above the rows, or "Sin coincidencias" when there are none.
+ * The body of a catalogue list: a busy indicator while it loads, the failure with "Reintentar"
+ * when the read failed, then the search field (if any) above the rows, or "Sin coincidencias"
+ * when there are none.
  */
-export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, data, ...lista }: Props<T>) {
+export function ListaBuscable<T extends { id: number }>({
+  cargando,
+  busqueda,
+  data,
+  fallo,
+  ...lista
+}: Props<T>) {
   if (cargando) {
     return (
       <View style={s.center}>
@@ -52,6 +75,7 @@ export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, da
       </View>
     );
   }
+  if (fallo) return <FalloLectura titulo={fallo.titulo} detalle={fallo.detalle} onRetry={fallo.onRetry} />;
   return (
     <>
       {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}

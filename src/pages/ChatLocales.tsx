@@ -4,8 +4,10 @@ import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, Vie
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
+import { FalloLectura } from '../kit/FalloLectura';
 import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
 import { Icono, ion, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useListaLeida } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
@@ -33,11 +35,13 @@ export function ChatLocales() {
     cargando,
     mostrados: localesMostrados,
     buscar,
+    fallo,
+    reintentar,
   } = useListaLeida(
     () => {
       if (!auth.usuario) return [];
       const held = locales.getLocales;
-      return held.length > 0 ? held : locales.getLocalesHTTP();
+      return held.length > 0 ? held : locales.leerLocales();
     },
     [auth, locales],
     // A guest's list starts empty; the search still finds the venues held.
@@ -65,10 +69,14 @@ export function ChatLocales() {
   return (
     <View style={s.root}>
       <AppBar title="Chat locales" centerTitle elevated={false} />
-      {cargando ? (
+      {!auth.usuario ? (
+        <IngresoNecesario mensaje="Para chatear con un local, ingrese con su usuario o cree una cuenta." />
+      ) : cargando ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
         </View>
+      ) : fallo !== null ? (
+        <FalloLectura titulo="No se pudieron cargar los locales." detalle={fallo} onRetry={reintentar} />
       ) : (
         <>
           <View style={s.searchBand}>
@@ -173,6 +181,12 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  unreadText: {
+    color: '#FFFFFF',
+    fontFamily: 'Vidaloka',
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   gap: { width: 10 },
 });

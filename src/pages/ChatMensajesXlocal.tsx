@@ -15,10 +15,12 @@ import {
 
 import type { ChatEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
+import { FalloLectura } from '../kit/FalloLectura';
 import { Icono, ion, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { colorAcento } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
-import { ChatVacio, FalloCarga, MensajeLocal, MensajePropio } from './chat/Burbujas';
+import { ChatVacio, MensajeLocal, MensajePropio } from './chat/Burbujas';
 import { isLastMessageRight, useConversacion } from './chat/useConversacion';
 
 export { idsParaMarcar, isLastMessageRight } from './chat/useConversacion';
@@ -31,7 +33,7 @@ const AL_TOPE = 1;
  * as the user scrolls to the top, and the send box.
  */
 export function ChatMensajesXlocal() {
-  const { mensajes, idUsuario, carga, masAntiguos, texto, setTexto, enviar } = useConversacion();
+  const { conUsuario, mensajes, idUsuario, carga, masAntiguos, texto, setTexto, enviar } = useConversacion();
   const { width: anchoPantalla } = useWindowDimensions();
   const lista = useRef<FlatList<ChatEy>>(null);
   const cargando = carga.estado === 'cargando';
@@ -62,7 +64,7 @@ export function ChatMensajesXlocal() {
       </View>
     );
   } else if (fallo && vacio) {
-    area = <FalloCarga onRetry={carga.recargar} />;
+    area = <FalloLectura titulo="No se pudieron cargar los mensajes." onRetry={carga.recargar} />;
   } else if (vacio) {
     area = <ChatVacio ancho={anchoPantalla} />;
   } else {
@@ -89,13 +91,27 @@ export function ChatMensajesXlocal() {
               <MensajeLocal chat={item} ancho={anchoPantalla * 0.6} />
             )
           }
-          ListFooterComponent={fallo ? <FalloCarga compacto onRetry={carga.recargar} /> : null}
+          ListFooterComponent={
+            fallo ? (
+              <FalloLectura compacto titulo="No se pudieron cargar los mensajes." onRetry={carga.recargar} />
+            ) : null
+          }
         />
         {cargando ? (
           <View style={s.overlay} pointerEvents="none">
             <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando mensajes" />
           </View>
         ) : null}
+      </View>
+    );
+  }
+
+  if (!conUsuario) {
+    // A guest has no conversation to read or send to: the way in instead of a dead send button.
+    return (
+      <View style={s.root}>
+        <AppBar title="Mensajes" centerTitle elevated={false} />
+        <IngresoNecesario mensaje="Para chatear con el local, ingrese con su usuario o cree una cuenta." />
       </View>
     );
   }

@@ -21,13 +21,15 @@ export function Especialidades() {
     cargando,
     mostrados,
     buscar: filtrar,
+    fallo,
+    reintentar,
   } = useListaLeida(() => {
     // With a single venue its services are read once and reused on later visits.
     const reutilizar = session.cantLocales === 1 && especialidades.especialidades.length > 0;
     const local = locales.localSelected;
     return reutilizar || !local
       ? especialidades.getEspecialidades
-      : especialidades.getEspecialidadesHTTP(local.id);
+      : especialidades.leerEspecialidades(local.id);
   }, [locales, especialidades]);
   const [texto, setTexto] = useState('');
 
@@ -53,6 +55,11 @@ export function Especialidades() {
       <AppBar title="Especialidades" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : { titulo: 'No se pudieron cargar las especialidades.', detalle: fallo, onRetry: reintentar }
+        }
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         renderItem={({ item }) =>

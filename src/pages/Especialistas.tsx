@@ -46,10 +46,12 @@ export function Especialistas() {
     cargando,
     mostrados,
     buscar: filtrar,
+    fallo,
+    reintentar,
   } = useListaLeida(() => {
     const local = locales.localSelected;
     const especialidad = especialidades.especialidadSelected;
-    return local && especialidad ? especialistas.getHTTP(local.id, especialidad.id) : especialistas.get;
+    return local && especialidad ? especialistas.leer(local.id, especialidad.id) : especialistas.get;
   }, [locales, especialidades, especialistas]);
   const [texto, setTexto] = useState('');
 
@@ -68,6 +70,11 @@ export function Especialistas() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : { titulo: 'No se pudieron cargar los especialistas.', detalle: fallo, onRetry: reintentar }
+        }
         busqueda={{ value: texto, onChangeText: buscar }}
         data={filasEspecialistas(mostrados)}
         renderItem={({ item, index }) => (

@@ -14,14 +14,14 @@ import { elegirEspecialista } from './Especialistas';
  */
 export function EspecialistasCualquiera() {
   const { locales, especialidades, especialistas, turnos } = useProviders();
-  const { cargando, mostrados } = useListaLeida(() => {
+  const { cargando, mostrados, fallo, reintentar } = useListaLeida(() => {
     debugLog('Especialistas  screen initstate');
     debugLog('Especialistas  screen didChangeDependencies');
     const local = locales.localSelected;
     const especialidad = especialidades.especialidadSelected;
     const horario = turnos.horarioSelected;
     return local && especialidad && horario
-      ? especialistas.getEspecialistaCualquieraHTTP(local.id, especialidad.id, horario.f)
+      ? especialistas.leerLibres(local.id, especialidad.id, horario.f)
       : [];
   }, [locales, especialidades, especialistas, turnos]);
 
@@ -30,6 +30,15 @@ export function EspecialistasCualquiera() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : {
+                titulo: 'No se pudieron consultar los especialistas libres.',
+                detalle: fallo,
+                onRetry: reintentar,
+              }
+        }
         data={mostrados}
         renderItem={({ item }) => (
           <FilaLista

@@ -20,8 +20,10 @@ export function Locales() {
     cargando,
     mostrados,
     buscar: filtrar,
+    fallo,
+    reintentar,
   } = useListaLeida(
-    () => (locales.locales.length > 0 ? locales.getLocales : locales.getLocalesHTTP()),
+    () => (locales.locales.length > 0 ? locales.getLocales : locales.leerLocales()),
     [locales],
   );
   const [texto, setTexto] = useState('');
@@ -50,6 +52,11 @@ export function Locales() {
       <AppBar title="Locales" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : { titulo: 'No se pudieron cargar los locales.', detalle: fallo, onRetry: reintentar }
+        }
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         getItemLayout={medidaFilaFija}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type Lectura, type LecturaDePantalla, useLectura } from './lectura';
+import { type EstadoDeLectura, type LecturaDePantalla, useLectura } from './lectura';
 
 /** A promise the test settles by hand. */
 function diferida<T>() {
@@ -14,7 +14,7 @@ function diferida<T>() {
   return { promesa, resolver, rechazar };
 }
 
-const texto = (l: Lectura<string>) =>
+const texto = (l: EstadoDeLectura<string>) =>
   l.estado === 'cargando'
     ? 'cargando'
     : l.estado === 'lista'

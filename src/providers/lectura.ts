@@ -6,11 +6,18 @@
  */
 import { type DependencyList, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+/**
+ * A list read as a screen needs it: the list the holder holds afterwards (as the read routines
+ * yield it) and, when the read failed, the failure's text, so that a failure is never shown as
+ * an empty result.
+ */
+export type Lectura<T> = { lista: T[]; fallo: string | null };
+
 /** Where a read a screen started stands. */
-export type Lectura<T> =
+export type EstadoDeLectura<T> =
   { estado: 'cargando' } | { estado: 'lista'; valor: T } | { estado: 'fallida'; error: unknown };
 
-export type LecturaDePantalla<T> = Lectura<T> & {
+export type LecturaDePantalla<T> = EstadoDeLectura<T> & {
   /** Reads again (the state goes back to loading); an earlier answer still on its way is dropped. */
   recargar: () => void;
   /**
@@ -43,7 +50,7 @@ export function useVigente(): () => boolean {
  * is shown. Only the latest read of a screen that is still shown changes the state.
  */
 export function useLectura<T>(leer: () => T | Promise<T>, deps: DependencyList): LecturaDePantalla<T> {
-  const [lectura, setLectura] = useState<Lectura<T>>(CARGANDO);
+  const [lectura, setLectura] = useState<EstadoDeLectura<T>>(CARGANDO);
   const ultima = useRef(0);
   const vigente = useVigente();
   // The latest `leer` given, for reads started later (a retry, a change of `deps`).

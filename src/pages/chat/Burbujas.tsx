@@ -1,10 +1,9 @@
-// The conversation's views: the user's and the venue's bubbles, the empty chat and the failed load.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The conversation's views: the user's and the venue's bubbles and the empty chat.
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChatEy } from '../../entidades';
 import { Animacion } from '../../kit/Animacion';
 import { AvatarLogo } from '../../kit/AvatarLogo';
-import { Icono, ion, mi } from '../../kit/Icono';
 import { colorAcento, colorAcentoOscuro } from '../../utilidades/Estilos';
 
 export function MensajePropio({ chat, ancho, ultimo }: { chat: ChatEy; ancho: number; ultimo: boolean }) {
@@ -56,31 +55,7 @@ export function ChatVacio({ ancho }: { ancho: number }) {
   );
 }
 
-export function FalloCarga({ onRetry, compacto }: { onRetry: () => void; compacto?: boolean }) {
-  return (
-    <View style={compacto ? s.falloCompacto : s.center} role="alert">
-      {compacto ? null : (
-        <Icono
-          icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
-          size={48}
-          color={colorAcento}
-        />
-      )}
-      <Text style={s.falloTexto}>No se pudieron cargar los mensajes.</Text>
-      <Pressable
-        onPress={onRetry}
-        role="button"
-        accessibilityLabel="Reintentar"
-        style={({ pressed }) => [s.reintentar, pressed && s.sendPressed]}
-      >
-        <Text style={s.reintentarTexto}>Reintentar</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const s = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   fecha: { color: '#AEAEAE', fontSize: 12, fontStyle: 'italic', marginVertical: 5, fontFamily: 'Vidaloka' },
   fechaCentrada: { textAlign: 'center' },
   fechaLocal: { marginLeft: 50 },
@@ -106,24 +81,4 @@ const s = StyleSheet.create({
     fontFamily: 'Vidaloka',
     textAlign: 'center',
   },
-  sendPressed: { backgroundColor: 'rgba(87,184,194,0.15)' },
-  falloCompacto: { alignItems: 'center', paddingVertical: 12 },
-  falloTexto: {
-    color: '#5F6B6C',
-    fontSize: 16,
-    textAlign: 'center',
-    marginTop: 10,
-    marginBottom: 14,
-    fontFamily: 'Vidaloka',
-  },
-  reintentar: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colorAcento,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reintentarTexto: { color: colorAcentoOscuro, fontSize: 16, fontFamily: 'Vidaloka' },
 });

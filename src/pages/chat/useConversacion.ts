@@ -99,5 +99,14 @@ export function useConversacion() {
     return vigente();
   };
 
-  return { mensajes, idUsuario, carga, masAntiguos, texto, setTexto, enviar };
+  return {
+    conUsuario: auth.usuario !== undefined,
+    mensajes,
+    idUsuario,
+    carga,
+    masAntiguos,
+    texto,
+    setTexto,
+    enviar,
+  };
 }
