@@ -1,5 +1,5 @@
 // The conversation's state: its pages, marking them read, and sending.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import type { ChatEy } from '../../entidades';
@@ -43,6 +43,20 @@ export function useConversacion() {
   /** The venue of the conversation; 1 when none is selected. */
   const idLocal = useCallback(() => chats.localSelected?.id ?? 1, [chats]);
 
+  // Open before the first page is asked for: an answer asked before the conversation opened
+  // would belong to none.
+  useLayoutEffect(() => {
+    debugLog('ChatMensajesXlocal screen initstate');
+    chats.setChatAbierto(true);
+    return () => {
+      chats.setChatAbierto(false);
+      if (session.cantLocales > 1) {
+        chats.setLocalSelected(undefined);
+        chats.vaciarListaChats();
+      }
+    };
+  }, [chats]);
+
   const carga = useLectura(async () => {
     if (!auth.usuario) return;
     // A failure is logged by the chat holder; the screen offers to try again.
@@ -55,18 +69,6 @@ export function useConversacion() {
         .catch((e) => debugLog('getContadorChatsSinLeerHTTP', failureText(e)));
     }
   }, [auth, chats, idLocal, pagina, vigente]);
-
-  useEffect(() => {
-    debugLog('ChatMensajesXlocal screen initstate');
-    chats.setChatAbierto(true);
-    return () => {
-      chats.setChatAbierto(false);
-      if (session.cantLocales > 1) {
-        chats.setLocalSelected(undefined);
-        chats.vaciarListaChats();
-      }
-    };
-  }, [chats]);
 
   // The messages shown: a copy of the held conversation, taken at each redraw.
   const mensajes = chats.getChats;
