@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor, @typescript-eslint/no-empty-object-type -- each constructor narrows its argument to the record's own fields; each record's interface is its field table's */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each record's interface is its field table's */
 /**
  * Catalogue records: venues, services, specialists, users and their named state. They nest into
  * one another (a venue lists its staff as users, a user's working hours name the user again),
@@ -6,7 +6,6 @@
  */
 import {
   Ey,
-  type EyInit,
   flag,
   integer,
   list,
@@ -17,6 +16,7 @@ import {
   real,
   requiredInteger,
   requiredText,
+  registro,
   schema,
   type Valores,
   replaceable,
@@ -30,12 +30,7 @@ const camposBarrioEy = {
 };
 /** A neighbourhood. */
 export interface BarrioEy extends Valores<typeof camposBarrioEy> {}
-export class BarrioEy extends Ey {
-  static readonly schema = schema('BarrioEy', camposBarrioEy);
-  constructor(init: EyInit<BarrioEy>) {
-    super(init);
-  }
-}
+export class BarrioEy extends registro('BarrioEy', camposBarrioEy) {}
 
 const camposZonaEy = {
   id: requiredInteger,
@@ -43,12 +38,7 @@ const camposZonaEy = {
 };
 /** A zone. */
 export interface ZonaEy extends Valores<typeof camposZonaEy> {}
-export class ZonaEy extends Ey {
-  static readonly schema = schema('ZonaEy', camposZonaEy);
-  constructor(init: EyInit<ZonaEy>) {
-    super(init);
-  }
-}
+export class ZonaEy extends registro('ZonaEy', camposZonaEy) {}
 
 const camposGrupoEy = {
   id: requiredInteger,
@@ -56,12 +46,7 @@ const camposGrupoEy = {
 };
 /** A group of services. */
 export interface GrupoEy extends Valores<typeof camposGrupoEy> {}
-export class GrupoEy extends Ey {
-  static readonly schema = schema('GrupoEy', camposGrupoEy);
-  constructor(init: EyInit<GrupoEy>) {
-    super(init);
-  }
-}
+export class GrupoEy extends registro('GrupoEy', camposGrupoEy) {}
 
 const camposEstadoEy = {
   id: integer,
@@ -70,12 +55,7 @@ const camposEstadoEy = {
 };
 /** The named state of an appointment or a user; `color` is a colour word. */
 export interface EstadoEy extends Valores<typeof camposEstadoEy> {}
-export class EstadoEy extends Ey {
-  static readonly schema = schema('EstadoEy', camposEstadoEy);
-  constructor(init: EyInit<EstadoEy>) {
-    super(init);
-  }
-}
+export class EstadoEy extends registro('EstadoEy', camposEstadoEy) {}
 
 const camposLocalEy = {
   id: integer,
@@ -102,12 +82,7 @@ const camposLocalEy = {
 };
 /** A venue. */
 export interface LocalEy extends Valores<typeof camposLocalEy> {}
-export class LocalEy extends Ey {
-  static readonly schema = schema('LocalEy', camposLocalEy);
-  constructor(init: EyInit<LocalEy>) {
-    super(init);
-  }
-}
+export class LocalEy extends registro('LocalEy', camposLocalEy) {}
 
 const camposLocalLiteEy = {
   id: integer,
@@ -119,12 +94,7 @@ const camposLocalLiteEy = {
 };
 /** The light venue an appointment carries. */
 export interface LocalLiteEy extends Valores<typeof camposLocalLiteEy> {}
-export class LocalLiteEy extends Ey {
-  static readonly schema = schema('LocalLiteEy', camposLocalLiteEy);
-  constructor(init: EyInit<LocalLiteEy>) {
-    super(init);
-  }
-}
+export class LocalLiteEy extends registro('LocalLiteEy', camposLocalLiteEy) {}
 
 const camposLocalHorarioEy = {
   id: integer,
@@ -174,12 +144,7 @@ const camposEspecialidadEy = {
 };
 /** A service, or a group heading when `esgrupo` is set. */
 export interface EspecialidadEy extends Valores<typeof camposEspecialidadEy> {}
-export class EspecialidadEy extends Ey {
-  static readonly schema = schema('EspecialidadEy', camposEspecialidadEy);
-  constructor(init: EyInit<EspecialidadEy>) {
-    super(init);
-  }
-}
+export class EspecialidadEy extends registro('EspecialidadEy', camposEspecialidadEy) {}
 
 const camposEspecilidadDiaEy = {
   id: requiredInteger,
@@ -187,12 +152,7 @@ const camposEspecilidadDiaEy = {
 };
 /** A day entry of a service. */
 export interface EspecilidadDiaEy extends Valores<typeof camposEspecilidadDiaEy> {}
-export class EspecilidadDiaEy extends Ey {
-  static readonly schema = schema('EspecilidadDiaEy', camposEspecilidadDiaEy);
-  constructor(init: EyInit<EspecilidadDiaEy>) {
-    super(init);
-  }
-}
+export class EspecilidadDiaEy extends registro('EspecilidadDiaEy', camposEspecilidadDiaEy) {}
 
 const camposEspecialidadLiteEy = {
   id: integer,
@@ -200,12 +160,7 @@ const camposEspecialidadLiteEy = {
 };
 /** The light service an appointment carries. */
 export interface EspecialidadLiteEy extends Valores<typeof camposEspecialidadLiteEy> {}
-export class EspecialidadLiteEy extends Ey {
-  static readonly schema = schema('EspecialidadLiteEy', camposEspecialidadLiteEy);
-  constructor(init: EyInit<EspecialidadLiteEy>) {
-    super(init);
-  }
-}
+export class EspecialidadLiteEy extends registro('EspecialidadLiteEy', camposEspecialidadLiteEy) {}
 
 const camposEspecialistaEy = {
   id: integer,
@@ -220,12 +175,7 @@ const camposEspecialistaEy = {
 };
 /** A specialist; an `id` below 1 stands for the choose-by-time entry. */
 export interface EspecialistaEy extends Valores<typeof camposEspecialistaEy> {}
-export class EspecialistaEy extends Ey {
-  static readonly schema = schema('EspecialistaEy', camposEspecialistaEy);
-  constructor(init: EyInit<EspecialistaEy>) {
-    super(init);
-  }
-}
+export class EspecialistaEy extends registro('EspecialistaEy', camposEspecialistaEy) {}
 
 const camposHorarioEy = {
   id: requiredInteger,
@@ -235,12 +185,7 @@ const camposHorarioEy = {
 };
 /** A working-hours entry of a specialist. */
 export interface HorarioEy extends Valores<typeof camposHorarioEy> {}
-export class HorarioEy extends Ey {
-  static readonly schema = schema('HorarioEy', camposHorarioEy);
-  constructor(init: EyInit<HorarioEy>) {
-    super(init);
-  }
-}
+export class HorarioEy extends registro('HorarioEy', camposHorarioEy) {}
 
 const camposEspecialistaHorarioEy = {
   id: requiredInteger,
@@ -264,12 +209,7 @@ const camposEspecialistaLiteEy = {
 };
 /** The light specialist an appointment carries. */
 export interface EspecialistaLiteEy extends Valores<typeof camposEspecialistaLiteEy> {}
-export class EspecialistaLiteEy extends Ey {
-  static readonly schema = schema('EspecialistaLiteEy', camposEspecialistaLiteEy);
-  constructor(init: EyInit<EspecialistaLiteEy>) {
-    super(init);
-  }
-}
+export class EspecialistaLiteEy extends registro('EspecialistaLiteEy', camposEspecialistaLiteEy) {}
 
 const camposUsuarioEy = {
   id: integer,
@@ -292,12 +232,7 @@ const camposUsuarioEy = {
 };
 /** A person: the signed-in customer or a member of a venue's staff. */
 export interface UsuarioEy extends Valores<typeof camposUsuarioEy> {}
-export class UsuarioEy extends Ey {
-  static readonly schema = schema('UsuarioEy', camposUsuarioEy);
-  constructor(init: EyInit<UsuarioEy>) {
-    super(init);
-  }
-
+export class UsuarioEy extends registro('UsuarioEy', camposUsuarioEy) {
   /** The text form leaves out both tokens, so no token reaches the debug log through it. */
   override toString(): string {
     const hidden = new Set(['gcmtoken', 'jwttoken']);

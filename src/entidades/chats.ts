@@ -1,17 +1,6 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor, @typescript-eslint/no-empty-object-type -- each constructor narrows its argument to the record's own fields; each record's interface is its field table's */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each record's interface is its field table's */
 /** Chat records: a participant, a message and the unread counter of a venue. */
-import {
-  Ey,
-  type EyInit,
-  flag,
-  integer,
-  object,
-  optionalTimestamp,
-  schema,
-  type Valores,
-  text,
-  timestamp,
-} from './reading';
+import { flag, integer, object, optionalTimestamp, registro, type Valores, text, timestamp } from './reading';
 
 const camposChatUsuarioEy = {
   id: integer,
@@ -20,12 +9,7 @@ const camposChatUsuarioEy = {
 };
 /** A participant of a conversation. */
 export interface ChatUsuarioEy extends Valores<typeof camposChatUsuarioEy> {}
-export class ChatUsuarioEy extends Ey {
-  static readonly schema = schema('ChatUsuarioEy', camposChatUsuarioEy);
-  constructor(init: EyInit<ChatUsuarioEy>) {
-    super(init);
-  }
-}
+export class ChatUsuarioEy extends registro('ChatUsuarioEy', camposChatUsuarioEy) {}
 
 const camposChatEy = {
   /** Message id; higher is newer. */
@@ -45,12 +29,7 @@ const camposChatEy = {
 };
 /** One chat message. */
 export interface ChatEy extends Valores<typeof camposChatEy> {}
-export class ChatEy extends Ey {
-  static readonly schema = schema('ChatEy', camposChatEy);
-  constructor(init: EyInit<ChatEy>) {
-    super(init);
-  }
-}
+export class ChatEy extends registro('ChatEy', camposChatEy) {}
 
 const camposChatContadorEy = {
   id: integer,
@@ -60,9 +39,4 @@ const camposChatContadorEy = {
 };
 /** The unread counter of one venue. */
 export interface ChatContadorEy extends Valores<typeof camposChatContadorEy> {}
-export class ChatContadorEy extends Ey {
-  static readonly schema = schema('ChatContadorEy', camposChatContadorEy);
-  constructor(init: EyInit<ChatContadorEy>) {
-    super(init);
-  }
-}
+export class ChatContadorEy extends registro('ChatContadorEy', camposChatContadorEy) {}

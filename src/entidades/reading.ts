@@ -387,3 +387,19 @@ export abstract class Ey {
     return new (this.constructor as new (init: object) => this)(init);
   }
 }
+
+/**
+ * The base class of a record declared by its field table: `class X extends registro('X', campos)`
+ * with `interface X extends Valores<typeof campos> {}` beside it. Its constructor takes the
+ * table's fields (optional ones may be left out).
+ */
+export function registro<C extends Campos>(className: string, campos: C) {
+  return class extends Ey {
+    static readonly schema = schema(className, campos);
+    // Narrows the argument to the table's fields.
+    // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+    constructor(init: EyInit<Valores<C>>) {
+      super(init);
+    }
+  };
+}

@@ -1,18 +1,7 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor, @typescript-eslint/no-empty-object-type -- each constructor narrows its argument to the record's own fields; each record's interface is its field table's */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each record's interface is its field table's */
 /** Appointment records: an own appointment and a free slot. */
 import { EspecialidadLiteEy, EspecialistaLiteEy, EstadoEy, LocalLiteEy } from './catalogo';
-import {
-  Ey,
-  type EyInit,
-  flag,
-  integer,
-  object,
-  optionalTimestamp,
-  schema,
-  type Valores,
-  text,
-  timestamp,
-} from './reading';
+import { flag, integer, object, optionalTimestamp, registro, type Valores, text, timestamp } from './reading';
 
 const camposTurnoLiteEy = {
   id: integer,
@@ -29,12 +18,7 @@ const camposTurnoLiteEy = {
 };
 /** One appointment of the signed-in user. */
 export interface TurnoLiteEy extends Valores<typeof camposTurnoLiteEy> {}
-export class TurnoLiteEy extends Ey {
-  static readonly schema = schema('TurnoLiteEy', camposTurnoLiteEy);
-  constructor(init: EyInit<TurnoLiteEy>) {
-    super(init);
-  }
-}
+export class TurnoLiteEy extends registro('TurnoLiteEy', camposTurnoLiteEy) {}
 
 const camposHorarioLibreEy = {
   /** The slot's time as display text. */
@@ -44,9 +28,4 @@ const camposHorarioLibreEy = {
 };
 /** One free time slot. */
 export interface HorarioLibreEy extends Valores<typeof camposHorarioLibreEy> {}
-export class HorarioLibreEy extends Ey {
-  static readonly schema = schema('HorarioLibreEy', camposHorarioLibreEy);
-  constructor(init: EyInit<HorarioLibreEy>) {
-    super(init);
-  }
-}
+export class HorarioLibreEy extends registro('HorarioLibreEy', camposHorarioLibreEy) {}

@@ -42,7 +42,17 @@ export function useListaLeida<T extends { nombre: string }>(
   const todas = leida?.lista ?? NINGUNA;
   const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
   const fallo = lectura.estado === 'fallida' ? failureText(lectura.error) : (leida?.fallo ?? null);
-  return { cargando: lectura.estado === 'cargando', mostrados, buscar, fallo, reintentar: lectura.recargar };
+  /** The failure view's content, titled `titulo`, when the read failed; null otherwise. */
+  const falloCon = (titulo: string) =>
+    fallo === null ? null : { titulo, detalle: fallo, onRetry: lectura.recargar };
+  return {
+    cargando: lectura.estado === 'cargando',
+    mostrados,
+    buscar,
+    fallo,
+    reintentar: lectura.recargar,
+    falloCon,
+  };
 }
 
 const NINGUNA: readonly never[] = [];

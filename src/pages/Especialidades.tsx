@@ -21,8 +21,7 @@ export function Especialidades() {
     cargando,
     mostrados,
     buscar: filtrar,
-    fallo,
-    reintentar,
+    falloCon,
   } = useListaLeida(() => {
     // With a single venue its services are read once and reused on later visits.
     const reutilizar = session.cantLocales === 1 && especialidades.especialidades.length > 0;
@@ -55,11 +54,7 @@ export function Especialidades() {
       <AppBar title="Especialidades" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : { titulo: 'No se pudieron cargar las especialidades.', detalle: fallo, onRetry: reintentar }
-        }
+        fallo={falloCon('No se pudieron cargar las especialidades.')}
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         renderItem={({ item }) =>

@@ -46,8 +46,7 @@ export function Especialistas() {
     cargando,
     mostrados,
     buscar: filtrar,
-    fallo,
-    reintentar,
+    falloCon,
   } = useListaLeida(() => {
     const local = locales.localSelected;
     const especialidad = especialidades.especialidadSelected;
@@ -70,11 +69,7 @@ export function Especialistas() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : { titulo: 'No se pudieron cargar los especialistas.', detalle: fallo, onRetry: reintentar }
-        }
+        fallo={falloCon('No se pudieron cargar los especialistas.')}
         busqueda={{ value: texto, onChangeText: buscar }}
         data={filasEspecialistas(mostrados)}
         renderItem={({ item, index }) => (

@@ -14,7 +14,7 @@ import { elegirEspecialista } from './Especialistas';
  */
 export function EspecialistasCualquiera() {
   const { locales, especialidades, especialistas, turnos } = useProviders();
-  const { cargando, mostrados, fallo, reintentar } = useListaLeida(() => {
+  const { cargando, mostrados, falloCon } = useListaLeida(() => {
     debugLog('Especialistas  screen initstate');
     debugLog('Especialistas  screen didChangeDependencies');
     const local = locales.localSelected;
@@ -30,15 +30,7 @@ export function EspecialistasCualquiera() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : {
-                titulo: 'No se pudieron consultar los especialistas libres.',
-                detalle: fallo,
-                onRetry: reintentar,
-              }
-        }
+        fallo={falloCon('No se pudieron consultar los especialistas libres.')}
         data={mostrados}
         renderItem={({ item }) => (
           <FilaLista

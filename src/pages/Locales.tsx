@@ -20,8 +20,7 @@ export function Locales() {
     cargando,
     mostrados,
     buscar: filtrar,
-    fallo,
-    reintentar,
+    falloCon,
   } = useListaLeida(
     () => (locales.locales.length > 0 ? locales.getLocales : locales.leerLocales()),
     [locales],
@@ -52,11 +51,7 @@ export function Locales() {
       <AppBar title="Locales" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : { titulo: 'No se pudieron cargar los locales.', detalle: fallo, onRetry: reintentar }
-        }
+        fallo={falloCon('No se pudieron cargar los locales.')}
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         getItemLayout={medidaFilaFija}
