@@ -18,7 +18,9 @@ const ROUTES = {
   '/Local': params<undefined>(),
   '/Especialidades': params<undefined>(),
   '/Especialistas': params<undefined>(),
-  '/Horarios': params<undefined>(),
+  // The free-slot screen may be opened at a given day ("dia", local midnight in ms) with a
+  // short word on why ("aviso").
+  '/Horarios': params<{ dia?: number; aviso?: string } | undefined>(),
   '/ConfirmarTurno': params<undefined>(),
   '/TurnoCreadoAnimacion': params<ConMensaje>(),
   '/Terminos': params<undefined>(),
