@@ -1,4 +1,6 @@
 // The SQLite database: schema, fixed states, and the rule that keeps appointments from colliding.
+import { randomBytes } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
@@ -70,7 +72,9 @@ CREATE TABLE IF NOT EXISTS usuario (
   estado_id INTEGER NOT NULL REFERENCES estado(id),
   local_id INTEGER REFERENCES local(id),
   perfil INTEGER NOT NULL DEFAULT 0,
-  favorite INTEGER NOT NULL DEFAULT 0
+  favorite INTEGER NOT NULL DEFAULT 0,
+  -- Raised when the password changes: every session token names the version it was issued at.
+  sesion INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX IF NOT EXISTS usuario_correo ON usuario (lower(correo)) WHERE rol = 'cliente';
 CREATE INDEX IF NOT EXISTS usuario_local ON usuario (local_id, rol);
@@ -170,7 +174,25 @@ CREATE INDEX IF NOT EXISTS dispositivo_usuario ON dispositivo (usuario_id);
 
 -- The portraits the service has handed out (by name); it draws no other.
 CREATE TABLE IF NOT EXISTS retrato (nombre TEXT PRIMARY KEY);
+
+-- Password-recovery links: only a hash of the link's token is kept.
+CREATE TABLE IF NOT EXISTS recuperacion (
+  hash TEXT PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuario(id),
+  creado INTEGER NOT NULL,
+  vence INTEGER NOT NULL,
+  usado INTEGER
+);
+CREATE INDEX IF NOT EXISTS recuperacion_usuario ON recuperacion (usuario_id);
 `;
+
+/** Columns added after the first databases were made. */
+function migrate(db: Database.Database): void {
+  const columns = (db.pragma('table_info(usuario)') as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('sesion')) {
+    db.exec('ALTER TABLE usuario ADD COLUMN sesion INTEGER NOT NULL DEFAULT 0');
+  }
+}
 
 export function openDatabase(file: string): DB {
   const db = new Database(file);
@@ -179,6 +201,7 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   const put = db.prepare('INSERT OR IGNORE INTO estado (id, nombre, color) VALUES (?, ?, ?)');
   for (const e of ESTADOS) put.run(...e);
   return db;
@@ -187,16 +210,20 @@ export function openDatabase(file: string): DB {
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A prepared statement, prepared once per database and text. */
-export function sql(db: DB, text: string): Database.Statement {
+/**
+ * The prepared statement for `text`, made once per database. `Row` is the shape of the rows it
+ * reads: `.get()` yields `Row | undefined`, `.all()` `Row[]`.
+ */
+export function sql<Row = unknown>(db: DB, text: string): Database.Statement<unknown[], Row> {
   let map = statements.get(db);
   if (!map) statements.set(db, (map = new Map()));
   let st = map.get(text);
   if (!st) map.set(text, (st = db.prepare(text)));
-  return st;
+  return st as Database.Statement<unknown[], Row>;
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = sql(db, 'SELECT valor FROM meta WHERE clave = ?').get(key) as { valor: string } | undefined;
+  const row = sql<{ valor: string }>(db, 'SELECT valor FROM meta WHERE clave = ?').get(key);
   return row?.valor;
 }
 
@@ -204,6 +231,16 @@ export function setMeta(db: DB, key: string, value: string): void {
   db.prepare(
     'INSERT INTO meta (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
   ).run(key, value);
+}
+
+/** The id made when the database was created; a copy of the file keeps it, a new database has another. */
+export function databaseId(db: DB): string {
+  let id = getMeta(db, 'id');
+  if (!id) {
+    id = randomBytes(16).toString('hex');
+    setMeta(db, 'id', id);
+  }
+  return id;
 }
 
 /** True when SQLite refused a write because of the no-overlap rule. */

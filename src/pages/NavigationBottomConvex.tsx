@@ -171,8 +171,8 @@ export function NavigationBottomConvex({
   route,
   navigation,
 }: {
-  route?: { params?: RouteArgs };
-  navigation?: { setParams(params: RouteArgs): void };
+  route?: { params?: RouteArgs<'/NavigationBottomConvex'> };
+  navigation?: { setParams(params: RouteArgs<'/NavigationBottomConvex'>): void };
 }) {
   const { turnos, chats } = useProviders();
   useListen(turnos);

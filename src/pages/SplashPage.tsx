@@ -26,7 +26,7 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
   const lista = await locales.getLocalesHTTP();
   session.cantLocales = lista.length;
   if (lista.length === 1) {
-    locales.localSelected = lista[0];
+    locales.setLocalSelected(lista[0]);
     chats.setLocalSelected(lista[0]);
   }
   // Opened at an address (a reload, a link): now that the venues are known, show what it names.
@@ -34,7 +34,7 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
 }
 
 /** The first route: the logo and a busy indicator while `checkSignedIn` runs. */
-export function SplashPage({ route }: { route?: { params?: RouteArgs } }) {
+export function SplashPage({ route }: { route?: { params?: RouteArgs<'/SplashPage'> } }) {
   const providers = useProviders();
   const destino = route?.params?.destino;
   useEffect(() => {

@@ -1,13 +1,14 @@
-import { useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
+import { useVigente } from '../providers';
 import { estilos } from '../tema/estilos';
 import { useVentana } from '../tema/ventana';
-import { NavigationService } from '../utilidades/NavigationService';
+import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
 
@@ -31,31 +32,31 @@ export function mensajeDe(params: unknown): string {
 
 /** The booking's success: a calendar getting its check mark, then the home shell. */
 export function TurnoCreadoAnimacion() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<RootParamList, '/TurnoCreadoAnimacion'>>();
   const { fonts } = useTheme();
   const { width } = useVentana();
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const abierto = useRef(false);
+  const vigente = useVigente();
 
   const alTerminar = () => {
-    if (!abierto.current || timer.current) return;
+    if (!vigente() || timer.current) return;
     timer.current = setTimeout(() => {
-      if (abierto.current) NavigationService.replaceNamed('/NavigationBottomConvex');
+      if (vigente()) NavigationService.replaceNamed('/NavigationBottomConvex');
     }, PAUSA_MS);
   };
 
   useEffect(() => {
-    abierto.current = true;
     const resguardo = setTimeout(alTerminar, RESGUARDO_MS);
     return () => {
       // Leaving early: the delayed replacement does not happen.
-      abierto.current = false;
       clearTimeout(resguardo);
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
     };
+    // Runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const side = width / 1.5;
