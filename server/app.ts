@@ -14,6 +14,7 @@ import { openDatabase } from './db';
 import { registerDev } from './dev';
 import { PHOTO_MAX_BYTES } from './photos';
 import { PictureCache, mapPicture, portrait } from './pictures';
+import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
 import { Sessions, loadSecret } from './security';
@@ -143,14 +144,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   const webRoot = settings.webRoot;
   const hasPreview = !!webRoot && existsSync(join(webRoot, 'index.html'));
   if (hasPreview) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      index: 'index.html',
-      wildcard: true,
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-      },
-    });
+    await app.register(fastifyStatic, previewStaticOptions(webRoot));
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -20,6 +20,22 @@ const ESTADOS: [number, string, string][] = [
   [ESTADO.USUARIO_ACTIVO, 'Activo', 'green'],
 ];
 
+/** The tables the venue list is read from: any change to them counts as a catalogue change. */
+const CATALOGUE_TABLES = ['local', 'local_horario', 'barrio', 'zona'];
+
+// Every write to those tables raises the catalogue's version in meta, so an answer built from
+// them can be kept until the version moves, whoever wrote (this service, a script, the console).
+const CATALOGUE_TRIGGERS = CATALOGUE_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `
+CREATE TRIGGER IF NOT EXISTS catalogo_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+BEGIN
+  INSERT INTO meta (clave, valor) VALUES ('catalogo', '1')
+    ON CONFLICT(clave) DO UPDATE SET valor = CAST(valor AS INTEGER) + 1;
+END;`,
+  ),
+).join('');
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS estado (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, color TEXT);
@@ -167,7 +183,7 @@ CREATE TABLE IF NOT EXISTS dispositivo (
   actualizado INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dispositivo_usuario ON dispositivo (usuario_id);
-`;
+${CATALOGUE_TRIGGERS}`;
 
 export function openDatabase(file: string): DB {
   const db = new Database(file);
@@ -190,6 +206,11 @@ export function sql(db: DB, text: string): Database.Statement {
   let st = map.get(text);
   if (!st) map.set(text, (st = db.prepare(text)));
   return st;
+}
+
+/** The catalogue's version: it moves with every write to the venue tables. */
+export function catalogueVersion(db: DB): string {
+  return getMeta(db, 'catalogo') ?? '0';
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
