@@ -1,67 +1,20 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { THEME_COLORS } from './themeColors';
 
 /** The brand's accent colour and its dark variant. */
 export const ACCENT = '#57B8C2';
 export const DARK_ACCENT = '#0D8592';
-export const SEED = ACCENT;
+export const SEED = THEME_COLORS.brand.seed;
 export const FONT_FAMILY = 'Vidaloka';
 
-function schemeColors(isDark: boolean): MD3Theme['colors'] {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), isDark, 0);
-  const get = (c: { getArgb(s: DynamicScheme): number }) => hexFromArgb(c.getArgb(scheme));
-  const D = MaterialDynamicColors;
-  const base = isDark ? MD3DarkTheme.colors : MD3LightTheme.colors;
-  const onSurface = get(D.onSurface);
-  return {
-    ...base,
-    primary: get(D.primary),
-    onPrimary: get(D.onPrimary),
-    primaryContainer: get(D.primaryContainer),
-    onPrimaryContainer: get(D.onPrimaryContainer),
-    secondary: get(D.secondary),
-    onSecondary: get(D.onSecondary),
-    secondaryContainer: get(D.secondaryContainer),
-    onSecondaryContainer: get(D.onSecondaryContainer),
-    tertiary: get(D.tertiary),
-    onTertiary: get(D.onTertiary),
-    tertiaryContainer: get(D.tertiaryContainer),
-    onTertiaryContainer: get(D.onTertiaryContainer),
-    error: get(D.error),
-    onError: get(D.onError),
-    errorContainer: get(D.errorContainer),
-    onErrorContainer: get(D.onErrorContainer),
-    background: get(D.background),
-    onBackground: get(D.onBackground),
-    surface: get(D.surface),
-    onSurface,
-    surfaceVariant: get(D.surfaceVariant),
-    onSurfaceVariant: get(D.onSurfaceVariant),
-    outline: get(D.outline),
-    outlineVariant: get(D.outlineVariant),
-    inverseSurface: get(D.inverseSurface),
-    inverseOnSurface: get(D.inverseOnSurface),
-    inversePrimary: get(D.inversePrimary),
-    shadow: get(D.shadow),
-    scrim: get(D.scrim),
-    elevation: {
-      level0: 'transparent',
-      level1: get(D.surfaceContainerLow),
-      level2: get(D.surfaceContainer),
-      level3: get(D.surfaceContainerHigh),
-      level4: get(D.surfaceContainerHigh),
-      level5: get(D.surfaceContainerHighest),
-    },
-  };
-}
+// The Material colours come from the seed through scripts/make-theme.ts, made once at build time
+// instead of at every start.
+const schemeColors = (isDark: boolean): MD3Theme['colors'] => ({
+  ...(isDark ? MD3DarkTheme.colors : MD3LightTheme.colors),
+  ...THEME_COLORS.brand[isDark ? 'dark' : 'light'],
+});
 
 const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
 
