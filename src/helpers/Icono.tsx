@@ -1,9 +1,5 @@
-// One module per icon set: the package's index would bring the glyph maps of every set it ships.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { session } from '../main/session';
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSets';
 
 /** An icon of one of the bundled sets: Material (Android look), Ionicons (iOS look), Community. */
 export type IconSpec =

@@ -1,11 +1,9 @@
 import { Vidaloka_400Regular } from '@expo-google-fonts/vidaloka';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../helpers/iconSets';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
 import { preferencesBackend } from '../platform/preferences';
@@ -52,12 +50,12 @@ const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
 
 export const startupDeps: StartupDeps<Preferences> = {
   async initializeToolkit() {
-    await Font.loadAsync({
-      Vidaloka: Vidaloka_400Regular,
-      ...MaterialIcons.font,
-      ...MaterialCommunityIcons.font,
-      ...Ionicons.font,
-    });
+    // The icon fonts (a few kilobytes) load beside the app font; only the text font is waited
+    // for, and an icon drawn before its font is there appears as soon as it is.
+    Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }).catch((e) =>
+      debugLog('icon fonts:', e),
+    );
+    await Font.loadAsync({ Vidaloka: Vidaloka_400Regular });
   },
   probePlatform,
   setTargetPlatform,

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../helpers/Boton';
 import { Dialogs } from '../helpers/Dialogs';
+import { MaterialIcons } from '../helpers/iconSets';
 import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
 import { TIPOLOGIN_CORREO } from '../providers/AuthProvider';

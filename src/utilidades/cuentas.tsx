@@ -1,6 +1,5 @@
 // Account routines shared by several screens: the one-tap platform sign-in button placed under
 // the sign-in and registration forms, and the contact e-mail of the profile tab.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import {
   Platform,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
+import { Ionicons } from '../helpers/iconSets';
 import { session } from '../main/session';
 import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
 import { useProviders } from '../providers';
