@@ -2,13 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { NotifierWrapper } from 'react-native-notifier';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, dialogStack } from '../helpers/Dialogs';
 import { platformPorts } from '../platform';
+import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
@@ -47,11 +46,11 @@ export function MyApp({ prefs, ports, server }: Props) {
   }, [providers]);
 
   return (
-    <GestureHandlerRootView style={s.root}>
+    <GestureRoot style={s.root}>
       <SafeAreaProvider>
         <PaperProvider theme={lightTheme}>
           <ProvidersContext.Provider value={providers}>
-            <NotifierWrapper
+            <BannerLayer
               duration={bannerDefaults.duration}
               showAnimationDuration={bannerDefaults.showAnimationDuration}
             >
@@ -69,11 +68,11 @@ export function MyApp({ prefs, ports, server }: Props) {
                 </NavigationContainer>
               </DialogHost>
               <ToastHost />
-            </NotifierWrapper>
+            </BannerLayer>
           </ProvidersContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Notifier } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons, MaterialIcons } from '../helpers/iconSets';
+import { showNotification } from '../platform/bannerLayer';
 import { session } from './session';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
@@ -52,7 +52,7 @@ export function showBanner({
   color,
   swipeEnabled = false,
 }: BannerProps & { swipeEnabled?: boolean }): void {
-  Notifier.showNotification({
+  showNotification({
     Component: BannerView,
     componentProps: { text, icon, color },
     duration: bannerDefaults.duration,

@@ -14,6 +14,7 @@ import type { Providers } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { setBannerDefaults } from './banner';
+import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
@@ -82,6 +83,16 @@ export const startupDeps: StartupDeps<Preferences> = {
 
 /** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
-  startup(startupDeps).catch((e) => debugLog('start-up failed:', e));
+  startup(startupDeps)
+    .then(() => whenIdle(() => void preloadScreens()))
+    .catch((e) => debugLog('start-up failed:', e));
   return Root;
+}
+
+/** Runs `task` once the app has nothing else to do (the screens then load ahead of use). */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
