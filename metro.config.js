@@ -7,7 +7,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const paperIcons = path.join(__dirname, 'src', 'helpers', 'MaterialCommunityIconsForPaper.ts');
+const paperIcons = path.join(__dirname, 'src', 'kit', 'MaterialCommunityIconsForPaper.ts');
 
 const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

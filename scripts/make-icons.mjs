@@ -1,5 +1,5 @@
 // Cuts the three icon fonts down to the glyphs the app draws: writes assets/fonts/icons-*.ttf
-// and src/helpers/glyphs.ts (the glyph maps, whose names are the only ones TypeScript accepts).
+// and src/kit/glyphs.ts (the glyph maps, whose names are the only ones TypeScript accepts).
 // Run `node scripts/make-icons.mjs` after using a new icon; `--check` (a unit test runs it)
 // fails while the committed files are out of date. Works offline from what npm installed (harfbuzz's subsetter, in WebAssembly).
 //
@@ -67,7 +67,7 @@ export function usedGlyphs() {
 }
 
 export const fontFile = (set) => join(root, 'assets', 'fonts', `icons-${set}.ttf`);
-export const glyphsFile = join(root, 'src', 'helpers', 'glyphs.ts');
+export const glyphsFile = join(root, 'src', 'kit', 'glyphs.ts');
 
 export async function glyphsSource(glyphs) {
   const text = `// Made by scripts/make-icons.mjs: the icons the app draws, by set (name -> code point).

@@ -1,7 +1,7 @@
 // Conversations between a customer and a venue, and the pushes that announce a venue's messages.
-import { sql } from './db';
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
+import { sql } from './db';
 import { messageText } from './tz';
 import { Refusal } from './wire';
 

@@ -7,9 +7,9 @@ import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { sql } from './db';
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
+import { sql } from './db';
 import { randomId } from './security';
 import { Refusal } from './wire';
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, dialogStack } from '../helpers/Dialogs';
+import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
 import type { Ports } from '../platform/ports';

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons, MaterialIcons } from '../helpers/iconSets';
+import { Ionicons, MaterialIcons } from '../kit/iconSets';
 import { showNotification } from '../platform/bannerLayer';
 import { session } from './session';
 

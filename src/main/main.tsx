@@ -3,13 +3,13 @@ import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../helpers/iconSets';
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
+import { SplashView } from '../pages/SplashView';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
 import { preferencesBackend } from '../platform/preferences';
 import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
-import { SplashView } from '../pages/SplashView';
 import type { Providers } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';

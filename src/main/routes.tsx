@@ -1,6 +1,5 @@
 // The table of named routes: route name -> screen. Every navigation in the app uses one of these
-// names. Screens draw their own app bar (src/helpers/AppBar.tsx); the navigator shows no header.
-// A screen not part of this build yet shows a plain title page until its line names it.
+// names. Screens draw their own app bar (src/kit/AppBar.tsx); the navigator shows no header.
 import type { ComponentType } from 'react';
 
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';

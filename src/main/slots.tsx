@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { TurnoLiteEy } from '../entidades';
-import { ProximoTurno as ProximoTurnoCard } from '../widgets/ProximoTurno';
+import { ProximoTurno as ProximoTurnoCard } from '../kit/ProximoTurno';
 import { lazyScreen } from './lazyScreen';
 
 // The tab pages load when their tab is first shown (the home tab is part of the shell).

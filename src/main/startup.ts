@@ -1,5 +1,5 @@
-import type { MessageHandler, MessagingPort } from '../platform/messaging';
 import type { PlatformProbe } from '../platform/device';
+import type { MessageHandler, MessagingPort } from '../platform/messaging';
 import { debugLog } from '../utilidades/log';
 import { session } from './session';
 

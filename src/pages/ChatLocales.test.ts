@@ -1,5 +1,5 @@
 import { LocalEy } from '../entidades';
-import { filtrarPorNombre } from '../widgets/ListaBuscable';
+import { filtrarPorNombre } from '../kit/ListaBuscable';
 import { etiquetaLocal } from './ChatLocales';
 
 function local(id: number, nombre: string, barrio = 'Centro'): LocalEy {

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
-import { Icono, ion, mi } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { AvatarLogo } from '../kit/AvatarLogo';
+import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
+import { Icono, ion, mi } from '../kit/Icono';
+import { filtrarPorNombre, useListaCargada } from '../kit/ListaBuscable';
+import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
 import { colorAcento } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { AvatarLogo } from '../widgets/AvatarLogo';
-import { Divisor, FilaLista, FlechaAdelante } from '../widgets/FilaLista';
-import { filtrarPorNombre, useListaCargada } from '../widgets/ListaBuscable';
-import { SinCoincidencias } from '../widgets/SinCoincidencias';
 
 /** What a screen reader says for a venue row. */
 export function etiquetaLocal(local: LocalEy, sinLeer: number): string {

@@ -16,15 +16,15 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import type { ChatEy } from '../entidades';
-import { Animacion } from '../helpers/Animacion';
-import { AppBar } from '../helpers/AppBar';
-import { Icono, ion, mi } from '../helpers/Icono';
+import { Animacion } from '../kit/Animacion';
+import { AppBar } from '../kit/AppBar';
+import { AvatarLogo } from '../kit/AvatarLogo';
+import { Icono, ion, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { toast } from '../platform/toast';
 import { type ChatsProvider, failureText, useListen, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
-import { AvatarLogo } from '../widgets/AvatarLogo';
 
 /** Messages per page the service answers; a page asked for only after full pages. */
 const PAGINA = 10;

@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { Dialogs } from '../helpers/Dialogs';
-import { fechaDelTurno } from '../helpers/fechasTurno';
-import { ion, mi } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { Dialogs } from '../kit/dialogs';
+import { FotoCircular } from '../kit/FotoCircular';
+import { ion, mi } from '../kit/Icono';
+import { Tarjeta } from '../kit/Tarjeta';
 import { failureText, type Providers, useProviders } from '../providers';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
-import { FotoCircular } from '../widgets/FotoCircular';
-import { Tarjeta } from '../widgets/Tarjeta';
 
 export const TURNO_RESERVADO = 'Turno reservado con exito!';
 

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { EspecialidadEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
+import { FilaLista, MarcasFila } from '../kit/FilaLista';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
 import { session } from '../main/session';
 import { type EspecialidadesProvider, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { FilaLista, MarcasFila } from '../widgets/FilaLista';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);

@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EspecialistaEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
-import { Icono, ion, mi } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { FilaLista, MarcasFila } from '../kit/FilaLista';
+import { FotoCircular } from '../kit/FotoCircular';
+import { Icono, ion, mi } from '../kit/Icono';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { FilaLista, MarcasFila } from '../widgets/FilaLista';
-import { FotoCircular } from '../widgets/FotoCircular';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 
 /** The choose-by-time entry: any specialist free at the slot the user picks. */
 export const ELEGIR_POR_HORARIO = new EspecialistaEy({

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EspecialistaEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
+import { FilaLista, MarcasFila } from '../kit/FilaLista';
+import { FotoCircular } from '../kit/FotoCircular';
+import { ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
 import { debugLog } from '../utilidades/log';
-import { FilaLista, MarcasFila } from '../widgets/FilaLista';
-import { FotoCircular } from '../widgets/FotoCircular';
-import { ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 import { elegirEspecialista } from './Especialistas';
 
 /**

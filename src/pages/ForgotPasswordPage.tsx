@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Boton } from '../helpers/Boton';
-import { Dialogs } from '../helpers/Dialogs';
+import { Boton } from '../kit/Boton';
+import { CampoCuenta } from '../kit/CampoCuenta';
+import { Dialogs } from '../kit/dialogs';
+import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { useProviders } from '../providers';
+import { textoDelRechazo } from '../utilidades/cuenta/fallos';
+import { iconos } from '../utilidades/cuenta/iconos';
+import { correoRecuperacion } from '../utilidades/cuenta/reglas';
 import { utilidades } from '../utilidades/utilidades';
-import { CampoCuenta } from './cuenta/CampoCuenta';
-import { textoDelRechazo } from './cuenta/fallos';
-import { iconos } from './cuenta/iconos';
-import { estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
-import { correoRecuperacion } from './cuenta/reglas';
 
 /** Asks the service to start a password recovery for an address and shows its answer. */
 export function ForgotPasswordPage() {

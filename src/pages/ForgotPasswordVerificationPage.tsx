@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Dialogs } from '../helpers/Dialogs';
+import { Dialogs } from '../kit/dialogs';
+import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { colorAcento } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
-import { estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
 
 const DIGITOS = 4;
 const FOCO_MS = 1000;

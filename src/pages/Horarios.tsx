@@ -15,13 +15,13 @@ import {
 } from 'react-native';
 
 import type { HorarioLibreEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
-import { encabezadoDia } from '../helpers/fechasTurno';
-import { FxContainer } from '../helpers/FxContainer';
-import { HorarioSelector } from '../helpers/HorarioSelector';
-import { Icono, ion, mi } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { FxContainer } from '../kit/FxContainer';
+import { Icono, ion, mi } from '../kit/Icono';
 import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { encabezadoDia } from '../utilidades/fechasTurno';
+import { HorarioSelector } from '../utilidades/HorarioSelector';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 

@@ -12,18 +12,18 @@ import {
 } from 'react-native';
 
 import type { LocalEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { Dialogs, MaterialAlert } from '../helpers/Dialogs';
-import { Icono, ion, mci, mi, type PlatformIcon } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { BotonTexto } from '../kit/BotonTexto';
+import { Dialogs, MaterialAlert } from '../kit/dialogs';
+import { Icono, ion, mci, mi, type PlatformIcon } from '../kit/Icono';
+import { SinCoincidencias } from '../kit/SinCoincidencias';
+import { Tarjeta } from '../kit/Tarjeta';
+import { TextoAjustado } from '../kit/TextoAjustado';
 import { useProviders } from '../providers';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
-import { BotonTexto } from '../widgets/BotonTexto';
-import { SinCoincidencias } from '../widgets/SinCoincidencias';
-import { Tarjeta } from '../widgets/Tarjeta';
-import { TextoAjustado } from '../widgets/TextoAjustado';
 
 const DIAS: Readonly<Record<number, string>> = {
   1: 'Lunes',

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
+import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
+import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
 import { type LocalesProvider, useProviders } from '../providers';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
-import { FilaLista, MarcasFila, medidaFilaFija } from '../widgets/FilaLista';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../widgets/ListaBuscable';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 

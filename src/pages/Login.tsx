@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { Boton } from '../helpers/Boton';
-import { Dialogs } from '../helpers/Dialogs';
+import { Boton } from '../kit/Boton';
+import { getLoginPanel } from '../kit/BotonLoginPlataforma';
+import { CampoCuenta } from '../kit/CampoCuenta';
+import { Dialogs } from '../kit/dialogs';
+import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { useProviders } from '../providers';
-import { getLoginPanel } from '../utilidades/cuentas';
+import { textoDelRechazo } from '../utilidades/cuenta/fallos';
+import { iconos } from '../utilidades/cuenta/iconos';
+import { claveIngreso, correoValido, validar } from '../utilidades/cuenta/reglas';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
-import { CampoCuenta } from './cuenta/CampoCuenta';
-import { textoDelRechazo } from './cuenta/fallos';
-import { iconos } from './cuenta/iconos';
-import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
-import { claveIngreso, correoValido, validar } from './cuenta/reglas';
 
 /** Shown when the service accepts the sign-in but names no user. */
 export const SIN_USUARIO = 'No se pudo iniciar sesión. Intente nuevamente.';

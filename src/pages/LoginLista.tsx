@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { BotonMarca } from '../utilidades/cuentas';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { BotonMarca } from '../kit/BotonLoginPlataforma';
+import { FONDO } from '../kit/PantallaCuenta';
+import { iconos } from '../utilidades/cuenta/iconos';
 import { NavigationService } from '../utilidades/NavigationService';
-import { iconos } from './cuenta/iconos';
-import { FONDO } from './cuenta/PantallaCuenta';
 
 const ANCHO = 220;
 

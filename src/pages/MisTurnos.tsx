@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
-import { Animacion } from '../helpers/Animacion';
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../helpers/Dialogs';
-import { ion, mci, mi } from '../helpers/Icono';
+import { Animacion } from '../kit/Animacion';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialogs';
+import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
 import { debugLog } from '../utilidades/log';
 
 /** A counter page that no screen opens; kept in the route table as "/MyHomePage". */

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
-import { Boton } from '../helpers/Boton';
-import { type FlipTab, FlipTabBar } from '../helpers/FlipTabBar';
-import { ion, mci, mi } from '../helpers/Icono';
+import { AppBar } from '../kit/AppBar';
+import { Boton } from '../kit/Boton';
+import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
+import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';

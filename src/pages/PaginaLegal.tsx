@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { AppBar } from '../helpers/AppBar';
+import { AppBar } from '../kit/AppBar';
 import { colorAcento } from '../utilidades/Estilos';
 import type { Seccion } from './textosLegales';
 

@@ -1,21 +1,27 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
-import { Boton } from '../helpers/Boton';
-import { Dialogs } from '../helpers/Dialogs';
-import { MaterialIcons } from '../helpers/iconSets';
+import { Boton } from '../kit/Boton';
+import { getLoginPanel } from '../kit/BotonLoginPlataforma';
+import { CampoCuenta } from '../kit/CampoCuenta';
+import { Dialogs } from '../kit/dialogs';
+import { MaterialIcons } from '../kit/iconSets';
+import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
 import { TIPOLOGIN_CORREO } from '../providers/AuthProvider';
-import { getLoginPanel } from '../utilidades/cuentas';
+import { textoDelRechazo } from '../utilidades/cuenta/fallos';
+import { iconos } from '../utilidades/cuenta/iconos';
+import {
+  claveRegistro,
+  correoValido,
+  nombreRegistro,
+  terminosAceptados,
+  validar,
+} from '../utilidades/cuenta/reglas';
 import { colorAcento } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
-import { CampoCuenta } from './cuenta/CampoCuenta';
-import { textoDelRechazo } from './cuenta/fallos';
-import { iconos } from './cuenta/iconos';
-import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from './cuenta/PantallaCuenta';
-import { claveRegistro, correoValido, nombreRegistro, terminosAceptados, validar } from './cuenta/reglas';
 
 type Campo = 'correo' | 'nombre' | 'clave' | 'terminos';
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Spinner } from '../helpers/Spinner';
+import { Spinner } from '../kit/Spinner';
 
 /**
  * The splash look: the logo, half the screen wide, a 20-point gap and a busy indicator (left out

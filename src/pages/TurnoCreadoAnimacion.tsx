@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animacion } from '../helpers/Animacion';
+import { Animacion } from '../kit/Animacion';
 import { NavigationService } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';

@@ -60,7 +60,7 @@ try {
     await backgroundHandler?.(fromFirebase(message));
   });
 } catch {
-  // Firebase is not part of this build; `initialize` reports it.
+  // Firebase's native module is missing from this build; `initialize` reports it.
 }
 
 /**

@@ -3,10 +3,10 @@
  * each failure style: swallowed (venues), passed on (chat counters), failed result (e-mail
  * sign-in), unguarded (photo upload), and the free-slot query that keeps the failure text.
  */
+import { FakeImageCodec } from '../platform/fakes';
 import { contadorJson, localJson, usuarioJson } from '../testing/fixtures';
 import { type ScriptedRig, withScriptedRig } from '../testing/providers';
 import { envelope, type ScriptedAnswer } from '../testing/scriptedServer';
-import { FakeImageCodec } from '../platform/fakes';
 import { Status } from './AuthProvider';
 import { DecodingError, ServerException, ServerMessage, TIMEOUT_TEXT, TransportError } from './server';
 

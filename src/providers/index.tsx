@@ -5,6 +5,7 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { config } from '../config';
 import type { Ports } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
 import { debugLog } from '../utilidades/log';
@@ -14,7 +15,6 @@ import { ChatsProvider } from './ChatsProvider';
 import { EspecialidadesProvider } from './EspecialidadesProvider';
 import { EspecialistasProvider } from './EspecialistasProvider';
 import { LocalesProvider } from './LocalesProvider';
-import { config } from '../config';
 import { platformFetch, Server, type ServerConfig } from './server';
 import { TurnosProvider } from './TurnosProvider';
 

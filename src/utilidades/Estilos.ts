@@ -37,7 +37,7 @@ let styleRojo: EstiloBoton | undefined;
 
 /**
  * The two shared button styles, each made once on first use. Use them with `Boton`
- * (src/helpers/Boton.tsx) or spread `buttonColor`/`textColor`/`style`/`labelStyle` on a Paper
+ * (src/kit/Boton.tsx) or spread `buttonColor`/`textColor`/`style`/`labelStyle` on a Paper
  * `Button mode="contained"`.
  */
 export const Estilos = {

@@ -2,7 +2,7 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colorAcento } from './Estilos';
 
-/** The look of a text field in the account forms (see `CampoTexto`, src/helpers/CampoTexto.tsx). */
+/** The look of a text field in the account forms (see `CampoCuenta`, src/kit/CampoCuenta.tsx). */
 export type InputDecoration = {
   hintText: string;
   hintColor: string;

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 
-import { dialogStack, LoaderContent } from '../helpers/Dialogs';
-import { getLoginPanel, sendEmail } from './cuentas';
+import { dialogStack, LoaderContent } from '../kit/dialogs';
 import { loginExitosoRedireccionar } from './loginExitoso';
 import { openMap } from './openMap';
 
@@ -70,6 +69,4 @@ export const utilidades = {
   getColor,
   openMap,
   loginExitosoRedireccionar,
-  getLoginPanel: (...args: Parameters<typeof getLoginPanel>) => getLoginPanel(...args),
-  sendEmail: (...args: Parameters<typeof sendEmail>) => sendEmail(...args),
 };

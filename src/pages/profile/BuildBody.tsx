@@ -1,14 +1,14 @@
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Boton } from '../../helpers/Boton';
+import { Boton } from '../../kit/Boton';
+import { TextoLleno } from '../../kit/TextoLleno';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
-import { sendEmail } from '../../utilidades/cuentas';
+import { sendEmail } from '../../utilidades/contacto';
+import { iconos } from '../../utilidades/cuenta/iconos';
 import { colorAcentoOscuro } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
-import { iconos } from '../cuenta/iconos';
 import { signOutDialog } from './cerrarSesion';
-import { TextoLleno } from './TextoLleno';
 
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
 export function BuildBody() {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '../../kit/Avatar';
 import { useListen, useProviders } from '../../providers';
-import { Avatar } from './Avatar';
 
 // A light tint of the accent under the accent app bar, so that the details read in dark text.
 const HEADER = '#D9EFF1';

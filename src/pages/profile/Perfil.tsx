@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../../helpers/AppBar';
-import { FONDO } from '../cuenta/PantallaCuenta';
+import { AppBar } from '../../kit/AppBar';
+import { FONDO } from '../../kit/PantallaCuenta';
 import { BuildBody } from './BuildBody';
 import { BuildHeader } from './BuildHeader';
 

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Boton } from '../../helpers/Boton';
-import { Dialogs } from '../../helpers/Dialogs';
-import { Icono } from '../../helpers/Icono';
+import { Avatar } from '../../kit/Avatar';
+import { Boton } from '../../kit/Boton';
+import { CampoCuenta } from '../../kit/CampoCuenta';
+import { Dialogs } from '../../kit/dialogs';
+import { Icono } from '../../kit/Icono';
+import { Gap, PantallaCuenta } from '../../kit/PantallaCuenta';
 import {
   imagePicker as defaultPicker,
   type ImageFile,
@@ -13,13 +16,10 @@ import type { ToastPort } from '../../platform/ports';
 import { toast as defaultToast } from '../../platform/toast';
 import { useProviders } from '../../providers';
 import { failureText } from '../../providers/server';
+import { iconos } from '../../utilidades/cuenta/iconos';
 import { colorAcento } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
-import { CampoCuenta } from '../cuenta/CampoCuenta';
-import { iconos } from '../cuenta/iconos';
-import { Gap, PantallaCuenta } from '../cuenta/PantallaCuenta';
-import { Avatar } from './Avatar';
 
 type Props = {
   /** The photo gallery and the toast (tests hand in their own). */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TurnoLiteEy, UsuarioEy } from '../../entidades';
-import { DialogHost, dialogStack } from '../../helpers/Dialogs';
+import { DialogHost, dialogStack } from '../../kit/dialogs';
 import { session } from '../../main/session';
 import { FakeBadge } from '../../platform/fakes';
 import { turnoJson, usuarioJson } from '../../testing/fixtures';

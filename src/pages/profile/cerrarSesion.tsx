@@ -1,5 +1,5 @@
 // The sign-out confirmation of the profile tab and the sign-out itself.
-import { dialogStack, Dialogs, IOSAlert, MaterialAlert } from '../../helpers/Dialogs';
+import { dialogStack, Dialogs, IOSAlert, MaterialAlert } from '../../kit/dialogs';
 import { session } from '../../main/session';
 import { lightTheme } from '../../main/theme';
 import type { BadgePort } from '../../platform/ports';

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import type { UsuarioEy } from '../../entidades';
-import { FotoCircular } from '../../widgets/FotoCircular';
+import type { UsuarioEy } from '../entidades';
+import { FotoCircular } from './FotoCircular';
 
-const PLACEHOLDER = require('../../../assets/images/user_password.png');
+const PLACEHOLDER = require('../../assets/images/user_password.png');
 
 /** A photo address counts only when, trimmed, it has at least 6 characters ("null" does not). */
 export function fotoPresente(imagen: string | null | undefined): boolean {

@@ -1,4 +1,4 @@
-import { ion, mi, type PlatformIcon } from '../../helpers/Icono';
+import { ion, mi, type PlatformIcon } from '../../kit/Icono';
 
 /** The icons of the account screens, Material in the Android look and Ionicons in the iOS look. */
 export const iconos = {

@@ -2,8 +2,8 @@ import { type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../../helpers/AppBar';
-import { colorAcentoOscuro } from '../../utilidades/Estilos';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { AppBar } from './AppBar';
 
 export const FONDO = '#F5FAFB';
 export const GRIS = '#5F6B6D';

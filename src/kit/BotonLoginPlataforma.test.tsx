@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { config } from '../config';
-import { DialogHost, dialogStack } from '../helpers/Dialogs';
 import { session } from '../main/session';
 import { fakeUrlLauncher } from '../platform/urlLauncher.fake';
 import { ProvidersContext, Status } from '../providers';
 import { makeProviders, resetSession } from '../testing/providers';
-import { getLoginPanel, sendEmail } from './cuentas';
-import { utilidades } from './utilidades';
+import { sendEmail } from '../utilidades/contacto';
+import { utilidades } from '../utilidades/utilidades';
+import { getLoginPanel } from './BotonLoginPlataforma';
+import { DialogHost, dialogStack } from './dialogs';
 
 const gmail = `googlemail:///co?to=${config.supportEmail}&subject=quenvor&body=Hola...`;
 const mailto = `mailto:${config.supportEmail}?subject=quenvor&body=Hola...`;

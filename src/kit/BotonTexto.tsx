@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { Icono, type PlatformIcon } from '../helpers/Icono';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { Icono, type PlatformIcon } from './Icono';
 
 /** A flat button of a card: an icon and a short label in the dark accent colour. */
 export function BotonTexto({

@@ -9,8 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { Icono, type IconSpec, type PlatformIcon } from '../../helpers/Icono';
-import { ThemeHelper } from '../../utilidades/ThemeHelper';
+import { ThemeHelper } from '../utilidades/ThemeHelper';
+import { Icono, type IconSpec, type PlatformIcon } from './Icono';
 
 type Props = {
   /** The hint inside the empty field; it also names the field for assistive technology. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   title: string;

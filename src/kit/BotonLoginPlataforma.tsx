@@ -1,5 +1,5 @@
-// Account routines shared by several screens: the one-tap platform sign-in button placed under
-// the sign-in and registration forms, and the contact e-mail of the profile tab.
+// The one-tap platform sign-in button placed under the sign-in and registration forms, and the
+// branded sign-in buttons.
 import { type ReactNode } from 'react';
 import {
   Platform,
@@ -11,48 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { config } from '../config';
-import { Ionicons } from '../helpers/iconSets';
 import { session } from '../main/session';
-import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
 import { useProviders } from '../providers';
-import { debugLog } from './log';
-// The shared routines re-export this module's; both only call each other from inside functions.
-import { utilidades } from './utilidades';
-
-/** The subject and body of every contact mail. */
-export const ASUNTO_CONTACTO = 'quenvor';
-export const CUERPO_CONTACTO = 'Hola...';
-
-type Launcher = { canOpen(url: string): Promise<boolean>; open(url: string): Promise<boolean> };
-
-/** The Gmail app's compose screen, addressed to the support address. */
-export function direccionGmail(to: string = config.supportEmail): string {
-  return `googlemail:///co?to=${to}&subject=${ASUNTO_CONTACTO}&body=${CUERPO_CONTACTO}`;
-}
-
-/** The default mail app's compose screen. */
-export function direccionMailto(to: string = config.supportEmail): string {
-  const query = `subject=${encodeURIComponent(ASUNTO_CONTACTO)}&body=${encodeURIComponent(CUERPO_CONTACTO)}`;
-  return `mailto:${to}?${query}`;
-}
-
-/**
- * Opens a mail to the developer: in the Gmail app when it is installed, else in the default mail
- * app. Never fails; when neither opens, nothing happens.
- */
-export async function sendEmail(launcher: Launcher = defaultLauncher): Promise<void> {
-  try {
-    const gmail = direccionGmail();
-    if (await launcher.canOpen(gmail)) {
-      await launcher.open(gmail);
-      return;
-    }
-    await launcher.open(direccionMailto());
-  } catch (error) {
-    debugLog('sendEmail', error);
-  }
-}
+import { utilidades } from '../utilidades/utilidades';
+import { Ionicons } from './iconSets';
 
 // ---------------------------------------------------------------------------------------------
 // The platform sign-in button: Google on Android, Apple on every other platform.

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   value: string;

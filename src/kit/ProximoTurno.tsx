@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { TurnoLiteEy } from '../entidades';
-import { ion, mi } from '../helpers/Icono';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { openMap } from '../utilidades/openMap';
 import { BotonTexto } from './BotonTexto';
 import { FotoCircular } from './FotoCircular';
+import { ion, mi } from './Icono';
 import { Tarjeta } from './Tarjeta';
 import { TextoAjustado } from './TextoAjustado';
 

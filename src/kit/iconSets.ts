@@ -1,6 +1,6 @@
 // The app's three icon sets, each cut down to the glyphs it draws (scripts/make-icons.mjs makes
 // the fonts and the glyph maps): a few kilobytes of font instead of two megabytes, and only the
-// names in src/helpers/glyphs.ts type-check.
+// names in src/kit/glyphs.ts type-check.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { community, ionicons, material } from './glyphs';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { session } from '../main/session';
-import { NavigationService } from '../utilidades/NavigationService';
-import { utilidades } from '../utilidades/utilidades';
-import { DialogHost, Dialogs, dialogStack } from './Dialogs';
+import { session } from '../../main/session';
+import { NavigationService } from '../../utilidades/NavigationService';
+import { utilidades } from '../../utilidades/utilidades';
+import { DialogHost, Dialogs, dialogStack } from './';
 
 function mount() {
   return render(

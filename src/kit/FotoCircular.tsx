@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Icono, ion, mi } from '../helpers/Icono';
 import { colorAcento } from '../utilidades/Estilos';
+import { Icono, ion, mi } from './Icono';
 
 type Props = {
   /** Network address of the picture. */

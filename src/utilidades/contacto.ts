@@ -1,0 +1,38 @@
+// The contact e-mail of the profile tab.
+import { config } from '../config';
+import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
+import { debugLog } from './log';
+
+/** The subject and body of every contact mail. */
+export const ASUNTO_CONTACTO = 'quenvor';
+export const CUERPO_CONTACTO = 'Hola...';
+
+type Launcher = { canOpen(url: string): Promise<boolean>; open(url: string): Promise<boolean> };
+
+/** The Gmail app's compose screen, addressed to the support address. */
+export function direccionGmail(to: string = config.supportEmail): string {
+  return `googlemail:///co?to=${to}&subject=${ASUNTO_CONTACTO}&body=${CUERPO_CONTACTO}`;
+}
+
+/** The default mail app's compose screen. */
+export function direccionMailto(to: string = config.supportEmail): string {
+  const query = `subject=${encodeURIComponent(ASUNTO_CONTACTO)}&body=${encodeURIComponent(CUERPO_CONTACTO)}`;
+  return `mailto:${to}?${query}`;
+}
+
+/**
+ * Opens a mail to the developer: in the Gmail app when it is installed, else in the default mail
+ * app. Never fails; when neither opens, nothing happens.
+ */
+export async function sendEmail(launcher: Launcher = defaultLauncher): Promise<void> {
+  try {
+    const gmail = direccionGmail();
+    if (await launcher.canOpen(gmail)) {
+      await launcher.open(gmail);
+      return;
+    }
+    await launcher.open(direccionMailto());
+  } catch (error) {
+    debugLog('sendEmail', error);
+  }
+}
