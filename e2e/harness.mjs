@@ -74,6 +74,7 @@ export async function startService(env = {}) {
     origin,
     url: origin + '/',
     dataDir,
+    pid: child.pid,
     output: () => output,
     async stop() {
       if (child.exitCode === null) {
