@@ -44,6 +44,17 @@ export function useListaCargada<T>() {
   return { cargando, mostrados, setMostrados, abierta, cargar };
 }
 
+// Each row set a list is given gets a list of its own (a new key): mounting the rows of a new
+// search result is cheaper than reconciling them against the rows of the previous one, which
+// all change anyway.
+const rowSets = new WeakMap<object, number>();
+let lastRowSet = 0;
+function rowSetKey(data: readonly unknown[]): number {
+  let key = rowSets.get(data);
+  if (key === undefined) rowSets.set(data, (key = ++lastRowSet));
+  return key;
+}
+
 type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   data: readonly T[];
   cargando: boolean;
@@ -72,6 +83,7 @@ export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, da
         </View>
       ) : (
         <FlatList
+          key={rowSetKey(data)}
           style={s.list}
           data={data}
           keyExtractor={(e, i) => `${e.id}:${i}`}
