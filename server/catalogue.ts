@@ -62,8 +62,36 @@ export type HorarioRow = {
 const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona
   FROM local l JOIN barrio b ON b.id = l.barrio_id LEFT JOIN zona z ON z.id = l.zona_id`;
 
+/** Lookups kept per catalogue version; an entry count beyond this starts the table afresh. */
+const KEPT_LOOKUPS = 50000;
+const lookups = new WeakMap<DB, { version: string; kept: Map<string, unknown> }>();
+
+/**
+ * The catalogue rows a request reads again and again (a venue, its hours, a service, who offers
+ * it, their schedules), kept until the catalogue's version moves. What was not found is read
+ * again each time, so made-up ids cannot fill the table.
+ */
+function kept<T>(ctx: Ctx, key: string, read: () => T): T {
+  const version = catalogueVersion(ctx.db);
+  let table = lookups.get(ctx.db);
+  if (!table || table.version !== version || table.kept.size >= KEPT_LOOKUPS) {
+    lookups.set(ctx.db, (table = { version, kept: new Map() }));
+  }
+  if (table.kept.has(key)) return table.kept.get(key) as T;
+  const value = read();
+  if (value === undefined) return value;
+  // Shared by every later request: frozen, so no caller can change what the next one reads.
+  if (Array.isArray(value)) for (const row of value) Object.freeze(row);
+  table.kept.set(key, Object.freeze(value));
+  return value;
+}
+
 export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
-  return sql(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id) as LocalRow | undefined;
+  return kept(
+    ctx,
+    `venue:${id}`,
+    () => sql(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id) as LocalRow | undefined,
+  );
 }
 
 export function requireVenue(ctx: Ctx, id: number): LocalRow {
@@ -73,22 +101,34 @@ export function requireVenue(ctx: Ctx, id: number): LocalRow {
 }
 
 export function venueHours(ctx: Ctx, localId: number): HoursRow[] {
-  return sql(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(
-    localId,
-  ) as HoursRow[];
+  return kept(
+    ctx,
+    `hours:${localId}`,
+    () =>
+      sql(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(localId) as HoursRow[],
+  );
 }
 
 export function requireService(ctx: Ctx, venue: LocalRow, id: number): EspecialidadRow {
-  const s = sql(
-    ctx.db,
-    `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+  const s = kept(
+    ctx,
+    `service:${venue.id}:${id}`,
+    () =>
+      sql(
+        ctx.db,
+        `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.id = ? AND e.local_id = ?`,
-  ).get(id, venue.id) as EspecialidadRow | undefined;
+      ).get(id, venue.id) as EspecialidadRow | undefined,
+  );
   if (!s || s.esgrupo) throw new Refusal(`El servicio indicado no se ofrece en ${venue.nombre}.`);
   return s;
 }
 
 export function specialistsOf(ctx: Ctx, serviceId: number): EspecialistaRow[] {
+  return kept(ctx, `staff:${serviceId}`, () => specialistRows(ctx, serviceId));
+}
+
+function specialistRows(ctx: Ctx, serviceId: number): EspecialistaRow[] {
   return sql(
     ctx.db,
     `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
@@ -105,6 +145,10 @@ export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number
 }
 
 export function scheduleOf(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
+  return kept(ctx, `schedule:${userId}:${dia ?? ''}`, () => scheduleRows(ctx, userId, dia));
+}
+
+function scheduleRows(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
   return (
     dia === undefined
       ? sql(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)

@@ -20,15 +20,35 @@ const ESTADOS: [number, string, string][] = [
   [ESTADO.USUARIO_ACTIVO, 'Activo', 'green'],
 ];
 
-/** The tables the venue list is read from: any change to them counts as a catalogue change. */
-const CATALOGUE_TABLES = ['local', 'local_horario', 'barrio', 'zona'];
+/**
+ * The catalogue's tables (venues, their hours, services, staff and schedules), each with the rows
+ * that count: a customer's own account is not part of it.
+ */
+const CATALOGUE_TABLES: [table: string, counts: (row: 'NEW' | 'OLD') => string][] = [
+  ['local', () => '1'],
+  ['local_horario', () => '1'],
+  ['barrio', () => '1'],
+  ['zona', () => '1'],
+  ['grupo', () => '1'],
+  ['especialidad', () => '1'],
+  ['especialista_especialidad', () => '1'],
+  ['horario', () => '1'],
+  ['usuario', (row) => `${row}.rol <> 'cliente'`],
+];
 
-// Every write to those tables raises the catalogue's version in meta, so an answer built from
-// them can be kept until the version moves, whoever wrote (this service, a script, the console).
-const CATALOGUE_TRIGGERS = CATALOGUE_TABLES.flatMap((table) =>
-  ['INSERT', 'UPDATE', 'DELETE'].map(
-    (event) => `
+// Every write to those rows raises the catalogue's version in meta, so what is read from them
+// can be kept until the version moves, whoever wrote (this service, a script, the console).
+const CATALOGUE_TRIGGERS = CATALOGUE_TABLES.flatMap(([table, counts]) =>
+  (
+    [
+      ['INSERT', counts('NEW')],
+      ['UPDATE', `${counts('OLD')} OR ${counts('NEW')}`],
+      ['DELETE', counts('OLD')],
+    ] as const
+  ).map(
+    ([event, when]) => `
 CREATE TRIGGER IF NOT EXISTS catalogo_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+WHEN ${when}
 BEGIN
   INSERT INTO meta (clave, valor) VALUES ('catalogo', '1')
     ON CONFLICT(clave) DO UPDATE SET valor = CAST(valor AS INTEGER) + 1;
@@ -208,7 +228,7 @@ export function sql(db: DB, text: string): Database.Statement {
   return st;
 }
 
-/** The catalogue's version: it moves with every write to the venue tables. */
+/** The catalogue's version: it moves with every write to the catalogue's tables. */
 export function catalogueVersion(db: DB): string {
   return getMeta(db, 'catalogo') ?? '0';
 }

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { type TestServer, startTestServer } from './testing';
+import { catalogueVersion } from './db';
+import { type TestServer, enc, startTestServer } from './testing';
 
 let s: TestServer;
 let webRoot: string;
@@ -30,10 +31,15 @@ describe('the web preview', () => {
     s.app.inject({ url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
 
   it.each([
-    ['brotli', 'br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', 'gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
-    ['plain', undefined, undefined, (b: Buffer) => b],
-  ])('sends the %s file when the browser accepts it', async (_name, sent, accepted, decode) => {
+    [
+      'the brotli copy to a browser that takes br',
+      'br',
+      'gzip, deflate, br',
+      (b: Buffer) => brotliDecompressSync(b),
+    ],
+    ['the gzip copy to a browser that takes only gzip', 'gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['the file itself to a browser that takes neither', undefined, undefined, (b: Buffer) => b],
+  ])('sends %s', async (_name, sent, accepted, decode) => {
     for (const [url, body] of [
       ['/index-0123456789abcdef0123456789abcdef.js', script],
       ['/', page],
@@ -62,10 +68,10 @@ describe('the web preview', () => {
   });
 });
 
-describe('the venue list', () => {
+describe('answers kept until the catalogue changes', () => {
   const venues = async () => (await s.post('//MobileLocales', 'operacion=0')).json.data;
 
-  it('follows every change to the catalogue and to the time of day', async () => {
+  it('the venue list follows every change to the catalogue and to the time of day', async () => {
     const before = await venues();
     expect(await venues()).toEqual(before);
 
@@ -90,5 +96,25 @@ describe('the venue list', () => {
     const late = (await venues()).map((v: { hoy: string }) => v.hoy);
     expect(late).not.toEqual(open);
     expect(late.filter((t: string) => t.startsWith('Abierto'))).toEqual([]);
+  });
+
+  it("a service's staff follows a change to a specialist, and a customer's account is no change", async () => {
+    const version = () => catalogueVersion(s.ctx.db);
+    const staff = async () =>
+      (await s.post('//MobileEspecialistas', enc({ operacion: 0, idlocal: 1, idespecialidad: service }))).json
+        .data as { id: number; nombre: string }[];
+    const service = (
+      s.ctx.db.prepare('SELECT id FROM especialidad WHERE local_id = 1 AND esgrupo = 0 LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+    const [first] = await staff();
+    s.ctx.db.prepare('UPDATE usuario SET nombre = ? WHERE id = ?').run('Profesional Renombrada', first.id);
+    expect((await staff())[0].nombre).toBe('Profesional Renombrada');
+
+    const before = version();
+    await s.signIn();
+    s.ctx.db.prepare("UPDATE usuario SET telefono = '1144556677' WHERE rol = 'cliente'").run();
+    expect(version()).toBe(before);
   });
 });
