@@ -294,6 +294,11 @@ app.test('a sign-in answered after the time-out: the overlay closes and the aler
   await boton(page, 'INGRESAR').waitFor();
 });
 
+// A booking that gets no answer is looked for among the own appointments first (it was not made
+// here), so the alert says that its outcome is unknown and where to look.
+const TURNO_INCIERTO =
+  'El servicio no respondió a tiempo y no sabemos si el turno quedó reservado. Revise "Mis turnos" antes de volver a intentarlo.';
+
 app.test(
   'a booking answered after the time-out: the overlay closes and the alert explains',
   async (page, app) => {
@@ -312,7 +317,7 @@ app.test(
     await boton(page, 'CONFIRMAR TURNO').click();
     await page.getByRole('alert', { name: 'Reservando...' }).waitFor();
     await page.clock.fastForward('00:31');
-    assert.equal(await alerta(page), TIMEOUT_TEXT);
+    assert.equal(await alerta(page), TURNO_INCIERTO);
     await boton(page, 'CONFIRMAR TURNO').waitFor();
   },
 );

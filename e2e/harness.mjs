@@ -95,7 +95,8 @@ function safeName(name) {
 
 /**
  * Registers the service and browser for one test file. Each `app.test(name, fn)` gets a fresh
- * page (its own storage) at 390 x 844, locale "es", in the service's time zone.
+ * page (its own storage) at 390 x 844, locale "es", in the service's time zone, or in the
+ * browser zone given as `app.test(name, fn, { timezoneId })`.
  */
 export function setupApp({ env = {}, look } = {}) {
   const app = { service: null, browser: null };
@@ -108,12 +109,12 @@ export function setupApp({ env = {}, look } = {}) {
     await app.service?.stop();
   });
 
-  app.newPage = async ({ query = look ? `?look=${look}` : '' } = {}) => {
+  app.newPage = async ({ query = look ? `?look=${look}` : '', timezoneId = TIME_ZONE } = {}) => {
     const context = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
       locale: 'es',
-      timezoneId: TIME_ZONE,
+      timezoneId,
       hasTouch: false,
     });
     const page = await context.newPage();
@@ -130,9 +131,9 @@ export function setupApp({ env = {}, look } = {}) {
     return page;
   };
 
-  app.test = (name, fn, options = {}) =>
+  app.test = (name, fn, { timezoneId, ...options } = {}) =>
     test(name, options, async () => {
-      const page = await app.newPage();
+      const page = await app.newPage({ timezoneId });
       try {
         await fn(page, app);
         if (page.problems.length) throw new Error(page.problems.join('\n'));

@@ -125,7 +125,7 @@ export function freeSlots(
   const service = requireService(ctx, venue, serviceId);
   const chosen =
     specialistId === 0 ? specialistsOf(ctx, service.id) : [requireSpecialist(ctx, service, specialistId)];
-  const date = dayNamedBy(dayMs, tz);
+  const date = dayNamedBy(dayMs);
   const today = dateOf(ctx.now(), tz);
   const ahead = daysBetween(today, date);
   const empty = (mensaje: string): FreeSlots => ({ mensaje, lista: [] });

@@ -227,7 +227,7 @@ describe('days are days of the venue time zone', () => {
     'a phone in %s asking for its Thursday gets Thursday',
     async (zone) => {
       const midnight = zonedInstant(zone, THU, 0);
-      expect(dayNamedBy(midnight, TZ)).toEqual(THU);
+      expect(dayNamedBy(midnight)).toEqual(THU);
       expect((await freeSlots(midnight, staff[0])).lista.map((x) => x.d)).toEqual(['09:00', '09:30']);
     },
   );
@@ -243,6 +243,118 @@ describe('days are days of the venue time zone', () => {
     'wall time in %s on %j at minute %d',
     (zone, date, minutes, expected) => {
       expect(zonedInstant(zone, date, minutes)).toBe(expected);
+    },
+  );
+});
+
+const day = (y: number, m: number, d: number): LocalDate => ({ y, m, d });
+const plus = (date: LocalDate, n: number): LocalDate => {
+  const t = new Date(Date.UTC(date.y, date.m - 1, date.d + n));
+  return day(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+};
+const dateIn = (ms: number, zone: string) => {
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' })
+      .formatToParts(ms)
+      .map((x) => [x.type, Number(x.value)]),
+  );
+  return day(p.year, p.month, p.day);
+};
+
+describe('a phone in any zone gets the venue day it names', () => {
+  beforeEach(() => {
+    for (let dia = 1; dia <= 7; dia++) schedule(staff[0], dia, ['09:00-10:00']);
+  });
+
+  // Four days from `first` at the phone's own midnights; `shift` is the day the service reads
+  // instead where a midnight is shared with a more populous zone across the date line.
+  it.each([
+    ['America/Argentina/Buenos_Aires', day(2025, 6, 12), 0],
+    ['Europe/Madrid', day(2025, 6, 12), 0],
+    ['Europe/Madrid', day(2025, 3, 29), 0], // +1 to +2 on the 30th
+    ['Asia/Tokyo', day(2025, 6, 12), 0],
+    ['Australia/Sydney', day(2025, 6, 12), 0],
+    ['Australia/Sydney', day(2025, 10, 4), 0], // +10 to +11 on the 5th
+    ['Australia/Sydney', day(2025, 4, 5), 0], // +11 to +10 on the 6th
+    ['Pacific/Auckland', day(2025, 6, 12), 0], // +12: its midnight is Baker Island's of the day before
+    ['Pacific/Auckland', day(2025, 9, 27), 0], // +12 to +13 on the 28th
+    ['Pacific/Fiji', day(2025, 6, 12), 0],
+    ['America/Santiago', day(2025, 9, 6), 0], // no midnight on the 7th: 24:00 is 01:00
+    ['Pacific/Honolulu', day(2025, 6, 12), 0],
+    ['America/Los_Angeles', day(2025, 6, 12), 0],
+    ['Pacific/Kiritimati', day(2025, 6, 12), -1], // +14: its midnight is Honolulu's of the day before
+    ['Etc/GMT+12', day(2025, 6, 12), 1], // Baker Island, -12, uninhabited: read as Fiji's next day
+  ] as [string, LocalDate, number][])('%s from %j', async (zone, first, shift) => {
+    s.clock.now = zonedInstant(TZ, plus(first, -1), 10 * 60);
+    let slots = 0;
+    for (let i = 0; i < 4; i++) {
+      const asked = plus(first, i);
+      const meant = plus(asked, shift);
+      const fs = zonedInstant(zone, asked, 0);
+      expect(dayNamedBy(fs)).toEqual(meant);
+      // The answer a phone at the venue gets for that day, and every slot is on that day there.
+      const got = await freeSlots(fs, staff[0]);
+      expect(got).toEqual(await freeSlots(meant, staff[0]));
+      for (const slot of got.lista) expect(dateIn(slot.f, TZ)).toEqual(meant);
+      slots += got.lista.length;
+    }
+    expect(slots).toBeGreaterThan(0);
+  });
+
+  it('every quarter-hour offset from UTC-10 up to UTC+14 reads its own day', () => {
+    for (let q = -40; q < 56; q++) {
+      expect(dayNamedBy(Date.UTC(2025, 5, 16) - q * 15 * 60000)).toEqual(day(2025, 6, 16));
+    }
+  });
+});
+
+describe('a venue whose clock changes', () => {
+  const MADRID = 'Europe/Madrid';
+  let m: TestServer;
+  let ed: number;
+  let ea: number;
+  beforeAll(async () => {
+    m = await startTestServer({ timeZone: MADRID }, Date.UTC(2025, 2, 27, 9));
+    const db = m.ctx.db;
+    ed = (
+      db.prepare("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'").get() as {
+        id: number;
+      }
+    ).id;
+    ea = specialistsOf(m.ctx, ed)[0].id;
+    // Open every day, and the specialist works across the hour that the change skips or repeats.
+    db.prepare('DELETE FROM local_horario WHERE local_id = 1').run();
+    db.prepare('DELETE FROM horario WHERE usuario_id = ?').run(ea);
+    for (let dia = 1; dia <= 7; dia++) {
+      db.prepare('INSERT INTO local_horario (local_id, dia, desde, hasta) VALUES (1, ?, 0, 1440)').run(dia);
+      db.prepare(
+        "INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, 'trabajo', ?, 60, 240)",
+      ).run(ea, dia);
+    }
+  });
+  afterAll(() => m.close());
+
+  const slotsFor = async (fs: number) => {
+    const res = await m.post('//MobileTurnos', enc({ operacion: 4, idlocal: 1, ea, ed, fs }));
+    return res.json.data as { mensaje: string; lista: { d: string; f: number }[] };
+  };
+
+  it.each([
+    [day(2025, 3, 30), MADRID], // 02:00 is 03:00
+    [day(2025, 3, 30), 'Australia/Sydney'],
+    [day(2025, 3, 30), 'America/Argentina/Buenos_Aires'],
+    [day(2025, 3, 30), 'Pacific/Auckland'],
+    [day(2025, 10, 26), MADRID], // 03:00 is 02:00 again
+    [day(2025, 10, 26), 'Asia/Tokyo'],
+    [day(2025, 10, 26), 'Pacific/Honolulu'],
+  ] as [LocalDate, string][])(
+    'on %j a phone in %s gets the slots of that day in Madrid',
+    async (date, zone) => {
+      m.clock.now = zonedInstant(MADRID, plus(date, -1), 9 * 60);
+      const got = await slotsFor(zonedInstant(zone, date, 0));
+      expect(got.lista.length).toBeGreaterThan(0);
+      expect(got).toEqual(await slotsFor(zonedInstant(MADRID, date, 0)));
+      for (const slot of got.lista) expect(dateIn(slot.f, MADRID)).toEqual(date);
     },
   );
 });

@@ -103,13 +103,22 @@ export function zonedInstant(timeZone: string, date: LocalDate, minutes: number)
   return second + offsetAt(second, timeZone) === wall ? second : Math.max(first, second);
 }
 
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
+
 /**
- * The calendar day a client means by an instant that should be a local midnight: the day whose
- * midnight in the venue's zone lies nearest, so a phone in another zone still names its own day.
+ * The calendar day that a phone means by `fs`, its own local midnight. The phone may be anywhere
+ * from UTC-12 to UTC+14, so a day's midnight falls within a 26-hour band of instants: the band
+ * from UTC-12 to UTC-10 coincides with the one from UTC+12 to UTC+14 of the next day (Honolulu's
+ * Monday midnight is Kiritimati's Tuesday midnight, Baker Island's is Fiji's). Those shared
+ * instants go to the side where people live: UTC-10 (Hawaii, Tahiti) against UTC+14, and UTC+12
+ * to UTC+13:45 (New Zealand, Fiji, Tonga, Samoa) against UTC-10:15 to UTC-12. So `fs` is read as
+ * the midnight of a phone at an offset from UTC-10 up to, not including, UTC+14. The day named is
+ * the same wherever the venue is; a venue day is its date in the venue's zone.
  */
-export function dayNamedBy(ms: number, timeZone: string): LocalDate {
-  const { y, m, d } = localMoment(ms + 12 * 3600000, timeZone);
-  return { y, m, d };
+export function dayNamedBy(fs: number): LocalDate {
+  const t = new Date(Math.ceil((fs - 10 * HOUR) / DAY) * DAY);
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
 }
 
 const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];

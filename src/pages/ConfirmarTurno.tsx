@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -9,6 +9,8 @@ import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
 import { failureText, type Providers, useProviders } from '../providers';
+import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
+import { esTiempoAgotado } from '../providers/server';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -23,6 +25,8 @@ type Reserva = {
   local: NonNullable<Providers['locales']['localSelected']>;
   especialidad: NonNullable<Providers['especialidades']['especialidadSelected']>;
   especialista: NonNullable<Providers['especialistas']['especialistaSelected']>;
+  /** The day picked on the strip, the day the service listed the slot for. */
+  dia: Date;
 };
 
 function leerReserva(p: Providers): Reserva | null {
@@ -31,7 +35,10 @@ function leerReserva(p: Providers): Reserva | null {
   const especialidad = p.especialidades.especialidadSelected;
   const especialista = p.especialistas.especialistaSelected;
   if (!horario || !local || !especialidad || !especialista) return null;
-  return { usuario: p.auth.usuario, horario, local, especialidad, especialista };
+  // The slot's instant may fall on another date in the phone's zone than at the venue; the day
+  // is the one the user picked, and `d` is the venue's clock on it.
+  const dia = p.turnos.fechaSelected ?? horario.f;
+  return { usuario: p.auth.usuario, horario, local, especialidad, especialista, dia };
 }
 
 /** The rows of the confirmation table. */
@@ -42,7 +49,7 @@ export function filasReserva(r: Reserva): [string, string][] {
     ['Servicio', r.especialidad.nombre],
     ['Profesional', r.especialista.nombre],
     ['Precio', `$${r.especialidad.precio}`],
-    ['Fecha', fechaDelTurno(r.horario.f, r.horario.d)],
+    ['Fecha', fechaDelTurno(r.dia, r.horario.d)],
   ];
 }
 
@@ -59,13 +66,36 @@ function ingresarParaReservar() {
   }
 }
 
+/** Whether the own appointments, read again, hold this booking; raises when they cannot be read. */
+function yaReservado(p: Providers, r: Reserva): Promise<boolean> {
+  return p.turnos
+    .buscarTurnoReservado(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id)
+    .then((turno) => turno !== undefined);
+}
+
 /**
  * Books the slot under the busy overlay and, on success, replaces the whole stack with the
  * success screen. A failure closes the overlay and shows its text; everything stays selected.
+ * When the service does not answer in time, the own appointments are read again: the booking
+ * may have been made, and then it is a success; otherwise the user is told that the outcome is
+ * unknown. The next press after that looks again first, so the slot is never booked twice.
  */
-async function reservar(p: Providers, r: Reserva) {
+async function reservar(p: Providers, r: Reserva, dudoso: { current: boolean }) {
   const fin = await utilidades.bajoCargador('Reservando...', async () => {
-    await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
+    if (!(dudoso.current && (await yaReservado(p, r).catch(() => false)))) {
+      try {
+        await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
+      } catch (error) {
+        const incierto = esTiempoAgotado(error);
+        if (!incierto && !dudoso.current) throw error;
+        // After an unanswered booking, a refusal may be that booking having landed: look first.
+        dudoso.current = true;
+        if (!(await yaReservado(p, r).catch(() => false))) {
+          throw incierto ? new DesenlaceIncierto(TURNO_INCIERTO) : error;
+        }
+      }
+    }
+    dudoso.current = false;
     await p.turnos.procesarTurnoCreadoModificado();
   });
   if (fin.ok) NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_RESERVADO });
@@ -77,6 +107,8 @@ export function ConfirmarTurno() {
   const providers = useProviders();
   const { fonts } = useTheme();
   const [reserva] = useState(() => leerReserva(providers));
+  // Set while a booking got no answer in time and may yet have been made.
+  const dudoso = useRef(false);
 
   return (
     <View style={s.root}>
@@ -115,7 +147,7 @@ export function ConfirmarTurno() {
               <Boton
                 label="CONFIRMAR TURNO"
                 icon={{ android: mi('check-circle-outline'), ios: ion('checkmark-circle-outline') }}
-                onPress={() => void reservar(providers, reserva)}
+                onPress={() => void reservar(providers, reserva, dudoso)}
               />
             ) : (
               <Boton

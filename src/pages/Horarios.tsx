@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { HorarioLibreEy } from '../entidades';
+import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
@@ -32,14 +32,16 @@ type Resultado = { estado: 'esperando' } | { estado: 'listo'; lista: HorarioLibr
 
 /**
  * Asks the service for the free slots of the chosen day, for the venue, service and specialist
- * chosen on the way here. Raises when something of that is missing.
+ * chosen on the way here (by default the one selected now). Raises when something is missing.
  */
-export async function futuregetHorariosHTTP(p: Providers): Promise<HorarioLibreEy[]> {
+export async function futuregetHorariosHTTP(
+  p: Providers,
+  especialista: EspecialistaEy | undefined = p.especialistas.especialistaSelected,
+): Promise<HorarioLibreEy[]> {
   debugLog('futuregetHorariosHTTP');
   const fecha = p.turnos.fechaSelected;
   const local = p.locales.localSelected;
   const especialidad = p.especialidades.especialidadSelected;
-  const especialista = p.especialistas.especialistaSelected;
   if (!fecha || !local || !especialidad || !especialista) {
     throw new Error('Falta elegir el local, el servicio o el profesional.');
   }
@@ -50,6 +52,9 @@ export async function futuregetHorariosHTTP(p: Providers): Promise<HorarioLibreE
 // the road (the free-specialist list, the confirmation).
 function elegirFecha(turnos: TurnosProvider, fecha: Date) {
   turnos.fechaSelected = fecha;
+}
+function volverAlCamino(especialistas: Providers['especialistas'], camino: EspecialistaEy) {
+  especialistas.especialistaSelected = camino;
 }
 function elegirHorarioLibre(turnos: TurnosProvider, horario: HorarioLibreEy | undefined) {
   turnos.horarioSelected = horario;
@@ -153,6 +158,9 @@ export function Horarios() {
   const providers = useProviders();
   const { turnos, especialistas } = providers;
   const [listahorarios] = useState(() => HorarioSelector.generarListaHeader());
+  // The road that opened this screen: one specialist, or any ("Elegir por horario"). Coming back
+  // from the free-specialist list finds a specialist selected; the road stays the one it was.
+  const [camino] = useState(() => especialistas.especialistaSelected);
   const [selectedIndexDate, setSelectedIndexDate] = useState(0);
   const [resultado, setResultado] = useState<Resultado>({ estado: 'esperando' });
   const [opacity] = useState(() => new Animated.Value(0));
@@ -173,7 +181,7 @@ export function Horarios() {
   // Only the latest request decides what the slot area shows; earlier answers are ignored here.
   const pedirHorarios = () => {
     const n = ++ultimo.current;
-    futuregetHorariosHTTP(providers).then(
+    futuregetHorariosHTTP(providers, camino).then(
       (lista) => {
         if (abierto.current && n === ultimo.current) {
           setResultado({ estado: 'listo', lista, mensaje: turnos.mensajeHorarios });
@@ -213,8 +221,13 @@ export function Horarios() {
 
   const elegirHorario = (horario: HorarioLibreEy) => {
     elegirHorarioLibre(turnos, horario);
-    const id = especialistas.especialistaSelected?.id ?? 0;
-    NavigationService.pushNamed(id <= 0 ? '/EspecialistasCualquiera' : '/ConfirmarTurno');
+    if (camino && camino.id > 0) {
+      NavigationService.pushNamed('/ConfirmarTurno');
+      return;
+    }
+    // Any specialist: the one picked on an earlier pass may be busy at this slot.
+    if (camino) volverAlCamino(especialistas, camino);
+    NavigationService.pushNamed('/EspecialistasCualquiera');
   };
 
   const dia = listahorarios[selectedIndexDate];

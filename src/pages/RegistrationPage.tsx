@@ -9,7 +9,6 @@ import { MaterialIcons } from '../kit/iconSets';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
-import { TIPOLOGIN_CORREO } from '../providers/AuthProvider';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import {
@@ -50,7 +49,7 @@ export function RegistrationPage() {
     setErrores(found);
     if (!valido) return;
     const fin = await utilidades.bajoCargador('Procesando...', () =>
-      auth.crearCuenta(TIPOLOGIN_CORREO, correo, nombre, clave, telefono),
+      auth.crearCuentaCorreo(correo, nombre, clave, telefono),
     );
     if (!fin.ok) {
       const texto = textoDelRechazo(fin.error);

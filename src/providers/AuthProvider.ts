@@ -4,9 +4,11 @@ import type { AppleSignInPort, GoogleSignInPort, ImageCodecPort, ImageFile } fro
 import type { Preferences } from '../platform/preferencesStore';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
+import { CUENTA_INCIERTA, DesenlaceIncierto, PERFIL_INCIERTO } from './desenlace';
 import {
   type Answer,
   DecodingError,
+  esTiempoAgotado,
   type FormFields,
   mensajeText,
   type Server,
@@ -219,19 +221,53 @@ export class AuthProvider extends ChangeNotifier {
   async actualizarDatos(nombre: string, telefono: string): Promise<boolean> {
     const usuario = this.usuario;
     if (!usuario) return false;
-    let answer: Answer;
+    let answer: Answer | undefined;
     try {
       answer = await this.send({ operacion: '6', n: nombre, t: telefono });
     } catch (error) {
       debugLog('registrarse error:' + (error instanceof Error ? error.message : String(error)));
-      throw error;
+      if (!esTiempoAgotado(error)) throw error;
+      // No answer in time: the service may have saved them. Its own record of the user says.
+      if (!(await this.datosGuardados(usuario, nombre, telefono)))
+        throw new DesenlaceIncierto(PERFIL_INCIERTO);
     }
-    if (!answer.ok) throw this.refusal(answer);
+    if (answer && !answer.ok) throw this.refusal(answer);
     usuario.nombre = nombre;
     usuario.telefono = telefono;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Whether the service holds `nombre` and `telefono` for `usuario`, read with the session token
+   * as at start-up; false when that cannot be read. Changes nothing here.
+   */
+  private async datosGuardados(usuario: UsuarioEy, nombre: string, telefono: string): Promise<boolean> {
+    try {
+      const answer = await this.send({ operacion: '2', ...this.common() });
+      if (!answer.ok) return false;
+      const actual = this.users(answer)[0];
+      return actual?.id === usuario.id && actual.nombre === nombre && actual.telefono === telefono;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The e-mail registration, which finds out what happened when the service does not answer in
+   * time: it then tries to sign in with the same address and password. Yields the service's
+   * message ("" after such a sign-in); raises DesenlaceIncierto when that sign-in fails too.
+   */
+  async crearCuentaCorreo(correo: string, nombre: string, clave: string, telefono: string): Promise<string> {
+    try {
+      return await this.crearCuenta(TIPOLOGIN_CORREO, correo, nombre, clave, telefono);
+    } catch (error) {
+      if (!esTiempoAgotado(error)) throw error;
+    }
+    const entro = await this.login(correo, clave).catch(() => false);
+    if (!entro) throw new DesenlaceIncierto(CUENTA_INCIERTA);
+    return '';
   }
 
   /** Sends a new notification token for the signed-in user; false when nobody is signed in. */

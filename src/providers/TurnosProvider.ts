@@ -2,7 +2,7 @@ import { HorarioLibreEy, readList, TurnoLiteEy } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { DecodingError, failureText, type Server, logBody } from './server';
+import { DecodingError, esTiempoAgotado, failureText, type Server, logBody } from './server';
 
 const ENDPOINT = '/MobileTurnos';
 
@@ -98,12 +98,41 @@ export class TurnosProvider extends ChangeNotifier {
     }
   }
 
+  /** Reads the own appointments (without notifying); raises when they cannot be read. */
+  private async leerMisTurnos(): Promise<TurnoLiteEy[]> {
+    const data = await this.post({ operacion: '2' });
+    this.listaTurnos = readList(data, TurnoLiteEy);
+    return [...this.listaTurnos];
+  }
+
+  /**
+   * After a booking got no answer in time: reads the own appointments again and yields the one
+   * at that slot with that specialist, service and venue, or none. Raises when the list cannot
+   * be read. (A cancelled appointment at the same slot is an earlier booking, not this one.)
+   */
+  async buscarTurnoReservado(
+    idespecialista: number,
+    idespecialidad: number,
+    fecha: Date,
+    idlocal: number,
+  ): Promise<TurnoLiteEy | undefined> {
+    const lista = await this.leerMisTurnos();
+    this.notifyListeners();
+    return lista.find(
+      (t) =>
+        t.start.getTime() === fecha.getTime() &&
+        t.especialista.id === idespecialista &&
+        t.especialidad.id === idespecialidad &&
+        t.local.id === idlocal &&
+        t.estado.nombre.trim().toLowerCase() !== 'cancelado',
+    );
+  }
+
   /** Reads the own appointments (without notifying); never fails. */
   async getMisTurnosHTTP(): Promise<TurnoLiteEy[]> {
     debugLog('getMisTurnosHTTP');
     try {
-      const data = await this.post({ operacion: '2' });
-      this.listaTurnos = readList(data, TurnoLiteEy);
+      await this.leerMisTurnos();
     } catch (error) {
       debugLog('Turnos error:' + failureText(error));
     }
@@ -142,11 +171,30 @@ export class TurnosProvider extends ChangeNotifier {
 
   /** Cancels an own appointment; the caller is never told of a failure. */
   async cancelarMiTurno(idte: number): Promise<void> {
+    await this.cancelarConDesenlace(idte);
+  }
+
+  /**
+   * Cancels an own appointment and says how it ended: done, refused (or failed), or unknown
+   * because the service did not answer in time, in which case the own appointments are read
+   * again: an appointment that is no longer listed as cancellable was cancelled. Never raises.
+   */
+  async cancelarConDesenlace(idte: number): Promise<'cancelado' | 'rechazado' | 'incierto'> {
     try {
       await this.post({ operacion: '0', idte });
       this.notifyListeners();
+      return 'cancelado';
     } catch (error) {
       debugLog('Turnos error:' + failureText(error));
+      if (!esTiempoAgotado(error)) return 'rechazado';
+    }
+    try {
+      const turno = (await this.leerMisTurnos()).find((t) => t.id === idte);
+      this.notifyListeners();
+      return turno?.cancelar ? 'incierto' : 'cancelado';
+    } catch (error) {
+      debugLog('Turnos error:' + failureText(error));
+      return 'incierto';
     }
   }
 

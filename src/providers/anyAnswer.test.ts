@@ -24,6 +24,7 @@ import { makeProviders, resetSession, type TestRig } from '../testing/providers'
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { captureDebugLog } from '../utilidades/log';
 import { Status } from './AuthProvider';
+import { DesenlaceIncierto } from './desenlace';
 import { ServerException, ServerMessage, TIMEOUT_TEXT, TransportError } from './server';
 
 /** Short, so that stalled answers cost little; the stall itself never ends. */
@@ -435,7 +436,10 @@ it('ends every operation in its failure style, whatever the service answers', as
           } else {
             expect(error).not.toBeInstanceOf(ServerException);
           }
-          if (a.stall || a.stallBody) {
+          if ((a.stall || a.stallBody) && op.name === 'profile update') {
+            // A change with no answer reads again (stalled too here): its outcome is unknown.
+            expect(error).toBeInstanceOf(DesenlaceIncierto);
+          } else if (a.stall || a.stallBody) {
             expect(error).toBeInstanceOf(TransportError);
             expect((error as Error).message).toBe(TIMEOUT_TEXT);
           }

@@ -146,6 +146,9 @@ describe('appointments', () => {
     );
     expect(booked).toBeDefined();
     expect(booked!.cancelar).toBe(true);
+    // What a booking that got no answer looks for among the own appointments.
+    const buscar = () => rig.turnos.buscarTurnoReservado(especialista.id, servicio.id, slot.f, venue.id);
+    await expect(buscar()).resolves.toMatchObject({ id: booked!.id });
     await expect(rig.turnos.getCantTurnosPendientesHTTP()).resolves.toBe(before + 1);
     await rig.turnos.getPrimerTurnoPendienteHTTP();
     expect(rig.turnos.turnoPendiente).toBeDefined();
@@ -154,6 +157,8 @@ describe('appointments', () => {
     await expect(rig.turnos.getCantTurnosPendientesHTTP()).resolves.toBe(before);
     const after = (await rig.turnos.getMisTurnosHTTP()).find((t) => t.id === booked!.id);
     expect(after?.cancelar ?? false).toBe(false);
+    // A cancelled appointment at that slot is an earlier booking, not one just made.
+    await expect(buscar()).resolves.toBeUndefined();
   });
 });
 

@@ -19,6 +19,17 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * The service did not answer within the time-out. It may still have done what was asked: an
+ * operation that changes data finds out (reads again) before it tells the user anything.
+ */
+export class TimeoutError extends TransportError {}
+
+/** Whether a failure is a time-out, after which the outcome of a change is not known. */
+export function esTiempoAgotado(error: unknown): boolean {
+  return error instanceof TimeoutError;
+}
+
 /** The answer could not be decoded (bytes, JSON, or a record inside it). */
 export class DecodingError extends Error {
   constructor(message: string) {
@@ -374,7 +385,7 @@ export class Server {
       timer = setTimeout(() => {
         timedOut = true;
         controller?.abort();
-        reject(new TransportError(TIMEOUT_TEXT));
+        reject(new TimeoutError(TIMEOUT_TEXT));
       }, this.cfg.timeoutMs);
     });
     const exchange = (async () => {
@@ -390,7 +401,8 @@ export class Server {
     try {
       return await Promise.race([exchange, timeout]);
     } catch (error) {
-      if (timedOut) throw new TransportError(TIMEOUT_TEXT, { cause: error });
+      if (timedOut)
+        throw error instanceof TimeoutError ? error : new TimeoutError(TIMEOUT_TEXT, { cause: error });
       if (error instanceof TransportError) throw error;
       throw new TransportError(CONNECTION_TEXT, { cause: error });
     } finally {

@@ -14,9 +14,9 @@ export function encabezadoDia(fecha: Date): string {
 }
 
 /**
- * The "Fecha" of the booking confirmation: the slot's day in the long form and the slot's own
- * time text as the service wrote it ("martes, 17 de diciembre de 2024 a las 10:30").
+ * The "Fecha" of the booking confirmation: the day picked on the strip in the long form and the
+ * slot's own time text as the service wrote it ("martes, 17 de diciembre de 2024 a las 10:30").
  */
-export function fechaDelTurno(inicio: Date, horaTexto: string): string {
-  return `${fechaLarga(inicio)} a las ${horaTexto}`;
+export function fechaDelTurno(dia: Date, horaTexto: string): string {
+  return `${fechaLarga(dia)} a las ${horaTexto}`;
 }

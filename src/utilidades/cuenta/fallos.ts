@@ -1,3 +1,4 @@
+import { DesenlaceIncierto } from '../../providers/desenlace';
 import { DecodingError, ServerMessage, TransportError } from '../../providers/server';
 
 /**
@@ -8,6 +9,7 @@ import { DecodingError, ServerMessage, TransportError } from '../../providers/se
  */
 export function textoDelRechazo(error: unknown): string | null {
   if (error instanceof ServerMessage) return error.mensaje;
+  if (error instanceof DesenlaceIncierto) return error.message;
   if (error instanceof TransportError || error instanceof DecodingError) return error.message;
   if (typeof error === 'string') return error;
   return null;
