@@ -472,19 +472,23 @@ async function conversation(browser, service, demo) {
   if (all.length < MESSAGES)
     throw new Error(`the conversation holds ${all.length} messages, not ${MESSAGES}`);
   const whole = JSON.stringify({ status: 0, data: all, mensaje: '' });
+  const firstTen = JSON.stringify({ status: 0, data: all.slice(0, 10), mensaje: '' });
 
   const page = await newPage(browser);
   await signIn(page, service.origin, demo.correo, demo.clave);
   const [local] = await data(service.origin, '/MobileLocales', { operacion: '0' });
-  // With "held", the first page answer carries the whole conversation. The interception is
-  // there only in that mode: it costs time of its own, which the first page of 10 must not pay.
-  const holdWhole = (route) => {
+  // The first page's answer comes from the browser's interception in both modes, so both pay
+  // its cost alike (25-50 ms here, as much for 10 messages as for 2,000): with "held" it carries
+  // the whole conversation, with "page" the service's first page of 10. Every other request
+  // goes to the service untouched.
+  let body = firstTen;
+  await page.route(/\/MobileChats$/, (route) => {
     const f = new URLSearchParams(route.request().postData() ?? '');
     if (f.get('operacion') === '3' && f.get('p') === '0' && !f.get('idchat')) {
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: whole });
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     }
     return route.continue();
-  };
+  });
   await page.getByRole('tab', { name: /^Chat/ }).click();
   await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
   const held = [];
@@ -495,11 +499,10 @@ async function conversation(browser, service, demo) {
       ['held', held],
       ['page', firstPage],
     ]) {
-      if (m === 'held') await page.route(/\/MobileChats$/, holdWhole);
+      body = m === 'held' ? whole : firstTen;
       const row = page.getByRole('button', { name: new RegExp(`^${local.nombre},`) });
       const s = await step(page, bubbles, () => row.click());
       out.push(s.ms);
-      if (m === 'held') await page.unroute(/\/MobileChats$/, holdWhole);
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
       await page.waitForTimeout(300);
