@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, dialogStack } from '../kit/dialogs';
@@ -15,7 +14,7 @@ import { createProviders, type ProviderDeps, type Providers, ProvidersContext } 
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
 import { initialRouteName, routes } from './routes';
-import { lightTheme, navigationTheme } from './theme';
+import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -48,7 +47,7 @@ export function MyApp({ prefs, ports, server }: Props) {
   return (
     <GestureRoot style={s.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={lightTheme}>
+        <ThemeContext.Provider value={lightTheme}>
           <ProvidersContext.Provider value={providers}>
             <BannerLayer
               duration={bannerDefaults.duration}
@@ -70,7 +69,7 @@ export function MyApp({ prefs, ports, server }: Props) {
               <ToastHost />
             </BannerLayer>
           </ProvidersContext.Provider>
-        </PaperProvider>
+        </ThemeContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,28 +1,31 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
+import type { MD3Theme } from 'react-native-paper';
 
-import { THEME_COLORS } from './themeColors';
+import { THEMES } from './themeColors';
 
 /** The brand's accent colour and its dark variant. */
 export const ACCENT = '#57B8C2';
 export const DARK_ACCENT = '#0D8592';
-export const SEED = THEME_COLORS.brand.seed;
-export const FONT_FAMILY = 'Vidaloka';
+export const SEED = THEMES.brand.seed;
+export const FONT_FAMILY = THEMES.brand.light.fonts.default.fontFamily;
 
-// The Material colours come from the seed through scripts/make-theme.ts, made once at build time
-// instead of at every start.
-const schemeColors = (isDark: boolean): MD3Theme['colors'] => ({
-  ...(isDark ? MD3DarkTheme.colors : MD3LightTheme.colors),
-  ...THEME_COLORS.brand[isDark ? 'dark' : 'light'],
-});
-
-const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+// The Material 3 themes are made from the seed by scripts/make-theme.ts, once at build time
+// instead of at every start: neither the colour maths nor Paper's theme modules load with the app.
 
 /** The light theme (the one in use): Material 3 from the seed colour, "Vidaloka" everywhere. */
-export const lightTheme: MD3Theme = { ...MD3LightTheme, colors: schemeColors(false), fonts };
+export const lightTheme: MD3Theme = THEMES.brand.light;
 
 /** Configured for completeness; the app runs in the light theme. */
-export const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: schemeColors(true), fonts };
+export const darkTheme: MD3Theme = THEMES.brand.dark;
+
+/** The theme screens draw with; the root provides it (tests get the light one). */
+export const ThemeContext = createContext<MD3Theme>(lightTheme);
+
+/** The current Material 3 theme. */
+export function useAppTheme(): MD3Theme {
+  return useContext(ThemeContext);
+}
 
 /** App bars: accent background with white title and icons (dark theme: accent title and icons). */
 export const appBarColors = {

@@ -13,7 +13,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import type { ChatEy } from '../entidades';
 import { Animacion } from '../kit/Animacion';
@@ -21,6 +20,7 @@ import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
 import { Icono, ion, mi } from '../kit/Icono';
 import { session } from '../main/session';
+import { useAppTheme } from '../main/theme';
 import { toast } from '../platform/toast';
 import { type ChatsProvider, failureText, useListen, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
@@ -57,7 +57,7 @@ function marcarAbierto(chats: ChatsProvider, abierto: boolean): void {
 export function ChatMensajesXlocal() {
   const { auth, chats } = useProviders();
   useListen(chats);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { width: anchoPantalla } = useWindowDimensions();
   const [cargando, setCargando] = useState(false);
   const [fallo, setFallo] = useState(false);
