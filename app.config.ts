@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -52,6 +55,56 @@ const googleServiceInfoPlist = env('QUENVOR_GOOGLE_SERVICE_INFO_PLIST', './Googl
 const googleIosUrlScheme = env('QUENVOR_GOOGLE_IOS_URL_SCHEME', '').trim();
 const easProjectId = env('QUENVOR_EAS_PROJECT_ID', '').trim();
 
+/** A Firebase file's text, or null when the build has none (the web preview, a plain checkout). */
+function readIfPresent(file: string): string | null {
+  try {
+    return fs.readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The web client id (the OAuth client of type 3 in google-services.json). Google sign-in on
+ * Android hands out an ID token only when configured with it; "" when the file has none.
+ */
+export function webClientIdOf(googleServices: string | null): string {
+  if (googleServices === null) return '';
+  let parsed: { client?: { oauth_client?: { client_id?: unknown; client_type?: unknown }[] }[] };
+  try {
+    parsed = JSON.parse(googleServices);
+  } catch {
+    throw new Error('QUENVOR_GOOGLE_SERVICES_JSON: the file is not JSON');
+  }
+  for (const client of parsed.client ?? []) {
+    for (const oauth of client.oauth_client ?? []) {
+      if (oauth.client_type === 3 && typeof oauth.client_id === 'string') return oauth.client_id;
+    }
+  }
+  return '';
+}
+
+/** The iOS client id ("CLIENT_ID" of GoogleService-Info.plist); "" when the file has none. */
+export function iosClientIdOf(serviceInfo: string | null): string {
+  const match = serviceInfo?.match(/<key>\s*CLIENT_ID\s*<\/key>\s*<string>\s*([^<\s]+)\s*<\/string>/);
+  return match ? match[1] : '';
+}
+
+/**
+ * Google sign-in: the web client id (for the ID token on Android) and the iOS client id, each a
+ * setting or, when unset, taken from the Firebase file of its platform. Read on every evaluation.
+ */
+function googleClientIds(): { googleWebClientId: string; googleIosClientId: string } {
+  const androidFile = env('QUENVOR_GOOGLE_SERVICES_JSON', './google-services.json');
+  const iosFile = env('QUENVOR_GOOGLE_SERVICE_INFO_PLIST', './GoogleService-Info.plist');
+  return {
+    googleWebClientId:
+      env('QUENVOR_GOOGLE_WEB_CLIENT_ID', '').trim() || webClientIdOf(readIfPresent(androidFile)),
+    googleIosClientId:
+      env('QUENVOR_GOOGLE_IOS_CLIENT_ID', '').trim() || iosClientIdOf(readIfPresent(iosFile)),
+  };
+}
+
 /**
  * The messaging library's own manifest also declares the default notification channel and colour;
  * the app's values must win when Gradle merges the manifests, or the merge fails.
@@ -81,6 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     appleMapsHost: env('QUENVOR_APPLE_MAPS_HOST', 'maps.apple.com'),
     requestTimeoutMs: Number(env('QUENVOR_REQUEST_TIMEOUT_MS', '30000')),
     development: env('QUENVOR_DEV', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
+    ...googleClientIds(),
   };
 
   // Applied before the plugins below are, so that its change runs after theirs.

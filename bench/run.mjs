@@ -7,7 +7,7 @@
 //   BENCH_RUNS=15 npm run bench     more runs
 //   BENCH_SLOW_RUNS=3               runs of the Fast 3G first load (each takes seconds)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
-//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service)
+//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service, abuse)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
 //   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
 //                                   commit) in the same loop, for a before/after on one machine state
@@ -16,7 +16,7 @@
 // says so), with its spread (quartiles, and the whole range); "ratio" is figure / baseline
 // median. Times are taken on the page's own clock: a tap is the pointer press, "drawn" is the
 // frame after the target is on screen and top-most (bench/probe.js).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
@@ -694,10 +694,8 @@ async function bookingRoad(browser, service) {
   await page.context().close();
 }
 
-async function serviceLoad(service) {
-  const origin = service.origin;
-  log('preparing the service load');
-  // Free-slot questions over many venues, services, specialists and days.
+/** Free-slot questions over many venues, services, specialists and days. */
+async function freeSlotQuestions(origin) {
   const locales = await data(origin, '/MobileLocales', { operacion: '0' });
   const questions = [];
   for (const local of locales.filter((_, i) => i % 20 === 0)) {
@@ -723,7 +721,13 @@ async function serviceLoad(service) {
       ed: String(servicio.id),
       fs: String(medianoche(d)),
     }).toString();
-  const slotBodies = questions.map(body);
+  return { questions, body, slotBodies: questions.map(body) };
+}
+
+async function serviceLoad(service) {
+  const origin = service.origin;
+  log('preparing the service load');
+  const { questions, body, slotBodies } = await freeSlotQuestions(origin);
 
   // Free slots to book, none overlapping another for the same specialist (who may offer
   // several services), so that every booking of the runs can succeed.
@@ -828,6 +832,66 @@ function serviceCpuSeconds(pid) {
   }
 }
 
+/**
+ * Free-slot queries per second while hostile clients (bench/abuse.mjs, a process of its own, from
+ * other loopback addresses) flood sign-in guesses, picture names, image bombs and held
+ * connections and push streams, against the same run without them.
+ */
+async function serviceUnderAbuse(service, demo) {
+  const origin = service.origin;
+  const { slotBodies } = await freeSlotQuestions(origin);
+  const bomber = (await data(origin, '/dev/customers', {})).jwttoken;
+  const child = fork(join(root, 'bench', 'abuse.mjs'), [origin, bomber, demo.correo], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const reply = (key) =>
+    new Promise((resolve) => {
+      const on = (m) => {
+        if (!(key in m)) return;
+        child.off('message', on);
+        resolve(m[key]);
+      };
+      child.on('message', on);
+    });
+  await reply('loaded');
+  const calm = [];
+  const abused = [];
+  const answers = {};
+  let k = 0;
+  const measure = () =>
+    closedLoop({
+      origin,
+      clients: CLIENTS,
+      seconds: LOAD_SECONDS,
+      next: () => ({ path: '//MobileTurnos', body: slotBodies[k++ % slotBodies.length] }),
+    });
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      calm.push((await measure()).perSecond);
+      const ready = reply('ready');
+      child.send({ cmd: 'start' });
+      await ready;
+      const run = await measure();
+      abused.push(run.perSecond);
+      const stopped = reply('stopped');
+      child.send({ cmd: 'stop' });
+      for (const [flood, kinds] of Object.entries(await stopped)) {
+        for (const [kind, n] of Object.entries(kinds)) {
+          answers[flood] ??= {};
+          answers[flood][kind] = (answers[flood][kind] ?? 0) + n;
+        }
+      }
+      if (run.refused || run.errors || run.http500)
+        log(`abused run ${i}: ${run.refused} refused, ${run.errors} failed, ${run.http500} server errors`);
+    }
+  } finally {
+    child.send({ cmd: 'exit' });
+  }
+  figure(`Service under abuse: free-slot queries (${CLIENTS} clients)`, '/s', abused, 'no abuse', calm);
+  log('what the hostile clients got:', JSON.stringify(answers, null, 1));
+  return { abuseAnswers: answers };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 const started = Date.now();
@@ -837,6 +901,8 @@ const service = await startService({
   QUENVOR_WEB_ROOT: APP_DIST,
   QUENVOR_VENUES: String(VENUES),
   QUENVOR_DEMO_MESSAGES: String(MESSAGES),
+  // Every customer the benchmark registers comes from this one address.
+  QUENVOR_REGISTRATIONS_PER_ADDRESS: '100000',
 });
 const minimal = await serveStatic(MIN_DIST);
 const compare = COMPARE_DIST
@@ -864,6 +930,11 @@ try {
     ['photo', 'photo', async () => (extra.uploadBytes = await photo(browser, service, demo))],
     ['road', 'booking road', () => bookingRoad(browser, service)],
     ['service', 'service load', async () => Object.assign(extra, await serviceLoad(service))],
+    [
+      'abuse',
+      'service under abuse',
+      async () => Object.assign(extra, await serviceUnderAbuse(service, demo)),
+    ],
   ];
   for (const [key, name, run] of parts) {
     if (!wanted(key)) continue;

@@ -7,6 +7,23 @@ import { abrir, catalogo, datos, nuevoCliente } from './turnos.mjs';
 
 const app = setupApp({ env: { QUENVOR_VENUES: '1' } });
 
+app.test("a guest's one-venue conversation offers signing in instead of a send box", async (page) => {
+  const asked = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/MobileChats')) asked.push(r.postData());
+  });
+  await abrir(page, null);
+  await page.getByRole('tab', { name: /^Chat/ }).click();
+  await page.getByRole('heading', { name: 'Mensajes' }).waitFor();
+  const panel = page.getByRole('tabpanel');
+  await panel.getByText('Para chatear con el local, ingrese con su usuario o cree una cuenta.').waitFor();
+  assert.equal(await page.getByLabel('Escribe su mensaje').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Enviar' }).count(), 0);
+  await panel.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+  await page.getByRole('button', { name: 'CREAR CUENTA', exact: true }).waitFor();
+  assert.deepEqual(asked, []);
+});
+
 for (const look of ['android', 'ios']) {
   app.test(`the Chat tab opens the only venue's conversation (${look} look)`, async (page, app) => {
     const cliente = await nuevoCliente(app);

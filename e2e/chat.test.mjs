@@ -209,6 +209,39 @@ app.test(
 );
 
 app.test(
+  'the push token is kept across page loads, as a phone keeps it across launches',
+  async (page, app) => {
+    const pedidos = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/dev/push/token')) pedidos.push(r.url());
+    });
+    const cliente = await nuevoCliente(app);
+    await ingresar(page, cliente);
+    await page.waitForFunction(() => localStorage.getItem('quenvor.pushToken'));
+    const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.evaluate(() => localStorage.getItem('quenvor.pushToken')), token);
+    }
+    assert.equal(pedidos.length, 1, 'one token for the page, asked once');
+
+    // And a push to that token still reaches the reloaded page.
+    const env = await servicio(app, '/dev/push/send', {
+      token,
+      titulo: 'Quenvor',
+      mensaje: 'Sigue llegando',
+      idchat: '987655',
+      idlocal: '1',
+      tipo: '0',
+    });
+    assert.equal(env.status, 0, env.mensaje);
+    await page.getByRole('alert').filter({ hasText: 'Sigue llegando' }).waitFor();
+  },
+);
+
+app.test(
   'an appointment change by the venue refreshes Mis turnos, its badge and the home card',
   async (page, app) => {
     const cliente = await nuevoCliente(app);
@@ -289,6 +322,70 @@ app.test(
   },
 );
 
+/**
+ * Holds the chat answers whose form matches `fields` until the returned function is called; it
+ * yields a promise that settles when the held answer has reached the page.
+ */
+async function retenerChat(page, fields) {
+  let release;
+  const held = new Promise((r) => (release = r));
+  let delivered;
+  const reached = new Promise((r) => (delivered = r));
+  const matches = (body) => {
+    const form = new URLSearchParams(body ?? '');
+    return Object.entries(fields).every(([k, v]) => form.get(k) === v);
+  };
+  await page.route('**/MobileChats', async (route) => {
+    if (!matches(route.request().postData())) return route.continue();
+    await held;
+    await route.continue();
+    delivered();
+  });
+  return () => {
+    release();
+    return reached.then(() => page.waitForTimeout(300));
+  };
+}
+
+app.test(
+  "a slow page or send of one venue never shows in another venue's conversation",
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { locales } = await catalogo(app);
+    const [a, b] = locales;
+    await responder(app, a, cliente, 'Hola desde el local A');
+    await responder(app, b, cliente, 'Hola desde el local B');
+    await ingresar(page, cliente);
+
+    // A's first page is slow; the user goes back and opens B before it lands.
+    const soltarPagina = await retenerChat(page, { operacion: '3', idl: String(a.id) });
+    await abrirConversacion(page, a);
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+    await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${b.nombre},`) }).click();
+    await page.getByText('Hola desde el local B', { exact: true }).waitFor();
+    await soltarPagina();
+    assert.equal(await page.getByText('Hola desde el local A', { exact: true }).count(), 0);
+    assert.equal(await sinLeer(app, cliente, a), 1, "A's message is not marked read from B");
+    await page.unroute('**/MobileChats');
+
+    // A message to B still on its way as the user leaves: it reaches the service, stays out of
+    // A's conversation, and shows in B's the next time.
+    const soltarEnvio = await retenerChat(page, { operacion: '0' });
+    await page.getByLabel('Escribe su mensaje').fill('Llego en diez minutos');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: new RegExp(`^${a.nombre},`) }).click();
+    await page.getByText('Hola desde el local A', { exact: true }).waitFor();
+    await soltarEnvio();
+    assert.equal(await page.getByText('Llego en diez minutos', { exact: true }).count(), 0);
+    assert.equal((await conversacion(app, cliente, b))[0].mensaje, 'Llego en diez minutos');
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: new RegExp(`^${b.nombre},`) }).click();
+    await page.getByText('Llego en diez minutos', { exact: true }).waitFor();
+  },
+);
+
 app.test('a conversation that cannot be loaded says so and loads on retry', async (page, app) => {
   const cliente = await nuevoCliente(app);
   const { locales } = await catalogo(app);
@@ -329,22 +426,17 @@ app.test('a message that cannot be sent goes back into the box, with the reason'
   assert.equal((await conversacion(app, cliente, local)).length, 1);
 });
 
-app.test('a guest sees "Chat vacio" and the send button does nothing', async (page, app) => {
-  const { locales } = await catalogo(app);
+app.test("a guest's Chat tab says that signing in is needed and leads to it", async (page) => {
   const asked = pedidosChat(page);
   await abrir(page, null);
-  // A guest's venue list starts empty; the search still finds the venues.
   await page.getByRole('tab', { name: /^Chat/ }).click();
-  await page.getByText('Sin coincidencias').waitFor();
-  await page.getByPlaceholder('Buscar').fill(locales[0].nombre.slice(0, 5).toUpperCase());
-  await page.getByRole('button', { name: new RegExp(`^${locales[0].nombre},`) }).click();
-  await page.getByRole('heading', { name: 'Mensajes' }).waitFor();
-  await page.getByText('Chat vacio', { exact: true }).waitFor();
-  await page.getByLabel('Escribe su mensaje').fill('Hola');
-  await page.getByRole('button', { name: 'Enviar' }).click();
-  await page.getByLabel('Escribe su mensaje').press('Enter');
-  assert.equal(await page.getByLabel('Escribe su mensaje').inputValue(), 'Hola');
-  assert.equal(await page.getByText('Ingrese el texto del mensaje').count(), 0);
+  await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
+  const panel = page.getByRole('tabpanel');
+  await panel.getByText('Para chatear con un local, ingrese con su usuario o cree una cuenta.').waitFor();
+  assert.equal(await page.getByText('Sin coincidencias').count(), 0);
+  assert.equal(await page.getByPlaceholder('Buscar').count(), 0);
+  await panel.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('button', { name: 'INGRESAR', exact: true }).waitFor();
   assert.deepEqual(asked, []);
 });
 

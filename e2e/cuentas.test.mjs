@@ -315,6 +315,41 @@ app.test(
   },
 );
 
+// A service may greet a new account with a longer message, shown in an alert first.
+const BIENVENIDA = 'Cuenta creada. Le enviamos un correo de bienvenida.';
+
+for (const cierre of [
+  { caso: '"OK"', cerrar: (alert) => alert.getByRole('button', { name: 'OK' }).click() },
+  { caso: 'a tap outside it', cerrar: (_alert, page) => page.mouse.click(12, 12) },
+  { caso: 'Escape (Back)', cerrar: (_alert, page) => page.keyboard.press('Escape') },
+]) {
+  app.test(
+    `the registration's longer message closed by ${cierre.caso} leads to the home shell`,
+    async (page) => {
+      await page.route('**/MobileUsuarios', async (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('operacion') !== '1') {
+          return route.continue();
+        }
+        const answer = await route.fetch();
+        const envelope = await answer.json();
+        await route.fulfill({ response: answer, json: { ...envelope, mensaje: BIENVENIDA } });
+      });
+      await startAsGuest(page);
+      await button(page, 'Crear cuenta').click();
+      const cuenta = validRegistration();
+      await fillRegistration(page, cuenta);
+      await button(page, 'CREAR CUENTA').click();
+      const alert = page.getByRole('dialog', { name: 'Quenvor' });
+      await alert.getByText(BIENVENIDA, { exact: true }).waitFor();
+      await cierre.cerrar(alert, page);
+      await page.getByText(`Bienvenido ${cuenta.nombre}`, { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+      assert.equal(await button(page, 'CREAR CUENTA').count(), 0);
+      assert.equal(await button(page, 'Volver').filter({ visible: true }).count(), 0);
+    },
+  );
+}
+
 app.test('password recovery shows the service message and keeps the address on the screen', async (page) => {
   const expected = await users({ operacion: '8', c: DEMO.email, so: '2', v: '1', gcmtoken: '' });
   assert.equal(expected.status, 0);
@@ -404,6 +439,48 @@ app.test('"EDITAR" changes name and phone; the profile and the service show them
   assert.deepEqual([stored.nombre, stored.telefono], ['Marta Gómez', '11 4000-1234']);
   assert.ok(!ops(seen).includes('/UploadServletApp'), 'no photo picked, no upload');
   assert.deepEqual(usersForm(seen, '6'), { operacion: '6', n: 'Marta Gómez', t: '11 4000-1234' });
+});
+
+app.test('a profile save that lands after signing out signs nobody in again', async (page) => {
+  const cuenta = await newCustomer('Prueba Lenta');
+  await startAsGuest(page);
+  await signInThroughScreen(page, cuenta.email, cuenta.password);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await button(page, 'EDITAR').click();
+  await textbox(page, 'Ingrese su nombre y apellido').fill('Nombre Tardío');
+
+  let release;
+  const held = new Promise((r) => (release = r));
+  let landed;
+  const answered = new Promise((r) => (landed = r));
+  await page.route('**/MobileUsuarios', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('operacion') !== '6') {
+      return route.continue();
+    }
+    await held;
+    await route.continue();
+    landed();
+  });
+  await button(page, 'GUARDAR CAMBIOS').click();
+  await page.getByRole('alert', { name: 'Actualizando...' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('alert', { name: 'Actualizando...' }).waitFor({ state: 'detached' });
+  await button(page, 'Volver').filter({ visible: true }).last().click();
+  await button(page, 'SALIR').click();
+  await button(page, 'Cerrar sesión').click();
+  await button(page, 'Ingresar').waitFor();
+
+  release();
+  await answered;
+  await page.waitForTimeout(500);
+  // The profile tab stays, in its guest face; the stored sign-in record stays blank.
+  await page.getByRole('heading', { name: 'Perfil' }).waitFor();
+  await button(page, 'Ingresar').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('jwttoken') ?? ''), '');
+  await page.reload();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  await button(page, 'Ingresar').waitFor();
+  assert.equal(await page.getByText('Bienvenido', { exact: false }).count(), 0);
 });
 
 app.test('a 4000 x 3000 photo is uploaded as a 200 x 200 JPEG before the profile update', async (page) => {

@@ -89,12 +89,19 @@ async function recorrerPestañas(page) {
   await boton(page, 'RESERVAR TURNO').waitFor();
 }
 
-/** With no venues known, the venue list says so, and "Volver" leads home again. */
+/** A list that cannot be read says so with "Reintentar", never "Sin coincidencias". */
+async function falloDeLista(page, titulo) {
+  await visible(page, titulo).waitFor();
+  await boton(page, 'Reintentar').filter({ visible: true }).first().waitFor();
+  assert.equal(await page.getByText('Sin coincidencias').filter({ visible: true }).count(), 0);
+  await sinEspera(page);
+}
+
+/** With the venues unreadable, the venue list says so, and "Volver" leads home again. */
 async function localesVacios(page) {
   await boton(page, 'RESERVAR TURNO').click();
   await page.getByRole('heading', { name: 'Locales' }).waitFor();
-  await visible(page, 'Sin coincidencias').waitFor();
-  await sinEspera(page);
+  await falloDeLista(page, 'No se pudieron cargar los locales.');
   await volver(page, 'RESERVAR TURNO');
 }
 
@@ -178,8 +185,7 @@ app.test(
     sw.mode = 'garbage';
     await boton(page, 'RESERVAR TURNO').click();
     await page.getByRole('heading', { name: 'Especialidades' }).waitFor();
-    await visible(page, 'Sin coincidencias').waitFor();
-    await sinEspera(page);
+    await falloDeLista(page, 'No se pudieron cargar las especialidades.');
     await volver(page, direccion);
     sw.mode = 'real';
     await boton(page, 'RESERVAR TURNO').click();
@@ -188,8 +194,7 @@ app.test(
     sw.mode = 'garbage';
     await visible(page, servicio.nombre).click();
     await page.getByRole('heading', { name: 'Especialistas' }).waitFor();
-    await visible(page, 'Sin coincidencias').waitFor();
-    await sinEspera(page);
+    await falloDeLista(page, 'No se pudieron cargar los especialistas.');
     await volver(page, servicio.nombre);
     sw.mode = 'real';
     await visible(page, servicio.nombre).click();
@@ -222,7 +227,7 @@ app.test(
     await boton(page, 'CONFIRMAR TURNO').waitFor();
     await volver(page, 'Horarios');
 
-    // Choosing by time: the specialists free at a slot, answered with nonsense, are none.
+    // Choosing by time: the specialists free at a slot, answered with nonsense, cannot be read.
     sw.mode = 'real';
     await volver(page, 'Elegir por horario');
     await diaConHorarios(page, () => visible(page, 'Elegir por horario').click());
@@ -232,7 +237,7 @@ app.test(
       .filter({ visible: true })
       .first()
       .click();
-    await sinEspera(page);
+    await falloDeLista(page, 'No se pudieron consultar los especialistas libres.');
     await volver(page, 'Horarios');
   },
 );
@@ -275,6 +280,71 @@ app.test(
     assert.notEqual(await alerta(page), '');
     await boton(page, 'GUARDAR CAMBIOS').waitFor();
     await volver(page, 'EDITAR');
+  },
+);
+
+app.test(
+  'each list that cannot be read says so; "Reintentar" reads it again; a search that matches nothing is "Sin coincidencias"',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { local, servicio, especialistas } = await catalogo(app);
+    await conSesion(page, cliente);
+    // The calls named here are refused until the test lets them through.
+    const caidos = new Set(['/MobileLocales']);
+    await page.route(SERVICE, (route) => {
+      const { pathname } = new URL(route.request().url());
+      const op = new URLSearchParams(route.request().postData() ?? '').get('operacion');
+      const clave = pathname.replace(/^\/+/, '/');
+      return caidos.has(clave) || caidos.has(`${clave} ${op}`)
+        ? route.abort('connectionrefused')
+        : route.continue();
+    });
+    await page.gotoApp();
+    await page.getByText('Bienvenido', { exact: false }).first().waitFor();
+
+    // The venues (the start-up read failed too).
+    await boton(page, 'RESERVAR TURNO').click();
+    await page.getByRole('heading', { name: 'Locales' }).waitFor();
+    await falloDeLista(page, 'No se pudieron cargar los locales.');
+    await visible(page, 'No se pudo conectar con el servicio.').waitFor();
+    caidos.delete('/MobileLocales');
+    await boton(page, 'Reintentar').click();
+    await page.getByPlaceholder('Buscar').fill('zzz');
+    await visible(page, 'Sin coincidencias').waitFor();
+    await page.getByPlaceholder('Buscar').fill('');
+
+    // Services, then specialists, each failing once and read again on "Reintentar".
+    await visible(page, local.nombre).click();
+    caidos.add('/MobileEspecialidades');
+    await boton(page, 'RESERVAR TURNO').click();
+    await falloDeLista(page, 'No se pudieron cargar las especialidades.');
+    caidos.delete('/MobileEspecialidades');
+    await boton(page, 'Reintentar').click();
+    caidos.add('/MobileEspecialistas');
+    await visible(page, servicio.nombre).click();
+    await falloDeLista(page, 'No se pudieron cargar los especialistas.');
+    caidos.delete('/MobileEspecialistas');
+    await boton(page, 'Reintentar').click();
+    await visible(page, especialistas[0].nombre).waitFor();
+
+    // The specialists free at a slot.
+    await diaConHorarios(page, () => visible(page, 'Elegir por horario').click());
+    caidos.add('/MobileTurnos 5');
+    await page
+      .getByRole('button', { name: /^Turno a las .+, disponible$/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await falloDeLista(page, 'No se pudieron consultar los especialistas libres.');
+    caidos.delete('/MobileTurnos 5');
+    await boton(page, 'Reintentar').click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${especialistas[0].nombre}`) })
+      .or(page.getByText('Sin coincidencias'))
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    assert.equal(await page.getByText('No se pudieron consultar los especialistas libres.').count(), 0);
   },
 );
 

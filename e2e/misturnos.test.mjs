@@ -9,7 +9,7 @@ const app = setupApp();
 
 const LOOKS = [
   { look: 'android', keep: 'no cancelar', cancel: 'CANCELAR TURNO' },
-  { look: 'ios', keep: 'No canclelar', cancel: 'Cancelar turno' },
+  { look: 'ios', keep: 'No cancelar', cancel: 'Cancelar turno' },
 ];
 
 for (const { look, keep, cancel } of LOOKS) {
@@ -63,17 +63,22 @@ for (const { look, keep, cancel } of LOOKS) {
   );
 }
 
-app.test('a guest sees "Sin turnos" without asking the service, and can start a booking', async (page) => {
+app.test('a guest is told to sign in, without asking the service, and offered both ways in', async (page) => {
   const asked = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/MobileTurnos')) asked.push(r.postData());
   });
   await abrir(page, null);
   await page.getByRole('tab', { name: 'Mis turnos' }).click();
-  await page.getByText('Sin turnos', { exact: true }).waitFor();
+  const panel = page.getByRole('tabpanel');
+  await panel.getByText('Para ver sus turnos, ingrese con su usuario o cree una cuenta.').waitFor();
+  assert.equal(await page.getByText('Sin turnos', { exact: true }).count(), 0);
   assert.deepEqual(asked, []);
-  await page.getByRole('tabpanel').getByRole('button', { name: 'RESERVAR TURNO' }).click();
-  await page.getByRole('heading', { name: 'Locales' }).waitFor();
+  await panel.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+  await page.getByRole('heading', { name: 'Crear cuenta' }).first().waitFor();
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+  await panel.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('button', { name: 'INGRESAR', exact: true }).waitFor();
 });
 
 app.test(

@@ -1,6 +1,9 @@
 // The app shell in the browser: cold start, the home shell for a guest and for the demo customer
 // with the service's counts on the tab badges, the dialogs' ways of closing, and both looks.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { setupApp } from './harness.mjs';
 import {
@@ -9,6 +12,8 @@ import {
   diaConHorarios,
   hastaEspecialistas,
   llenarIngreso,
+  nuevoCliente,
+  reservarDirecto,
   retenerUsuarios,
 } from './turnos.mjs';
 
@@ -174,4 +179,84 @@ app.test('the titled message stays through a tap outside it and closes with its 
   await message.getByRole('button', { name: 'OK' }).click();
   await message.waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+});
+
+// ---------------------------------------------------------------------------------------------
+// Type and icons seen on the way: every text in "Vidaloka", and the icons the looks name.
+
+const GLYPHS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
+/** The character an icon font draws for a glyph name. */
+const glyph = (set, name) =>
+  String.fromCodePoint(JSON.parse(readFileSync(join(GLYPHS, `${set}.json`), 'utf8'))[name]);
+
+/** The font family of each element whose own text is `text` (or that holds it), as drawn. */
+const familias = (locator) => locator.evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily));
+
+app.test('rule messages, badge numbers and toasts are set in Vidaloka', async (page, app) => {
+  const cliente = await nuevoCliente(app);
+  const c = await catalogo(app);
+  await reservarDirecto(app, cliente, { ...c, especialista: c.especialistas[0] });
+  await page.gotoApp();
+  await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+  await page.getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+  const reglas = page.getByRole('alert').filter({ hasText: /\S/ });
+  await reglas.first().waitFor();
+  const deReglas = await familias(reglas);
+  assert.ok(deReglas.length >= 3, `rule messages: ${deReglas.length}`);
+  for (const f of deReglas) assert.match(f, /Vidaloka/, 'a rule message');
+
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).last().click();
+  await llenarIngreso(page, cliente.correo, cliente.clave);
+  await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
+  const badge = page.getByTestId('badge').filter({ visible: true }).first();
+  await badge.waitFor();
+  const deBadge = await familias(badge.getByText(/^\d+$/));
+  assert.equal(deBadge.length, 1, 'the badge number');
+  assert.match(deBadge[0], /Vidaloka/, 'a badge number');
+
+  await page.getByRole('tab', { name: /^Chat/ }).click();
+  await page
+    .getByRole('button', { name: /, (sin mensajes nuevos|\d+ mensajes? sin leer)$/ })
+    .first()
+    .click();
+  await page.getByLabel('Escribe su mensaje').fill('   ');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  const toast = page.getByText('Ingrese el texto del mensaje', { exact: true });
+  await toast.waitFor();
+  assert.match((await familias(toast))[0], /Vidaloka/, 'a toast');
+});
+
+app.test('"Crear cuenta" in the iOS look is a person in a circle with a plus', async (page) => {
+  await page.gotoApp('?look=ios');
+  const boton = page.getByRole('button', { name: 'Crear cuenta', exact: true });
+  await boton.waitFor();
+  const texto = await boton.innerText();
+  assert.ok(texto.includes(glyph('Ionicons', 'person-circle-outline')), 'the person in a circle');
+  assert.ok(texto.includes(glyph('Ionicons', 'add-circle')), 'the plus badge');
+});
+
+app.test("the Android look's push banner shows the outlined message glyph", async (page, app) => {
+  const cliente = await nuevoCliente(app);
+  await page.addInitScript((jwt) => localStorage.setItem('jwttoken', jwt), cliente.token);
+  await page.gotoApp('?look=android');
+  await page.getByText('Bienvenido', { exact: false }).first().waitFor();
+  await page.waitForFunction(() => localStorage.getItem('quenvor.pushToken'));
+  const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
+  await datos(app, '/dev/push/send', {
+    token,
+    titulo: 'Quenvor',
+    mensaje: 'Un aviso del local',
+    idchat: '987656',
+    idlocal: '1',
+    tipo: '0',
+  });
+  const banner = page.getByRole('alert').filter({ hasText: 'Un aviso del local' });
+  await banner.waitFor();
+  assert.ok(
+    (await banner.innerText()).includes(glyph('MaterialCommunityIcons', 'message-outline')),
+    'the outlined message glyph',
+  );
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { setupApp } from './harness.mjs';
-import { datos } from './turnos.mjs';
+import { datos, nuevoCliente } from './turnos.mjs';
 
 const app = setupApp({ env: { QUENVOR_VENUES: '1' } });
 
@@ -39,6 +39,9 @@ for (const look of ['android', 'ios']) {
 
 app.test('"RESERVAR TURNO" of an empty "Mis turnos" opens the only venue\'s detail too', async (page) => {
   const [local] = await datos(app, '/MobileLocales', { operacion: '0' });
+  // A customer without appointments (a guest's "Mis turnos" asks to sign in instead).
+  const cliente = await nuevoCliente(app);
+  await page.addInitScript((token) => localStorage.setItem('jwttoken', token), cliente.token);
   const cargados = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
   await page.gotoApp();
   await cargados;

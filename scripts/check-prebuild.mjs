@@ -53,6 +53,9 @@ fs.cpSync(root, project, {
 });
 fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
 
+const PLACEHOLDER_WEB_CLIENT = '000000000000-placeholder-web.apps.googleusercontent.com';
+const PLACEHOLDER_IOS_CLIENT = '000000000000-placeholder-ios.apps.googleusercontent.com';
+
 fs.mkdirSync(path.join(work, 'placeholders'));
 fs.writeFileSync(
   settings.QUENVOR_GOOGLE_SERVICES_JSON,
@@ -64,7 +67,12 @@ fs.writeFileSync(
           mobilesdk_app_id: '1:000000000000:android:0000000000000000',
           android_client_info: { package_name: settings.QUENVOR_ANDROID_PACKAGE },
         },
-        oauth_client: [],
+        // The Android client (type 1) and the web client (type 3) a Firebase project with Google
+        // sign-in lists; the app is configured with the web one.
+        oauth_client: [
+          { client_id: '000000000000-placeholder-android.apps.googleusercontent.com', client_type: 1 },
+          { client_id: PLACEHOLDER_WEB_CLIENT, client_type: 3 },
+        ],
         api_key: [{ current_key: 'placeholder-not-a-key' }],
       },
     ],
@@ -79,6 +87,7 @@ fs.writeFileSync(
     BUNDLE_ID: settings.QUENVOR_IOS_BUNDLE_ID,
     PROJECT_ID: 'placeholder-not-a-project',
     GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+    CLIENT_ID: PLACEHOLDER_IOS_CLIENT,
   }),
 );
 
@@ -304,6 +313,47 @@ describe('iOS project', { skip: !ios.ok && 'prebuild failed' }, () => {
   test('uses the app artwork for the icon and the launch screen', () => {
     assert.ok(exists(`${app}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`));
     assert.ok(exists(`${app}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`));
+  });
+});
+
+describe('Google sign-in client ids', () => {
+  // The app config as a build with these settings evaluates it.
+  const extraWith = (env) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, settings, env);
+    try {
+      return getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp.extra;
+    } finally {
+      for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+      Object.assign(process.env, saved);
+    }
+  };
+
+  test('come from the Firebase files: the web client (type 3) and the iOS CLIENT_ID', () => {
+    const extra = extraWith({});
+    assert.deepEqual(
+      [extra.googleWebClientId, extra.googleIosClientId],
+      [PLACEHOLDER_WEB_CLIENT, PLACEHOLDER_IOS_CLIENT],
+    );
+  });
+
+  test('the settings win over the files', () => {
+    const extra = extraWith({
+      QUENVOR_GOOGLE_WEB_CLIENT_ID: '111-set.apps.googleusercontent.com',
+      QUENVOR_GOOGLE_IOS_CLIENT_ID: '222-set.apps.googleusercontent.com',
+    });
+    assert.deepEqual(
+      [extra.googleWebClientId, extra.googleIosClientId],
+      ['111-set.apps.googleusercontent.com', '222-set.apps.googleusercontent.com'],
+    );
+  });
+
+  test('without the files (the web preview) they are empty', () => {
+    const extra = extraWith({
+      QUENVOR_GOOGLE_SERVICES_JSON: path.join(work, 'missing.json'),
+      QUENVOR_GOOGLE_SERVICE_INFO_PLIST: path.join(work, 'missing.plist'),
+    });
+    assert.deepEqual([extra.googleWebClientId, extra.googleIosClientId], ['', '']);
   });
 });
 

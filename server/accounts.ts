@@ -3,6 +3,7 @@ import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { ESTADO, sql } from './db';
 import { devSubject, hashPassword, verifyPassword } from './security';
+import { cleanName, hasLetter } from './text';
 import { Refusal } from './wire';
 
 export type UsuarioRow = {
@@ -26,6 +27,8 @@ export const EMAIL_PATTERN =
 export const WRONG_CREDENTIALS = 'El correo o la contraseña no son correctos.';
 export const BAD_SESSION = 'Su sesión no es válida o expiró. Ingrese nuevamente.';
 export const NEEDS_SIGN_IN = 'Debe ingresar con su usuario para continuar.';
+/** How a Google or Apple credential that does not verify is refused (followed by the provider). */
+export const SOCIAL_UNVERIFIED = 'No se pudo verificar el ingreso con';
 
 export const LIMITS = { correo: 254, nombre: 100, telefono: 40, clave: 200, imagen: 1000 };
 
@@ -73,16 +76,27 @@ export function userJson(u: UsuarioRow, origin: string, jwttoken: string, gcmtok
   };
 }
 
-/** Stores a notification token for the user that is signed in on that device now. */
+/**
+ * Stores a notification token for the user that is signed in on that device now. A user keeps
+ * the newest `devicesPerUser` tokens; older ones are devices long since replaced.
+ */
 export function registerDevice(ctx: Ctx, userId: number, token: string, so: string): void {
   const t = token.trim();
   if (t === '') return;
-  if (t.length > 4096) throw new Refusal('El token de notificaciones no es válido.');
-  sql(
-    ctx.db,
-    `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET usuario_id = excluded.usuario_id, so = excluded.so, actualizado = excluded.actualizado`,
-  ).run(t, userId, so === '1' || so === '2' ? Number(so) : 0, ctx.now());
+  if (t.length > ctx.limits.deviceTokenMax || /[\s\u0000-\u001F\u007F]/.test(t))
+    throw new Refusal('El token de notificaciones no es válido. Cierre la aplicación y vuelva a abrirla.');
+  ctx.db.transaction(() => {
+    sql(
+      ctx.db,
+      `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET usuario_id = excluded.usuario_id, so = excluded.so, actualizado = excluded.actualizado`,
+    ).run(t, userId, so === '1' || so === '2' ? Number(so) : 0, ctx.now());
+    sql(
+      ctx.db,
+      `DELETE FROM dispositivo WHERE usuario_id = ? AND token NOT IN (
+         SELECT token FROM dispositivo WHERE usuario_id = ? ORDER BY actualizado DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, ctx.limits.devicesPerUser);
+  })();
 }
 
 /** Operation "0". */
@@ -126,8 +140,8 @@ export async function createCustomer(ctx: Ctx, c: NewCustomer): Promise<UsuarioR
 }
 
 export function checkName(text: string): string {
-  const name = text.trim();
-  if (name === '' || /^[0-9]+$/.test(name)) throw new Refusal('Ingrese su nombre y apellido.');
+  const name = cleanName(text);
+  if (!hasLetter(name)) throw new Refusal('Ingrese su nombre y apellido.');
   if (name.length > LIMITS.nombre)
     throw new Refusal(`El nombre no puede superar los ${LIMITS.nombre} caracteres.`);
   return name;
@@ -159,8 +173,8 @@ export async function register(
 
 /** A name sent by a social sign-in: "null" and blanks mean none. */
 const socialName = (text: string) => {
-  const t = text.trim();
-  return t === '' || t === 'null' ? '' : t.slice(0, LIMITS.nombre);
+  const t = cleanName(text);
+  return t === 'null' || !hasLetter(t) ? '' : t.slice(0, LIMITS.nombre);
 };
 
 /** A picture address sent by a social sign-in: kept only when it is a web address. */
@@ -178,15 +192,17 @@ export async function socialSignIn(
   ctx: Ctx,
   provider: 'google' | 'apple',
   f: { token: string; correo: string; nombre: string; imagen: string; appleid: string },
+  /** Runs before a new account is made (it may refuse). */
+  beforeCreate: () => void = () => {},
 ): Promise<UsuarioRow> {
   const label = provider === 'google' ? 'Google' : 'Apple';
   if (!ctx.settings.dev) throw new Refusal(`El ingreso con ${label} no está disponible en este servicio.`);
   const identity = await ctx.sessions.verifyCredential(provider, f.token.trim(), ctx.now());
   if (!identity || (provider === 'apple' && f.appleid.trim() !== '' && f.appleid.trim() !== identity.sub)) {
-    throw new Refusal(`No se pudo verificar el ingreso con ${label}. Intente nuevamente.`);
+    throw new Refusal(`${SOCIAL_UNVERIFIED} ${label}. Intente nuevamente.`);
   }
   const correo = normalEmail(identity.email);
-  const nombre = socialName(f.nombre) || identity.name || correo.split('@')[0];
+  const nombre = socialName(f.nombre) || socialName(identity.name) || correo.split('@')[0];
   const sub = provider === 'apple' ? identity.sub : devSubject(provider, correo);
   const existing =
     (provider === 'apple'
@@ -202,6 +218,7 @@ export async function socialSignIn(
     }
     return findCustomer(ctx, existing.id)!;
   }
+  beforeCreate();
   return createCustomer(ctx, {
     correo,
     nombre,

@@ -5,21 +5,24 @@ import { join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { findVenue } from './catalogue';
+import { capConnections, connectionOptions, isTurnedAway } from './connections';
 import { registerConsole } from './console';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { registerDev } from './dev';
+import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { PHOTO_MAX_BYTES } from './photos';
-import { PictureCache, mapPicture, portrait } from './pictures';
+import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
 import { Sessions, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
+import { Throttle, Wait, checkMedia, clientAddress, missingMedia } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
 
 export type BuildOptions = Partial<Settings> & {
@@ -53,24 +56,36 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   mkdirSync(photoDir, { recursive: true });
   const db = openDatabase(join(settings.dataDir, 'quenvor.db'));
   const now = options.now ?? Date.now;
+  const limits: Limits = { ...LIMIT_DEFAULTS, ...settings.limits };
   const ctx: Ctx = {
     db,
     settings,
     sessions: new Sessions(loadSecret(settings.dataDir)),
-    push: new PushHub(db, now),
+    push: new PushHub(db, now, limits),
     pictures: new PictureCache(join(settings.dataDir, 'mapas')),
     now,
     log: options.log ?? (() => {}),
     photoDir,
+    limits,
+    throttle: new Throttle(limits, now),
   };
-  const portraits = new PictureCache(undefined, 500);
+  const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
   const seeded = await prepareData(ctx);
+  recordPortraitsInUse(db);
 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
+    ...connectionOptions(limits),
+  });
+  capConnections(app.server, limits);
+  app.addHook('onRequest', async (req, reply) => {
+    if (isTurnedAway(req.raw.socket)) {
+      reply.hijack();
+      req.raw.socket.destroy();
+    }
   });
   app.addHook('onClose', async () => {
     ctx.push.close();
@@ -88,7 +103,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     throwFileSizeLimit: true,
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    if (err instanceof Wait) {
+      // A throttled client waits for its refusal too, so that a flood of them stays a trickle.
+      await new Promise((r) => setTimeout(r, limits.throttleDelayMs));
+      reply.header('retry-after', String(err.retryAfterSeconds));
+    }
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
     const status = err.statusCode ?? 0;
     if (status === 413) return reply.code(413).send(refused('La solicitud es demasiado grande.'));
@@ -100,20 +120,26 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
 
   registerProtocol(app, ctx);
 
+  // A client that keeps asking for pictures that do not exist is made to wait.
+  app.addHook('onRequest', async (req) => {
+    if (/^\/+media\//.test(req.url)) checkMedia(ctx.throttle, clientAddress(req));
+  });
+  const missing = (req: FastifyRequest) => missingMedia(ctx.throttle, clientAddress(req));
   app.get('/media/mapas/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !findVenue(ctx, Number(m[1]))) throw new Refusal('No existe el recurso pedido.', 404);
+    if (!m || !findVenue(ctx, Number(m[1]))) throw missing(req);
     return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
   });
   app.get('/media/retratos/:file', async (req, reply) => {
+    // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
-    if (!m) throw new Refusal('No existe el recurso pedido.', 404);
-    return reply.headers(PICTURE_HEADERS).send(portraits.get(m[1], () => portrait(m[1])));
+    if (!m || !isHandedOut(db, m[1])) throw missing(req);
+    return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
     const file = m ? join(photoDir, m[0]) : '';
-    if (!m || !existsSync(file)) throw new Refusal('No existe el recurso pedido.', 404);
+    if (!m || !existsSync(file)) throw missing(req);
     return reply
       .headers({
         'content-type': m[1] === 'png' ? 'image/png' : 'image/jpeg',

@@ -2,6 +2,7 @@
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { sql } from './db';
+import { cleanMessage } from './text';
 import { messageText } from './tz';
 import { Refusal } from './wire';
 
@@ -113,9 +114,10 @@ function insertChat(
     .lastInsertRowid as number;
 }
 
-/** Operation "0": the customer writes to a venue; the text is kept exactly as typed. */
-export function sendFromCustomer(ctx: Ctx, userId: number, venueId: number, text: string, origin: string) {
+/** Operation "0": the customer writes to a venue; the text is kept as typed, less hidden controls. */
+export function sendFromCustomer(ctx: Ctx, userId: number, venueId: number, typed: string, origin: string) {
   const venue = requireVenue(ctx, venueId);
+  const text = cleanMessage(typed);
   checkText(text);
   const id = insertChat(ctx, {
     cliente: userId,
@@ -154,10 +156,11 @@ export function sendFromVenue(
   ctx: Ctx,
   venue: LocalRow,
   customerId: number,
-  text: string,
+  typed: string,
   origin: string,
   extra: { tipo?: number; turno?: number } = {},
 ) {
+  const text = cleanMessage(typed);
   checkText(text);
   const account = venueAccount(ctx, venue);
   const id = insertChat(ctx, {

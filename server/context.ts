@@ -1,9 +1,11 @@
 // What every part of the service shares while it runs.
 import type { DB } from './db';
+import type { Limits } from './limits';
 import type { PictureCache } from './pictures';
 import type { PushHub } from './push';
 import type { Sessions } from './security';
 import type { Settings } from './settings';
+import type { Throttle } from './throttle';
 
 export type Ctx = {
   db: DB;
@@ -17,6 +19,10 @@ export type Ctx = {
   log: (line: string) => void;
   /** Where uploaded photos are kept. */
   photoDir: string;
+  /** What outside input may make the service do (limits.ts). */
+  limits: Limits;
+  /** Failed sign-ins, registrations and recoveries counted per account and address. */
+  throttle: Throttle;
 };
 
 /**

@@ -203,6 +203,9 @@ CREATE TABLE IF NOT EXISTS dispositivo (
   actualizado INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dispositivo_usuario ON dispositivo (usuario_id);
+
+-- The portraits the service has handed out (by name); it draws no other.
+CREATE TABLE IF NOT EXISTS retrato (nombre TEXT PRIMARY KEY);
 ${CATALOGUE_TRIGGERS}`;
 
 export function openDatabase(file: string): DB {

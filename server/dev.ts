@@ -7,7 +7,8 @@
 //                                         its data the JSON {messageId, sentTime, notification:
 //                                         {title, body}, data: {summary, idlocal, titulo, idorigen,
 //                                         idchat, mensaje, tipo}}; pushes sent while nobody listens
-//                                         are delivered on connecting (for ten minutes)
+//                                         are delivered on connecting (for ten minutes); a token, an
+//                                         address or a service with too many open streams gets 429
 //   POST /dev/push/send                   token, titulo, mensaje, idchat, idlocal, tipo: pushes exactly
 //                                         that to one token (for pushes the service would not send)
 //   POST /dev/signin                      proveedor ("google" or "apple"), email, nombre: the
@@ -22,9 +23,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkEmail, checkName, createCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
+import { handOutPortrait } from './pictures';
 import { formOf, originOf } from './protocol';
 import { devSubject, randomId } from './security';
 import { resetDemoCustomer, writeHistory } from './seed';
+import { clientAddress } from './throttle';
 import { Refusal, ok, refused } from './wire';
 
 const TOKEN = /^[A-Za-z0-9:_.\-]{8,4096}$/;
@@ -34,11 +37,14 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/dev/push', (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
-    if (!TOKEN.test(token)) {
+    if (!TOKEN.test(token) || token.length > ctx.limits.deviceTokenMax) {
       return reply.code(400).send(refused('Indique un token de notificaciones válido.'));
     }
+    const address = clientAddress(req);
+    const refusal = ctx.push.refusal(token, address);
+    if (refusal) return reply.code(429).header('retry-after', '30').send(refused(refusal));
     reply.hijack();
-    ctx.push.listen(token, reply.raw);
+    ctx.push.listen(token, reply.raw, address);
   });
 
   app.post('/dev/push/send', async (req) => {
@@ -79,7 +85,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const token = await ctx.sessions.issueCredential(proveedor, { sub: id, email, name: nombre }, ctx.now());
     // Google hands out a picture; Apple never does.
     const foto =
-      proveedor === 'google' ? `${originOf(ctx, req)}/media/retratos/g-${id.slice(-12)}.png` : null;
+      proveedor === 'google' ? originOf(ctx, req) + handOutPortrait(ctx.db, `g-${id.slice(-12)}`) : null;
     return ok({ proveedor, email, nombre, id, token, foto });
   });
 
@@ -103,7 +109,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       telefono: '',
       clave,
       validado: true,
-      imagen: `/media/retratos/c-${randomId(4)}.png`,
+      imagen: handOutPortrait(ctx.db, `c-${randomId(4)}`),
     });
     writeHistory(ctx, user.id);
     const jwttoken = await ctx.sessions.issue(user.id, ctx.now());

@@ -1,5 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import { type TestServer, startTestServer } from './testing';
 
@@ -7,7 +11,7 @@ let s: TestServer;
 let demo: string;
 
 beforeAll(async () => {
-  s = await startTestServer();
+  s = await startTestServer({ limits: { photoMaxPixels: 1_000_000, uploads: 1000 } });
   demo = await s.signIn();
 });
 afterAll(() => s.close());
@@ -61,7 +65,10 @@ it.each([
   const served = await s.app.inject(url.pathname);
   expect(served.statusCode).toBe(200);
   expect(served.headers['content-type']).toBe(type);
-  expect(Buffer.compare(served.rawPayload, bytes)).toBe(0);
+  // What is served is the picture re-encoded, at the size it was sent.
+  const { width, height, format } = await sharp(served.rawPayload).metadata();
+  const sent = await sharp(bytes).metadata();
+  expect({ width, height, format }).toEqual({ width: sent.width, height: sent.height, format: sent.format });
   expect(await myPicture()).toBe(res.json().data);
 });
 
@@ -103,4 +110,76 @@ it.each([
   const res = await send();
   expect(res.json()).toEqual({ status: 1, data: null, mensaje });
   expect(await myPicture()).toBe(before);
+});
+
+/** A picture's header made to claim another size (the body stays that of a small picture). */
+function claimingSize(bytes: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(bytes);
+  if (out[0] === 0xff) {
+    // JPEG: the baseline frame header, FF C0, then length, precision, height, width.
+    const sof = out.indexOf(Buffer.from([0xff, 0xc0]));
+    out.writeUInt16BE(height, sof + 5);
+    out.writeUInt16BE(width, sof + 7);
+  } else {
+    out.writeUInt32BE(width, 16);
+    out.writeUInt32BE(height, 20);
+  }
+  return out;
+}
+
+const photoFiles = () => readdirSync(join(s.dataDir, 'fotos')).sort();
+
+describe('photos from a hostile client', () => {
+  it.each([
+    [
+      'a PNG that decodes to 6000 x 6000',
+      async () =>
+        sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#fff' } })
+          .png({ compressionLevel: 9 })
+          .toBuffer(),
+      '6000 x 6000',
+    ],
+    [
+      'a JPEG whose header claims 7260 x 5456',
+      async () => claimingSize(jpegOf(64, 64), 7260, 5456),
+      '7260 x 5456',
+    ],
+    [
+      'a PNG whose header claims 1001 x 1000',
+      async () => claimingSize(pngOf(8, 8), 1001, 1000),
+      '1001 x 1000',
+    ],
+  ])('refuses %s by its header, storing nothing', async (_case, make, size) => {
+    const bomb = await make();
+    const before = photoFiles();
+    const picture = await myPicture();
+    const res = await upload(bomb);
+    expect(res.json()).toEqual({
+      status: 1,
+      data: null,
+      mensaje: `La imagen es demasiado grande (${size}). Elija una foto de hasta 1 megapíxel.`,
+    });
+    expect(photoFiles()).toEqual(before);
+    expect(await myPicture()).toBe(picture);
+  });
+
+  it('stores a copy without EXIF (a GPS position included) or anything appended', async () => {
+    const withGps = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#0d8592' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Artist: 'Quien Sube' },
+        IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '34/1 36/1 12/1' },
+      })
+      .toBuffer();
+    expect((await sharp(withGps).metadata()).exif).toBeDefined();
+    const sent = Buffer.concat([withGps, Buffer.from('<?php echo "anexo-secreto"; ?>')]);
+    const res = await upload(sent);
+    expect(res.json().status).toBe(0);
+    const served = (await s.app.inject(new URL(res.json().data).pathname)).rawPayload;
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 512, height: 384 });
+    expect(meta.exif).toBeUndefined();
+    expect(served.includes('Quien Sube')).toBe(false);
+    expect(served.includes('anexo-secreto')).toBe(false);
+  });
 });

@@ -1,11 +1,13 @@
-// Profile photos: one multipart part "file", at most 5 MB, that must decode as a JPEG or PNG.
+// Profile photos: one multipart part "file", at most 5 MB, a JPEG or PNG of at most a few
+// megapixels by its header. It is decoded off the request thread (sharp works on its own
+// threads) and stored re-encoded, at most PHOTO_SIDE pixels a side, so that nothing of the file as
+// sent (EXIF with a GPS position, data appended after the image) is ever served to others.
 import { rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
@@ -14,13 +16,27 @@ import { randomId } from './security';
 import { Refusal } from './wire';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
-const MAX_PIXELS = 40_000_000;
 export const PHOTO_PATH = '/media/fotos/';
+/** The longest side of a stored photo (the app sends 200 x 200). */
+export const PHOTO_SIDE = 512;
 
 const NOT_AN_IMAGE = 'El archivo enviado no es una imagen JPEG o PNG válida.';
 
-/** Decodes the picture fully, so a file that only looks like an image is refused. */
-function checkImage(bytes: Buffer): 'jpg' | 'png' {
+sharp.cache(false);
+
+const megapixels = (pixels: number) => {
+  const n = (pixels / 1_000_000).toLocaleString('es-AR', { maximumFractionDigits: 1 });
+  return n === '1' ? '1 megapíxel' : `${n} megapíxeles`;
+};
+
+/**
+ * Checks the picture by its header, then decodes it fully and re-encodes it, so that a file
+ * that only looks like an image is refused and what is stored holds nothing but the picture.
+ */
+export async function reencodeImage(
+  bytes: Buffer,
+  maxPixels: number,
+): Promise<{ type: 'jpg' | 'png'; data: Buffer }> {
   let info: { width?: number; height?: number; type?: string };
   try {
     info = imageSize(bytes);
@@ -29,15 +45,20 @@ function checkImage(bytes: Buffer): 'jpg' | 'png' {
   }
   const { width = 0, height = 0, type } = info;
   if (width < 1 || height < 1 || (type !== 'jpg' && type !== 'png')) throw new Refusal(NOT_AN_IMAGE);
-  if (width * height > MAX_PIXELS) throw new Refusal('La imagen es demasiado grande.');
+  if (width * height > maxPixels) {
+    throw new Refusal(
+      `La imagen es demasiado grande (${width} x ${height}). Elija una foto de hasta ${megapixels(maxPixels)}.`,
+    );
+  }
   try {
-    if (type === 'jpg')
-      jpeg.decode(bytes, { maxResolutionInMP: 40, maxMemoryUsageInMB: 256, tolerantDecoding: false });
-    else PNG.sync.read(bytes);
+    const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'warning' })
+      .rotate()
+      .resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true });
+    const data = await (type === 'jpg' ? image.jpeg({ quality: 88 }) : image.png()).toBuffer();
+    return { type, data };
   } catch {
     throw new Refusal(NOT_AN_IMAGE);
   }
-  return type;
 }
 
 function isMultipartError(err: unknown, code: string): boolean {
@@ -68,11 +89,17 @@ export async function savePhoto(
     throw new Refusal('No se pudo leer la imagen enviada.');
   }
   if (bytes.length === 0) throw new Refusal('La imagen está vacía.');
-  const type = checkImage(bytes);
+  const { type, data } = await reencodeImage(bytes, ctx.limits.photoMaxPixels);
   const name = `${user.id}-${randomId(12)}.${type}`;
-  writeFileSync(join(ctx.photoDir, name), bytes, { mode: 0o644 });
+  const file = join(ctx.photoDir, name);
   const stored = PHOTO_PATH + name;
-  sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
+  try {
+    writeFileSync(file, data, { mode: 0o644 });
+    sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
+  } catch (err) {
+    rmSync(file, { force: true });
+    throw err;
+  }
   // The previous upload of this user is no longer anyone's picture.
   if (user.imagen.startsWith(PHOTO_PATH)) {
     rmSync(join(ctx.photoDir, basename(user.imagen)), { force: true });

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { type DB, sql } from './db';
+
 type RGB = [number, number, number];
 /** One layer: where it covers, and what colour it gives over the colour beneath. */
 type Layer = { inside: (x: number, y: number) => boolean; paint: (under: RGB) => RGB };
@@ -191,6 +193,29 @@ export function portrait(seed: string): Buffer {
     },
   );
   return render(S, S, hex(pick(rnd, BACKGROUNDS)), layers);
+}
+
+export const PORTRAIT_PATH = '/media/retratos/';
+const PORTRAIT_NAME = /^[a-z0-9-]{1,40}$/;
+
+/** Records that the service hands out the portrait `name` and yields its stored address. */
+export function handOutPortrait(db: DB, name: string): string {
+  if (!PORTRAIT_NAME.test(name)) throw new Error(`not a portrait name: ${name}`);
+  sql(db, 'INSERT OR IGNORE INTO retrato (nombre) VALUES (?)').run(name);
+  return `${PORTRAIT_PATH}${name}.png`;
+}
+
+/** Whether `name` is a portrait the service handed out. */
+export const isHandedOut = (db: DB, name: string) =>
+  PORTRAIT_NAME.test(name) && sql(db, 'SELECT 1 FROM retrato WHERE nombre = ?').get(name) !== undefined;
+
+/** Records every portrait the stored users already show (seeded data, older data folders). */
+export function recordPortraitsInUse(db: DB): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO retrato (nombre)
+       SELECT substr(imagen, ${PORTRAIT_PATH.length + 1}, length(imagen) - ${PORTRAIT_PATH.length + 4})
+       FROM usuario WHERE imagen LIKE '${PORTRAIT_PATH}%.png'`,
+  ).run();
 }
 
 /** Keeps the pictures drawn: the latest in memory, all of them in a folder, so each is drawn once. */

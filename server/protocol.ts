@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   BAD_SESSION,
   NEEDS_SIGN_IN,
+  SOCIAL_UNVERIFIED,
   type UsuarioRow,
   findCustomer,
   register,
@@ -36,6 +37,14 @@ import {
 import type { Ctx } from './context';
 import { savePhoto } from './photos';
 import {
+  socialKeys,
+  throttleRecovery,
+  throttleRegistration,
+  throttleUpload,
+  throttledSignIn,
+  clientAddress,
+} from './throttle';
+import {
   type Envelope,
   Form,
   MALFORMED,
@@ -55,6 +64,8 @@ export type Call = {
   user: () => Promise<UsuarioRow>;
   /** The raw session token of the request ("" when none). */
   token: string;
+  /** The client's address as the throttle counts it. */
+  address: string;
 };
 
 /** An envelope already serialised (kept answers). */
@@ -87,6 +98,7 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
     ctx,
     origin: originOf(ctx, req),
     token,
+    address: clientAddress(req),
     user: () =>
       (cached ??= (async () => {
         if (token === '') throw new Refusal(NEEDS_SIGN_IN);
@@ -111,11 +123,15 @@ const usuarios: Record<string, Operation> = {
     const email = f.requiredText('c', 254);
     const password = f.text('p', 1000);
     if (password === '') throw new Refusal('Falta indicar la contraseña.');
-    return signedIn(f, call, await signIn(call.ctx, email, password));
+    const user = await throttledSignIn(call.ctx.throttle, call.address, email, () =>
+      signIn(call.ctx, email, password),
+    );
+    return signedIn(f, call, user);
   },
   '1': async (f, call) => {
     const tipo = f.int('tipologin');
     if (tipo === 2) {
+      throttleRegistration(call.ctx.throttle, call.address);
       const user = await register(
         call.ctx,
         f.text('c', 254),
@@ -126,13 +142,27 @@ const usuarios: Record<string, Operation> = {
       return signedIn(f, call, user, 'OK');
     }
     if (tipo === 4 || tipo === 5) {
-      const user = await socialSignIn(call.ctx, tipo === 5 ? 'google' : 'apple', {
-        token: f.text('token', 4096),
-        correo: f.text('c', 254),
-        nombre: f.text('n', 200),
-        imagen: f.text('i', 1000),
-        appleid: f.text('appleid', 500),
-      });
+      const { throttle } = call.ctx;
+      throttle.check(socialKeys(call.address));
+      let user: UsuarioRow;
+      try {
+        user = await socialSignIn(
+          call.ctx,
+          tipo === 5 ? 'google' : 'apple',
+          {
+            token: f.text('token', 4096),
+            correo: f.text('c', 254),
+            nombre: f.text('n', 200),
+            imagen: f.text('i', 1000),
+            appleid: f.text('appleid', 500),
+          },
+          () => throttleRegistration(throttle, call.address),
+        );
+      } catch (err) {
+        if (err instanceof Refusal && err.message.startsWith(SOCIAL_UNVERIFIED))
+          throttle.note(socialKeys(call.address));
+        throw err;
+      }
       return signedIn(f, call, user);
     }
     throw new Refusal('El tipo de ingreso no es válido.');
@@ -151,7 +181,11 @@ const usuarios: Record<string, Operation> = {
     updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
     return ok(null, 'Datos actualizados.');
   },
-  '8': (f, call) => ok(null, startRecovery(call.ctx, f.requiredText('c', 254))),
+  '8': (f, call) => {
+    const email = f.requiredText('c', 254);
+    throttleRecovery(call.ctx.throttle, call.address, email);
+    return ok(null, startRecovery(call.ctx, email));
+  },
 };
 
 const locales: Record<string, Operation> = {
@@ -248,6 +282,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   app.post('/UploadServletApp', async (req, reply) => {
     const call = callFor(ctx, req);
     const user = await call.user();
+    throttleUpload(ctx.throttle, user.id);
     return reply.send(ok(await savePhoto(ctx, req, user, call.origin)));
   });
 }

@@ -3,6 +3,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { type DB, sql } from './db';
+import { LIMIT_DEFAULTS, type Limits } from './limits';
 
 /** One push as the app's handlers read it: every data value is text. */
 export type PushMessage = {
@@ -22,23 +23,73 @@ export type PushMessage = {
 
 type Pending = { at: number; message: PushMessage };
 
-/** Pushes for a token nobody listens to are kept a while, as a push provider would. */
-const KEEP_MS = 10 * 60 * 1000;
-const KEEP_COUNT = 20;
+export const TOO_MANY_STREAMS = {
+  token:
+    'Ese token de notificaciones ya tiene demasiadas conexiones abiertas. Cierre las otras pestañas e intente nuevamente.',
+  address:
+    'Hay demasiadas conexiones de notificaciones abiertas desde su dirección. Cierre alguna e intente nuevamente.',
+  total: 'El servicio de notificaciones está ocupado. Intente nuevamente en unos minutos.',
+};
 
+/**
+ * Pushes to devices. Pushes for a token nobody listens to are kept a while, as a push provider
+ * would: at most `pushKeepCount` per token for `pushKeepMs`, for at most `pushKeepTokens` tokens
+ * (the longest unused go first).
+ */
 export class PushHub {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly pending = new Map<string, Pending[]>();
+  private readonly perAddress = new Map<string, number>();
+  private streams = 0;
   private seq = 0;
   private heartbeat: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
+    private readonly limits: Pick<
+      Limits,
+      | 'pushStreamsPerToken'
+      | 'pushStreamsPerAddress'
+      | 'pushStreams'
+      | 'pushKeepMs'
+      | 'pushKeepCount'
+      | 'pushKeepTokens'
+      | 'idleTimeoutMs'
+    > = LIMIT_DEFAULTS,
   ) {}
 
-  /** Streams every push for `token` to `res` until the client goes away. */
-  listen(token: string, res: ServerResponse): void {
+  /** Why a new stream for `token` from `address` would be refused, or undefined when it would not. */
+  refusal(token: string, address: string): string | undefined {
+    if ((this.listeners.get(token)?.size ?? 0) >= this.limits.pushStreamsPerToken)
+      return TOO_MANY_STREAMS.token;
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.pushStreamsPerAddress)
+      return TOO_MANY_STREAMS.address;
+    if (this.streams >= this.limits.pushStreams) return TOO_MANY_STREAMS.total;
+    return undefined;
+  }
+
+  /** Open push streams (all, or from one address). */
+  open(address?: string): number {
+    return address === undefined ? this.streams : (this.perAddress.get(address) ?? 0);
+  }
+
+  /** Tokens with pushes waiting for somebody to listen. */
+  waiting(): number {
+    this.dropExpired();
+    return this.pending.size;
+  }
+
+  /** Streams every push for `token` to `res` until the client goes away (`refusal` first). */
+  listen(token: string, res: ServerResponse, address = ''): void {
+    this.streams++;
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    res.on('close', () => {
+      this.streams--;
+      const n = (this.perAddress.get(address) ?? 1) - 1;
+      if (n > 0) this.perAddress.set(address, n);
+      else this.perAddress.delete(address);
+    });
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -56,14 +107,17 @@ export class PushHub {
     const waiting = this.pending.get(token);
     if (waiting) {
       this.pending.delete(token);
-      const fresh = this.now() - KEEP_MS;
+      const fresh = this.now() - this.limits.pushKeepMs;
       for (const p of waiting) if (p.at >= fresh) this.write(res, p.message);
     }
     if (!this.heartbeat) {
-      // A comment now and then keeps proxies and idle timers from closing quiet streams.
-      this.heartbeat = setInterval(() => {
-        for (const s of this.listeners.values()) for (const r of s) r.write(': \n\n');
-      }, 20000);
+      // A comment now and then keeps proxies and idle timers (ours too) from closing quiet streams.
+      this.heartbeat = setInterval(
+        () => {
+          for (const s of this.listeners.values()) for (const r of s) r.write(': \n\n');
+        },
+        Math.min(20000, this.limits.idleTimeoutMs / 2),
+      );
       this.heartbeat.unref();
     }
   }
@@ -81,8 +135,21 @@ export class PushHub {
     }
     const list = this.pending.get(token) ?? [];
     list.push({ at: this.now(), message });
-    this.pending.set(token, list.slice(-KEEP_COUNT));
+    // Most recently used last, so that the expired and the oldest are at the front.
+    this.pending.delete(token);
+    this.pending.set(token, list.slice(-this.limits.pushKeepCount));
+    this.dropExpired();
+    while (this.pending.size > this.limits.pushKeepTokens)
+      this.pending.delete(this.pending.keys().next().value!);
     return 0;
+  }
+
+  private dropExpired(): void {
+    const fresh = this.now() - this.limits.pushKeepMs;
+    for (const [token, list] of this.pending) {
+      if (list[list.length - 1].at >= fresh) break;
+      this.pending.delete(token);
+    }
   }
 
   /** Sends to every notification token registered for a user; returns the number of tokens. */

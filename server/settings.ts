@@ -1,6 +1,7 @@
 // The demo service's settings, read from the environment (README, "Settings").
 import { resolve } from 'node:path';
 
+import { type Limits, readLimits } from './limits';
 import { checkTimeZone } from './tz';
 
 export type Settings = {
@@ -22,6 +23,8 @@ export type Settings = {
   dev: boolean;
   /** Public address of the service for picture links; by default the address the client used. */
   publicUrl?: string;
+  /** Limits on outside input (limits.ts); unset ones take their defaults. */
+  limits?: Partial<Limits>;
 };
 
 export const DEFAULTS = {
@@ -76,5 +79,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     demoMessages: intSetting(env, 'QUENVOR_DEMO_MESSAGES', DEFAULTS.demoMessages, 0, 100000),
     dev: env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true',
     publicUrl: publicUrl || undefined,
+    limits: readLimits(env),
   };
 }

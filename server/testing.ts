@@ -41,7 +41,15 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-test-'));
   const clock = { now: start };
-  const built = await buildServer({ timeZone: TZ, dev: true, ...options, dataDir, now: () => clock.now });
+  const built = await buildServer({
+    timeZone: TZ,
+    dev: true,
+    ...options,
+    // Throttled refusals are sent at once unless a test asks otherwise.
+    limits: { throttleDelayMs: 0, ...options.limits },
+    dataDir,
+    now: () => clock.now,
+  });
   const { app, ctx } = built;
   const post: TestServer['post'] = async (path, body, token) => {
     const res = await app.inject({

@@ -9,6 +9,8 @@ type Extra = {
   appleMapsHost?: string;
   requestTimeoutMs?: number;
   development?: boolean;
+  googleWebClientId?: string;
+  googleIosClientId?: string;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -54,4 +56,8 @@ export const config = {
   appleMapsHost: extra.appleMapsHost ?? 'maps.apple.com',
   requestTimeoutMs: extra.requestTimeoutMs ?? 30000,
   development: extra.development ?? false,
+  /** Google sign-in's web client id (Android needs it for the ID token); "" when the build has none. */
+  googleWebClientId: extra.googleWebClientId ?? '',
+  /** Google sign-in's iOS client id; "" lets the library read GoogleService-Info.plist. */
+  googleIosClientId: extra.googleIosClientId ?? '',
 };

@@ -161,5 +161,5 @@ const s = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: BAR,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  badgeText: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 11, fontWeight: '700', lineHeight: 14 },
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
+import type { Lectura } from '../providers/lectura';
 import { colorAcento } from '../utilidades/Estilos';
 import { CampoBusqueda } from './CampoBusqueda';
+import { FalloLectura } from './FalloLectura';
 import { Divisor } from './FilaLista';
 import { SinCoincidencias } from './SinCoincidencias';
 
@@ -12,18 +14,21 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
   return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
 }
 
-type Lectura<T> = () => Promise<readonly T[]> | readonly T[];
+type Leer<T> = () => Promise<readonly T[] | Lectura<T>> | readonly T[];
 
 /**
  * The rows of a list screen, read when it opens. `cargar(leer)` shows the busy indicator while
  * `leer` answers and then its rows, unless the screen has closed meanwhile; rows already held
- * (a plain array) are shown at once, without a busy frame. `setMostrados` replaces the rows
- * (a search); `abierta` says whether the screen is still open.
+ * (a plain array) are shown at once, without a busy frame. A read that failed leaves its text in
+ * `fallo` (null otherwise), and `reintentar()` runs the last read again. `setMostrados` replaces
+ * the rows (a search); `abierta` says whether the screen is still open.
  */
 export function useListaCargada<T>() {
   const [cargando, setCargando] = useState(false);
   const [mostrados, setMostrados] = useState<readonly T[]>([]);
+  const [fallo, setFallo] = useState<string | null>(null);
   const abierta = useRef(false);
+  const ultima = useRef<Leer<T> | null>(null);
 
   useEffect(() => {
     abierta.current = true;
@@ -32,16 +37,23 @@ export function useListaCargada<T>() {
     };
   }, []);
 
-  const cargar = useCallback(async (leer: Lectura<T>) => {
+  const cargar = useCallback(async (leer: Leer<T>) => {
+    ultima.current = leer;
     setCargando(true);
     const leido = leer();
-    const lista = 'then' in leido ? await leido : leido;
+    const resultado = 'then' in leido ? await leido : leido;
     if (!abierta.current) return;
-    setMostrados(lista);
+    const lectura = 'lista' in resultado ? resultado : { lista: resultado, fallo: null };
+    setMostrados(lectura.lista);
+    setFallo(lectura.fallo);
     setCargando(false);
   }, []);
 
-  return { cargando, mostrados, setMostrados, abierta, cargar };
+  const reintentar = useCallback(() => {
+    if (ultima.current) void cargar(ultima.current);
+  }, [cargar]);
+
+  return { cargando, mostrados, setMostrados, abierta, cargar, fallo, reintentar };
 }
 
 // Each row set a list is given gets a list of its own (a new key): mounting the rows of a new
@@ -60,13 +72,22 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   cargando: boolean;
   /** The search field above the rows; without it the list has none. */
   busqueda?: { value: string; onChangeText: (texto: string) => void };
+  /** A failed read: what could not be read, the failure's text, and the retry. */
+  fallo?: { titulo: string; detalle: string | null; onRetry: () => void } | null;
 };
 
 /**
- * The body of a catalogue list: a busy indicator while it loads, then the search field (if any)
- * above the rows, or "Sin coincidencias" when there are none.
+ * The body of a catalogue list: a busy indicator while it loads, the failure with "Reintentar"
+ * when the read failed, then the search field (if any) above the rows, or "Sin coincidencias"
+ * when there are none.
  */
-export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, data, ...lista }: Props<T>) {
+export function ListaBuscable<T extends { id: number }>({
+  cargando,
+  busqueda,
+  data,
+  fallo,
+  ...lista
+}: Props<T>) {
   if (cargando) {
     return (
       <View style={s.center}>
@@ -74,6 +95,7 @@ export function ListaBuscable<T extends { id: number }>({ cargando, busqueda, da
       </View>
     );
   }
+  if (fallo) return <FalloLectura titulo={fallo.titulo} detalle={fallo.detalle} onRetry={fallo.onRetry} />;
   return (
     <>
       {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}

@@ -7,7 +7,6 @@ export const material = {
   'arrow-forward-ios': 58849,
   'calendar-month': 60364,
   'camera-alt': 58288,
-  'chat-bubble-outline': 57547,
   check: 58826,
   'check-circle-outline': 59693,
   close: 58829,
@@ -20,6 +19,7 @@ export const material = {
   'highlight-off': 59528,
   history: 59529,
   lock: 59543,
+  'lock-outline': 59545,
   login: 60023,
   logout: 59834,
   person: 59389,
@@ -31,6 +31,7 @@ export const material = {
   send: 57699,
 } as const;
 export const ionicons = {
+  'add-circle': 61700,
   'alert-circle-outline': 61716,
   'call-outline': 61913,
   camera: 61915,
@@ -55,7 +56,6 @@ export const ionicons = {
   'logo-google': 62453,
   'mail-outline': 62516,
   person: 62629,
-  'person-add-outline': 62631,
   'person-circle': 62633,
   'person-circle-outline': 62634,
   'person-outline': 62636,

@@ -1,10 +1,8 @@
-import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons, MaterialIcons } from '../kit/iconSets';
+import { Icono, type PlatformIcon } from '../kit/Icono';
 import { showNotification } from '../platform/bannerLayer';
-import { session } from './session';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -13,10 +11,8 @@ export function setBannerDefaults(values: { showAnimationDuration: number; durat
   Object.assign(bannerDefaults, values);
 }
 
-export type BannerIcon = {
-  android: ComponentProps<typeof MaterialIcons>['name'];
-  ios: ComponentProps<typeof Ionicons>['name'];
-};
+/** The Android-look and the iOS-look icon before the text. */
+export type BannerIcon = PlatformIcon;
 
 type BannerProps = { text: string; icon?: BannerIcon; color?: string };
 
@@ -28,13 +24,7 @@ function BannerView({ text, icon, color = '#57B8C2' }: BannerProps) {
       role="alert"
       aria-live="polite"
     >
-      {icon ? (
-        session.isIOS ? (
-          <Ionicons name={icon.ios} size={24} color="#FFFFFF" />
-        ) : (
-          <MaterialIcons name={icon.android} size={24} color="#FFFFFF" />
-        )
-      ) : null}
+      {icon ? <Icono icon={icon} size={24} color="#FFFFFF" /> : null}
       <Text style={s.text} numberOfLines={3}>
         {text}
       </Text>

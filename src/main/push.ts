@@ -1,6 +1,7 @@
 // Push message handlers and the two refresh routines behind the badges. Start-up installs the
 // handlers through the messaging port; the resume listener runs the refresh routines.
 import type { ChatEy } from '../entidades';
+import { ion, mci } from '../kit/Icono';
 import { messaging, type RemoteMessage } from '../platform/messaging';
 import { notificationSound } from '../platform/notificationSound';
 import type { NotificationSoundPort } from '../platform/notificationSound.types';
@@ -152,7 +153,12 @@ const push = createPush({
   sound: notificationSound,
   providers: () => NavigationService.getProviders<PushProviders>(),
   banner: (text) =>
-    showBanner({ text, icon: { ios: 'chatbubbles', android: 'chat-bubble-outline' }, color: '#57B8C2' }),
+    showBanner({
+      text,
+      // The filled double chat bubble on iOS, the outlined message glyph on Android.
+      icon: { ios: ion('chatbubbles'), android: mci('message-outline') },
+      color: '#57B8C2',
+    }),
   initializeMessaging: () => messaging.initialize(),
 });
 

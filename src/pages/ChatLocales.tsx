@@ -4,8 +4,10 @@ import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, Vie
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
+import { FalloLectura } from '../kit/FalloLectura';
 import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
 import { Icono, ion, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { filtrarPorNombre, useListaCargada } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
@@ -34,6 +36,8 @@ export function ChatLocales() {
     mostrados: localesMostrados,
     setMostrados: setLocalesMostrados,
     cargar,
+    fallo,
+    reintentar,
   } = useListaCargada<LocalEy>();
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
@@ -44,7 +48,7 @@ export function ChatLocales() {
     if (auth.usuario) {
       void cargar(() => {
         const held = locales.getLocales;
-        return held.length > 0 ? held : locales.getLocalesHTTP();
+        return held.length > 0 ? held : locales.leerLocales();
       });
     }
     chats.setLocalSelected(undefined);
@@ -63,10 +67,14 @@ export function ChatLocales() {
   return (
     <View style={s.root}>
       <AppBar title="Chat locales" centerTitle elevated={false} />
-      {cargando ? (
+      {!auth.usuario ? (
+        <IngresoNecesario mensaje="Para chatear con un local, ingrese con su usuario o cree una cuenta." />
+      ) : cargando ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
         </View>
+      ) : fallo !== null ? (
+        <FalloLectura titulo="No se pudieron cargar los locales." detalle={fallo} onRetry={reintentar} />
       ) : (
         <>
           <View style={s.searchBand}>
@@ -184,6 +192,12 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  unreadText: {
+    color: '#FFFFFF',
+    fontFamily: 'Vidaloka',
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   gap: { width: 10 },
 });

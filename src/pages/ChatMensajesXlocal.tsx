@@ -18,7 +18,9 @@ import type { ChatEy } from '../entidades';
 import { Animacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
+import { FalloLectura } from '../kit/FalloLectura';
 import { Icono, ion, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
 import { useAppTheme } from '../main/theme';
 import { toast } from '../platform/toast';
@@ -170,7 +172,12 @@ export function ChatMensajesXlocal() {
       </View>
     );
   } else if (fallo && vacio) {
-    area = <FalloCarga onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)} />;
+    area = (
+      <FalloLectura
+        titulo="No se pudieron cargar los mensajes."
+        onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)}
+      />
+    );
   } else if (vacio) {
     area = <ChatVacio ancho={anchoPantalla} />;
   } else {
@@ -199,7 +206,11 @@ export function ChatMensajesXlocal() {
           }
           ListFooterComponent={
             fallo ? (
-              <FalloCarga compacto onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)} />
+              <FalloLectura
+                compacto
+                titulo="No se pudieron cargar los mensajes."
+                onRetry={() => void futuregetChatMensajesXlocalHTTP(pagina.current)}
+              />
             ) : null
           }
         />
@@ -208,6 +219,16 @@ export function ChatMensajesXlocal() {
             <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando mensajes" />
           </View>
         ) : null}
+      </View>
+    );
+  }
+
+  if (!auth.usuario) {
+    // A guest has no conversation to read or send to: the way in instead of a dead send button.
+    return (
+      <View style={s.root}>
+        <AppBar title="Mensajes" centerTitle elevated={false} />
+        <IngresoNecesario mensaje="Para chatear con el local, ingrese con su usuario o cree una cuenta." />
       </View>
     );
   }
@@ -294,29 +315,6 @@ function ChatVacio({ ancho }: { ancho: number }) {
   );
 }
 
-function FalloCarga({ onRetry, compacto }: { onRetry: () => void; compacto?: boolean }) {
-  return (
-    <View style={compacto ? s.falloCompacto : s.center} role="alert">
-      {compacto ? null : (
-        <Icono
-          icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
-          size={48}
-          color={colorAcento}
-        />
-      )}
-      <Text style={s.falloTexto}>No se pudieron cargar los mensajes.</Text>
-      <Pressable
-        onPress={onRetry}
-        role="button"
-        accessibilityLabel="Reintentar"
-        style={({ pressed }) => [s.reintentar, pressed && s.sendPressed]}
-      >
-        <Text style={s.reintentarTexto}>Reintentar</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const s = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
@@ -383,23 +381,4 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   sendPressed: { backgroundColor: 'rgba(87,184,194,0.15)' },
-  falloCompacto: { alignItems: 'center', paddingVertical: 12 },
-  falloTexto: {
-    color: '#5F6B6C',
-    fontSize: 16,
-    textAlign: 'center',
-    marginTop: 10,
-    marginBottom: 14,
-    fontFamily: 'Vidaloka',
-  },
-  reintentar: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colorAcento,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reintentarTexto: { color: colorAcentoOscuro, fontSize: 16, fontFamily: 'Vidaloka' },
 });

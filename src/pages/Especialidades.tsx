@@ -22,7 +22,7 @@ function elegirEspecialidad(especialidades: EspecialidadesProvider, e: Especiali
 /** The service list ("/Especialidades") of the selected venue. */
 export function Especialidades() {
   const { locales, especialidades } = useProviders();
-  const { cargando, mostrados, setMostrados, cargar } = useListaCargada<EspecialidadEy>();
+  const { cargando, mostrados, setMostrados, cargar, fallo, reintentar } = useListaCargada<EspecialidadEy>();
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
@@ -33,7 +33,7 @@ export function Especialidades() {
       const local = locales.localSelected;
       return reutilizar || !local
         ? especialidades.getEspecialidades
-        : especialidades.getEspecialidadesHTTP(local.id);
+        : especialidades.leerEspecialidades(local.id);
     });
     elegirEspecialidad(especialidades, undefined);
     debugLog('Especialidades  screen didChangeDependencies');
@@ -54,6 +54,11 @@ export function Especialidades() {
       <AppBar title="Especialidades" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : { titulo: 'No se pudieron cargar las especialidades.', detalle: fallo, onRetry: reintentar }
+        }
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         renderItem={({ item }) =>

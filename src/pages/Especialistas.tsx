@@ -46,7 +46,7 @@ function limpiarEspecialista(especialistas: { especialistaSelected: Especialista
 /** The specialist list ("/Especialistas") of the selected venue and service. */
 export function Especialistas() {
   const { locales, especialidades, especialistas } = useProviders();
-  const { cargando, mostrados, setMostrados, cargar } = useListaCargada<EspecialistaEy>();
+  const { cargando, mostrados, setMostrados, cargar, fallo, reintentar } = useListaCargada<EspecialistaEy>();
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
@@ -54,7 +54,7 @@ export function Especialistas() {
     void cargar(() => {
       const local = locales.localSelected;
       const especialidad = especialidades.especialidadSelected;
-      return local && especialidad ? especialistas.getHTTP(local.id, especialidad.id) : especialistas.get;
+      return local && especialidad ? especialistas.leer(local.id, especialidad.id) : especialistas.get;
     });
     limpiarEspecialista(especialistas);
   }, [locales, especialidades, especialistas, cargar]);
@@ -69,6 +69,11 @@ export function Especialistas() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : { titulo: 'No se pudieron cargar los especialistas.', detalle: fallo, onRetry: reintentar }
+        }
         busqueda={{ value: texto, onChangeText: buscar }}
         data={filasEspecialistas(mostrados)}
         renderItem={({ item, index }) => (

@@ -16,7 +16,7 @@ import { elegirEspecialista } from './Especialistas';
  */
 export function EspecialistasCualquiera() {
   const { locales, especialidades, especialistas, turnos } = useProviders();
-  const { cargando, mostrados, cargar } = useListaCargada<EspecialistaEy>();
+  const { cargando, mostrados, cargar, fallo, reintentar } = useListaCargada<EspecialistaEy>();
 
   useEffect(() => {
     debugLog('Especialistas  screen initstate');
@@ -25,7 +25,7 @@ export function EspecialistasCualquiera() {
       const especialidad = especialidades.especialidadSelected;
       const horario = turnos.horarioSelected;
       return local && especialidad && horario
-        ? especialistas.getEspecialistaCualquieraHTTP(local.id, especialidad.id, horario.f)
+        ? especialistas.leerLibres(local.id, especialidad.id, horario.f)
         : [];
     });
     debugLog('Especialistas  screen didChangeDependencies');
@@ -36,6 +36,15 @@ export function EspecialistasCualquiera() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : {
+                titulo: 'No se pudieron consultar los especialistas libres.',
+                detalle: fallo,
+                onRetry: reintentar,
+              }
+        }
         data={mostrados}
         renderItem={({ item }) => (
           <FilaLista

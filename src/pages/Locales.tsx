@@ -21,13 +21,14 @@ function elegirLocal(locales: LocalesProvider, local: LocalEy | undefined) {
 /** The venue list ("/Locales"): search by name, tap a venue to see it. */
 export function Locales() {
   const { locales } = useProviders();
-  const { cargando, mostrados, setMostrados, abierta, cargar } = useListaCargada<LocalEy>();
+  const { cargando, mostrados, setMostrados, abierta, cargar, fallo, reintentar } =
+    useListaCargada<LocalEy>();
   const [texto, setTexto] = useState('');
   const [debouncer] = useState(() => new Debouncer(300));
 
   useEffect(() => {
     debugLog('Locales screen initstate');
-    void cargar(() => (locales.locales.length > 0 ? locales.getLocales : locales.getLocalesHTTP()));
+    void cargar(() => (locales.locales.length > 0 ? locales.getLocales : locales.leerLocales()));
     elegirLocal(locales, undefined);
     debugLog('Locales screen didChangeDependencies');
     return () => debouncer.cancel();
@@ -50,6 +51,11 @@ export function Locales() {
       <AppBar title="Locales" />
       <ListaBuscable
         cargando={cargando}
+        fallo={
+          fallo === null
+            ? null
+            : { titulo: 'No se pudieron cargar los locales.', detalle: fallo, onRetry: reintentar }
+        }
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         getItemLayout={medidaFilaFija}

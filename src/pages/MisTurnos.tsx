@@ -15,6 +15,7 @@ import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialogs';
 import { ion, mci, mi } from '../kit/Icono';
+import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
 import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
@@ -74,7 +75,7 @@ export function confirmarCancelarTurno(
       const mensaje = textoConfirmarCancelar(turno);
       if (session.isIOS) {
         const actions: AlertAction[] = [
-          { label: 'No canclelar', onPress: close, isDefault: true },
+          { label: 'No cancelar', onPress: close, isDefault: true },
           { label: 'Cancelar turno', onPress: cancelar, destructive: true },
         ];
         return <IOSAlert title="Quenvor" message={mensaje} actions={actions} />;
@@ -209,7 +210,9 @@ export function MisTurnos() {
   return (
     <View style={s.root}>
       <AppBar title="Mis turnos" centerTitle />
-      {cargando ? (
+      {!auth.usuario ? (
+        <IngresoNecesario mensaje="Para ver sus turnos, ingrese con su usuario o cree una cuenta." />
+      ) : cargando ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
         </View>

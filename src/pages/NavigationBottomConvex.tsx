@@ -9,6 +9,7 @@ import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
+import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -99,7 +100,7 @@ function IngresarPanel() {
       <View style={s.gap} />
       <Boton
         label="Crear cuenta"
-        icon={{ android: mi('person-add'), ios: ion('person-add-outline') }}
+        icon={iconos.agregarPersona}
         onPress={() => NavigationService.pushNamed('/RegistrationPage')}
       />
     </>

@@ -57,8 +57,12 @@ export function RegistrationPage() {
       return;
     }
     const mensaje = fin.valor;
-    if (mensaje.trim().length < 5) await utilidades.loginExitosoRedireccionar();
-    else void Dialogs.alert(mensaje, () => void utilidades.loginExitosoRedireccionar());
+    if (mensaje.trim().length >= 5) {
+      // The account exists and its user is signed in: however the alert closes ("OK", a tap
+      // outside it, Back), the user goes on to the home shell, never back to the form.
+      await Dialogs.alert(mensaje);
+    }
+    await utilidades.loginExitosoRedireccionar();
   };
 
   return (
@@ -196,5 +200,5 @@ const s = StyleSheet.create({
   },
   cajaMarcada: { backgroundColor: colorAcento, borderColor: colorAcento },
   cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2 },
+  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: 'Vidaloka' },
 });

@@ -101,18 +101,49 @@ function deliver(message: RemoteMessage): void {
 
 let renewed = false;
 
+/**
+ * Set while the page is being left or reloaded: the browser then closes the stream itself, which
+ * says nothing about the token (a phone keeps its token across launches, and so does the page).
+ */
+let leaving = false;
+const win = globalThis as {
+  addEventListener?: (type: string, listener: (event: { persisted?: boolean }) => void) => void;
+};
+win.addEventListener?.('pagehide', () => {
+  leaving = true;
+});
+win.addEventListener?.('beforeunload', () => {
+  leaving = true;
+});
+win.addEventListener?.('pageshow', (event) => {
+  // Back from the browser's page cache: the page lives on.
+  if (event.persisted) leaving = false;
+});
+
 /** Opens the stream for the token; a token the service refuses is replaced once by a new one. */
 function connect(token: string): void {
   if (source || typeof EventSource === 'undefined') return;
   const es = new EventSource(`${config.baseUrl}dev/push?token=${encodeURIComponent(token)}`);
   source = es;
+  // Whether the latest connection attempt was answered with a stream: a stream that was open
+  // and then ends was closed, not refused.
+  let open = false;
+  es.addEventListener('open', () => {
+    open = true;
+  });
   es.addEventListener('push', (event) => {
     const message = fromEvent((event as MessageEvent<string>).data);
     if (message) deliver(message);
   });
   es.addEventListener('error', () => {
+    const wasOpen = open;
+    open = false;
     // A dropped connection is retried by the browser; a refused one ends in CLOSED.
     if (es.readyState !== EventSource.CLOSED || source !== es) return;
+    if (leaving || wasOpen) {
+      source = null;
+      return;
+    }
     source = null;
     if (renewed) return;
     renewed = true;

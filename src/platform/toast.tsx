@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignSelf: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  text: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 15, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { UsuarioEy } from '../entidades';
 import { session } from '../main/session';
 import { FakeImageCodec, memoryBackend } from '../platform/fakes';
 import type { KeyValueBackend } from '../platform/ports';
@@ -238,6 +239,28 @@ describe('other account operations', () => {
     expect(statuses).toHaveLength(1);
     await settle();
     expect(stored().nombre).toBe('Ana María');
+  });
+
+  it.each([
+    ['the user signed out', () => rig.auth.cerrarSession()],
+    [
+      'another customer signed in',
+      () => (rig.auth.usuario = UsuarioEy.fromMap(usuarioJson({ id: 2, nombre: 'Otra', jwttoken: 'k' }))),
+    ],
+  ])('a profile update answered after %s changes nobody', async (_caso, meanwhile) => {
+    await signIn();
+    const user = rig.auth.usuario;
+    srv.answer(envelope(0, null));
+    // The answer is still on its way when the user changes.
+    const saving = rig.auth.actualizarDatos('Ana María', '11 2222');
+    meanwhile();
+    await settle();
+    const record = stored();
+    await expect(saving).resolves.toBe(false);
+    await settle();
+    expect(stored()).toEqual(record);
+    expect(user?.nombre).toBe('Ana');
+    expect(rig.auth.usuario?.nombre).not.toBe('Ana María');
   });
 
   it('a profile update that cannot reach the service is logged and raised', async () => {

@@ -217,7 +217,11 @@ export class AuthProvider extends ChangeNotifier {
     return mensajeText(answer.mensaje);
   }
 
-  /** Updates the signed-in user's name and phone; false when nobody is signed in. */
+  /**
+   * Updates the signed-in user's name and phone; false when nobody is signed in. An answer that
+   * lands after that user has signed out (or another has signed in) changes nobody: the stored
+   * sign-in record of a signed-out user is never written again.
+   */
   async actualizarDatos(nombre: string, telefono: string): Promise<boolean> {
     const usuario = this.usuario;
     if (!usuario) return false;
@@ -232,6 +236,7 @@ export class AuthProvider extends ChangeNotifier {
         throw new DesenlaceIncierto(PERFIL_INCIERTO);
     }
     if (answer && !answer.ok) throw this.refusal(answer);
+    if (this.usuario !== usuario) return false;
     usuario.nombre = nombre;
     usuario.telefono = telefono;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);

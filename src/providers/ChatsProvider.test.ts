@@ -186,6 +186,62 @@ describe('sending', () => {
   });
 });
 
+describe('answers for a conversation no longer open', () => {
+  const venue = (id: number) => LocalEy.fromMap(localJson({ id }));
+  /** Venue 1's conversation on screen, as the conversation screen opens it. */
+  const abrir = (id: number) => {
+    rig.chats.setLocalSelected(venue(id));
+    rig.chats.chatAbierto = true;
+  };
+  /** Leaving it with several venues, as the conversation screen closes. */
+  const salir = () => {
+    rig.chats.chatAbierto = false;
+    rig.chats.setLocalSelected(undefined);
+    rig.chats.vaciarListaChats();
+  };
+
+  it.each([
+    ['another venue opened', () => (salir(), abrir(2))],
+    ['the same venue opened again', () => (salir(), abrir(1))],
+    ['signed out', () => rig.chats.clearChatsContadores()],
+    ['the single-venue tab left', () => (rig.chats.chatAbierto = false)],
+  ])('a page of venue 1 that arrives after %s is not merged', async (_caso, despues) => {
+    abrir(1);
+    srv.answer(envelope(0, [chatJson({ id: 5, idlocal: 1 }), chatJson({ id: 4, idlocal: 1 })]));
+    const pedido = rig.chats.getChatsHTTP(0, 1);
+    despues();
+    expect(await pedido).toEqual([]);
+    expect(ids()).toEqual([]);
+  });
+
+  it('a send still reaches the service when its conversation is left, and joins it on the next visit', async () => {
+    abrir(1);
+    srv.answer(envelope(0, [chatJson({ id: 8, idlocal: 1, mensaje: 'voy en camino' })]));
+    const envio = rig.chats.sendMensaje('voy en camino', 1);
+    salir();
+    abrir(2);
+    await envio;
+    expect(bodies()).toEqual(['operacion=0&idl=1&m=voy+en+camino']);
+    expect(ids()).toEqual([]);
+
+    salir();
+    abrir(1);
+    srv.answer(envelope(0, [chatJson({ id: 8, idlocal: 1, mensaje: 'voy en camino' })]));
+    await rig.chats.getChatsHTTP(0, 1);
+    expect(ids()).toEqual([8]);
+  });
+
+  it('a pushed message whose conversation is left while it is marked read stays out', async () => {
+    abrir(1);
+    srv.answer(envelope(0, null));
+    const push = rig.chats.procesarMensajeRecibido(chat({ id: 9, idlocal: 1 }));
+    salir();
+    abrir(2);
+    await push;
+    expect(ids()).toEqual([]);
+  });
+});
+
 describe('marking read', () => {
   it('sends the ids as a list text and marks the held messages', async () => {
     srv.answer(envelope(0, [chatJson({ id: 5 }), chatJson({ id: 3 })]), envelope(0, null));

@@ -19,8 +19,13 @@ export class ChatsProvider extends ChangeNotifier {
   /** The conversation being viewed, newest first (by id), no two with the same id. */
   listaChats: ChatEy[] = [];
   localSelected: LocalEy | undefined = undefined;
-  /** Set by the conversation screen while it is open. */
-  chatAbierto = false;
+  private abierto = false;
+  /**
+   * Changes whenever the held conversation stops being the one on screen (a conversation opens
+   * or closes, another venue is selected, the messages are emptied). An answer to a page or a
+   * send asked under another value belongs to a conversation no longer open and is not merged.
+   */
+  private conversacion = 0;
   /** The first page of a conversation asked for ahead of opening it (see `leerPrimeraPagina`). */
   private adelantada: { idl: number; respuesta: Promise<unknown>; desde: number } | null = null;
 
@@ -30,6 +35,16 @@ export class ChatsProvider extends ChangeNotifier {
     private readonly toast: ToastPort,
   ) {
     super();
+  }
+
+  /** Set by the conversation screen while it is open. */
+  get chatAbierto(): boolean {
+    return this.abierto;
+  }
+
+  set chatAbierto(abierto: boolean) {
+    if (abierto !== this.abierto) this.conversacion++;
+    this.abierto = abierto;
   }
 
   private post(fields: Record<string, string | number>): Promise<unknown> {
@@ -82,10 +97,16 @@ export class ChatsProvider extends ChangeNotifier {
 
   /** Loads page `pagina` of the conversation with venue `idl` and merges it in. */
   async getChatsHTTP(pagina: number, idl: number, now = Date.now()): Promise<ChatEy[]> {
+    const conversacion = this.conversacion;
     try {
       const data = await (this.tomarAdelantada(pagina, idl, now) ??
         this.post({ operacion: '3', idl, p: pagina }));
-      this.merge(readList(data, ChatEy));
+      const received = readList(data, ChatEy);
+      if (conversacion !== this.conversacion) {
+        debugLog('getChatsHTTP: answer for a conversation no longer open, venue ' + idl);
+        return [];
+      }
+      this.merge(received);
       this.notifyListeners();
       this.logSize();
       return [...this.listaChats];
@@ -124,9 +145,12 @@ export class ChatsProvider extends ChangeNotifier {
    * operation completes normally; other failures are logged and raised.
    */
   async sendMensaje(m: string, idl: number): Promise<ChatEy[]> {
+    const conversacion = this.conversacion;
     try {
       const data = await this.post({ operacion: '0', idl, m });
       const stored = readList(data, ChatEy);
+      // Sent: when its conversation has been left meanwhile, the message shows there next time.
+      if (conversacion !== this.conversacion) return [...this.listaChats];
       let next = this.listaChats;
       for (const chat of stored) {
         if (next.some((c) => c.id === chat.id)) continue;
@@ -191,6 +215,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   setLocalSelected(local: LocalEy | undefined): void {
     debugLog(local === undefined ? 'null' : local.toString());
+    if (local?.id !== this.localSelected?.id) this.conversacion++;
     this.localSelected = local;
   }
 
@@ -199,15 +224,18 @@ export class ChatsProvider extends ChangeNotifier {
   }
 
   vaciarListaChats(): void {
+    this.conversacion++;
     this.listaChats = [];
   }
 
   clearChats(): void {
+    this.conversacion++;
     this.listaChats = [];
     this.notifyListeners();
   }
 
   clearChatsContadores(): void {
+    this.conversacion++;
     this.listaChats = [];
     this.listaContadores = [];
     this.notifyListeners();
@@ -216,9 +244,10 @@ export class ChatsProvider extends ChangeNotifier {
   /** Folds a pushed message into the open conversation with its venue; always notifies. */
   async procesarMensajeRecibido(chat: ChatEy): Promise<void> {
     if (this.localSelected !== undefined && this.localSelected.id === chat.idlocal && this.chatAbierto) {
+      const conversacion = this.conversacion;
       try {
         await this.marcarChatsLeidasHTTP([chat.id]);
-        if (!this.listaChats.some((c) => c.id === chat.id)) {
+        if (conversacion === this.conversacion && !this.listaChats.some((c) => c.id === chat.id)) {
           this.listaChats = [...this.listaChats, chat].sort(byIdDescending);
         }
       } catch (error) {

@@ -1,6 +1,7 @@
 import { EspecialidadEy, readList } from '../entidades';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { Lectura } from './lectura';
 import { failureText, logBody, type Server } from './server';
 
 /** The services of a venue (group headings included), and the selected service. */
@@ -19,14 +20,21 @@ export class EspecialidadesProvider extends ChangeNotifier {
 
   /** Reads the services of venue `idlocal`; never fails. Yields a copy of the held services. */
   async getEspecialidadesHTTP(idlocal: number): Promise<EspecialidadEy[]> {
+    return (await this.leerEspecialidades(idlocal)).lista;
+  }
+
+  /** The same read for the list screen, which also learns whether it failed. */
+  async leerEspecialidades(idlocal: number): Promise<Lectura<EspecialidadEy>> {
+    let fallo: string | null = null;
     try {
       const data = await this.server.post('/MobileEspecialidades', { operacion: '0', idlocal }, logBody);
       this.especialidades = readList(data, EspecialidadEy);
       this.notifyListeners();
     } catch (error) {
-      debugLog('Especialidades error:' + failureText(error));
+      fallo = failureText(error);
+      debugLog('Especialidades error:' + fallo);
     }
     debugLog('listaespecialidades size ' + this.especialidades.length);
-    return [...this.especialidades];
+    return { lista: [...this.especialidades], fallo };
   }
 }

@@ -2,6 +2,7 @@ import { EspecialistaEy, isoLocal, readList } from '../entidades';
 import { isJsonInteger } from '../entidades/json';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { Lectura } from './lectura';
 import { DecodingError, failureText, type Server, logBody } from './server';
 
 /** A specialist number as the service sends it: a JSON integer or a text of decimal digits. */
@@ -29,6 +30,12 @@ export class EspecialistasProvider extends ChangeNotifier {
 
   /** Reads the specialists of a venue's service; never fails. Yields a copy of the held ones. */
   async getHTTP(idlocal: number, idespecialidad: number): Promise<EspecialistaEy[]> {
+    return (await this.leer(idlocal, idespecialidad)).lista;
+  }
+
+  /** The same read for the list screen, which also learns whether it failed. */
+  async leer(idlocal: number, idespecialidad: number): Promise<Lectura<EspecialistaEy>> {
+    let fallo: string | null = null;
     try {
       const data = await this.server.post(
         '/MobileEspecialistas',
@@ -38,10 +45,11 @@ export class EspecialistasProvider extends ChangeNotifier {
       this.especialistas = readList(data, EspecialistaEy);
       this.notifyListeners();
     } catch (error) {
-      debugLog('Especialista error:' + failureText(error));
+      fallo = failureText(error);
+      debugLog('Especialista error:' + fallo);
     }
     debugLog('listaespecialidades size ' + this.especialistas.length);
-    return [...this.especialistas];
+    return { lista: [...this.especialistas], fallo };
   }
 
   /**
@@ -53,6 +61,12 @@ export class EspecialistasProvider extends ChangeNotifier {
     idespecialidad: number,
     fecha: Date,
   ): Promise<EspecialistaEy[]> {
+    return (await this.leerLibres(idlocal, idespecialidad, fecha)).lista;
+  }
+
+  /** The same read for the free-specialist screen, which also learns whether it failed. */
+  async leerLibres(idlocal: number, idespecialidad: number, fecha: Date): Promise<Lectura<EspecialistaEy>> {
+    let fallo: string | null = null;
     this.especialistasLibres = [];
     debugLog('fecha !!! ' + isoLocal(fecha));
     try {
@@ -70,9 +84,10 @@ export class EspecialistasProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      debugLog('Especialista error:' + failureText(error));
+      fallo = failureText(error);
+      debugLog('Especialista error:' + fallo);
     }
     debugLog('listaespecialidades size ' + this.especialistas.length);
-    return [...this.especialistasLibres];
+    return { lista: [...this.especialistasLibres], fallo };
   }
 }

@@ -2,6 +2,7 @@ import { LocalEy, readList } from '../entidades';
 import { session } from '../main/session';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { Lectura } from './lectura';
 import { failureText, type Server, logBody } from './server';
 
 /** The venues, and the venue selected for booking. */
@@ -22,6 +23,12 @@ export class LocalesProvider extends ChangeNotifier {
 
   /** Reads the venues; never fails: on failure the held venues stay. Yields a copy. */
   async getLocalesHTTP(): Promise<LocalEy[]> {
+    return (await this.leerLocales()).lista;
+  }
+
+  /** The same read for a list screen, which also learns whether it failed. */
+  async leerLocales(): Promise<Lectura<LocalEy>> {
+    let fallo: string | null = null;
     try {
       const data = await this.server.post('/MobileLocales', { operacion: '0' }, logBody);
       const list = readList(data, LocalEy);
@@ -29,9 +36,10 @@ export class LocalesProvider extends ChangeNotifier {
       session.cantLocales = list.length;
       this.notifyListeners();
     } catch (error) {
-      debugLog('Locales error:' + failureText(error));
+      fallo = failureText(error);
+      debugLog('Locales error:' + fallo);
     }
     debugLog('listalocales sze ' + this.locales.length);
-    return [...this.locales];
+    return { lista: [...this.locales], fallo };
   }
 }

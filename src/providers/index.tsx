@@ -26,6 +26,7 @@ export { EspecialistasProvider } from './EspecialistasProvider';
 export { LocalesProvider } from './LocalesProvider';
 export { TurnosProvider } from './TurnosProvider';
 export { failureText } from './server';
+export type { Lectura } from './lectura';
 
 export type Providers = {
   auth: AuthProvider;

@@ -91,6 +91,26 @@ export const NavigationService = {
     return false;
   },
 
+  /** The key of the screen shown at the top of the stack, if the navigator is mounted. */
+  currentRouteKey(): string | undefined {
+    if (!navigatorKey.isReady()) return undefined;
+    return navigatorKey.getCurrentRoute()?.key;
+  },
+
+  /**
+   * Closes the screen with that route key, and only it, wherever it is in the stack; nothing
+   * when it has already gone. For work that ends after the user may have moved on.
+   */
+  closeScreen(key: string | undefined): boolean {
+    if (key === undefined || !navigatorKey.isReady()) return false;
+    const state = navigatorKey.getRootState();
+    if (!state) return false;
+    const at = state.routes.findIndex((r) => r.key === key);
+    if (at < 1) return false;
+    navigatorKey.dispatch({ ...StackActions.pop(1), source: key, target: state.key });
+    return true;
+  },
+
   /** The name of the screen shown at the top of the stack, if the navigator is mounted. */
   currentRouteName(): RouteName | undefined {
     if (!navigatorKey.isReady()) return undefined;

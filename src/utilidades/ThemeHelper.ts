@@ -55,7 +55,13 @@ export class ThemeHelper {
       },
       errorFieldStyle: { borderColor: '#F44336', borderWidth: 2 },
       inputStyle: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Vidaloka', flex: 1, paddingVertical: 4 },
-      errorTextStyle: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+      errorTextStyle: {
+        color: '#D32F2F',
+        fontSize: 12,
+        marginTop: 6,
+        marginLeft: 12,
+        fontFamily: 'Vidaloka',
+      },
     };
   }
 

@@ -1,3 +1,4 @@
+import { ion, mi } from '../kit/Icono';
 import { showBanner } from '../main/banner';
 import type { Providers } from '../providers';
 import { debugLog } from './log';
@@ -12,7 +13,7 @@ export async function loginExitosoRedireccionar(providers?: Providers | null): P
   const p = providers ?? NavigationService.getProviders<Providers>();
   const usuario = p?.auth.usuario;
   if (p && usuario) {
-    showBanner({ text: 'Bienvenido ' + usuario.nombre, icon: { android: 'person', ios: 'person' } });
+    showBanner({ text: 'Bienvenido ' + usuario.nombre, icon: { android: mi('person'), ios: ion('person') } });
     const quiet = (what: string) => (e: unknown) => debugLog(what, e);
     p.turnos.getCantTurnosPendientesHTTP().catch(quiet('getCantTurnosPendientesHTTP'));
     p.turnos.getPrimerTurnoPendienteHTTP().catch(quiet('getPrimerTurnoPendienteHTTP'));

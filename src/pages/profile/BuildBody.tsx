@@ -30,10 +30,10 @@ export function BuildBody() {
           <Pressable
             onPress={() => void sendEmail()}
             role="button"
-            accessibilityLabel="¿Quieres una APP? Contactar desarollador"
+            accessibilityLabel="¿Quieres una APP? Contactar desarrollador"
             style={({ pressed }) => [s.contacto, pressed && s.pressed]}
           >
-            <TextoLleno style={s.contactoTexto}>¿Quieres una APP? Contactar desarollador</TextoLleno>
+            <TextoLleno style={s.contactoTexto}>¿Quieres una APP? Contactar desarrollador</TextoLleno>
           </Pressable>
         </>
       ) : (

@@ -39,6 +39,8 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
   const [telefono, setTelefono] = useState(inicial?.telefono ?? '');
   const correo = inicial?.correo ?? '';
   const [foto, setFoto] = useState<ImageFile | null>(null);
+  // This screen's own route: a save that ends after the user moved on closes nothing else.
+  const [ruta] = useState(() => NavigationService.currentRouteKey());
 
   // A picked photo is forgotten when the screen closes.
   useEffect(() => () => releaseLater(foto), [foto]);
@@ -56,9 +58,12 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
 
   const guardar = async () => {
     if (foto && auth.usuario) {
-      const subida = await utilidades.bajoCargador('Subiendo imagen...', async () =>
-        auth.setImagen(await auth.uploadPhoto(foto)),
-      );
+      const quien = auth.usuario;
+      const subida = await utilidades.bajoCargador('Subiendo imagen...', async () => {
+        const imagen = await auth.uploadPhoto(foto);
+        // The photo belongs to who picked it, not to whoever is signed in when it lands.
+        if (auth.usuario === quien) auth.setImagen(imagen);
+      });
       if (!subida.ok) {
         void Dialogs.alert(failureText(subida.error));
         return;
@@ -73,7 +78,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
       void Dialogs.alert(failureText(guardado.error));
       return;
     }
-    NavigationService.pop();
+    NavigationService.closeScreen(ruta);
   };
 
   return (

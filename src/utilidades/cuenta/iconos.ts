@@ -1,4 +1,4 @@
-import { ion, mi, type PlatformIcon } from '../../kit/Icono';
+import { badged, ion, mi, type PlatformIcon } from '../../kit/Icono';
 
 /** The icons of the account screens, Material in the Android look and Ionicons in the iOS look. */
 export const iconos = {
@@ -8,7 +8,8 @@ export const iconos = {
   telefono: { android: mi('phone'), ios: ion('call-outline') },
   ingresar: { android: mi('login'), ios: ion('log-in-outline') },
   enviar: { android: mi('send'), ios: ion('send') },
-  agregarPersona: { android: mi('person-add'), ios: ion('person-add-outline') },
+  // iOS: a person in a circle with a plus badge.
+  agregarPersona: { android: mi('person-add'), ios: badged(ion('person-circle-outline'), ion('add-circle')) },
   editar: { android: mi('edit'), ios: ion('create-outline') },
   salir: { android: mi('logout'), ios: ion('log-out-outline') },
   guardar: { android: mi('save'), ios: ion('save-outline') },

@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Icono, ion, mi } from './Icono';
+
+type Props = {
+  /** What could not be read ("No se pudieron cargar los locales."). */
+  titulo: string;
+  /** The failure's own text, under the title; none when the title says it all. */
+  detalle?: string | null;
+  onRetry: () => void;
+  /** A line under a list that is still shown, without the icon. */
+  compacto?: boolean;
+};
+
+/**
+ * A read that failed: what failed, why, and "Reintentar". Never "Sin coincidencias", which is
+ * kept for a search that matches nothing.
+ */
+export function FalloLectura({ titulo, detalle, onRetry, compacto }: Props) {
+  return (
+    <View style={compacto ? s.compacto : s.center} role="alert">
+      {compacto ? null : (
+        <Icono
+          icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
+          size={48}
+          color={colorAcento}
+        />
+      )}
+      <Text style={s.titulo}>{titulo}</Text>
+      {detalle ? <Text style={s.detalle}>{detalle}</Text> : null}
+      <Pressable
+        onPress={onRetry}
+        role="button"
+        accessibilityLabel="Reintentar"
+        style={({ pressed }) => [s.reintentar, pressed && s.pressed]}
+      >
+        <Text style={s.reintentarTexto}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  compacto: { alignItems: 'center', paddingVertical: 12 },
+  titulo: {
+    color: '#5F6B6C',
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 10,
+    fontFamily: 'Vidaloka',
+  },
+  detalle: {
+    color: '#5F6B6C',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
+    fontFamily: 'Vidaloka',
+  },
+  reintentar: {
+    minHeight: 44,
+    marginTop: 14,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colorAcento,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(87,184,194,0.15)' },
+  reintentarTexto: { color: colorAcentoOscuro, fontSize: 16, fontFamily: 'Vidaloka' },
+});
