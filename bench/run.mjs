@@ -857,14 +857,8 @@ async function serviceUnderAbuse(service, demo) {
   const calm = [];
   const abused = [];
   const answers = {};
-  let k = 0;
-  const measure = () =>
-    closedLoop({
-      origin,
-      clients: CLIENTS,
-      seconds: LOAD_SECONDS,
-      next: () => ({ path: '//MobileTurnos', body: slotBodies[k++ % slotBodies.length] }),
-    });
+  const questions = slotBodies.map((body) => ({ path: '//MobileTurnos', body }));
+  const measure = () => closedLoop({ origin, clients: CLIENTS, seconds: LOAD_SECONDS, requests: questions });
   try {
     for (let i = 0; i < RUNS; i++) {
       calm.push((await measure()).perSecond);
