@@ -59,10 +59,9 @@ export function Locales() {
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         getItemLayout={medidaFilaFija}
-        // About one screen of rows at first; the rest follow in small batches.
-        initialNumToRender={11}
-        maxToRenderPerBatch={10}
-        windowSize={5}
+        initialNumToRender={14}
+        maxToRenderPerBatch={20}
+        windowSize={9}
         renderItem={({ item }) => <FilaLocal local={item} onPress={abrir} />}
       />
     </View>
