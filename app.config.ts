@@ -175,11 +175,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The session lives in the secure store; nothing of it may come back from a backup.
       allowBackup: false,
-      // Photos come from the gallery only, and nothing is drawn over other apps.
+      // Photos come from the gallery only, and nothing is drawn over other apps. An appointment
+      // goes to the calendar through the calendar app's own "new event" screen, which needs no
+      // calendar access of the app's own.
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
@@ -220,6 +224,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           defaultChannel: NOTIFICATION_CHANNEL_ID,
           enableBackgroundRemoteNotifications: true,
           mode: extra.development ? 'development' : 'production',
+        },
+      ],
+      [
+        'expo-calendar',
+        {
+          // Asked only by iOS before 17, whose "new event" dialog needs calendar access.
+          calendarPermission: 'Quenvor usa el calendario solo para agregar los turnos que eliges agregar.',
+          remindersPermission: false,
         },
       ],
       [

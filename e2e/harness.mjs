@@ -42,10 +42,8 @@ async function waitForHttp(url, child, timeoutMs) {
   throw new Error(`the service did not answer at ${url} within ${timeoutMs} ms`);
 }
 
-/** Starts the demo service as its own process; `stop()` ends exactly that process. */
-export async function startService(env = {}) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-e2e-'));
+/** Runs the demo service on `port` over `dataDir`; resolves once it answers. */
+async function spawnService(port, dataDir, env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
@@ -70,20 +68,47 @@ export async function startService(env = {}) {
     child.kill('SIGKILL');
     throw new Error(`${err.message}\n${output}`);
   }
+  return { child, origin, output: () => output };
+}
+
+async function endProcess(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Starts the demo service as its own process; `stop()` ends exactly that process. `pause()` ends
+ * it but keeps its address and data, and `resume()` starts it again on both, so a page can meet
+ * the service gone and back.
+ */
+export async function startService(env = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-e2e-'));
+  let run = await spawnService(port, dataDir, env);
+  let earlier = '';
   return {
-    origin,
-    url: origin + '/',
+    origin: run.origin,
+    url: run.origin + '/',
     dataDir,
-    pid: child.pid,
-    output: () => output,
+    /** The service's process id (a new one after `resume`). */
+    get pid() {
+      return run.child.pid;
+    },
+    output: () => earlier + run.output(),
+    async pause() {
+      await endProcess(run.child);
+    },
+    async resume() {
+      if (run.child.exitCode === null) return;
+      earlier += run.output();
+      run = await spawnService(port, dataDir, env);
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
+      await endProcess(run.child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -136,6 +136,27 @@ const android = prebuild('android');
 const ios = prebuild('ios');
 
 const read = (file) => fs.readFileSync(path.join(project, file), 'utf8');
+
+/** The native modules a build of `platform` links (what autolinking resolves in the project). */
+const linkedCache = {};
+function linked(platform) {
+  linkedCache[platform] ??= (() => {
+    const run = spawnSync(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '-p',
+        platform,
+        '--json',
+      ],
+      { cwd: project, env, encoding: 'utf8' },
+    );
+    assert.equal(run.status, 0, run.stderr);
+    return JSON.parse(run.stdout).modules.map((m) => m.packageName);
+  })();
+  return linkedCache[platform];
+}
 const exists = (file) => fs.existsSync(path.join(project, file));
 
 process.on('exit', () => {
@@ -228,6 +249,28 @@ describe('Android project', { skip: !android.ok && 'prebuild failed' }, () => {
     assert.equal(application.$['android:allowBackup'], 'false');
   });
 
+  test('adds appointments through the calendar app without calendar access of its own', () => {
+    for (const permission of ['READ_CALENDAR', 'WRITE_CALENDAR']) {
+      const entry = named(manifest['uses-permission'], `android.permission.${permission}`);
+      assert.equal(entry?.$['tools:node'], 'remove', `${permission} is not blocked`);
+    }
+    assert.ok(linked('android').includes('expo-calendar'), 'expo-calendar is not linked');
+  });
+
+  test('schedules reminders that survive a restart, and may ask to show notifications', () => {
+    assert.ok(linked('android').includes('expo-notifications'), 'expo-notifications is not linked');
+    // The library's manifest, merged into the app's at build time, brings both permissions.
+    const library = fs.readFileSync(
+      path.join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    for (const permission of ['RECEIVE_BOOT_COMPLETED', 'POST_NOTIFICATIONS']) {
+      assert.match(library, new RegExp(`android\\.permission\\.${permission}`));
+      const entry = named(manifest['uses-permission'], `android.permission.${permission}`);
+      assert.notEqual(entry?.$['tools:node'], 'remove', `${permission} is blocked`);
+    }
+  });
+
   test('ships the Firebase file given by the settings and applies its Gradle plugin', () => {
     assert.equal(
       read('android/app/google-services.json'),
@@ -271,6 +314,16 @@ describe('iOS project', { skip: !ios.ok && 'prebuild failed' }, () => {
     assert.match(info.NSLocalNetworkUsageDescription, /^Quenvor usa la red local/);
     assert.equal(info.NSMicrophoneUsageDescription, undefined);
     assert.equal(info.NSFaceIDUsageDescription, undefined);
+  });
+
+  test('explains calendar access in Spanish (asked before iOS 17 only) and asks for no reminders', () => {
+    const text = 'Quenvor usa el calendario solo para agregar los turnos que eliges agregar.';
+    assert.equal(info.NSCalendarsUsageDescription, text);
+    assert.equal(info.NSCalendarsFullAccessUsageDescription, text);
+    assert.equal(info.NSRemindersUsageDescription, undefined);
+    assert.equal(info.NSRemindersFullAccessUsageDescription, undefined);
+    assert.ok(linked('ios').includes('expo-calendar'), 'expo-calendar is not linked');
+    assert.ok(linked('ios').includes('expo-notifications'), 'expo-notifications is not linked');
   });
 
   test('registers the Google sign-in URL scheme from the settings', () => {

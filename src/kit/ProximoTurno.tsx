@@ -4,6 +4,7 @@ import type { TurnoLiteEy } from '../entidades';
 import { useAppTheme } from '../main/theme';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { openMap } from '../utilidades/openMap';
+import { BotonCalendario } from './AccionesTurno';
 import { BotonTexto } from './BotonTexto';
 import { FotoCircular } from './FotoCircular';
 import { ion, mi } from './Icono';
@@ -50,6 +51,7 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
       </View>
       <View style={s.divider} />
       <View style={s.footer}>
+        <BotonCalendario turno={turno} />
         <BotonTexto
           icon={{ android: mi('directions-car'), ios: ion('car-outline') }}
           label="Como llegar"
@@ -80,6 +82,7 @@ const s = StyleSheet.create({
   servicio: { fontSize: 14 },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     paddingRight: 10,
     paddingBottom: 5,

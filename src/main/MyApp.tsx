@@ -30,11 +30,15 @@ type Props = {
 /** The app root: the six state holders, the theme, the banner layer, dialogs and the navigator. */
 export function MyApp({ prefs, ports, server }: Props) {
   // Made once for the whole run of the root, and reachable at once from routines outside screens.
+  const [puertos] = useState<Ports>(() => ports ?? platformPorts());
   const [providers] = useState<Providers>(() => {
-    const made = createProviders({ ...(ports ?? platformPorts()), prefs, server });
+    const made = createProviders({ ...puertos, prefs, server });
     NavigationService.attachProviders(made);
     return made;
   });
+
+  // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
+  useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);
 
   useEffect(() => {
     NavigationService.attachProviders(providers);
@@ -73,6 +77,15 @@ export function MyApp({ prefs, ports, server }: Props) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+function abrirMisTurnos(hasta: number): void {
+  const actual = NavigationService.currentRouteName();
+  if (actual && actual !== '/SplashPage') {
+    NavigationService.pushNamed('/MisTurnos');
+  } else if (Date.now() < hasta) {
+    setTimeout(() => abrirMisTurnos(hasta), 200);
+  }
 }
 
 const s = StyleSheet.create({ root: { flex: 1 } });

@@ -11,6 +11,7 @@ import { preferencesBackend } from '../platform/preferences';
 import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
 import type { Providers } from '../providers';
+import { reconectar } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { setBannerDefaults } from './banner';
@@ -66,7 +67,12 @@ export const startupDeps: StartupDeps<Preferences> = {
     foreground: push._firebaseMessagingForegroundHandler,
     tapped: push._firebaseMessagingTapedHandler,
     background: push._firebaseMessagingBackgroundHandler,
-    getDataTurnos: push.getDataTurnos,
+    // Appointments shown from the device for a session not yet confirmed: try again first.
+    getDataTurnos: async () => {
+      const p = NavigationService.getProviders<Providers>();
+      if (p) await reconectar(p);
+      return push.getDataTurnos();
+    },
     getChatsContadores: push.getChatsContadores,
   },
   // date-fns carries its locale data in the bundle ("es" is imported where dates are formatted).

@@ -11,6 +11,7 @@ import { useAppTheme } from '../main/theme';
 import { failureText, type Providers, useProviders } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
 import { esTiempoAgotado } from '../providers/server';
+import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -53,9 +54,13 @@ export function filasReserva(r: Reserva): [string, string][] {
   ];
 }
 
-/** A guest is sent to the home shell, which offers signing in, with a word on why. */
-function ingresarParaReservar() {
+/**
+ * A guest is sent to the home shell, which offers signing in, with a word on why; the choice is
+ * kept for the "Continuar con la reserva" card after the sign-in.
+ */
+function ingresarParaReservar(p: Providers) {
   try {
+    guardarEleccion(p);
     NavigationService.resetTo('/NavigationBottomConvex', { mensaje: '' });
     void Dialogs.showMyDialogSimle(
       'Quenvor',
@@ -107,6 +112,8 @@ export function ConfirmarTurno() {
   const providers = useProviders();
   const { fonts } = useAppTheme();
   const [reserva] = useState(() => leerReserva(providers));
+  // The appointment this booking replaces, when the road began at "Reprogramar".
+  const [viejo] = useState(() => (providers.auth.usuario ? providers.reserva.reprogramar : undefined));
   // Set while a booking got no answer in time and may yet have been made.
   const dudoso = useRef(false);
 
@@ -142,18 +149,27 @@ export function ConfirmarTurno() {
                 </View>
               </View>
             </Tarjeta>
+            {viejo ? (
+              <Text style={s.reprogramar} role="note">
+                {`Reprogramación: se reservará este horario y después se cancelará su turno del ${viejo.fechastr}.`}
+              </Text>
+            ) : null}
             <View style={s.buttonGap} />
             {reserva.usuario ? (
               <Boton
                 label="CONFIRMAR TURNO"
                 icon={{ android: mi('check-circle-outline'), ios: ion('checkmark-circle-outline') }}
-                onPress={() => void reservar(providers, reserva, dudoso)}
+                onPress={() =>
+                  void (viejo
+                    ? confirmarReprogramacion(providers, reserva, viejo)
+                    : reservar(providers, reserva, dudoso))
+                }
               />
             ) : (
               <Boton
                 label="INGRESAR PARA RESERVAR"
                 icon={{ android: mi('person'), ios: ion('person-circle-outline') }}
-                onPress={ingresarParaReservar}
+                onPress={() => ingresarParaReservar(providers)}
               />
             )}
           </>
@@ -180,6 +196,14 @@ const s = StyleSheet.create({
   label: { width: 96, fontFamily: 'Vidaloka', fontSize: 15, color: '#1C2122' },
   value: { flex: 1, fontFamily: 'Vidaloka', fontSize: 15, fontWeight: '700', color: colorAcentoOscuro },
   buttonGap: { height: 20 },
+  reprogramar: {
+    marginTop: 16,
+    paddingHorizontal: 8,
+    fontFamily: 'Vidaloka',
+    fontSize: 15,
+    color: colorAcentoOscuro,
+    textAlign: 'center',
+  },
   missing: {
     marginTop: 24,
     fontFamily: 'Vidaloka',

@@ -1,9 +1,11 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
   FlatList,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -23,7 +25,7 @@ import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
 import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
+import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -70,10 +72,12 @@ function DiaChip({
   dia,
   seleccionado,
   onPress,
+  onLayout,
 }: {
   dia: HorarioSelector;
   seleccionado: boolean;
   onPress: () => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   const [v] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -87,7 +91,7 @@ function DiaChip({
   const color = seleccionado ? '#FFFFFF' : colorAcento;
   const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, -20] });
   return (
-    <Animated.View style={{ transform: [{ translateY }] }}>
+    <Animated.View style={{ transform: [{ translateY }] }} onLayout={onLayout}>
       <FxContainer
         color={seleccionado ? colorAcento : 'transparent'}
         onTap={onPress}
@@ -153,15 +157,29 @@ function SinTurnosLibres({ mensaje }: { mensaje: string }) {
   );
 }
 
+/** The strip's index of the day a route asks for ("dia"), or the first day. */
+export function indiceDelDia(listahorarios: readonly HorarioSelector[], dia: number | undefined): number {
+  if (dia === undefined) return 0;
+  const i = listahorarios.findIndex((h) => h.fecha.getTime() === dia);
+  return i < 0 ? 0 : i;
+}
+
 /** Picking a day of the next 32 and one of its free slots. */
 export function Horarios() {
   const providers = useProviders();
   const { turnos, especialistas } = providers;
+  const params = useRoute().params as RouteArgs;
   const [listahorarios] = useState(() => HorarioSelector.generarListaHeader());
   // The road that opened this screen: one specialist, or any ("Elegir por horario"). Coming back
   // from the free-specialist list finds a specialist selected; the road stays the one it was.
   const [camino] = useState(() => especialistas.especialistaSelected);
-  const [selectedIndexDate, setSelectedIndexDate] = useState(0);
+  const [selectedIndexDate, setSelectedIndexDate] = useState(() => indiceDelDia(listahorarios, params?.dia));
+  const [aviso, setAviso] = useState(params?.aviso);
+  // Opened at a later day: the strip starts scrolled to its chip.
+  const [diaInicial] = useState(selectedIndexDate);
+  const tira = useRef<ScrollView>(null);
+  const mostrarDiaInicial = (e: LayoutChangeEvent) =>
+    tira.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 10), animated: false });
   const [resultado, setResultado] = useState<Resultado>({ estado: 'esperando' });
   const [opacity] = useState(() => new Animated.Value(0));
   const ultimo = useRef(0);
@@ -198,7 +216,7 @@ export function Horarios() {
   useEffect(() => {
     debugLog('Horarios screen initstate');
     abierto.current = true;
-    elegirFecha(turnos, listahorarios[0].fecha);
+    elegirFecha(turnos, listahorarios[selectedIndexDate].fecha);
     pedirHorarios();
     elegirHorarioLibre(turnos, undefined);
     const frame = requestAnimationFrame(fadeIn);
@@ -212,6 +230,7 @@ export function Horarios() {
   }, []);
 
   const elegirDia = (i: number) => {
+    setAviso(undefined);
     setSelectedIndexDate(i);
     elegirFecha(turnos, listahorarios[i].fecha);
     fadeIn();
@@ -239,6 +258,7 @@ export function Horarios() {
         {/* All 32 chips at once: a plain scroll row, since a virtualised list would measure
             every chip as it lays them out while the first free slots are being drawn. */}
         <ScrollView
+          ref={tira}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={s.stripContent}
@@ -250,10 +270,16 @@ export function Horarios() {
               dia={item}
               seleccionado={index === selectedIndexDate}
               onPress={() => elegirDia(index)}
+              onLayout={index === diaInicial && index > 0 ? mostrarDiaInicial : undefined}
             />
           ))}
         </ScrollView>
       </View>
+      {aviso ? (
+        <Text style={s.aviso} role="alert">
+          {aviso}
+        </Text>
+      ) : null}
       <Animated.Text style={[s.heading, { opacity }]} role="heading" aria-level={2}>
         {encabezadoDia(dia.fecha)}
       </Animated.Text>
@@ -293,6 +319,18 @@ const s = StyleSheet.create({
     marginTop: 4,
   },
   slots: { flex: 1, marginTop: 10 },
+  aviso: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: '#FFF3E0',
+    color: '#7A3E00',
+    fontFamily: 'Vidaloka',
+    fontSize: 15,
+    textAlign: 'center',
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   slot: {
     flexDirection: 'row',

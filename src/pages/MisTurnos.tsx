@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
+import { AccionesTurno, AvisoSinConexion } from '../kit/AccionesTurno';
 import { Animacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
@@ -90,7 +91,15 @@ export function confirmarCancelarTurno(
   );
 }
 
-function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: TurnoLiteEy) => void }) {
+function FilaTurno({
+  turno,
+  onCancelar,
+  sinConexion,
+}: {
+  turno: TurnoLiteEy;
+  onCancelar: (t: TurnoLiteEy) => void;
+  sinConexion: boolean;
+}) {
   const color = utilidades.getColor(turno.estado.color ?? '');
   return (
     <View style={s.row}>
@@ -116,7 +125,7 @@ function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: 
           </Text>
         </Text>
       </View>
-      {turno.cancelar ? (
+      {turno.cancelar && !sinConexion ? (
         <Boton
           label="CANCELAR TURNO"
           estilo={Estilos.styleRojo}
@@ -126,11 +135,13 @@ function FilaTurno({ turno, onCancelar }: { turno: TurnoLiteEy; onCancelar: (t: 
           style={s.cancel}
         />
       ) : null}
+      <AccionesTurno turno={turno} sinConexion={sinConexion} />
     </View>
   );
 }
 
 function SinTurnos() {
+  const { reserva } = useProviders();
   const { width } = useWindowDimensions();
   const side = width / 1.5;
   return (
@@ -146,7 +157,10 @@ function SinTurnos() {
       <Boton
         label="RESERVAR TURNO"
         icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-        onPress={() => NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales')}
+        onPress={() => {
+          reserva.empezarNueva();
+          NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
+        }}
         style={s.emptyButton}
       />
     </View>
@@ -173,11 +187,15 @@ function ListaTurnos({ turnos }: { turnos: TurnosProvider }) {
   );
   const lista = turnos.get;
   if (lista.length === 0) return <SinTurnos />;
+  const sinConexion = turnos.sinConexion;
   return (
     <FlatList
       data={lista}
       keyExtractor={(t, i) => `${t.id}-${i}`}
-      renderItem={({ item }) => <FilaTurno turno={item} onCancelar={onCancelar} />}
+      ListHeaderComponent={sinConexion ? <AvisoSinConexion desde={sinConexion} /> : null}
+      renderItem={({ item }) => (
+        <FilaTurno turno={item} onCancelar={onCancelar} sinConexion={Boolean(sinConexion)} />
+      )}
       ItemSeparatorComponent={Separador}
       contentContainerStyle={s.list}
     />
@@ -210,7 +228,8 @@ export function MisTurnos() {
   return (
     <View style={s.root}>
       <AppBar title="Mis turnos" centerTitle />
-      {!auth.usuario ? (
+      {/* Without a connection a stored sign-in cannot be confirmed; what was read is shown. */}
+      {!auth.usuario && !turnos.sinConexion ? (
         <IngresoNecesario mensaje="Para ver sus turnos, ingrese con su usuario o cree una cuenta." />
       ) : cargando ? (
         <View style={s.center}>

@@ -2,8 +2,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AvisoSinConexion } from '../kit/AccionesTurno';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
+import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
 import { session } from '../main/session';
@@ -33,7 +35,7 @@ export type HomeEstado = { escala: number };
 
 /** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
 export function Home({ estado }: { estado: HomeEstado }) {
-  const { auth, turnos } = useProviders();
+  const { auth, turnos, reserva } = useProviders();
   const { height, width } = useWindowDimensions();
   const [escala] = useState(() => new Animated.Value(estado.escala));
   debugLog('home build  build');
@@ -80,10 +82,15 @@ export function Home({ estado }: { estado: HomeEstado }) {
         <Boton
           label="RESERVAR TURNO"
           icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-          onPress={() => NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales')}
+          onPress={() => {
+            reserva.empezarNueva();
+            NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
+          }}
         />
         <View style={s.gap} />
-        {signedIn ? <ProximoTurnoArea turnos={turnos} /> : <IngresarPanel />}
+        {signedIn ? <ContinuarReserva /> : null}
+        {/* Without a connection the stored sign-in cannot be confirmed; what was read is shown. */}
+        {signedIn || turnos.sinConexion ? <ProximoTurnoArea turnos={turnos} /> : <IngresarPanel />}
       </ScrollView>
     </View>
   );
@@ -112,7 +119,14 @@ function ProximoTurnoArea({ turnos }: { turnos: ReturnType<typeof useProviders>[
   const Card = tabSlots.ProximoTurno;
   const turno = turnos.turnoPendiente;
   if (!turno || !Card) return null;
-  return <Card turno={turno} />;
+  if (!turnos.sinConexion) return <Card turno={turno} />;
+  return (
+    <>
+      <AvisoSinConexion desde={turnos.sinConexion} />
+      <View style={s.avisoGap} />
+      <Card turno={turno} />
+    </>
+  );
 }
 
 const TABS: Omit<FlipTab, 'badge'>[] = [
@@ -208,5 +222,6 @@ const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingVertical: 10 },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
+  avisoGap: { height: 10 },
   fill: { width: '100%', height: '100%' },
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { session } from '../main/session';
 import { type Providers, useProviders } from '../providers';
+import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
 import { SplashView } from './SplashView';
@@ -17,6 +18,7 @@ export async function checkSignedIn(providers: Providers): Promise<void> {
   } catch (e) {
     debugLog('autologin', e);
     auth.handleException();
+    alFallarIngresoAutomatico(providers, e);
   }
   await loginExitosoRedireccionar(providers);
   const lista = await locales.getLocalesHTTP();

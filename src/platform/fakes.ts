@@ -2,6 +2,7 @@
  * Stand-ins for the platform facilities that cannot run under Jest (keychain, badge, Google and
  * Apple sign-in, toasts). Each records what it was asked, so tests can check it.
  */
+import { FakeCalendar } from './calendar.fake';
 import type {
   AppleCredential,
   AppleSignInPort,
@@ -14,6 +15,10 @@ import type {
   ToastOptions,
   ToastPort,
 } from './ports';
+import { FakeReminders } from './reminders.fake';
+
+export { FakeCalendar } from './calendar.fake';
+export { FakeReminders } from './reminders.fake';
 
 export { memoryBackend } from './preferencesStore';
 
@@ -79,6 +84,8 @@ export type FakePorts = {
   appleSignIn: FakeAppleSignIn;
   imageCodec: ImageCodecPort;
   toast: FakeToast;
+  calendar: FakeCalendar;
+  reminders: FakeReminders;
 };
 
 export function fakePorts(overrides: Partial<Ports> = {}): FakePorts & Ports {
@@ -88,6 +95,8 @@ export function fakePorts(overrides: Partial<Ports> = {}): FakePorts & Ports {
     appleSignIn: new FakeAppleSignIn(),
     imageCodec: new FakeImageCodec(),
     toast: new FakeToast(),
+    calendar: new FakeCalendar(),
+    reminders: new FakeReminders(),
     ...overrides,
   } as FakePorts & Ports;
 }

@@ -1,4 +1,6 @@
 /** The platform facilities the state holders use, each behind a small interface. */
+import type { CalendarPort } from './calendar.types';
+import type { RemindersPort } from './reminders.types';
 
 /** A key-value store of texts. */
 export interface KeyValueBackend {
@@ -70,4 +72,6 @@ export type Ports = {
   appleSignIn: AppleSignInPort;
   imageCodec: ImageCodecPort;
   toast: ToastPort;
+  calendar: CalendarPort;
+  reminders: RemindersPort;
 };

@@ -1,8 +1,9 @@
 import { HorarioLibreEy, readList, TurnoLiteEy } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
+import type { RespaldoTurnos } from '../turnos/respaldo';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
-import { DecodingError, esTiempoAgotado, failureText, type Server, logBody } from './server';
+import { DecodingError, esTiempoAgotado, failureText, type Server, logBody, TransportError } from './server';
 
 const ENDPOINT = '/MobileTurnos';
 
@@ -23,9 +24,55 @@ export class TurnosProvider extends ChangeNotifier {
   fechaSelected: Date | undefined = undefined;
   /** The message of the last free-slot query, or its failure text. */
   mensajeHorarios = '';
+  /**
+   * Set while the own appointments and the next one shown are those kept on the device, because
+   * the service could not be reached: the moment they were last read from it.
+   */
+  sinConexion: Date | undefined = undefined;
+  private readonly alLeerLista = new Set<(lista: TurnoLiteEy[]) => void>();
 
-  constructor(private readonly server: Server) {
+  constructor(
+    private readonly server: Server,
+    private readonly respaldo?: RespaldoTurnos,
+  ) {
     super();
+  }
+
+  /** Calls `listener` with each list of own appointments read from the service. */
+  onListaLeida(listener: (lista: TurnoLiteEy[]) => void): () => void {
+    this.alLeerLista.add(listener);
+    return () => this.alLeerLista.delete(listener);
+  }
+
+  /**
+   * Shows the appointments kept on the device, marked with the time they were read; false when
+   * none are kept for this person.
+   */
+  usarGuardados(): boolean {
+    const r = this.respaldo?.leer();
+    if (!r) return false;
+    this.listaTurnos = r.lista;
+    this.turnoPendiente = r.proximo;
+    this.sinConexion = r.actualizado;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Forgets the appointments kept on the device (sign-out). */
+  olvidarGuardados(): void {
+    this.sinConexion = undefined;
+    void this.respaldo?.borrar();
+  }
+
+  private conectado(): void {
+    if (this.sinConexion) {
+      this.sinConexion = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  private sinServicio(error: unknown): void {
+    if (error instanceof TransportError) this.usarGuardados();
   }
 
   get get(): TurnoLiteEy[] {
@@ -101,7 +148,11 @@ export class TurnosProvider extends ChangeNotifier {
   /** Reads the own appointments (without notifying); raises when they cannot be read. */
   private async leerMisTurnos(): Promise<TurnoLiteEy[]> {
     const data = await this.post({ operacion: '2' });
-    this.listaTurnos = readList(data, TurnoLiteEy);
+    const lista = readList(data, TurnoLiteEy);
+    this.listaTurnos = lista;
+    this.respaldo?.guardarLista(lista);
+    this.conectado();
+    for (const listener of this.alLeerLista) listener([...lista]);
     return [...this.listaTurnos];
   }
 
@@ -135,6 +186,7 @@ export class TurnosProvider extends ChangeNotifier {
       await this.leerMisTurnos();
     } catch (error) {
       debugLog('Turnos error:' + failureText(error));
+      this.sinServicio(error);
     }
     this.logSize();
     return [...this.listaTurnos];
@@ -148,9 +200,12 @@ export class TurnosProvider extends ChangeNotifier {
       const data = await this.post({ operacion: '3' });
       const list = readList(data, TurnoLiteEy);
       this.turnoPendiente = list[0];
+      this.respaldo?.guardarProximo(list[0]);
+      this.conectado();
       this.notifyListeners();
     } catch (error) {
       debugLog('Turnos error:' + failureText(error));
+      this.sinServicio(error);
     }
     this.logSize();
     return [...this.listaTurnos];

@@ -8,6 +8,9 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import type { Ports } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
+import { Recordatorios } from '../turnos/recordatorios';
+import { ReservaEnCurso } from '../turnos/reservaEnCurso';
+import { RespaldoTurnos } from '../turnos/respaldo';
 import { debugLog } from '../utilidades/log';
 import { AuthProvider } from './AuthProvider';
 import type { ChangeNotifier } from './ChangeNotifier';
@@ -35,6 +38,10 @@ export type Providers = {
   especialistas: EspecialistasProvider;
   turnos: TurnosProvider;
   chats: ChatsProvider;
+  /** A guest's booking waiting for the sign-in, or an appointment being moved. */
+  reserva: ReservaEnCurso;
+  /** The reminders of the coming appointments. */
+  recordatorios: Recordatorios;
 };
 
 export type ProviderDeps = Ports & {
@@ -56,13 +63,23 @@ export function createProviders(deps: ProviderDeps): Providers {
     debugLog('preferencias: sin almacén; se usa memoria durante esta ejecución');
     prefs = Preferences.inMemoryOnly();
   }
+  const store = prefs;
+  const auth = new AuthProvider(server, store, deps.googleSignIn, deps.appleSignIn, deps.imageCodec);
+  // The appointments read are kept for whoever is signed in, or for the stored sign-in while the
+  // service cannot be reached to confirm it.
+  const respaldo = new RespaldoTurnos(store, () => auth.usuario?.id ?? store.getInt('id'));
+  const turnos = new TurnosProvider(server, respaldo);
+  const recordatorios = new Recordatorios(deps.reminders, store);
+  turnos.onListaLeida((lista) => void recordatorios.sincronizar(lista));
   return {
-    auth: new AuthProvider(server, prefs, deps.googleSignIn, deps.appleSignIn, deps.imageCodec),
+    auth,
     locales: new LocalesProvider(server),
     especialidades: new EspecialidadesProvider(server),
     especialistas: new EspecialistasProvider(server),
-    turnos: new TurnosProvider(server),
+    turnos,
     chats: new ChatsProvider(server, deps.badge, deps.toast),
+    reserva: new ReservaEnCurso(),
+    recordatorios,
   };
 }
 

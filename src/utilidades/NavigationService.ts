@@ -34,8 +34,11 @@ export const DIRECT_SCREENS = ['Perfil'] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number] | (typeof DIRECT_SCREENS)[number];
 
-/** Route arguments: only the booking success screen reads any (a map with "mensaje"). */
-export type RouteArgs = { mensaje?: string } | undefined;
+/**
+ * Route arguments: the booking success screen reads "mensaje"; the free-slot screen may be opened
+ * at a given day ("dia", local midnight in ms) with a short word on why ("aviso").
+ */
+export type RouteArgs = { mensaje?: string; dia?: number; aviso?: string } | undefined;
 
 export type RootParamList = { [K in RouteName]: RouteArgs };
 

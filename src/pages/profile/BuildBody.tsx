@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../kit/Boton';
+import { InterruptorRecordatorios } from '../../kit/InterruptorRecordatorios';
 import { TextoLleno } from '../../kit/TextoLleno';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
@@ -26,6 +27,8 @@ export function BuildBody() {
           />
           <View style={s.gap} />
           <Boton label="SALIR" icon={iconos.salir} onPress={() => void signOutDialog({ providers, badge })} />
+          <View style={s.gap} />
+          <InterruptorRecordatorios />
           <View style={s.gapLarge} />
           <Pressable
             onPress={() => void sendEmail()}

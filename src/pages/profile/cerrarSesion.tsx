@@ -67,6 +67,9 @@ export async function cerrarsession(
     p.turnos.clearTurnos();
     p.turnos.setCantTurnoPendientes();
     p.turnos.setTurnoPendiente();
+    p.turnos.olvidarGuardados();
+    p.reserva.empezarNueva();
+    void p.recordatorios.quitarTodos();
     p.chats.clearChats();
     p.chats.clearChatsContadores();
     await badge.remove();

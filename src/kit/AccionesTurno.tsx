@@ -1,0 +1,86 @@
+import { format } from 'date-fns/format';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TurnoLiteEy } from '../entidades';
+import { calendar } from '../platform/calendar';
+import { toast } from '../platform/toast';
+import { useProviders } from '../providers';
+import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
+import { agregarAlCalendario } from '../turnos/calendario';
+import { estaPendiente } from '../turnos/estado';
+import { BotonTexto } from './BotonTexto';
+import { ion, mi } from './Icono';
+
+/** "Agregar al calendario" for one appointment. */
+export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {
+  return (
+    <BotonTexto
+      icon={{ android: mi('event'), ios: ion('calendar-outline') }}
+      label="Agregar al calendario"
+      accessibilityLabel={`Agregar al calendario el turno del ${turno.fechastr}`}
+      onPress={() => void agregarAlCalendario(calendar, toast, turno)}
+    />
+  );
+}
+
+/**
+ * The buttons beside an appointment of "Mis turnos": a coming one can go to the calendar and,
+ * when the service lets it be cancelled, be moved; an ended or cancelled one can be booked again.
+ * Without a connection only the calendar is offered.
+ */
+export function AccionesTurno({ turno, sinConexion }: { turno: TurnoLiteEy; sinConexion: boolean }) {
+  const providers = useProviders();
+  const pendiente = estaPendiente(turno, new Date());
+  const botones = [];
+  if (pendiente) botones.push(<BotonCalendario key="cal" turno={turno} />);
+  if (pendiente && turno.cancelar && !sinConexion) {
+    botones.push(
+      <BotonTexto
+        key="rep"
+        icon={{ android: mi('edit-calendar'), ios: ion('swap-horizontal') }}
+        label="Reprogramar"
+        accessibilityLabel={`Reprogramar el turno del ${turno.fechastr}`}
+        onPress={() => void reprogramar(providers, turno)}
+      />,
+    );
+  }
+  if (!pendiente && !sinConexion) {
+    botones.push(
+      <BotonTexto
+        key="otra"
+        icon={{ android: mi('replay'), ios: ion('refresh') }}
+        label="Reservar de nuevo"
+        accessibilityLabel={`Reservar de nuevo ${turno.especialidad.nombre} con ${turno.especialista.nombre}`}
+        onPress={() => void reservarDeNuevo(providers, turno)}
+      />,
+    );
+  }
+  if (botones.length === 0) return null;
+  return <View style={s.row}>{botones}</View>;
+}
+
+/** The mark over appointments shown from the device: "Sin conexión · actualizado HH:MM". */
+export function textoSinConexion(desde: Date): string {
+  return `Sin conexión · actualizado ${format(desde, 'HH:mm')}`;
+}
+
+export function AvisoSinConexion({ desde }: { desde: Date }) {
+  return (
+    <View style={s.aviso} role="status">
+      <Text style={s.avisoTexto}>{textoSinConexion(desde)}</Text>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 6, gap: 4 },
+  aviso: {
+    backgroundColor: '#ECEFF1',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginHorizontal: 8,
+    marginTop: 8,
+  },
+  avisoTexto: { color: '#37474F', fontSize: 14, textAlign: 'center', fontFamily: 'Vidaloka' },
+});

@@ -1,0 +1,81 @@
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useListen, useProviders } from '../providers';
+import { continuarReserva } from '../turnos/acciones';
+import { VIGENCIA_RESERVA_MS } from '../turnos/reservaEnCurso';
+import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { fechaDelTurno } from '../utilidades/fechasTurno';
+import { Boton } from './Boton';
+import { BotonTexto } from './BotonTexto';
+import { ion, mi } from './Icono';
+import { Tarjeta } from './Tarjeta';
+
+/**
+ * "Continuar con la reserva": what a guest chose before signing in, and the way back to its
+ * confirmation. It goes when used, when another booking starts, on sign-out, or after 30 minutes.
+ */
+export function ContinuarReserva() {
+  const providers = useProviders();
+  const reserva = useListen(providers.reserva);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const e = reserva.pendienteVigente();
+
+  // Hides the card when its time is up, even if nothing else redraws the page.
+  useEffect(() => {
+    if (!e) return;
+    const restante = e.guardada.getTime() + VIGENCIA_RESERVA_MS - Date.now();
+    const timer = setTimeout(redraw, Math.max(0, restante) + 50);
+    return () => clearTimeout(timer);
+  }, [e]);
+
+  if (!e) return null;
+  const filas: [string, string][] = [
+    ['Local', e.local.nombre],
+    ['Servicio', e.especialidad.nombre],
+    ['Profesional', e.especialista.nombre],
+    ['Fecha', fechaDelTurno(e.horario.f, e.horario.d)],
+  ];
+  return (
+    <View style={s.outer}>
+      <Tarjeta>
+        <View style={s.body} role="region" aria-label="Continuar con la reserva">
+          <Text style={s.title} role="heading" aria-level={2}>
+            Continuar con la reserva
+          </Text>
+          {filas.map(([label, value]) => (
+            <Text key={label} style={s.line}>
+              {`${label}: `}
+              <Text style={s.value}>{value}</Text>
+            </Text>
+          ))}
+          <Boton
+            label="CONTINUAR"
+            icon={{ android: mi('check-circle-outline'), ios: ion('checkmark-circle-outline') }}
+            accessibilityLabel="Continuar con la reserva"
+            onPress={() => void continuarReserva(providers)}
+            style={s.button}
+          />
+          <View style={s.footer}>
+            <BotonTexto
+              icon={{ android: mi('close'), ios: ion('close') }}
+              label="Descartar"
+              accessibilityLabel="Descartar la reserva sin terminar"
+              onPress={() => reserva.olvidarPendiente()}
+            />
+          </View>
+        </View>
+      </Tarjeta>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  outer: { marginBottom: 20 },
+  body: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 5 },
+  title: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 20, marginBottom: 8 },
+  line: { fontFamily: 'Vidaloka', fontSize: 15, lineHeight: 22, color: '#1C2122' },
+  value: { color: colorAcentoOscuro, fontWeight: '700' },
+  button: { marginTop: 14 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+});

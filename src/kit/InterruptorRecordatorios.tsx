@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useListen, useProviders } from '../providers';
+import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Dialogs } from './dialogs';
+
+export const TEXTO_SIN_PERMISO_AVISOS =
+  'Para recibir recordatorios, permita las notificaciones de Quenvor en los ajustes.';
+
+/** The "Recordatorios" switch of the profile: reminders before each coming appointment. */
+export function InterruptorRecordatorios() {
+  const { recordatorios, turnos } = useProviders();
+  useListen(recordatorios);
+
+  useEffect(() => {
+    void recordatorios.estado();
+  }, [recordatorios]);
+
+  const cambiar = async (on: boolean) => {
+    if (!on) {
+      await recordatorios.desactivar();
+      return;
+    }
+    const ok = await recordatorios.activar(turnos.get);
+    if (!ok) await Dialogs.alert(TEXTO_SIN_PERMISO_AVISOS);
+  };
+
+  return (
+    <View style={s.row}>
+      <View style={s.texts}>
+        <Text style={s.label} nativeID="recordatorios-label">
+          Recordatorios
+        </Text>
+        <Text style={s.hint}>El día anterior a las 20:00 y 2 horas antes de cada turno</Text>
+      </View>
+      <Switch
+        value={recordatorios.activos === true}
+        onValueChange={(v) => void cambiar(v)}
+        accessibilityLabel="Recordatorios"
+        trackColor={{ true: colorAcento, false: '#B0BEC5' }}
+        thumbColor="#FFFFFF"
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
+      />
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  texts: { flex: 1 },
+  label: { fontFamily: 'Vidaloka', fontSize: 18, color: colorAcentoOscuro },
+  hint: { fontSize: 13, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+});

@@ -1,0 +1,29 @@
+/** One appointment as a calendar event. */
+export type EventoCalendario = {
+  /** Stable per appointment, so that importing the same one twice updates a single event. */
+  uid: string;
+  titulo: string;
+  lugar: string;
+  inicio: Date;
+  fin: Date;
+  notas: string;
+};
+
+/**
+ * How adding ended: saved (or handed to the calendar app), downloaded as a file for a calendar
+ * app to import, or closed by the person.
+ */
+export type ResultadoCalendario = 'agregado' | 'descargado' | 'cancelado';
+
+/** Raised when the platform wants calendar access for the dialog and the person refused it. */
+export class SinPermisoCalendario extends Error {
+  constructor() {
+    super('Quenvor no tiene permiso para usar el calendario.');
+    this.name = 'SinPermisoCalendario';
+  }
+}
+
+/** Puts an event into the person's calendar through the platform's own way of adding one. */
+export interface CalendarPort {
+  agregar(evento: EventoCalendario): Promise<ResultadoCalendario>;
+}

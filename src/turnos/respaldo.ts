@@ -1,0 +1,75 @@
+/**
+ * The last own appointments and next appointment read from the service, kept on the device for
+ * the person who read them, so that they can be shown when the service cannot be reached.
+ */
+import { readList, TurnoLiteEy } from '../entidades';
+import type { Preferences } from '../platform/preferencesStore';
+import { debugLog } from '../utilidades/log';
+
+export const PREF_TURNOS_GUARDADOS = 'turnosguardados';
+
+type Guardado = {
+  usuario: number;
+  actualizado: number;
+  lista: unknown[];
+  proximo: unknown | null;
+};
+
+export type Respaldo = { lista: TurnoLiteEy[]; proximo: TurnoLiteEy | undefined; actualizado: Date };
+
+export class RespaldoTurnos {
+  constructor(
+    private readonly prefs: Preferences,
+    /** Whose appointments these are: the signed-in user, or the one of the stored sign-in. */
+    private readonly usuario: () => number | null | undefined,
+  ) {}
+
+  private crudo(id: number): Guardado | null {
+    const text = this.prefs.getString(PREF_TURNOS_GUARDADOS);
+    if (!text) return null;
+    try {
+      const g = JSON.parse(text) as Guardado;
+      return g && g.usuario === id && Array.isArray(g.lista) ? g : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private escribir(cambio: (g: Guardado) => void, ahora: Date): void {
+    const id = this.usuario();
+    if (!id) return;
+    const g = this.crudo(id) ?? { usuario: id, actualizado: 0, lista: [], proximo: null };
+    cambio(g);
+    g.actualizado = ahora.getTime();
+    this.prefs
+      .setString(PREF_TURNOS_GUARDADOS, JSON.stringify(g))
+      .catch((e: unknown) => debugLog('turnos guardados', e instanceof Error ? e.message : String(e)));
+  }
+
+  guardarLista(lista: readonly TurnoLiteEy[], ahora: Date = new Date()): void {
+    this.escribir((g) => (g.lista = lista.map((t) => t.toMap())), ahora);
+  }
+
+  guardarProximo(t: TurnoLiteEy | undefined, ahora: Date = new Date()): void {
+    this.escribir((g) => (g.proximo = t ? t.toMap() : null), ahora);
+  }
+
+  /** What was kept for the current person, or null. */
+  leer(): Respaldo | null {
+    const id = this.usuario();
+    if (!id) return null;
+    const g = this.crudo(id);
+    if (!g || !g.actualizado) return null;
+    try {
+      const lista = readList(g.lista, TurnoLiteEy);
+      const proximo = g.proximo ? TurnoLiteEy.fromMap(g.proximo) : undefined;
+      return { lista, proximo, actualizado: new Date(g.actualizado) };
+    } catch {
+      return null;
+    }
+  }
+
+  borrar(): Promise<void> {
+    return this.prefs.setString(PREF_TURNOS_GUARDADOS, '').catch(() => undefined);
+  }
+}

@@ -1,0 +1,27 @@
+/** Appointments without a connection: shown from the device at start, refreshed on return. */
+import { session } from '../main/session';
+import type { Providers } from '../providers';
+import { TransportError } from '../providers/server';
+import { debugLog } from '../utilidades/log';
+import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
+
+/**
+ * The automatic sign-in could not reach the service: with a stored session, the appointments
+ * last read for it are shown, marked as such, until the service answers again.
+ */
+export function alFallarIngresoAutomatico(p: Providers, error: unknown): void {
+  if (error instanceof TransportError && session.jwtToken) p.turnos.usarGuardados();
+}
+
+/**
+ * Back in the foreground while showing stored appointments of a stored session: tries the
+ * automatic sign-in again, and on success enters the app as at start.
+ */
+export async function reconectar(p: Providers): Promise<void> {
+  if (p.auth.usuario || !p.turnos.sinConexion) return;
+  try {
+    if (await p.auth.autologin()) await loginExitosoRedireccionar(p);
+  } catch (error) {
+    debugLog('reconectar', error instanceof Error ? error.message : String(error));
+  }
+}
