@@ -45,14 +45,13 @@ export function checkEmail(text: string): string {
 }
 
 export function findCustomer(ctx: Ctx, id: number): UsuarioRow | undefined {
-  return sql(ctx.db, "SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'").get(id) as
-    UsuarioRow | undefined;
+  return sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'").get(id);
 }
 
 export function findCustomerByEmail(ctx: Ctx, email: string): UsuarioRow | undefined {
-  return sql(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?").get(
+  return sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?").get(
     normalEmail(email),
-  ) as UsuarioRow | undefined;
+  );
 }
 
 /** The user record with every key the app's reader requires. */
@@ -206,8 +205,7 @@ export async function socialSignIn(
   const sub = provider === 'apple' ? identity.sub : devSubject(provider, correo);
   const existing =
     (provider === 'apple'
-      ? (sql(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(sub) as
-          UsuarioRow | undefined)
+      ? sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(sub)
       : undefined) ?? findCustomerByEmail(ctx, correo);
   if (existing) {
     if (provider === 'apple' && !existing.apple_sub) {

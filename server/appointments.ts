@@ -71,13 +71,13 @@ function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: LocalDate):
 }
 
 function bookedSpans(ctx: Ctx, specialistId: number, within: Span): Span[] {
-  return (
-    sql(
-      ctx.db,
-      `SELECT inicio, fin FROM turno WHERE especialista_id = ? AND estado_id <> ${ESTADO.CANCELADO}
+  return sql<{ inicio: number; fin: number }>(
+    ctx.db,
+    `SELECT inicio, fin FROM turno WHERE especialista_id = ? AND estado_id <> ${ESTADO.CANCELADO}
          AND inicio < ? AND fin > ?`,
-    ).all(specialistId, within.end, within.start) as { inicio: number; fin: number }[]
-  ).map((r) => ({ start: r.inicio, end: r.fin }));
+  )
+    .all(specialistId, within.end, within.start)
+    .map((r) => ({ start: r.inicio, end: r.fin }));
 }
 
 /** The earliest start the venue accepts now. */
@@ -282,35 +282,35 @@ export function appointmentJson(ctx: Ctx, t: TurnoRow, origin: string) {
 }
 
 export function findAppointment(ctx: Ctx, id: number): TurnoRow | undefined {
-  return sql(ctx.db, `${TURNO_SELECT} WHERE t.id = ?`).get(id) as TurnoRow | undefined;
+  return sql<TurnoRow>(ctx.db, `${TURNO_SELECT} WHERE t.id = ?`).get(id);
 }
 
 /** Operation "2": upcoming appointments soonest first, then past ones latest first. */
 export function ownAppointments(ctx: Ctx, userId: number, origin: string) {
   const now = ctx.now();
-  const rows = sql(
+  const rows = sql<TurnoRow>(
     ctx.db,
     `${TURNO_SELECT} WHERE t.usuario_id = ?
        ORDER BY t.inicio < ?, CASE WHEN t.inicio >= ? THEN t.inicio END, t.inicio DESC, t.id`,
-  ).all(userId, now, now) as TurnoRow[];
+  ).all(userId, now, now);
   return rows.map((t) => appointmentJson(ctx, t, origin));
 }
 
 /** Operation "3": the next appointment that is neither cancelled nor started. */
 export function nextAppointment(ctx: Ctx, userId: number, origin: string) {
-  const row = sql(
+  const row = sql<TurnoRow>(
     ctx.db,
     `${TURNO_SELECT} WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ? ORDER BY t.inicio, t.id LIMIT 1`,
-  ).get(userId, ctx.now()) as TurnoRow | undefined;
+  ).get(userId, ctx.now());
   return row ? [appointmentJson(ctx, row, origin)] : [];
 }
 
 /** Operation "6". */
 export function pendingCount(ctx: Ctx, userId: number): number {
-  const row = sql(
+  const row = sql<{ n: number }>(
     ctx.db,
     `SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ?`,
-  ).get(userId, ctx.now()) as { n: number };
+  ).get(userId, ctx.now())!;
   return row.n;
 }
 
@@ -342,9 +342,9 @@ export function setStateByVenue(ctx: Ctx, id: number, estado: 'confirmado' | 'ca
 export function venueAppointments(ctx: Ctx, venueId: number) {
   const tz = ctx.settings.timeZone;
   const from = zonedInstant(tz, addDays(dateOf(ctx.now(), tz), -1), 0);
-  return sql(
+  return sql<TurnoRow & { cliente: string; cliente_correo: string }>(
     ctx.db,
     `${TURNO_SELECT.replace('FROM turno t', ', c.nombre AS cliente, c.correo AS cliente_correo FROM turno t')}
        JOIN usuario c ON c.id = t.usuario_id WHERE t.local_id = ? AND t.inicio >= ? ORDER BY t.inicio, t.id LIMIT 500`,
-  ).all(venueId, from) as (TurnoRow & { cliente: string; cliente_correo: string })[];
+  ).all(venueId, from);
 }

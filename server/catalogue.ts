@@ -87,11 +87,7 @@ function kept<T>(ctx: Ctx, key: string, read: () => T): T {
 }
 
 export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
-  return kept(
-    ctx,
-    `venue:${id}`,
-    () => sql(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id) as LocalRow | undefined,
-  );
+  return kept(ctx, `venue:${id}`, () => sql<LocalRow>(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id));
 }
 
 export function requireVenue(ctx: Ctx, id: number): LocalRow {
@@ -101,24 +97,18 @@ export function requireVenue(ctx: Ctx, id: number): LocalRow {
 }
 
 export function venueHours(ctx: Ctx, localId: number): HoursRow[] {
-  return kept(
-    ctx,
-    `hours:${localId}`,
-    () =>
-      sql(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(localId) as HoursRow[],
+  return kept(ctx, `hours:${localId}`, () =>
+    sql<HoursRow>(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(localId),
   );
 }
 
 export function requireService(ctx: Ctx, venue: LocalRow, id: number): EspecialidadRow {
-  const s = kept(
-    ctx,
-    `service:${venue.id}:${id}`,
-    () =>
-      sql(
-        ctx.db,
-        `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+  const s = kept(ctx, `service:${venue.id}:${id}`, () =>
+    sql<EspecialidadRow>(
+      ctx.db,
+      `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.id = ? AND e.local_id = ?`,
-      ).get(id, venue.id) as EspecialidadRow | undefined,
+    ).get(id, venue.id),
   );
   if (!s || s.esgrupo) throw new Refusal(`El servicio indicado no se ofrece en ${venue.nombre}.`);
   return s;
@@ -129,13 +119,13 @@ export function specialistsOf(ctx: Ctx, serviceId: number): EspecialistaRow[] {
 }
 
 function specialistRows(ctx: Ctx, serviceId: number): EspecialistaRow[] {
-  return sql(
+  return sql<EspecialistaRow>(
     ctx.db,
     `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
        FROM especialista_especialidad ee JOIN usuario u ON u.id = ee.especialista_id
        WHERE ee.especialidad_id = ? AND u.rol = 'especialista'
        ORDER BY ee.orden, u.id`,
-  ).all(serviceId) as EspecialistaRow[];
+  ).all(serviceId);
 }
 
 export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number): EspecialistaRow {
@@ -149,11 +139,12 @@ export function scheduleOf(ctx: Ctx, userId: number, dia?: number): HorarioRow[]
 }
 
 function scheduleRows(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
-  return (
-    dia === undefined
-      ? sql(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
-      : sql(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde').all(userId, dia)
-  ) as HorarioRow[];
+  return dia === undefined
+    ? sql<HorarioRow>(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
+    : sql<HorarioRow>(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde').all(
+        userId,
+        dia,
+      );
 }
 
 /** Times of day travel as instants on 1 January 1970 in the venues' zone. */
@@ -222,8 +213,8 @@ export function venueJson(ctx: Ctx, v: LocalRow, hours: HoursRow[], origin: stri
 }
 
 export function listVenues(ctx: Ctx, origin: string) {
-  const venues = sql(ctx.db, `${LOCAL_SELECT} ORDER BY l.id`).all() as LocalRow[];
-  const hours = sql(ctx.db, 'SELECT * FROM local_horario ORDER BY local_id, dia').all() as HoursRow[];
+  const venues = sql<LocalRow>(ctx.db, `${LOCAL_SELECT} ORDER BY l.id`).all();
+  const hours = sql<HoursRow>(ctx.db, 'SELECT * FROM local_horario ORDER BY local_id, dia').all();
   const byVenue = new Map<number, HoursRow[]>();
   for (const h of hours) {
     const list = byVenue.get(h.local_id) ?? [];
@@ -264,19 +255,19 @@ export function durationText(minutes: number): string {
 }
 
 export function listServices(ctx: Ctx, venue: LocalRow) {
-  const rows = sql(
+  const rows = sql<EspecialidadRow>(
     ctx.db,
     `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.local_id = ? ORDER BY e.orden, e.id`,
-  ).all(venue.id) as EspecialidadRow[];
+  ).all(venue.id);
   // The weekdays on which someone offers each service.
-  const days = sql(
+  const days = sql<{ sid: number; dia: number }>(
     ctx.db,
     `SELECT DISTINCT ee.especialidad_id AS sid, h.dia FROM especialista_especialidad ee
        JOIN horario h ON h.usuario_id = ee.especialista_id AND h.tipo = 'trabajo'
        JOIN especialidad e ON e.id = ee.especialidad_id
        WHERE e.local_id = ? ORDER BY h.dia`,
-  ).all(venue.id) as { sid: number; dia: number }[];
+  ).all(venue.id);
   return rows.map((s) => ({
     id: s.id,
     nombre: s.nombre,

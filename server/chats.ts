@@ -48,8 +48,9 @@ export function chatJson(ctx: Ctx, c: ChatRow, origin: string) {
 
 /** The user that speaks for a venue in its conversations. */
 export function venueAccount(ctx: Ctx, venue: LocalRow): number {
-  const row = sql(ctx.db, "SELECT id FROM usuario WHERE rol = 'local' AND local_id = ?").get(venue.id) as
-    { id: number } | undefined;
+  const row = sql<{ id: number }>(ctx.db, "SELECT id FROM usuario WHERE rol = 'local' AND local_id = ?").get(
+    venue.id,
+  );
   if (row) return row.id;
   return sql(
     ctx.db,
@@ -58,17 +59,17 @@ export function venueAccount(ctx: Ctx, venue: LocalRow): number {
 }
 
 function findChat(ctx: Ctx, id: number): ChatRow | undefined {
-  return sql(ctx.db, `${CHAT_SELECT} WHERE c.id = ?`).get(id) as ChatRow | undefined;
+  return sql<ChatRow>(ctx.db, `${CHAT_SELECT} WHERE c.id = ?`).get(id);
 }
 
 /** Operation "3" by page: newest first, ten at a time. */
 export function conversationPage(ctx: Ctx, userId: number, venueId: number, page: number, origin: string) {
   requireVenue(ctx, venueId);
   if (page < 0) throw new Refusal('El número de página no es válido.');
-  const rows = sql(
+  const rows = sql<ChatRow>(
     ctx.db,
     `${CHAT_SELECT} WHERE c.cliente_id = ? AND c.local_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, venueId, PAGE_SIZE, page * PAGE_SIZE) as ChatRow[];
+  ).all(userId, venueId, PAGE_SIZE, page * PAGE_SIZE);
   return rows.map((c) => chatJson(ctx, c, origin));
 }
 
@@ -80,11 +81,11 @@ export function oneMessage(ctx: Ctx, userId: number, id: number, origin: string)
 
 /** Operation "1": unread messages per venue the user has talked with. */
 export function unreadCounters(ctx: Ctx, userId: number) {
-  const rows = sql(
+  const rows = sql<{ local_id: number; cant: number }>(
     ctx.db,
     `SELECT local_id, SUM(CASE WHEN destino_id = ? AND leido = 0 THEN 1 ELSE 0 END) AS cant
        FROM chat WHERE cliente_id = ? GROUP BY local_id ORDER BY local_id`,
-  ).all(userId, userId) as { local_id: number; cant: number }[];
+  ).all(userId, userId);
   return rows.map((r) => ({ id: r.local_id, cant: r.cant, idlocal: r.local_id }));
 }
 
@@ -189,13 +190,13 @@ export function sendFromVenue(
 
 /** The customers a venue has talked with, latest conversation first (venue console). */
 export function venueConversations(ctx: Ctx, venueId: number) {
-  return sql(
+  return sql<{ id: number; nombre: string; correo: string; ultimo: number; sinLeer: number }>(
     ctx.db,
     `SELECT u.id, u.nombre, u.correo, MAX(c.id) AS ultimo,
          SUM(CASE WHEN c.origen_id = c.cliente_id AND c.leido = 0 THEN 1 ELSE 0 END) AS sinLeer
        FROM chat c JOIN usuario u ON u.id = c.cliente_id WHERE c.local_id = ?
        GROUP BY u.id ORDER BY ultimo DESC LIMIT 200`,
-  ).all(venueId) as { id: number; nombre: string; correo: string; ultimo: number; sinLeer: number }[];
+  ).all(venueId);
 }
 
 /** A whole conversation for the venue console, oldest first; the customer's messages become read. */
@@ -204,10 +205,10 @@ export function venueThread(ctx: Ctx, venueId: number, customerId: number) {
     ctx.db,
     'UPDATE chat SET leido = 1, fm = ? WHERE local_id = ? AND cliente_id = ? AND origen_id = cliente_id AND leido = 0',
   ).run(ctx.now(), venueId, customerId);
-  const rows = sql(
+  const rows = sql<ChatRow>(
     ctx.db,
     'SELECT * FROM chat WHERE local_id = ? AND cliente_id = ? ORDER BY id DESC LIMIT 300',
-  ).all(venueId, customerId) as ChatRow[];
+  ).all(venueId, customerId);
   return rows.reverse().map((c) => ({
     id: c.id,
     deCliente: c.origen_id === c.cliente_id,

@@ -39,10 +39,10 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/console/api/locales', async () =>
     ok(
-      sql(
+      sql<object>(
         ctx.db,
         'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
-      ).all() as object[],
+      ).all(),
     ),
   );
 

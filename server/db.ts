@@ -223,12 +223,16 @@ export function openDatabase(file: string): DB {
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A prepared statement, prepared once per database and text. */
-export function sql(db: DB, text: string): Database.Statement {
+/**
+ * The prepared statement for `text`, made once per database. `Row` is the shape of the rows it
+ * reads: `.get()` yields `Row | undefined`, `.all()` `Row[]`.
+ */
+export function sql<Row = unknown>(db: DB, text: string): Database.Statement<unknown[], Row> {
   let map = statements.get(db);
   if (!map) statements.set(db, (map = new Map()));
   let st = map.get(text);
   if (!st) map.set(text, (st = db.prepare(text)));
-  return st;
+  return st as Database.Statement<unknown[], Row>;
 }
 
 /** The catalogue's version: it moves with every write to the catalogue's tables. */
@@ -237,7 +241,7 @@ export function catalogueVersion(db: DB): string {
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = sql(db, 'SELECT valor FROM meta WHERE clave = ?').get(key) as { valor: string } | undefined;
+  const row = sql<{ valor: string }>(db, 'SELECT valor FROM meta WHERE clave = ?').get(key);
   return row?.valor;
 }
 

@@ -154,9 +154,9 @@ export class PushHub {
 
   /** Sends to every notification token registered for a user; returns the number of tokens. */
   sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): number {
-    const rows = sql(this.db, 'SELECT token FROM dispositivo WHERE usuario_id = ?').all(userId) as {
-      token: string;
-    }[];
+    const rows = sql<{ token: string }>(this.db, 'SELECT token FROM dispositivo WHERE usuario_id = ?').all(
+      userId,
+    );
     const full = this.stamp(message);
     for (const r of rows) this.sendToToken(r.token, full);
     return rows.length;

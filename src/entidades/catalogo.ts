@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor -- each constructor narrows its argument to the record's own fields */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each record's interface is its field table's */
 /**
  * Catalogue records: venues, services, specialists, users and their named state. They nest into
  * one another (a venue lists its staff as users, a user's working hours name the user again),
@@ -6,7 +6,6 @@
  */
 import {
   Ey,
-  type EyInit,
   flag,
   integer,
   list,
@@ -17,387 +16,223 @@ import {
   real,
   requiredInteger,
   requiredText,
+  registro,
   schema,
+  type Valores,
+  replaceable,
   text,
   timestamp,
 } from './reading';
 
-export interface BarrioEy {
-  readonly id: number;
-  readonly nombre: string;
-}
+const camposBarrioEy = {
+  id: requiredInteger,
+  nombre: requiredText,
+};
 /** A neighbourhood. */
-export class BarrioEy extends Ey {
-  static readonly schema = schema('BarrioEy', [
-    ['id', 'id', requiredInteger],
-    ['nombre', 'nombre', requiredText],
-  ]);
-  constructor(init: EyInit<BarrioEy>) {
-    super(init);
-  }
-}
+export interface BarrioEy extends Valores<typeof camposBarrioEy> {}
+export class BarrioEy extends registro('BarrioEy', camposBarrioEy) {}
 
-export interface ZonaEy {
-  readonly id: number;
-  readonly nombre: string;
-}
+const camposZonaEy = {
+  id: requiredInteger,
+  nombre: requiredText,
+};
 /** A zone. */
-export class ZonaEy extends Ey {
-  static readonly schema = schema('ZonaEy', [
-    ['id', 'id', requiredInteger],
-    ['nombre', 'nombre', requiredText],
-  ]);
-  constructor(init: EyInit<ZonaEy>) {
-    super(init);
-  }
-}
+export interface ZonaEy extends Valores<typeof camposZonaEy> {}
+export class ZonaEy extends registro('ZonaEy', camposZonaEy) {}
 
-export interface GrupoEy {
-  readonly id: number;
-  readonly nombre: string;
-}
+const camposGrupoEy = {
+  id: requiredInteger,
+  nombre: requiredText,
+};
 /** A group of services. */
-export class GrupoEy extends Ey {
-  static readonly schema = schema('GrupoEy', [
-    ['id', 'id', requiredInteger],
-    ['nombre', 'nombre', requiredText],
-  ]);
-  constructor(init: EyInit<GrupoEy>) {
-    super(init);
-  }
-}
+export interface GrupoEy extends Valores<typeof camposGrupoEy> {}
+export class GrupoEy extends registro('GrupoEy', camposGrupoEy) {}
 
-export interface EstadoEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly color?: string;
-}
+const camposEstadoEy = {
+  id: integer,
+  nombre: text,
+  color: optionalText,
+};
 /** The named state of an appointment or a user; `color` is a colour word. */
-export class EstadoEy extends Ey {
-  static readonly schema = schema('EstadoEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['color', 'color', optionalText],
-  ]);
-  constructor(init: EyInit<EstadoEy>) {
-    super(init);
-  }
-}
+export interface EstadoEy extends Valores<typeof camposEstadoEy> {}
+export class EstadoEy extends registro('EstadoEy', camposEstadoEy) {}
 
-export interface LocalEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly direccion: string;
-  readonly imagenmapa: string;
-  readonly anticipacion: number;
-  readonly telefono: string;
-  readonly barrio: BarrioEy;
-  readonly zona?: ZonaEy;
-  readonly lat: number;
-  readonly lng: number;
-  readonly hoy: string;
-  readonly correo: string;
-  readonly descripcion: string;
-  readonly desde: number;
-  readonly hasta: number;
-  readonly piso: number;
-  readonly favorite: boolean;
-  readonly listaHorarios: LocalHorarioEy[];
-  readonly listaDias: LocalDiaEy[];
-  readonly listaEspecialistas: UsuarioEy[];
-  readonly listaEspecialidades: EspecialidadEy[];
-}
+const camposLocalEy = {
+  id: integer,
+  nombre: text,
+  direccion: text,
+  imagenmapa: text,
+  anticipacion: integer,
+  telefono: text,
+  barrio: object(() => BarrioEy),
+  zona: optionalObject(() => ZonaEy),
+  lat: real,
+  lng: real,
+  hoy: text,
+  correo: text,
+  descripcion: text,
+  desde: integer,
+  hasta: integer,
+  piso: integer,
+  favorite: flag,
+  listaHorarios: list(() => LocalHorarioEy),
+  listaDias: list(() => LocalDiaEy),
+  listaEspecialistas: list(() => UsuarioEy),
+  listaEspecialidades: list(() => EspecialidadEy),
+};
 /** A venue. */
-export class LocalEy extends Ey {
-  static readonly schema = schema('LocalEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['direccion', 'direccion', text],
-    ['imagenmapa', 'imagenmapa', text],
-    ['anticipacion', 'anticipacion', integer],
-    ['telefono', 'telefono', text],
-    ['barrio', 'barrio', object(() => BarrioEy)],
-    ['zona', 'zona', optionalObject(() => ZonaEy)],
-    ['lat', 'lat', real],
-    ['lng', 'lng', real],
-    ['hoy', 'hoy', text],
-    ['correo', 'correo', text],
-    ['descripcion', 'descripcion', text],
-    ['desde', 'desde', integer],
-    ['hasta', 'hasta', integer],
-    ['piso', 'piso', integer],
-    ['favorite', 'favorite', flag],
-    ['listaHorarios', 'listaHorarios', list(() => LocalHorarioEy)],
-    ['listaDias', 'listaDias', list(() => LocalDiaEy)],
-    ['listaEspecialistas', 'listaEspecialistas', list(() => UsuarioEy)],
-    ['listaEspecialidades', 'listaEspecialidades', list(() => EspecialidadEy)],
-  ]);
-  constructor(init: EyInit<LocalEy>) {
-    super(init);
-  }
-}
+export interface LocalEy extends Valores<typeof camposLocalEy> {}
+export class LocalEy extends registro('LocalEy', camposLocalEy) {}
 
-export interface LocalLiteEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly direccion: string;
-  readonly telefono?: string;
-  readonly lat: number;
-  readonly lng: number;
-}
+const camposLocalLiteEy = {
+  id: integer,
+  nombre: text,
+  direccion: text,
+  telefono: optionalText,
+  lat: real,
+  lng: real,
+};
 /** The light venue an appointment carries. */
-export class LocalLiteEy extends Ey {
-  static readonly schema = schema('LocalLiteEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['direccion', 'direccion', text],
-    ['telefono', 'telefono', optionalText],
-    ['lat', 'lat', real],
-    ['lng', 'lng', real],
-  ]);
-  constructor(init: EyInit<LocalLiteEy>) {
-    super(init);
-  }
-}
+export interface LocalLiteEy extends Valores<typeof camposLocalLiteEy> {}
+export class LocalLiteEy extends registro('LocalLiteEy', camposLocalLiteEy) {}
 
-export interface LocalHorarioEy {
-  readonly id: number;
-  readonly dia: number;
-  readonly local?: LocalEy;
-  readonly desde: Date;
-  readonly hasta: Date;
-  readonly horariostr: string;
-}
+const camposLocalHorarioEy = {
+  id: integer,
+  dia: integer,
+  local: optionalObject(() => LocalEy),
+  desde: timestamp,
+  hasta: timestamp,
+  horariostr: text,
+};
 /** One weekly opening-hours entry of a venue; `dia` 1 is Monday, 7 Sunday. */
+export interface LocalHorarioEy extends Valores<typeof camposLocalHorarioEy> {}
 export class LocalHorarioEy extends Ey {
-  static readonly schema = schema('LocalHorarioEy', [
-    ['id', 'id', integer],
-    ['dia', 'dia', integer],
-    ['local', 'local', optionalObject(() => LocalEy)],
-    ['desde', 'desde', timestamp],
-    ['hasta', 'hasta', timestamp],
-    ['horariostr', 'horariostr', text],
-  ]);
-  constructor(init: EyInit<LocalHorarioEy>) {
-    super(init);
-  }
+  static readonly schema = schema('LocalHorarioEy', camposLocalHorarioEy);
+  // No constructor of its own: its table names LocalEy, whose table names it back, and a
+  // constructor typed by its fields would close that circle. Read with fromMap.
 }
 
-export interface LocalDiaEy {
-  readonly id: number;
-  readonly local: LocalEy;
-  readonly desde: Date;
-  readonly hasta: Date;
-  readonly fecha: Date;
-}
+const camposLocalDiaEy = {
+  id: requiredInteger,
+  local: object(() => LocalEy),
+  desde: timestamp,
+  hasta: timestamp,
+  fecha: timestamp,
+};
 /** One dated day entry of a venue. */
+export interface LocalDiaEy extends Valores<typeof camposLocalDiaEy> {}
 export class LocalDiaEy extends Ey {
-  static readonly schema = schema('LocalDiaEy', [
-    ['id', 'id', requiredInteger],
-    ['local', 'local', object(() => LocalEy)],
-    ['desde', 'desde', timestamp],
-    ['hasta', 'hasta', timestamp],
-    ['fecha', 'fecha', timestamp],
-  ]);
-  constructor(init: EyInit<LocalDiaEy>) {
-    super(init);
-  }
+  static readonly schema = schema('LocalDiaEy', camposLocalDiaEy);
+  // No constructor of its own: its table names LocalEy, whose table names it back, and a
+  // constructor typed by its fields would close that circle. Read with fromMap.
 }
 
-export interface EspecialidadEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly precio: number;
-  readonly duracion: number;
-  readonly duracionstr: string;
-  readonly color: string;
-  readonly listaHorarios: EspecilidadDiaEy[];
-  readonly mc: string;
-  readonly ml: string;
-  readonly esgrupo: boolean;
-  readonly f: number;
-  readonly favorite: boolean;
-  readonly grupo?: GrupoEy;
-}
+const camposEspecialidadEy = {
+  id: integer,
+  nombre: text,
+  precio: integer,
+  duracion: integer,
+  duracionstr: text,
+  color: text,
+  listaHorarios: list(() => EspecilidadDiaEy),
+  mc: text,
+  ml: text,
+  esgrupo: flag,
+  f: integer,
+  favorite: flag,
+  grupo: optionalObject(() => GrupoEy),
+};
 /** A service, or a group heading when `esgrupo` is set. */
-export class EspecialidadEy extends Ey {
-  static readonly schema = schema('EspecialidadEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['precio', 'precio', integer],
-    ['duracion', 'duracion', integer],
-    ['duracionstr', 'duracionstr', text],
-    ['color', 'color', text],
-    ['listaHorarios', 'listaHorarios', list(() => EspecilidadDiaEy)],
-    ['mc', 'mc', text],
-    ['ml', 'ml', text],
-    ['esgrupo', 'esgrupo', flag],
-    ['f', 'f', integer],
-    ['favorite', 'favorite', flag],
-    ['grupo', 'grupo', optionalObject(() => GrupoEy)],
-  ]);
-  constructor(init: EyInit<EspecialidadEy>) {
-    super(init);
-  }
-}
+export interface EspecialidadEy extends Valores<typeof camposEspecialidadEy> {}
+export class EspecialidadEy extends registro('EspecialidadEy', camposEspecialidadEy) {}
 
-export interface EspecilidadDiaEy {
-  readonly id: number;
-  readonly dia: number;
-}
+const camposEspecilidadDiaEy = {
+  id: requiredInteger,
+  dia: requiredInteger,
+};
 /** A day entry of a service. */
-export class EspecilidadDiaEy extends Ey {
-  static readonly schema = schema('EspecilidadDiaEy', [
-    ['id', 'id', requiredInteger],
-    ['dia', 'dia', requiredInteger],
-  ]);
-  constructor(init: EyInit<EspecilidadDiaEy>) {
-    super(init);
-  }
-}
+export interface EspecilidadDiaEy extends Valores<typeof camposEspecilidadDiaEy> {}
+export class EspecilidadDiaEy extends registro('EspecilidadDiaEy', camposEspecilidadDiaEy) {}
 
-export interface EspecialidadLiteEy {
-  readonly id: number;
-  readonly nombre: string;
-}
+const camposEspecialidadLiteEy = {
+  id: integer,
+  nombre: text,
+};
 /** The light service an appointment carries. */
-export class EspecialidadLiteEy extends Ey {
-  static readonly schema = schema('EspecialidadLiteEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-  ]);
-  constructor(init: EyInit<EspecialidadLiteEy>) {
-    super(init);
-  }
-}
+export interface EspecialidadLiteEy extends Valores<typeof camposEspecialidadLiteEy> {}
+export class EspecialidadLiteEy extends registro('EspecialidadLiteEy', camposEspecialidadLiteEy) {}
 
-export interface EspecialistaEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly breakdesde?: Date;
-  readonly breakhasta?: Date;
-  readonly perfil: number;
-  readonly listaHorarios: HorarioEy[];
-  readonly imagen: string;
-  readonly mc: string;
-  readonly favorite: boolean;
-}
+const camposEspecialistaEy = {
+  id: integer,
+  nombre: text,
+  breakdesde: optionalTimestamp,
+  breakhasta: optionalTimestamp,
+  perfil: integer,
+  listaHorarios: list(() => HorarioEy),
+  imagen: text,
+  mc: text,
+  favorite: flag,
+};
 /** A specialist; an `id` below 1 stands for the choose-by-time entry. */
-export class EspecialistaEy extends Ey {
-  static readonly schema = schema('EspecialistaEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['breakdesde', 'breakdesde', optionalTimestamp],
-    ['breakhasta', 'breakhasta', optionalTimestamp],
-    ['perfil', 'perfil', integer],
-    ['listaHorarios', 'listaHorarios', list(() => HorarioEy)],
-    ['imagen', 'imagen', text],
-    ['mc', 'mc', text],
-    ['favorite', 'favorite', flag],
-  ]);
-  constructor(init: EyInit<EspecialistaEy>) {
-    super(init);
-  }
-}
+export interface EspecialistaEy extends Valores<typeof camposEspecialistaEy> {}
+export class EspecialistaEy extends registro('EspecialistaEy', camposEspecialistaEy) {}
 
-export interface HorarioEy {
-  readonly id: number;
-  readonly dia: number;
-  readonly desde: Date;
-  readonly hasta: Date;
-}
+const camposHorarioEy = {
+  id: requiredInteger,
+  dia: requiredInteger,
+  desde: timestamp,
+  hasta: timestamp,
+};
 /** A working-hours entry of a specialist. */
-export class HorarioEy extends Ey {
-  static readonly schema = schema('HorarioEy', [
-    ['id', 'id', requiredInteger],
-    ['dia', 'dia', requiredInteger],
-    ['desde', 'desde', timestamp],
-    ['hasta', 'hasta', timestamp],
-  ]);
-  constructor(init: EyInit<HorarioEy>) {
-    super(init);
-  }
-}
+export interface HorarioEy extends Valores<typeof camposHorarioEy> {}
+export class HorarioEy extends registro('HorarioEy', camposHorarioEy) {}
 
-export interface EspecialistaHorarioEy {
-  readonly id: number;
-  readonly dia: number;
-  readonly usuario: UsuarioEy;
-  readonly desde: Date;
-  readonly hasta: Date;
-}
+const camposEspecialistaHorarioEy = {
+  id: requiredInteger,
+  dia: requiredInteger,
+  usuario: object(() => UsuarioEy),
+  desde: timestamp,
+  hasta: timestamp,
+};
 /** A working-hours entry of a user. */
+export interface EspecialistaHorarioEy extends Valores<typeof camposEspecialistaHorarioEy> {}
 export class EspecialistaHorarioEy extends Ey {
-  static readonly schema = schema('EspecialistaHorarioEy', [
-    ['id', 'id', requiredInteger],
-    ['dia', 'dia', requiredInteger],
-    ['usuario', 'usuario', object(() => UsuarioEy)],
-    ['desde', 'desde', timestamp],
-    ['hasta', 'hasta', timestamp],
-  ]);
-  constructor(init: EyInit<EspecialistaHorarioEy>) {
-    super(init);
-  }
+  static readonly schema = schema('EspecialistaHorarioEy', camposEspecialistaHorarioEy);
+  // No constructor of its own: its table names UsuarioEy, whose table names it back, and a
+  // constructor typed by its fields would close that circle. Read with fromMap.
 }
 
-export interface EspecialistaLiteEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly imagen: string;
-}
+const camposEspecialistaLiteEy = {
+  id: integer,
+  nombre: text,
+  imagen: text,
+};
 /** The light specialist an appointment carries. */
-export class EspecialistaLiteEy extends Ey {
-  static readonly schema = schema('EspecialistaLiteEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['imagen', 'imagen', text],
-  ]);
-  constructor(init: EyInit<EspecialistaLiteEy>) {
-    super(init);
-  }
-}
+export interface EspecialistaLiteEy extends Valores<typeof camposEspecialistaLiteEy> {}
+export class EspecialistaLiteEy extends registro('EspecialistaLiteEy', camposEspecialistaLiteEy) {}
 
-export interface UsuarioEy {
-  readonly id: number;
+const camposUsuarioEy = {
+  id: integer,
   /** Replaced in place by the profile update. */
-  nombre: string;
-  readonly correo: string;
-  readonly correovalidado: boolean;
+  nombre: replaceable(text),
+  correo: text,
+  correovalidado: flag,
   /** Replaced in place by the profile update. */
-  telefono: string;
-  readonly estado: EstadoEy;
-  readonly gcmtoken: string;
+  telefono: replaceable(text),
+  estado: object(() => EstadoEy),
+  gcmtoken: text,
   /** Replaced in place by the photo upload. */
-  imagen: string;
-  readonly fa: Date;
-  readonly mc: string;
-  readonly jwttoken: string;
-  readonly listaEspecialidades: EspecialidadEy[];
-  readonly listaHorarios: EspecialistaHorarioEy[];
-  readonly listaHorariosAlmuerzos: EspecialistaHorarioEy[];
-}
+  imagen: replaceable(text),
+  fa: timestamp,
+  mc: text,
+  jwttoken: text,
+  listaEspecialidades: list(() => EspecialidadEy),
+  listaHorarios: list(() => EspecialistaHorarioEy),
+  listaHorariosAlmuerzos: list(() => EspecialistaHorarioEy),
+};
 /** A person: the signed-in customer or a member of a venue's staff. */
-export class UsuarioEy extends Ey {
-  static readonly schema = schema('UsuarioEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['correo', 'correo', text],
-    ['correovalidado', 'correovalidado', flag],
-    ['telefono', 'telefono', text],
-    ['estado', 'estado', object(() => EstadoEy)],
-    ['gcmtoken', 'gcmtoken', text],
-    ['imagen', 'imagen', text],
-    ['fa', 'fa', timestamp],
-    ['mc', 'mc', text],
-    ['jwttoken', 'jwttoken', text],
-    ['listaEspecialidades', 'listaEspecialidades', list(() => EspecialidadEy)],
-    ['listaHorarios', 'listaHorarios', list(() => EspecialistaHorarioEy)],
-    ['listaHorariosAlmuerzos', 'listaHorariosAlmuerzos', list(() => EspecialistaHorarioEy)],
-  ]);
-  constructor(init: EyInit<UsuarioEy>) {
-    super(init);
-  }
-
+export interface UsuarioEy extends Valores<typeof camposUsuarioEy> {}
+export class UsuarioEy extends registro('UsuarioEy', camposUsuarioEy) {
   /** The text form leaves out both tokens, so no token reaches the debug log through it. */
   override toString(): string {
     const hidden = new Set(['gcmtoken', 'jwttoken']);

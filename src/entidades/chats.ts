@@ -1,84 +1,42 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor -- each constructor narrows its argument to the record's own fields */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each record's interface is its field table's */
 /** Chat records: a participant, a message and the unread counter of a venue. */
-import {
-  Ey,
-  type EyInit,
-  flag,
-  integer,
-  object,
-  optionalTimestamp,
-  schema,
-  text,
-  timestamp,
-} from './reading';
+import { flag, integer, object, optionalTimestamp, registro, type Valores, text, timestamp } from './reading';
 
-export interface ChatUsuarioEy {
-  readonly id: number;
-  readonly nombre: string;
-  readonly imagen: string;
-}
+const camposChatUsuarioEy = {
+  id: integer,
+  nombre: text,
+  imagen: text,
+};
 /** A participant of a conversation. */
-export class ChatUsuarioEy extends Ey {
-  static readonly schema = schema('ChatUsuarioEy', [
-    ['id', 'id', integer],
-    ['nombre', 'nombre', text],
-    ['imagen', 'imagen', text],
-  ]);
-  constructor(init: EyInit<ChatUsuarioEy>) {
-    super(init);
-  }
-}
+export interface ChatUsuarioEy extends Valores<typeof camposChatUsuarioEy> {}
+export class ChatUsuarioEy extends registro('ChatUsuarioEy', camposChatUsuarioEy) {}
 
-export interface ChatEy {
+const camposChatEy = {
   /** Message id; higher is newer. */
-  readonly id: number;
-  readonly leido: boolean;
+  id: integer,
+  leido: flag,
   /** A message with `dl` set is never sent to be marked read by this client. */
-  readonly dl: boolean;
-  readonly mensaje: string;
-  readonly origen: ChatUsuarioEy;
-  readonly destino: ChatUsuarioEy;
-  readonly idlocal: number;
-  readonly fa: Date;
-  readonly fastr: string;
-  readonly fm?: Date;
+  dl: flag,
+  mensaje: text,
+  origen: object(() => ChatUsuarioEy),
+  destino: object(() => ChatUsuarioEy),
+  idlocal: integer,
+  fa: timestamp,
+  fastr: text,
+  fm: optionalTimestamp,
   /** 1 marks a message about an appointment. */
-  readonly tipo: number;
-}
+  tipo: integer,
+};
 /** One chat message. */
-export class ChatEy extends Ey {
-  static readonly schema = schema('ChatEy', [
-    ['id', 'id', integer],
-    ['leido', 'leido', flag],
-    ['dl', 'dl', flag],
-    ['mensaje', 'mensaje', text],
-    ['origen', 'origen', object(() => ChatUsuarioEy)],
-    ['destino', 'destino', object(() => ChatUsuarioEy)],
-    ['idlocal', 'idlocal', integer],
-    ['fa', 'fa', timestamp],
-    ['fastr', 'fastr', text],
-    ['fm', 'fm', optionalTimestamp],
-    ['tipo', 'tipo', integer],
-  ]);
-  constructor(init: EyInit<ChatEy>) {
-    super(init);
-  }
-}
+export interface ChatEy extends Valores<typeof camposChatEy> {}
+export class ChatEy extends registro('ChatEy', camposChatEy) {}
 
-export interface ChatContadorEy {
-  readonly id: number;
+const camposChatContadorEy = {
+  id: integer,
   /** Unread messages. */
-  readonly cant: number;
-  readonly idlocal: number;
-}
+  cant: integer,
+  idlocal: integer,
+};
 /** The unread counter of one venue. */
-export class ChatContadorEy extends Ey {
-  static readonly schema = schema('ChatContadorEy', [
-    ['id', 'id', integer],
-    ['cant', 'cant', integer],
-    ['idlocal', 'idlocal', integer],
-  ]);
-  constructor(init: EyInit<ChatContadorEy>) {
-    super(init);
-  }
-}
+export interface ChatContadorEy extends Valores<typeof camposChatContadorEy> {}
+export class ChatContadorEy extends registro('ChatContadorEy', camposChatContadorEy) {}

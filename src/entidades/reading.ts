@@ -1,7 +1,7 @@
 /**
- * The reading and writing rules shared by every record ("...Ey"). A record class lists its
- * fields as a table of (field name, JSON key, rule); reading, writing, equality, hashing and the
- * text form all walk that table in order.
+ * The reading and writing rules shared by every record ("...Ey"). A record lists its fields as
+ * a table of field name (also the JSON key) and rule; its type is derived from that table
+ * (`Valores`), and reading, writing, equality, hashing and the text form all walk it in order.
  */
 import { isJsonInteger, isJsonNumber, isJsonObject, numberValue } from './json';
 
@@ -215,8 +215,19 @@ export interface EyClass<T extends Ey> {
   new (init: any): T;
 }
 
+/**
+ * A record class as a nesting rule names it. Only the constructor's result is looked at (no
+ * `extends Ey` bound, whose check would resolve the record's fields): two records whose tables
+ * name each other (a venue and its hours, a user and its working hours) then still type-check.
+ */
+export type Anidado<T> = new (init: any) => T;
+
+const clase = <T>(of: () => Anidado<T>) => of as unknown as () => EyClass<T & Ey>;
+const ey = (v: unknown) => v as Ey;
+
 /** A JSON object read as record R (given lazily, so records may nest each other); absent fails. */
-export function object<T extends Ey>(of: () => EyClass<T>): Rule<T> {
+export function object<T>(nested: () => Anidado<T>): Rule<T> {
+  const of = clase(nested);
   return {
     kind: 'object',
     of,
@@ -224,28 +235,29 @@ export function object<T extends Ey>(of: () => EyClass<T>): Rule<T> {
       if (isAbsent(v)) throw new ReadError(path, 'falta');
       return readRecord(of(), v, path);
     },
-    write: (v) => v.toMap(),
-    equals: (a, b) => a.equals(b),
-    hash: (v) => v.hashCode(),
-    show: (v) => v.toString(),
+    write: (v) => ey(v).toMap(),
+    equals: (a, b) => ey(a).equals(b),
+    hash: (v) => ey(v).hashCode(),
+    show: (v) => ey(v).toString(),
   };
 }
 
 /** A JSON object read as record R; absent gives no value. */
-export function optionalObject<T extends Ey>(of: () => EyClass<T>): Rule<T | undefined> {
+export function optionalObject<T>(of: () => Anidado<T>): Rule<T | undefined> {
   return optional(object(of));
 }
 
 /** A JSON array of objects, each read as record R, in order; absent fails. */
-export function list<T extends Ey>(of: () => EyClass<T>): Rule<T[]> {
+export function list<T>(nested: () => Anidado<T>): Rule<T[]> {
+  const of = clase(nested);
   return {
     kind: 'list',
     of,
     read: (v, path) => readList(v, of(), path),
-    write: (v) => v.map((e) => e.toMap()),
-    equals: (a, b) => a.length === b.length && a.every((e, i) => e.equals(b[i])),
-    hash: (v) => v.reduce((h, e) => (Math.imul(h, 31) + e.hashCode()) | 0, 19),
-    show: (v) => `[${v.map((e) => e.toString()).join(', ')}]`,
+    write: (v) => v.map((e) => ey(e).toMap()),
+    equals: (a, b) => a.length === b.length && a.every((e, i) => ey(e).equals(b[i])),
+    hash: (v) => v.reduce((h, e) => (Math.imul(h, 31) + ey(e).hashCode()) | 0, 19),
+    show: (v) => `[${v.map((e) => ey(e).toString()).join(', ')}]`,
   };
 }
 
@@ -283,14 +295,39 @@ export function readRecord<T extends Ey>(cls: EyClass<T>, map: unknown, path: st
   return new cls(init);
 }
 
+/** A record's field table: each field's name (also its JSON key) with its rule, in order. */
+export type Campos = Record<string, Rule<any>>;
+
+/** A rule whose field the app replaces in place (the profile update); it reads as `rule` does. */
+export type Replaceable<T> = Rule<T> & { readonly replaceable: true };
+
+/** Marks a field the app replaces in place; every other field of a record is read-only. */
+export function replaceable<T>(rule: Rule<T>): Replaceable<T> {
+  return { ...rule, replaceable: true };
+}
+
+type ValueOf<R> = R extends Rule<infer T> ? T : never;
+
+/**
+ * The fields of a record as its table declares them, each with the type its rule reads: the
+ * record's interface extends this, so the field list is written once and the compiler holds the
+ * type and the reading rules to each other.
+ */
+export type Valores<C extends Campos> = {
+  readonly [K in keyof C as C[K] extends { replaceable: true } ? never : K]: ValueOf<C[K]>;
+} & {
+  -readonly [K in keyof C as C[K] extends { replaceable: true } ? K : never]: ValueOf<C[K]>;
+};
+
 /** Declares a record's name and field table. */
-export function schema(className: string, fields: [name: string, key: string, rule: Rule<any>][]): Schema {
-  return { className, fields: fields.map(([name, key, rule]) => ({ name, key, rule })) };
+export function schema(className: string, campos: Campos): Schema {
+  return { className, fields: Object.entries(campos).map(([name, rule]) => ({ name, key: name, rule })) };
 }
 
 /**
- * Base of all records. Subclasses set `static schema` and declare their fields through an
- * interface of the same name (so no class-field initialiser can clobber them).
+ * Base of all records. Subclasses set `static schema` from their field table and declare their
+ * fields through an interface of the same name that extends `Valores` of that table (so no
+ * class-field initialiser can clobber them).
  */
 export abstract class Ey {
   static readonly schema: Schema;
@@ -349,4 +386,20 @@ export abstract class Ey {
     Object.assign(init, changes);
     return new (this.constructor as new (init: object) => this)(init);
   }
+}
+
+/**
+ * The base class of a record declared by its field table: `class X extends registro('X', campos)`
+ * with `interface X extends Valores<typeof campos> {}` beside it. Its constructor takes the
+ * table's fields (optional ones may be left out).
+ */
+export function registro<C extends Campos>(className: string, campos: C) {
+  return class extends Ey {
+    static readonly schema = schema(className, campos);
+    // Narrows the argument to the table's fields.
+    // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+    constructor(init: EyInit<Valores<C>>) {
+      super(init);
+    }
+  };
 }

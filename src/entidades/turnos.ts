@@ -1,63 +1,31 @@
-/* eslint-disable @typescript-eslint/no-useless-constructor -- each constructor narrows its argument to the record's own fields */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- each record's interface is its field table's */
 /** Appointment records: an own appointment and a free slot. */
 import { EspecialidadLiteEy, EspecialistaLiteEy, EstadoEy, LocalLiteEy } from './catalogo';
-import {
-  Ey,
-  type EyInit,
-  flag,
-  integer,
-  object,
-  optionalTimestamp,
-  schema,
-  text,
-  timestamp,
-} from './reading';
+import { flag, integer, object, optionalTimestamp, registro, type Valores, text, timestamp } from './reading';
 
-export interface TurnoLiteEy {
-  readonly id: number;
-  readonly fechastr: string;
-  readonly start: Date;
-  readonly end?: Date;
-  readonly estado: EstadoEy;
-  readonly local: LocalLiteEy;
-  readonly especialista: EspecialistaLiteEy;
-  readonly especialidad: EspecialidadLiteEy;
+const camposTurnoLiteEy = {
+  id: integer,
+  fechastr: text,
+  start: timestamp,
+  end: optionalTimestamp,
+  estado: object(() => EstadoEy),
+  local: object(() => LocalLiteEy),
+  especialista: object(() => EspecialistaLiteEy),
+  especialidad: object(() => EspecialidadLiteEy),
   /** True when the service lets the user cancel this appointment. */
-  readonly cancelar: boolean;
-  readonly precio: number;
-}
+  cancelar: flag,
+  precio: integer,
+};
 /** One appointment of the signed-in user. */
-export class TurnoLiteEy extends Ey {
-  static readonly schema = schema('TurnoLiteEy', [
-    ['id', 'id', integer],
-    ['fechastr', 'fechastr', text],
-    ['start', 'start', timestamp],
-    ['end', 'end', optionalTimestamp],
-    ['estado', 'estado', object(() => EstadoEy)],
-    ['local', 'local', object(() => LocalLiteEy)],
-    ['especialista', 'especialista', object(() => EspecialistaLiteEy)],
-    ['especialidad', 'especialidad', object(() => EspecialidadLiteEy)],
-    ['cancelar', 'cancelar', flag],
-    ['precio', 'precio', integer],
-  ]);
-  constructor(init: EyInit<TurnoLiteEy>) {
-    super(init);
-  }
-}
+export interface TurnoLiteEy extends Valores<typeof camposTurnoLiteEy> {}
+export class TurnoLiteEy extends registro('TurnoLiteEy', camposTurnoLiteEy) {}
 
-export interface HorarioLibreEy {
+const camposHorarioLibreEy = {
   /** The slot's time as display text. */
-  readonly d: string;
+  d: text,
   /** The slot's start. */
-  readonly f: Date;
-}
+  f: timestamp,
+};
 /** One free time slot. */
-export class HorarioLibreEy extends Ey {
-  static readonly schema = schema('HorarioLibreEy', [
-    ['d', 'd', text],
-    ['f', 'f', timestamp],
-  ]);
-  constructor(init: EyInit<HorarioLibreEy>) {
-    super(init);
-  }
-}
+export interface HorarioLibreEy extends Valores<typeof camposHorarioLibreEy> {}
+export class HorarioLibreEy extends registro('HorarioLibreEy', camposHorarioLibreEy) {}

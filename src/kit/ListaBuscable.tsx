@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
-import type { Lectura } from '../providers/lectura';
+import { type Lectura, useLectura } from '../providers/lectura';
+import { failureText } from '../providers/wire';
 import { colorAcento } from '../utilidades/Estilos';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
@@ -14,46 +15,44 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
   return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
 }
 
-type Leer<T> = () => Promise<readonly T[] | Lectura<T>> | readonly T[];
+/** A list screen's read: rows already held, or the answer of a read (with its failure, if any). */
+type Leer<T> = () => readonly T[] | Promise<readonly T[] | Lectura<T>>;
+
+const comoLectura = <T,>(leido: readonly T[] | Lectura<T>): Lectura<T> =>
+  'lista' in leido ? leido : { lista: [...leido], fallo: null };
 
 /**
- * The rows of a list screen, read when it opens. `cargar(leer)` shows the busy indicator while
- * `leer` answers and then its rows, unless the screen has closed meanwhile; rows already held
- * (a plain array) are shown at once, without a busy frame. A read that failed leaves its text in
- * `fallo` (null otherwise), and `reintentar()` runs the last read again. `setMostrados` replaces
- * the rows (a search); `abierta` says whether the screen is still open.
+ * The rows of a list screen, read when it opens (a read of the hook layer: rows already held, a
+ * plain array, are ready at once; an answer that lands after the screen closed changes nothing),
+ * and the rows a search leaves: `buscar(texto)` keeps those of `buscarEn()` (the holder's list;
+ * by default the rows read) whose name contains `texto`. A read that failed leaves its text in
+ * `fallo` (null otherwise), and `reintentar()` runs the read again.
  */
-export function useListaCargada<T>() {
-  const [cargando, setCargando] = useState(false);
-  const [mostrados, setMostrados] = useState<readonly T[]>([]);
-  const [fallo, setFallo] = useState<string | null>(null);
-  const abierta = useRef(false);
-  const ultima = useRef<Leer<T> | null>(null);
-
-  useEffect(() => {
-    abierta.current = true;
-    return () => {
-      abierta.current = false;
-    };
-  }, []);
-
-  const cargar = useCallback(async (leer: Leer<T>) => {
-    ultima.current = leer;
-    setCargando(true);
+export function useListaLeida<T extends { nombre: string }>(
+  leer: Leer<T>,
+  deps: DependencyList,
+  buscarEn?: () => readonly T[],
+) {
+  const lectura = useLectura(() => {
     const leido = leer();
-    const resultado = 'then' in leido ? await leido : leido;
-    if (!abierta.current) return;
-    const lectura = 'lista' in resultado ? resultado : { lista: resultado, fallo: null };
-    setMostrados(lectura.lista);
-    setFallo(lectura.fallo);
-    setCargando(false);
-  }, []);
-
-  const reintentar = useCallback(() => {
-    if (ultima.current) void cargar(ultima.current);
-  }, [cargar]);
-
-  return { cargando, mostrados, setMostrados, abierta, cargar, fallo, reintentar };
+    return leido instanceof Promise ? leido.then(comoLectura) : comoLectura(leido);
+  }, deps);
+  const [texto, buscar] = useState<string | null>(null);
+  const leida = lectura.estado === 'lista' ? lectura.valor : null;
+  const todas = leida?.lista ?? NINGUNA;
+  const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
+  const fallo = lectura.estado === 'fallida' ? failureText(lectura.error) : (leida?.fallo ?? null);
+  /** The failure view's content, titled `titulo`, when the read failed; null otherwise. */
+  const falloCon = (titulo: string) =>
+    fallo === null ? null : { titulo, detalle: fallo, onRetry: lectura.recargar };
+  return {
+    cargando: lectura.estado === 'cargando',
+    mostrados,
+    buscar,
+    fallo,
+    reintentar: lectura.recargar,
+    falloCon,
+  };
 }
 
 // Each row set a list is given gets a list of its own (a new key): mounting the rows of a new
@@ -66,6 +65,7 @@ function rowSetKey(data: readonly unknown[]): number {
   if (key === undefined) rowSets.set(data, (key = ++lastRowSet));
   return key;
 }
+const NINGUNA: readonly never[] = [];
 
 type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   data: readonly T[];

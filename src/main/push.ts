@@ -5,6 +5,7 @@ import { ion, mci } from '../kit/Icono';
 import { messaging, type RemoteMessage } from '../platform/messaging';
 import { notificationSound } from '../platform/notificationSound';
 import type { NotificationSoundPort } from '../platform/notificationSound.types';
+import { refrescarTurnos, type TurnosRefrescables } from '../providers/TurnosProvider';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { showBanner } from './banner';
@@ -17,11 +18,7 @@ export type PushProviders = {
     procesarMensajeRecibido(chat: ChatEy): Promise<void>;
     getContadorChatsSinLeerHTTP(): Promise<unknown>;
   };
-  turnos: {
-    getCantTurnosPendientesHTTP(): Promise<unknown>;
-    getMisTurnosHTTP(): Promise<unknown>;
-    getPrimerTurnoPendienteHTTP(): Promise<unknown>;
-  };
+  turnos: TurnosRefrescables;
 };
 
 export type PushDeps = {
@@ -80,10 +77,7 @@ export function createPush(deps: PushDeps) {
   async function getDataTurnos(): Promise<void> {
     const p = deps.providers();
     if (!p || !p.auth.usuario) return;
-    const t = p.turnos;
-    t.getCantTurnosPendientesHTTP().catch((e) => debugLog('getCantTurnosPendientesHTTP', errorText(e)));
-    t.getMisTurnosHTTP().catch((e) => debugLog('getMisTurnosHTTP', errorText(e)));
-    t.getPrimerTurnoPendienteHTTP().catch((e) => debugLog('getPrimerTurnoPendienteHTTP', errorText(e)));
+    refrescarTurnos(p.turnos, ['cantidad', 'lista', 'primero']);
     debugLog('getDataTurnos');
   }
 

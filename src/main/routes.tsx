@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
 import { SplashPage } from '../pages/SplashPage';
-import type { RouteName } from '../utilidades/NavigationService';
+import { DIRECT_SCREENS, ROUTE_NAMES, type RouteName } from '../utilidades/NavigationService';
 import { lazyScreen } from './lazyScreen';
 import { tabSlots } from './slots';
 
@@ -84,31 +84,38 @@ const Perfil = lazyScreen(
 
 export type RouteEntry = { name: RouteName; component: ComponentType<any> };
 
-export const routes: readonly RouteEntry[] = [
-  { name: '/MyHomePage', component: MyHomePage },
-  { name: '/SplashPage', component: SplashPage },
-  { name: '/NavigationBottomConvex', component: NavigationBottomConvex },
-  { name: '/Locales', component: Locales },
-  { name: '/Local', component: Local },
-  { name: '/Especialidades', component: Especialidades },
-  { name: '/Especialistas', component: Especialistas },
-  { name: '/Horarios', component: Horarios },
-  { name: '/ConfirmarTurno', component: ConfirmarTurno },
-  { name: '/TurnoCreadoAnimacion', component: TurnoCreadoAnimacion },
-  { name: '/Terminos', component: Terminos },
-  { name: '/Politicas', component: Politicas },
-  { name: '/MisTurnos', component: tabSlots.MisTurnos },
-  { name: '/PerfilEdit', component: PerfilEdit },
-  { name: '/LoginLista', component: LoginLista },
-  { name: '/Login', component: Login },
-  { name: '/ForgotPasswordPage', component: ForgotPasswordPage },
-  { name: '/RegistrationPage', component: RegistrationPage },
-  { name: '/ChatLocales', component: tabSlots.ChatLocales },
-  { name: '/ChatMensajesXlocal', component: tabSlots.ChatMensajesXlocal },
-  { name: '/ForgotPasswordVerificationPage', component: ForgotPasswordVerificationPage },
-  { name: '/EspecialistasCualquiera', component: EspecialistasCualquiera },
+/** The screen of each route; the compiler holds the keys to the route list, no more, no less. */
+const screens: { [K in RouteName]: ComponentType<any> } = {
+  '/MyHomePage': MyHomePage,
+  '/SplashPage': SplashPage,
+  '/NavigationBottomConvex': NavigationBottomConvex,
+  '/Locales': Locales,
+  '/Local': Local,
+  '/Especialidades': Especialidades,
+  '/Especialistas': Especialistas,
+  '/Horarios': Horarios,
+  '/ConfirmarTurno': ConfirmarTurno,
+  '/TurnoCreadoAnimacion': TurnoCreadoAnimacion,
+  '/Terminos': Terminos,
+  '/Politicas': Politicas,
+  '/MisTurnos': tabSlots.MisTurnos,
+  '/PerfilEdit': PerfilEdit,
+  '/LoginLista': LoginLista,
+  '/Login': Login,
+  '/ForgotPasswordPage': ForgotPasswordPage,
+  '/RegistrationPage': RegistrationPage,
+  '/ChatLocales': tabSlots.ChatLocales,
+  '/ChatMensajesXlocal': tabSlots.ChatMensajesXlocal,
+  '/ForgotPasswordVerificationPage': ForgotPasswordVerificationPage,
+  '/EspecialistasCualquiera': EspecialistasCualquiera,
   // Opened directly, not by a name of the table: the code screen shows the profile alone.
-  { name: 'Perfil', component: Perfil },
-];
+  Perfil: Perfil,
+};
+
+/** The route table, in the order of the route list. */
+export const routes: readonly RouteEntry[] = [...ROUTE_NAMES, ...DIRECT_SCREENS].map((name) => ({
+  name,
+  component: screens[name],
+}));
 
 export const initialRouteName: RouteName = '/SplashPage';

@@ -8,7 +8,7 @@ import { FalloLectura } from '../kit/FalloLectura';
 import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
 import { Icono, ion, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
-import { filtrarPorNombre, useListaCargada } from '../kit/ListaBuscable';
+import { useListaLeida } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
 import { colorAcento } from '../utilidades/Estilos';
@@ -34,29 +34,31 @@ export function ChatLocales() {
   const {
     cargando,
     mostrados: localesMostrados,
-    setMostrados: setLocalesMostrados,
-    cargar,
+    buscar,
     fallo,
     reintentar,
-  } = useListaCargada<LocalEy>();
+  } = useListaLeida(
+    () => {
+      if (!auth.usuario) return [];
+      const held = locales.getLocales;
+      return held.length > 0 ? held : locales.leerLocales();
+    },
+    [auth, locales],
+    // A guest's list starts empty; the search still finds the venues held.
+    () => locales.getLocales,
+  );
   const [busqueda, setBusqueda] = useState('');
   const [enfocado, setEnfocado] = useState(false);
 
   useEffect(() => {
     debugLog('ChatLocales screen initstate');
     debugLog('ChatLocales screen didChangeDependencies');
-    if (auth.usuario) {
-      void cargar(() => {
-        const held = locales.getLocales;
-        return held.length > 0 ? held : locales.leerLocales();
-      });
-    }
     chats.setLocalSelected(undefined);
-  }, [auth, locales, chats, cargar]);
+  }, [chats]);
 
   const searchDireccion = (text: string) => {
     setBusqueda(text);
-    setLocalesMostrados(filtrarPorNombre(locales.getLocales, text));
+    buscar(text);
   };
 
   const abrir = (local: LocalEy) => {

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { EspecialidadEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
+import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { session } from '../main/session';
-import { type EspecialidadesProvider, useProviders } from '../providers';
+import { useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -14,38 +14,38 @@ import { NavigationService } from '../utilidades/NavigationService';
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);
 
-// The selected service is a plain field of the service holder, read by the later steps.
-function elegirEspecialidad(especialidades: EspecialidadesProvider, e: EspecialidadEy | undefined) {
-  especialidades.especialidadSelected = e;
-}
-
 /** The service list ("/Especialidades") of the selected venue. */
 export function Especialidades() {
   const { locales, especialidades } = useProviders();
-  const { cargando, mostrados, setMostrados, cargar, fallo, reintentar } = useListaCargada<EspecialidadEy>();
+  const {
+    cargando,
+    mostrados,
+    buscar: filtrar,
+    falloCon,
+  } = useListaLeida(() => {
+    // With a single venue its services are read once and reused on later visits.
+    const reutilizar = session.cantLocales === 1 && especialidades.especialidades.length > 0;
+    const local = locales.localSelected;
+    return reutilizar || !local
+      ? especialidades.getEspecialidades
+      : especialidades.leerEspecialidades(local.id);
+  }, [locales, especialidades]);
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
     debugLog('Especialidades  screen initstate');
-    void cargar(() => {
-      // With a single venue its services are read once and reused on later visits.
-      const reutilizar = session.cantLocales === 1 && especialidades.especialidades.length > 0;
-      const local = locales.localSelected;
-      return reutilizar || !local
-        ? especialidades.getEspecialidades
-        : especialidades.leerEspecialidades(local.id);
-    });
-    elegirEspecialidad(especialidades, undefined);
+    // The selected service is a plain field of the service holder, read by the later steps.
+    especialidades.setEspecialidadSelected(undefined);
     debugLog('Especialidades  screen didChangeDependencies');
-  }, [locales, especialidades, cargar]);
+  }, [especialidades]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
-    setMostrados(filtrarPorNombre(especialidades.getEspecialidades, nuevo));
+    filtrar(nuevo);
   };
 
   const abrir = (e: EspecialidadEy) => {
-    elegirEspecialidad(especialidades, e);
+    especialidades.setEspecialidadSelected(e);
     NavigationService.pushNamed('/Especialistas');
   };
 
@@ -54,11 +54,7 @@ export function Especialidades() {
       <AppBar title="Especialidades" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : { titulo: 'No se pudieron cargar las especialidades.', detalle: fallo, onRetry: reintentar }
-        }
+        fallo={falloCon('No se pudieron cargar las especialidades.')}
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         renderItem={({ item }) =>

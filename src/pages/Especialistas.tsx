@@ -6,8 +6,8 @@ import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
 import { Icono, ion, mi } from '../kit/Icono';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
-import { useProviders } from '../providers';
+import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { type EspecialistasProvider, useProviders } from '../providers';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -30,38 +30,38 @@ export function filasEspecialistas(mostrados: readonly EspecialistaEy[]): Especi
 
 /** Selects a specialist (or the choose-by-time entry) and opens the next step. */
 export function elegirEspecialista(
-  especialistas: { especialistaSelected: EspecialistaEy | undefined },
+  especialistas: Pick<EspecialistasProvider, 'setEspecialistaSelected'>,
   e: EspecialistaEy,
   siguiente: '/Horarios' | '/ConfirmarTurno',
 ): void {
   debugLog('especialistasProvider set selected:' + e.id);
-  especialistas.especialistaSelected = e;
+  especialistas.setEspecialistaSelected(e);
   NavigationService.pushNamed(siguiente);
-}
-
-function limpiarEspecialista(especialistas: { especialistaSelected: EspecialistaEy | undefined }) {
-  especialistas.especialistaSelected = undefined;
 }
 
 /** The specialist list ("/Especialistas") of the selected venue and service. */
 export function Especialistas() {
   const { locales, especialidades, especialistas } = useProviders();
-  const { cargando, mostrados, setMostrados, cargar, fallo, reintentar } = useListaCargada<EspecialistaEy>();
+  const {
+    cargando,
+    mostrados,
+    buscar: filtrar,
+    falloCon,
+  } = useListaLeida(() => {
+    const local = locales.localSelected;
+    const especialidad = especialidades.especialidadSelected;
+    return local && especialidad ? especialistas.leer(local.id, especialidad.id) : especialistas.get;
+  }, [locales, especialidades, especialistas]);
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
     debugLog('Especialistas  screen initstate');
-    void cargar(() => {
-      const local = locales.localSelected;
-      const especialidad = especialidades.especialidadSelected;
-      return local && especialidad ? especialistas.leer(local.id, especialidad.id) : especialistas.get;
-    });
-    limpiarEspecialista(especialistas);
-  }, [locales, especialidades, especialistas, cargar]);
+    especialistas.setEspecialistaSelected(undefined);
+  }, [especialistas]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
-    setMostrados(filtrarPorNombre(especialistas.get, nuevo));
+    filtrar(nuevo);
   };
 
   return (
@@ -69,11 +69,7 @@ export function Especialistas() {
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : { titulo: 'No se pudieron cargar los especialistas.', detalle: fallo, onRetry: reintentar }
-        }
+        fallo={falloCon('No se pudieron cargar los especialistas.')}
         busqueda={{ value: texto, onChangeText: buscar }}
         data={filasEspecialistas(mostrados)}
         renderItem={({ item, index }) => (

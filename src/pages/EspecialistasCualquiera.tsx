@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EspecialistaEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
-import { ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
+import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
 import { debugLog } from '../utilidades/log';
 import { elegirEspecialista } from './Especialistas';
@@ -16,35 +14,23 @@ import { elegirEspecialista } from './Especialistas';
  */
 export function EspecialistasCualquiera() {
   const { locales, especialidades, especialistas, turnos } = useProviders();
-  const { cargando, mostrados, cargar, fallo, reintentar } = useListaCargada<EspecialistaEy>();
-
-  useEffect(() => {
+  const { cargando, mostrados, falloCon } = useListaLeida(() => {
     debugLog('Especialistas  screen initstate');
-    void cargar(() => {
-      const local = locales.localSelected;
-      const especialidad = especialidades.especialidadSelected;
-      const horario = turnos.horarioSelected;
-      return local && especialidad && horario
-        ? especialistas.leerLibres(local.id, especialidad.id, horario.f)
-        : [];
-    });
     debugLog('Especialistas  screen didChangeDependencies');
-  }, [locales, especialidades, especialistas, turnos, cargar]);
+    const local = locales.localSelected;
+    const especialidad = especialidades.especialidadSelected;
+    const horario = turnos.horarioSelected;
+    return local && especialidad && horario
+      ? especialistas.leerLibres(local.id, especialidad.id, horario.f)
+      : [];
+  }, [locales, especialidades, especialistas, turnos]);
 
   return (
     <View style={s.page}>
       <AppBar title="Especialistas" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : {
-                titulo: 'No se pudieron consultar los especialistas libres.',
-                detalle: fallo,
-                onRetry: reintentar,
-              }
-        }
+        fallo={falloCon('No se pudieron consultar los especialistas libres.')}
         data={mostrados}
         renderItem={({ item }) => (
           <FilaLista

@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,17 +20,14 @@ import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
-import { failureText, type Providers, type TurnosProvider, useProviders } from '../providers';
+import { failureText, type Providers, useLectura, useProviders } from '../providers';
 import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
 import { debugLog } from '../utilidades/log';
-import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
+import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const nativeDriver = Platform.OS !== 'web';
-
-/** What the slot area shows: the latest request, waiting or finished. */
-type Resultado = { estado: 'esperando' } | { estado: 'listo'; lista: HorarioLibreEy[]; mensaje: string };
 
 /**
  * Asks the service for the free slots of the chosen day, for the venue, service and specialist
@@ -48,18 +45,6 @@ export async function futuregetHorariosHTTP(
     throw new Error('Falta elegir el local, el servicio o el profesional.');
   }
   return p.turnos.getHorariosLibres(fecha, especialidad.id, especialista.id, local.id);
-}
-
-// The day and the slot picked here are plain fields of the appointment holder, read later on
-// the road (the free-specialist list, the confirmation).
-function elegirFecha(turnos: TurnosProvider, fecha: Date) {
-  turnos.fechaSelected = fecha;
-}
-function volverAlCamino(especialistas: Providers['especialistas'], camino: EspecialistaEy) {
-  especialistas.especialistaSelected = camino;
-}
-function elegirHorarioLibre(turnos: TurnosProvider, horario: HorarioLibreEy | undefined) {
-  turnos.horarioSelected = horario;
 }
 
 /** The text of the message box: the service's message in capitals, or "SIN TURNOS LIBRES". */
@@ -168,11 +153,11 @@ export function indiceDelDia(listahorarios: readonly HorarioSelector[], dia: num
 export function Horarios() {
   const providers = useProviders();
   const { turnos, especialistas } = providers;
-  const params = useRoute().params as RouteArgs;
   const [listahorarios] = useState(() => HorarioSelector.generarListaHeader());
   // The road that opened this screen: one specialist, or any ("Elegir por horario"). Coming back
   // from the free-specialist list finds a specialist selected; the road stays the one it was.
   const [camino] = useState(() => especialistas.especialistaSelected);
+  const params = useRoute<RouteProp<RootParamList, '/Horarios'>>().params;
   const [selectedIndexDate, setSelectedIndexDate] = useState(() => indiceDelDia(listahorarios, params?.dia));
   const [aviso, setAviso] = useState(params?.aviso);
   // Opened at a later day: the strip starts scrolled to its chip.
@@ -180,11 +165,16 @@ export function Horarios() {
   const tira = useRef<ScrollView>(null);
   const mostrarDiaInicial = (e: LayoutChangeEvent) =>
     tira.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 10), animated: false });
-  const [resultado, setResultado] = useState<Resultado>({ estado: 'esperando' });
   const [opacity] = useState(() => new Animated.Value(0));
-  const ultimo = useRef(0);
-  const abierto = useRef(true);
   debugLog('BuildContext hrarios');
+
+  // The free slots of the chosen day. The day and the slot picked here are plain fields of the
+  // appointment holder, read later on the road (the free-specialist list, the confirmation).
+  const horarios = useLectura(async () => {
+    turnos.setFechaSelected(listahorarios[selectedIndexDate].fecha);
+    const lista = await futuregetHorariosHTTP(providers, camino);
+    return { lista, mensaje: turnos.mensajeHorarios };
+  }, [selectedIndexDate]);
 
   const fadeIn = () => {
     opacity.setValue(0);
@@ -196,32 +186,11 @@ export function Horarios() {
     }).start();
   };
 
-  // Only the latest request decides what the slot area shows; earlier answers are ignored here.
-  const pedirHorarios = () => {
-    const n = ++ultimo.current;
-    futuregetHorariosHTTP(providers, camino).then(
-      (lista) => {
-        if (abierto.current && n === ultimo.current) {
-          setResultado({ estado: 'listo', lista, mensaje: turnos.mensajeHorarios });
-        }
-      },
-      (error: unknown) => {
-        if (abierto.current && n === ultimo.current) {
-          setResultado({ estado: 'listo', lista: [], mensaje: failureText(error) });
-        }
-      },
-    );
-  };
-
   useEffect(() => {
     debugLog('Horarios screen initstate');
-    abierto.current = true;
-    elegirFecha(turnos, listahorarios[selectedIndexDate].fecha);
-    pedirHorarios();
-    elegirHorarioLibre(turnos, undefined);
+    turnos.setHorarioSelected(undefined);
     const frame = requestAnimationFrame(fadeIn);
     return () => {
-      abierto.current = false;
       cancelAnimationFrame(frame);
       opacity.stopAnimation();
     };
@@ -232,24 +201,29 @@ export function Horarios() {
   const elegirDia = (i: number) => {
     setAviso(undefined);
     setSelectedIndexDate(i);
-    elegirFecha(turnos, listahorarios[i].fecha);
     fadeIn();
-    setResultado({ estado: 'esperando' });
-    pedirHorarios();
+    // Tapping the chip already chosen asks again.
+    if (i === selectedIndexDate) horarios.recargar();
   };
 
   const elegirHorario = (horario: HorarioLibreEy) => {
-    elegirHorarioLibre(turnos, horario);
+    turnos.setHorarioSelected(horario);
     if (camino && camino.id > 0) {
       NavigationService.pushNamed('/ConfirmarTurno');
       return;
     }
     // Any specialist: the one picked on an earlier pass may be busy at this slot.
-    if (camino) volverAlCamino(especialistas, camino);
+    if (camino) especialistas.setEspecialistaSelected(camino);
     NavigationService.pushNamed('/EspecialistasCualquiera');
   };
 
   const dia = listahorarios[selectedIndexDate];
+  const resultado =
+    horarios.estado === 'cargando'
+      ? null
+      : horarios.estado === 'lista'
+        ? horarios.valor
+        : { lista: [], mensaje: failureText(horarios.error) };
 
   return (
     <View style={s.root}>
@@ -284,7 +258,7 @@ export function Horarios() {
         {encabezadoDia(dia.fecha)}
       </Animated.Text>
       <View style={s.slots}>
-        {resultado.estado === 'esperando' ? (
+        {resultado === null ? (
           <View style={s.center}>
             <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Buscando horarios" />
           </View>

@@ -5,44 +5,44 @@ import { StyleSheet, View } from 'react-native';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
-import { filtrarPorNombre, ListaBuscable, useListaCargada } from '../kit/ListaBuscable';
-import { type LocalesProvider, useProviders } from '../providers';
+import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { useProviders } from '../providers';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 
-// The selected venue is a plain field of the venue holder, read by every later step of a booking.
-function elegirLocal(locales: LocalesProvider, local: LocalEy | undefined) {
-  locales.localSelected = local;
-}
-
 /** The venue list ("/Locales"): search by name, tap a venue to see it. */
 export function Locales() {
   const { locales } = useProviders();
-  const { cargando, mostrados, setMostrados, abierta, cargar, fallo, reintentar } =
-    useListaCargada<LocalEy>();
+  const {
+    cargando,
+    mostrados,
+    buscar: filtrar,
+    falloCon,
+  } = useListaLeida(
+    () => (locales.locales.length > 0 ? locales.getLocales : locales.leerLocales()),
+    [locales],
+  );
   const [texto, setTexto] = useState('');
   const [debouncer] = useState(() => new Debouncer(300));
 
   useEffect(() => {
     debugLog('Locales screen initstate');
-    void cargar(() => (locales.locales.length > 0 ? locales.getLocales : locales.leerLocales()));
-    elegirLocal(locales, undefined);
+    // The selected venue is a plain field of the venue holder, read by every later step of a booking.
+    locales.setLocalSelected(undefined);
     debugLog('Locales screen didChangeDependencies');
     return () => debouncer.cancel();
-  }, [locales, debouncer, cargar]);
+  }, [locales, debouncer]);
 
   const buscar = (nuevo: string) => {
     setTexto(nuevo);
-    debouncer.run(() => {
-      if (abierta.current) setMostrados(filtrarPorNombre(locales.getLocales, nuevo));
-    });
+    debouncer.run(() => filtrar(nuevo));
   };
 
   const abrir = (local: LocalEy) => {
-    elegirLocal(locales, local);
+    locales.setLocalSelected(local);
     NavigationService.pushNamed('/Local');
   };
 
@@ -51,11 +51,7 @@ export function Locales() {
       <AppBar title="Locales" />
       <ListaBuscable
         cargando={cargando}
-        fallo={
-          fallo === null
-            ? null
-            : { titulo: 'No se pudieron cargar los locales.', detalle: fallo, onRetry: reintentar }
-        }
+        fallo={falloCon('No se pudieron cargar los locales.')}
         busqueda={{ value: texto, onChangeText: buscar }}
         data={mostrados}
         getItemLayout={medidaFilaFija}

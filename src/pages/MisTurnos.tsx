@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,8 +18,9 @@ import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialo
 import { ion, mci, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
-import { failureText, type TurnosProvider, useListen, useProviders } from '../providers';
+import { failureText, type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
+import { refrescarTurnos } from '../providers/TurnosProvider';
 import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -49,13 +50,12 @@ export function textoConfirmarCancelar(turno: TurnoLiteEy): string {
 export async function cancelarTurno(
   turnos: TurnosProvider,
   turno: TurnoLiteEy,
-  alRefrescarLista?: () => void,
+  alRefrescarLista?: (refresco: Promise<void>) => void,
 ) {
   const fin = await utilidades.bajoCargador('Cancelando...', async () => {
     const desenlace = await turnos.cancelarConDesenlace(turno.id);
-    void turnos.getMisTurnosHTTP().then(() => alRefrescarLista?.());
-    void turnos.getCantTurnosPendientesHTTP();
-    void turnos.getPrimerTurnoPendienteHTTP();
+    const refresco = refrescarTurnos(turnos, ['lista', 'cantidad', 'primero']);
+    if (refresco.lista) alRefrescarLista?.(refresco.lista);
     if (desenlace === 'incierto') throw new DesenlaceIncierto(CANCELACION_INCIERTA);
   });
   if (!fin.ok) await Dialogs.alert(failureText(fin.error));
@@ -65,7 +65,7 @@ export async function cancelarTurno(
 export function confirmarCancelarTurno(
   turnos: TurnosProvider,
   turno: TurnoLiteEy,
-  alRefrescarLista?: () => void,
+  alRefrescarLista?: (refresco: Promise<void>) => void,
 ) {
   Dialogs.show(
     (close) => {
@@ -167,27 +167,17 @@ function SinTurnos() {
   );
 }
 
-function ListaTurnos({ turnos }: { turnos: TurnosProvider }) {
-  useListen(turnos);
-  // The list read after a change does not notify by itself; the screen redraws when it lands.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const alRefrescar = useCallback(() => {
-    if (mounted.current) redraw();
-  }, []);
-  const onCancelar = useCallback(
-    (t: TurnoLiteEy) => confirmarCancelarTurno(turnos, t, alRefrescar),
-    [turnos, alRefrescar],
-  );
-  const lista = turnos.get;
+function ListaTurnos({
+  lista,
+  onCancelar,
+  sinConexion,
+}: {
+  lista: TurnoLiteEy[];
+  onCancelar: (t: TurnoLiteEy) => void;
+  /** When the list shown is the one kept on the device: the moment it was read. */
+  sinConexion: Date | undefined;
+}) {
   if (lista.length === 0) return <SinTurnos />;
-  const sinConexion = turnos.sinConexion;
   return (
     <FlatList
       data={lista}
@@ -209,21 +199,24 @@ function Separador() {
 /** The user's own appointments, with cancelling; the empty state invites to book. */
 export function MisTurnos() {
   const { auth, turnos } = useProviders();
+  useListen(turnos);
   debugLog('build turnos');
-  const [cargando, setCargando] = useState(() => Boolean(auth.usuario) && turnos.listaTurnos.length === 0);
-
   // Each time the screen is shown: a signed-in user with no appointments held is asked again.
-  useEffect(() => {
-    let open = true;
-    if (auth.usuario && turnos.listaTurnos.length === 0) {
-      void turnos.getMisTurnosHTTP().finally(() => {
-        if (open) setCargando(false);
-      });
-    }
-    return () => {
-      open = false;
-    };
-  }, [auth, turnos]);
+  const lectura = useLectura(
+    () => (auth.usuario && turnos.listaTurnos.length === 0 ? turnos.getMisTurnosHTTP() : turnos.get),
+    [auth, turnos],
+  );
+  // The list shown is the one held: refreshes started elsewhere (a push) land there too. The
+  // list read after a cancel does not notify; the screen redraws when it lands.
+  const { seguir } = lectura;
+  const alRefrescar = useCallback(
+    (refresco: Promise<void>) => seguir(refresco.then(() => turnos.get)),
+    [seguir, turnos],
+  );
+  const onCancelar = useCallback(
+    (t: TurnoLiteEy) => confirmarCancelarTurno(turnos, t, alRefrescar),
+    [turnos, alRefrescar],
+  );
 
   return (
     <View style={s.root}>
@@ -231,12 +224,12 @@ export function MisTurnos() {
       {/* Without a connection a stored sign-in cannot be confirmed; what was read is shown. */}
       {!auth.usuario && !turnos.sinConexion ? (
         <IngresoNecesario mensaje="Para ver sus turnos, ingrese con su usuario o cree una cuenta." />
-      ) : cargando ? (
+      ) : lectura.estado === 'cargando' ? (
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
         </View>
       ) : (
-        <ListaTurnos turnos={turnos} />
+        <ListaTurnos lista={turnos.get} onCancelar={onCancelar} sinConexion={turnos.sinConexion} />
       )}
     </View>
   );

@@ -24,7 +24,7 @@ export async function checkSignedIn(providers: Providers): Promise<void> {
   const lista = await locales.getLocalesHTTP();
   session.cantLocales = lista.length;
   if (lista.length === 1) {
-    locales.localSelected = lista[0];
+    locales.setLocalSelected(lista[0]);
     chats.setLocalSelected(lista[0]);
   }
 }

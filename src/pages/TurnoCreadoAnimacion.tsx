@@ -1,11 +1,12 @@
-import { useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
 import { useAppTheme } from '../main/theme';
-import { NavigationService } from '../utilidades/NavigationService';
+import { useVigente } from '../providers';
+import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
 
@@ -29,31 +30,31 @@ export function mensajeDe(params: unknown): string {
 
 /** The booking's success: a calendar getting its check mark, then the home shell. */
 export function TurnoCreadoAnimacion() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<RootParamList, '/TurnoCreadoAnimacion'>>();
   const { fonts } = useAppTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const abierto = useRef(false);
+  const vigente = useVigente();
 
   const alTerminar = () => {
-    if (!abierto.current || timer.current) return;
+    if (!vigente() || timer.current) return;
     timer.current = setTimeout(() => {
-      if (abierto.current) NavigationService.replaceNamed('/NavigationBottomConvex');
+      if (vigente()) NavigationService.replaceNamed('/NavigationBottomConvex');
     }, PAUSA_MS);
   };
 
   useEffect(() => {
-    abierto.current = true;
     const resguardo = setTimeout(alTerminar, RESGUARDO_MS);
     return () => {
       // Leaving early: the delayed replacement does not happen.
-      abierto.current = false;
       clearTimeout(resguardo);
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
     };
+    // Runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const side = width / 1.5;

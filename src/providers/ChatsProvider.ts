@@ -213,6 +213,11 @@ export class ChatsProvider extends ChangeNotifier {
     }
   }
 
+  /** Set by the conversation screen while it is open (a plain field: does not notify). */
+  setChatAbierto(abierto: boolean): void {
+    this.chatAbierto = abierto;
+  }
+
   setLocalSelected(local: LocalEy | undefined): void {
     debugLog(local === undefined ? 'null' : local.toString());
     if (local?.id !== this.localSelected?.id) this.conversacion++;

@@ -14,6 +14,11 @@ export class EspecialidadesProvider extends ChangeNotifier {
     super();
   }
 
+  /** Picks the service of a booking (a plain field: does not notify). */
+  setEspecialidadSelected(especialidad: EspecialidadEy | undefined): void {
+    this.especialidadSelected = especialidad;
+  }
+
   get getEspecialidades(): EspecialidadEy[] {
     return [...this.especialidades];
   }

@@ -24,6 +24,11 @@ export class EspecialistasProvider extends ChangeNotifier {
     super();
   }
 
+  /** Picks the specialist of a booking, or none for "any" (a plain field: does not notify). */
+  setEspecialistaSelected(especialista: EspecialistaEy | undefined): void {
+    this.especialistaSelected = especialista;
+  }
+
   get get(): EspecialistaEy[] {
     return [...this.especialistas];
   }

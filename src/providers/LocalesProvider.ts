@@ -16,6 +16,11 @@ export class LocalesProvider extends ChangeNotifier {
     super();
   }
 
+  /** Picks the venue of a booking (a plain field: does not notify). */
+  setLocalSelected(local: LocalEy | undefined): void {
+    this.localSelected = local;
+  }
+
   /** A copy of the held venues. */
   get getLocales(): LocalEy[] {
     return [...this.locales];

@@ -12,6 +12,41 @@ function integerData(data: unknown): number {
   return data;
 }
 
+/** The three reads behind the appointment data, by what they refresh. */
+const REFRESCOS = {
+  /** The own appointments (`listaTurnos`; does not notify). */
+  lista: 'getMisTurnosHTTP',
+  /** The next pending appointment (`turnoPendiente`). */
+  primero: 'getPrimerTurnoPendienteHTTP',
+  /** The number of pending appointments (`cantTurnosPendientes`). */
+  cantidad: 'getCantTurnosPendientesHTTP',
+} as const;
+
+export type RefrescoTurnos = keyof typeof REFRESCOS;
+
+/** The parts of the appointment holder a refresh uses. */
+export type TurnosRefrescables = { [K in (typeof REFRESCOS)[RefrescoTurnos]]: () => Promise<unknown> };
+
+/**
+ * Starts the refreshes of the appointment data that `cuales` names, in that order, without
+ * waiting for one before the next. A failure is written to the debug log under the read's name
+ * and reaches no caller. Yields each started refresh, settled when it has.
+ */
+export function refrescarTurnos(
+  turnos: TurnosRefrescables,
+  cuales: readonly RefrescoTurnos[],
+): Partial<Record<RefrescoTurnos, Promise<void>>> {
+  const iniciados: Partial<Record<RefrescoTurnos, Promise<void>>> = {};
+  for (const cual of cuales) {
+    const lectura = REFRESCOS[cual];
+    iniciados[cual] = turnos[lectura]().then(
+      () => undefined,
+      (error: unknown) => debugLog(lectura, error instanceof Error ? error.message : String(error)),
+    );
+  }
+  return iniciados;
+}
+
 /** Own appointments, the next pending one, their count, and the free slots of a day. */
 export class TurnosProvider extends ChangeNotifier {
   listaTurnos: TurnoLiteEy[] = [];
@@ -36,6 +71,16 @@ export class TurnosProvider extends ChangeNotifier {
     private readonly respaldo?: RespaldoTurnos,
   ) {
     super();
+  }
+
+  /** The day chosen on the free-slot screen (a plain field: does not notify). */
+  setFechaSelected(fecha: Date | undefined): void {
+    this.fechaSelected = fecha;
+  }
+
+  /** The slot tapped on the free-slot screen (a plain field: does not notify). */
+  setHorarioSelected(horario: HorarioLibreEy | undefined): void {
+    this.horarioSelected = horario;
   }
 
   /** Calls `listener` with each list of own appointments read from the service. */
@@ -255,9 +300,7 @@ export class TurnosProvider extends ChangeNotifier {
 
   /** Starts the three appointment refreshes without waiting for them. */
   async procesarTurnoCreadoModificado(): Promise<void> {
-    void this.getMisTurnosHTTP();
-    void this.getPrimerTurnoPendienteHTTP();
-    void this.getCantTurnosPendientesHTTP();
+    refrescarTurnos(this, ['lista', 'primero', 'cantidad']);
   }
 
   setTurnoPendiente(): void {

@@ -29,7 +29,13 @@ export { EspecialistasProvider } from './EspecialistasProvider';
 export { LocalesProvider } from './LocalesProvider';
 export { TurnosProvider } from './TurnosProvider';
 export { failureText } from './server';
-export type { Lectura } from './lectura';
+export {
+  type EstadoDeLectura,
+  type Lectura,
+  type LecturaDePantalla,
+  useLectura,
+  useVigente,
+} from './lectura';
 
 export type Providers = {
   auth: AuthProvider;

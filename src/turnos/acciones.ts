@@ -30,15 +30,15 @@ async function elegirComo(p: Providers, t: TurnoLiteEy): Promise<Busqueda> {
   const locales = await p.locales.getLocalesHTTP();
   const local = locales.find((l) => l.id === t.local.id);
   if (!local) return { ok: false, motivo: 'local' };
-  p.locales.localSelected = local;
+  p.locales.setLocalSelected(local);
   const servicios = await p.especialidades.getEspecialidadesHTTP(local.id);
   const especialidad = servicios.find((e) => e.id === t.especialidad.id && !e.esgrupo);
   if (!especialidad) return { ok: false, motivo: 'servicio' };
-  p.especialidades.especialidadSelected = especialidad;
+  p.especialidades.setEspecialidadSelected(especialidad);
   const especialistas = await p.especialistas.getHTTP(local.id, especialidad.id);
   const especialista = especialistas.find((e) => e.id === t.especialista.id);
   if (!especialista) return { ok: false, motivo: 'servicio' };
-  p.especialistas.especialistaSelected = especialista;
+  p.especialistas.setEspecialistaSelected(especialista);
   return { ok: true };
 }
 
@@ -172,15 +172,15 @@ export async function continuarReserva(p: Providers): Promise<void> {
     await Dialogs.alert(failureText(fin.error));
     return;
   }
-  p.locales.localSelected = e.local;
-  p.especialidades.especialidadSelected = e.especialidad;
+  p.locales.setLocalSelected(e.local);
+  p.especialidades.setEspecialidadSelected(e.especialidad);
   if (fin.valor) {
-    p.especialistas.especialistaSelected = e.especialista;
-    p.turnos.fechaSelected = e.fecha;
-    p.turnos.horarioSelected = e.horario;
+    p.especialistas.setEspecialistaSelected(e.especialista);
+    p.turnos.setFechaSelected(e.fecha);
+    p.turnos.setHorarioSelected(e.horario);
     NavigationService.pushNamed('/ConfirmarTurno');
     return;
   }
-  p.especialistas.especialistaSelected = e.cualquiera ? ELEGIR_POR_HORARIO : e.especialista;
+  p.especialistas.setEspecialistaSelected(e.cualquiera ? ELEGIR_POR_HORARIO : e.especialista);
   NavigationService.pushNamed('/Horarios', { dia: e.fecha.getTime(), aviso: TEXTO_HORARIO_TOMADO });
 }

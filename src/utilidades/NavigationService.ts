@@ -1,46 +1,60 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** Every named route of the app, in the order of the route table. */
-export const ROUTE_NAMES = [
-  '/MyHomePage',
-  '/SplashPage',
-  '/NavigationBottomConvex',
-  '/Locales',
-  '/Local',
-  '/Especialidades',
-  '/Especialistas',
-  '/Horarios',
-  '/ConfirmarTurno',
-  '/TurnoCreadoAnimacion',
-  '/Terminos',
-  '/Politicas',
-  '/MisTurnos',
-  '/PerfilEdit',
-  '/LoginLista',
-  '/Login',
-  '/ForgotPasswordPage',
-  '/RegistrationPage',
-  '/ChatLocales',
-  '/ChatMensajesXlocal',
-  '/ForgotPasswordVerificationPage',
-  '/EspecialistasCualquiera',
-] as const;
+/** A route's parameters, written as a type in the route list (the value itself is never read). */
+const params = <P>() => undefined as P;
+
+/** The booking's success screen and the home shell reached from it take a "mensaje". */
+type ConMensaje = { mensaje?: string } | undefined;
 
 /**
- * Screens that are opened directly rather than by a name of the route table (the code screen of
- * the password recovery opens the profile screen alone); the navigator still needs a key for them.
+ * Every route of the app with the parameters it takes, in the order of the route table
+ * (src/main/routes.tsx, which the compiler holds to exactly these names).
  */
-export const DIRECT_SCREENS = ['Perfil'] as const;
+const ROUTES = {
+  '/MyHomePage': params<undefined>(),
+  '/SplashPage': params<undefined>(),
+  '/NavigationBottomConvex': params<ConMensaje>(),
+  '/Locales': params<undefined>(),
+  '/Local': params<undefined>(),
+  '/Especialidades': params<undefined>(),
+  '/Especialistas': params<undefined>(),
+  // The free-slot screen may be opened at a given day ("dia", local midnight in ms) with a
+  // short word on why ("aviso").
+  '/Horarios': params<{ dia?: number; aviso?: string } | undefined>(),
+  '/ConfirmarTurno': params<undefined>(),
+  '/TurnoCreadoAnimacion': params<ConMensaje>(),
+  '/Terminos': params<undefined>(),
+  '/Politicas': params<undefined>(),
+  '/MisTurnos': params<undefined>(),
+  '/PerfilEdit': params<undefined>(),
+  '/LoginLista': params<undefined>(),
+  '/Login': params<undefined>(),
+  '/ForgotPasswordPage': params<undefined>(),
+  '/RegistrationPage': params<undefined>(),
+  '/ChatLocales': params<undefined>(),
+  '/ChatMensajesXlocal': params<undefined>(),
+  '/ForgotPasswordVerificationPage': params<undefined>(),
+  '/EspecialistasCualquiera': params<undefined>(),
+  // Opened directly, not by a name of the table: the code screen of the password recovery
+  // opens the profile screen alone; the navigator still needs a key for it.
+  Perfil: params<undefined>(),
+};
 
-export type RouteName = (typeof ROUTE_NAMES)[number] | (typeof DIRECT_SCREENS)[number];
+export type RootParamList = { [K in keyof typeof ROUTES]: (typeof ROUTES)[K] };
 
-/**
- * Route arguments: the booking success screen reads "mensaje"; the free-slot screen may be opened
- * at a given day ("dia", local midnight in ms) with a short word on why ("aviso").
- */
-export type RouteArgs = { mensaje?: string; dia?: number; aviso?: string } | undefined;
+export type RouteName = keyof RootParamList;
 
-export type RootParamList = { [K in RouteName]: RouteArgs };
+/** Screens opened directly rather than by a name of the route table. */
+export const DIRECT_SCREENS = ['Perfil'] as const satisfies readonly RouteName[];
+
+/** The named routes of the app (all but the direct screens), in the order of the route table. */
+export const ROUTE_NAMES = (Object.keys(ROUTES) as RouteName[]).filter(
+  (name): name is Exclude<RouteName, (typeof DIRECT_SCREENS)[number]> =>
+    !(DIRECT_SCREENS as readonly string[]).includes(name),
+);
+
+/** The parameters route `K` takes. */
+export type RouteArgs<K extends RouteName = RouteName> = RootParamList[K];
 
 /** The container ref of the app's one navigator. */
 export const navigatorKey = createNavigationContainerRef<RootParamList>();
@@ -64,19 +78,19 @@ export const NavigationService = {
   },
 
   /** Opens a new screen on top of the stack (a route opened twice is there twice). */
-  pushNamed(name: RouteName, args?: RouteArgs): void {
+  pushNamed<K extends RouteName>(name: K, args?: RouteArgs<K>): void {
     if (!navigatorKey.isReady()) return;
     navigatorKey.dispatch(StackActions.push(name, args));
   },
 
   /** Replaces the current screen with another one. */
-  replaceNamed(name: RouteName, args?: RouteArgs): void {
+  replaceNamed<K extends RouteName>(name: K, args?: RouteArgs<K>): void {
     if (!navigatorKey.isReady()) return;
     navigatorKey.dispatch(StackActions.replace(name, args));
   },
 
   /** Replaces the whole navigation stack with one screen, so that Back cannot return. */
-  resetTo(name: RouteName, args?: RouteArgs): void {
+  resetTo<K extends RouteName>(name: K, args?: RouteArgs<K>): void {
     if (!navigatorKey.isReady()) return;
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
   },

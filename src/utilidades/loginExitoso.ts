@@ -1,6 +1,7 @@
 import { ion, mi } from '../kit/Icono';
 import { showBanner } from '../main/banner';
 import type { Providers } from '../providers';
+import { refrescarTurnos } from '../providers/TurnosProvider';
 import { debugLog } from './log';
 import { NavigationService } from './NavigationService';
 
@@ -15,8 +16,7 @@ export async function loginExitosoRedireccionar(providers?: Providers | null): P
   if (p && usuario) {
     showBanner({ text: 'Bienvenido ' + usuario.nombre, icon: { android: mi('person'), ios: ion('person') } });
     const quiet = (what: string) => (e: unknown) => debugLog(what, e);
-    p.turnos.getCantTurnosPendientesHTTP().catch(quiet('getCantTurnosPendientesHTTP'));
-    p.turnos.getPrimerTurnoPendienteHTTP().catch(quiet('getPrimerTurnoPendienteHTTP'));
+    refrescarTurnos(p.turnos, ['cantidad', 'primero']);
     p.chats.getContadorChatsSinLeerHTTP().catch(quiet('getContadorChatsSinLeerHTTP'));
   }
   NavigationService.resetTo('/NavigationBottomConvex');
