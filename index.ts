@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
+import { config } from './src/config';
 import { main } from './src/main/main';
+import { ServicioNoPermitido } from './src/pages/ServicioNoPermitido';
 
-registerRootComponent(main());
+const problem = config.baseUrlProblem;
+registerRootComponent(problem ? () => createElement(ServicioNoPermitido, { problem }) : main());

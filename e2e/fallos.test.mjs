@@ -405,9 +405,14 @@ app.test(
     await boton(page, 'Foto de perfil').click();
     const photo = jpeg.encode({ data: Buffer.alloc(64 * 48 * 4, 180), width: 64, height: 48 }, 90).data;
     await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.route('**/UploadServletApp', () => {}); // never answered
+    // Never answered; the time-out's timer is set as the upload goes out, so the clock moves on
+    // only once the upload has reached the network.
+    let enviada;
+    const subida = new Promise((resolve) => (enviada = resolve));
+    await page.route('**/UploadServletApp', () => enviada());
     await boton(page, 'GUARDAR CAMBIOS').click();
     await page.getByRole('alert', { name: 'Subiendo imagen...' }).waitFor();
+    await subida;
     await page.clock.fastForward('00:31');
     assert.equal(await alerta(page), TIMEOUT_TEXT);
     await boton(page, 'GUARDAR CAMBIOS').waitFor();

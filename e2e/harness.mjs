@@ -151,6 +151,18 @@ export function setupApp({ env = {}, look } = {}) {
       if (!url.startsWith(origin + '/') && url !== origin) problems.push(`request to another host: ${url}`);
     });
     page.on('pageerror', (err) => problems.push(`uncaught error in the page: ${err.stack ?? err.message}`));
+    // Anything the service's Content-Security-Policy blocks (a script, the animation player's
+    // WebAssembly, a font, a style, a picture) fails the test.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline code'}`),
+      ),
+    );
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /CSP violation|Content Security Policy/.test(msg.text())) {
+        problems.push(`blocked by the security policy: ${msg.text()}`);
+      }
+    });
     page.problems = problems;
     page.gotoApp = (q = query) => page.goto(origin + '/' + q);
     return page;

@@ -2,7 +2,7 @@
 import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { ESTADO, sql } from './db';
-import { devSubject, hashPassword, verifyPassword } from './security';
+import { devSubject } from './security';
 import { cleanName, hasLetter } from './text';
 import { Refusal } from './wire';
 
@@ -18,6 +18,8 @@ export type UsuarioRow = {
   apple_sub: string | null;
   fa: number;
   mc: string;
+  /** Session version: raised when the password changes, which ends every session. */
+  sesion: number;
 };
 
 /** The e-mail rule the app's forms use. */
@@ -101,8 +103,14 @@ export function registerDevice(ctx: Ctx, userId: number, token: string, so: stri
 /** Operation "0". */
 export async function signIn(ctx: Ctx, email: string, password: string): Promise<UsuarioRow> {
   const user = email.trim() === '' ? undefined : findCustomerByEmail(ctx, email);
-  const valid = await verifyPassword(password.slice(0, LIMITS.clave), user?.clave);
+  const clave = password.slice(0, LIMITS.clave);
+  const { valid, upgrade } = await ctx.passwords.verify(clave, user?.clave);
   if (!user || !valid) throw new Refusal(WRONG_CREDENTIALS);
+  if (upgrade) {
+    // A hash made with weaker parameters is made again now that the password is at hand.
+    const hash = await ctx.passwords.hash(clave);
+    sql(ctx.db, 'UPDATE usuario SET clave = ? WHERE id = ? AND clave = ?').run(hash, user.id, user.clave);
+  }
   return user;
 }
 
@@ -117,7 +125,7 @@ export type NewCustomer = {
 };
 
 export async function createCustomer(ctx: Ctx, c: NewCustomer): Promise<UsuarioRow> {
-  const hash = c.clave === undefined ? null : await hashPassword(c.clave);
+  const hash = c.clave === undefined ? null : await ctx.passwords.hash(c.clave);
   if (findCustomerByEmail(ctx, c.correo))
     throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
   const id = sql(
@@ -233,15 +241,4 @@ export function updateProfile(ctx: Ctx, userId: number, name: string, phone: str
   const telefono = checkPhone(phone);
   sql(ctx.db, 'UPDATE usuario SET nombre = ?, telefono = ? WHERE id = ?').run(nombre, telefono, userId);
   return findCustomer(ctx, userId)!;
-}
-
-/** Operation "8": the same answer whether or not the address has an account. */
-export function startRecovery(ctx: Ctx, email: string): string {
-  const correo = checkEmail(email);
-  const user = findCustomerByEmail(ctx, correo);
-  if (user && ctx.settings.dev) {
-    const code = String(Math.floor(1000 + Math.random() * 9000));
-    ctx.log(`Recovery code for ${correo}: ${code} (development mode: no e-mail is sent)`);
-  }
-  return 'Si el correo está registrado, le enviamos un código de verificación. Revise su casilla de correo.';
 }

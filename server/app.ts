@@ -11,17 +11,22 @@ import { findVenue } from './catalogue';
 import { capConnections, connectionOptions, isTurnedAway } from './connections';
 import { registerConsole } from './console';
 import type { Ctx } from './context';
-import { openDatabase } from './db';
+import { databaseId } from './db';
 import { registerDev } from './dev';
+import { registerHeaders } from './headers';
+import { isOwnHost } from './hosts';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
+import { makeMailer } from './mail';
 import { PHOTO_MAX_BYTES } from './photos';
 import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
-import { Sessions, loadSecret } from './security';
+import { registerRecovery } from './recovery';
+import { Passwords, Sessions, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
+import { StorageError, isStorageFull, onFile, openStorage, storageProblem } from './storage';
 import { Throttle, Wait, checkMedia, clientAddress, missingMedia } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
 
@@ -36,42 +41,60 @@ export type BuildOptions = Partial<Settings> & {
 export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
 
 /** Paths that never fall back to the web preview's index.html. */
-const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/)/;
+const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|recuperar(\/|$))/;
 
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** A short readable page for a person whose browser was refused. */
+export function refusalPage(title: string, text: string): string {
+  return (
+    '<!doctype html><html lang="es"><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)} · Quenvor</title><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></html>`
+  );
+}
+
 export async function buildServer(options: BuildOptions): Promise<QuenvorServer> {
-  const settings: Settings = {
-    host: DEFAULTS.host,
-    port: DEFAULTS.port,
-    timeZone: DEFAULTS.timeZone,
-    venues: DEFAULTS.venues,
-    demoEmail: DEFAULTS.demoEmail,
-    demoPassword: DEFAULTS.demoPassword,
-    demoMessages: DEFAULTS.demoMessages,
-    dev: false,
-    ...options,
-  };
+  const settings: Settings = { ...DEFAULTS, dev: false, ...options };
+  const { db, file: dbFile } = openStorage(settings.dataDir);
   const photoDir = join(settings.dataDir, 'fotos');
-  mkdirSync(photoDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, 'quenvor.db'));
   const now = options.now ?? Date.now;
   const limits: Limits = { ...LIMIT_DEFAULTS, ...settings.limits };
-  const ctx: Ctx = {
-    db,
-    settings,
-    sessions: new Sessions(loadSecret(settings.dataDir)),
-    push: new PushHub(db, now, limits),
-    pictures: new PictureCache(join(settings.dataDir, 'mapas')),
-    now,
-    log: options.log ?? (() => {}),
-    photoDir,
-    limits,
-    throttle: new Throttle(limits, now),
-  };
+  let ctx: Ctx;
+  let seeded: boolean;
+  try {
+    onFile(photoDir, () => mkdirSync(photoDir, { recursive: true, mode: 0o700 }));
+    const secret = onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
+    ctx = {
+      db,
+      settings,
+      sessions: new Sessions(
+        secret,
+        onFile(dbFile, () => databaseId(db)),
+      ),
+      passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!, settings.hashQueue!),
+      mail: makeMailer(settings, now),
+      push: new PushHub(db, now, limits),
+      pictures: new PictureCache(join(settings.dataDir, 'mapas')),
+      now,
+      log: options.log ?? (() => {}),
+      photoDir,
+      limits,
+      throttle: new Throttle(limits, now),
+    };
+    seeded = await prepareData(ctx).catch((err) => {
+      const line = storageProblem(dbFile, err);
+      throw line ? new StorageError(line) : err;
+    });
+    recordPortraitsInUse(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
-  const seeded = await prepareData(ctx);
-  recordPortraitsInUse(db);
 
   const app = Fastify({
     logger: false,
@@ -89,11 +112,10 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
   app.addHook('onClose', async () => {
     ctx.push.close();
+    ctx.mail?.close();
     db.close();
   });
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await registerHeaders(app);
 
   // Every body is read as raw bytes; the app's form encoding is parsed by the protocol itself.
   app.removeAllContentTypeParsers();
@@ -103,6 +125,8 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     throwFileSizeLimit: true,
   });
 
+  // A full disk is told once a minute in the log, and to every client as a refusal.
+  let fullToldAt = -Infinity;
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     if (err instanceof Wait) {
       // A throttled client waits for its refusal too, so that a flood of them stays a trickle.
@@ -110,6 +134,16 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       reply.header('retry-after', String(err.retryAfterSeconds));
     }
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
+    if (isStorageFull(err)) {
+      if (Date.now() - fullToldAt >= 60_000) {
+        fullToldAt = Date.now();
+        const file = (err as { path?: string }).path ?? dbFile;
+        ctx.log(`Storage full: ${storageProblem(file, err)} (${err.code})`);
+      }
+      return reply
+        .code(507)
+        .send(refused('El servicio no tiene espacio para guardar datos en este momento. Intente más tarde.'));
+    }
     const status = err.statusCode ?? 0;
     if (status === 413) return reply.code(413).send(refused('La solicitud es demasiado grande.'));
     if (status >= 400 && status < 500) return reply.code(status).send(refused(MALFORMED));
@@ -119,6 +153,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
 
   registerProtocol(app, ctx);
+  registerRecovery(app, ctx);
 
   // A client that keeps asking for pictures that do not exist is made to wait.
   app.addHook('onRequest', async (req) => {
@@ -149,10 +184,26 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
 
   if (settings.dev) {
-    // The console and the helpers ask for no session, so a page of another site must not be
-    // able to post to them from the developer's browser.
-    app.addHook('onRequest', async (req) => {
-      if (req.method !== 'POST' || !/^\/+(console|dev)\//.test(req.url)) return;
+    // The console and the helpers ask for no session: they answer only when the browser named
+    // this service itself (a DNS rebinding page names its own site), and take no post from a
+    // page of another site.
+    app.addHook('onRequest', async (req, reply) => {
+      // By the route matched, not the raw address, which may spell the path with escapes.
+      const route = req.routeOptions.url ?? '';
+      if (!/^\/(console|dev)(\/|$)/.test(route)) return;
+      if (!isOwnHost(settings, req.headers.host)) {
+        const text =
+          'La consola y las herramientas de desarrollo solo responden en la dirección local del servicio ' +
+          '(http://127.0.0.1 o http://localhost) o en la configurada en HOST o QUENVOR_PUBLIC_URL.';
+        if (route === '/console') {
+          return reply
+            .code(403)
+            .type('text/html; charset=utf-8')
+            .send(refusalPage('Dirección no permitida', text));
+        }
+        return reply.code(403).send(refused(text));
+      }
+      if (req.method !== 'POST') return;
       const from = req.headers.origin;
       if (from === undefined) return;
       let host = '';

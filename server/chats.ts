@@ -199,12 +199,16 @@ export function venueConversations(ctx: Ctx, venueId: number) {
   ).all(venueId);
 }
 
-/** A whole conversation for the venue console, oldest first; the customer's messages become read. */
-export function venueThread(ctx: Ctx, venueId: number, customerId: number) {
-  sql(
+/** The venue has read the customer's messages; answers how many were unread. */
+export function markReadByVenue(ctx: Ctx, venueId: number, customerId: number): number {
+  return sql(
     ctx.db,
     'UPDATE chat SET leido = 1, fm = ? WHERE local_id = ? AND cliente_id = ? AND origen_id = cliente_id AND leido = 0',
-  ).run(ctx.now(), venueId, customerId);
+  ).run(ctx.now(), venueId, customerId).changes;
+}
+
+/** A whole conversation for the venue console, oldest first (reading it changes nothing). */
+export function venueThread(ctx: Ctx, venueId: number, customerId: number) {
   const rows = sql<ChatRow>(
     ctx.db,
     'SELECT * FROM chat WHERE local_id = ? AND cliente_id = ? ORDER BY id DESC LIMIT 300',

@@ -3,22 +3,27 @@
 // the browser tests use too:
 //   GET  /console/api/locales                          venues
 //   GET  /console/api/conversaciones?idlocal=N         customers who wrote to the venue
-//   GET  /console/api/mensajes?idlocal=N&correo=E      one conversation (marks the customer's messages read)
+//   GET  /console/api/mensajes?idlocal=N&correo=E      one conversation (changes nothing)
+//   POST /console/api/leido   idlocal, correo          the venue read the customer's messages
 //   GET  /console/api/turnos?idlocal=N                 the venue's appointments from yesterday on
+//   GET  /console/api/correos                          the mails the service sent, newest first:
+//                                                      [{para, asunto, texto, enlace, enviado}]
 //   POST /console/api/reply   idlocal, correo, mensaje the venue answers; the customer gets a push
 //   POST /console/api/estado  idturno, estado          "confirmado" or "cancelado"; a push of tipo "1"
-// Every answer is the app's envelope.
+// Every answer is the app's envelope, except /console/api/correos: a bare JSON list.
+// No GET changes anything.
 import type { FastifyInstance } from 'fastify';
 
 import { findCustomerByEmail } from './accounts';
 import { appointmentJson, findAppointment, setStateByVenue, venueAppointments } from './appointments';
 import { requireVenue } from './catalogue';
-import { MESSAGE_MAX, sendFromVenue, venueConversations, venueThread } from './chats';
+import { MESSAGE_MAX, markReadByVenue, sendFromVenue, venueConversations, venueThread } from './chats';
 import type { Ctx } from './context';
 import { ESTADO, sql } from './db';
-import { originOf, formOf } from './protocol';
+import { pageCsp } from './headers';
+import { originOf } from './protocol';
 import { appointmentText } from './tz';
-import { Form, Refusal, ok } from './wire';
+import { Form, Refusal, formOf, ok } from './wire';
 
 const queryForm = (query: unknown) =>
   new Form(new Map(Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)])));
@@ -34,8 +39,19 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', CONSOLE_CSP)
       .send(CONSOLE_PAGE),
   );
+
+  app.get('/console/api/correos', async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send(ctx.mail?.outbox() ?? []),
+  );
+
+  app.post('/console/api/leido', async (req) => {
+    const f = formOf(req);
+    const venue = requireVenue(ctx, f.int('idlocal'));
+    return ok(markReadByVenue(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
+  });
 
   app.get('/console/api/locales', async () =>
     ok(
@@ -143,7 +159,10 @@ const CONSOLE_PAGE = `<!doctype html>
   th, td { padding: 8px 10px; border-bottom: 1px solid var(--line); text-align: left; font-size: 14px; vertical-align: middle; }
   th { color: #5B6B6C; font-weight: 600; }
   .estado { font-weight: 600; }
-  #turnos { grid-column: 1 / -1; }
+  #turnos, #correos { grid-column: 1 / -1; }
+  .correo { padding: 10px 14px; border-bottom: 1px solid var(--line); }
+  .correo pre { white-space: pre-wrap; word-wrap: break-word; font: inherit; margin: 6px 0 0; }
+  .correo a { color: var(--dark); font-weight: 600; }
   .tabla { overflow-x: auto; }
   #aviso { min-height: 20px; color: #fff; font-size: 13px; }
   @media (max-width: 760px) { main { grid-template-columns: 1fr; } }
@@ -169,6 +188,10 @@ const CONSOLE_PAGE = `<!doctype html>
     <h2 id="t-turnos">Turnos</h2>
     <div class="tabla"><table><thead><tr><th>Fecha</th><th>Cliente</th><th>Servicio</th><th>Profesional</th><th>Estado</th><th></th></tr></thead>
     <tbody id="filas"></tbody></table></div>
+  </section>
+  <section id="correos" aria-labelledby="t-correos">
+    <h2 id="t-correos">Correos enviados</h2>
+    <div id="bandeja"><p class="muted correo">Todavía no se envió ningún correo.</p></div>
   </section>
 </main>
 <script>
@@ -211,6 +234,20 @@ async function cargarHilo() {
   const abajo = hilo.scrollTop + hilo.clientHeight >= hilo.scrollHeight - 10;
   hilo.replaceChildren(...list.map((m) => el('div', { className: 'msg ' + (m.deCliente ? 'cliente' : 'local') }, m.mensaje, el('small', { textContent: m.fastr + (m.tipo === 1 ? ' · turno' : '') }))));
   if (abajo) hilo.scrollTop = hilo.scrollHeight;
+  if (list.some((m) => m.deCliente && !m.leido)) await api('/console/api/leido', { idlocal: local, correo });
+}
+async function cargarCorreos() {
+  const res = await fetch('/console/api/correos');
+  const list = await res.json();
+  if (!Array.isArray(list) || list.length === 0) return;
+  $('bandeja').replaceChildren(...list.map((c) => {
+    const d = el('article', { className: 'correo' }, el('strong', { textContent: c.asunto }), ' ', el('span', { className: 'muted', textContent: 'para ' + c.para + ' · ' + new Date(c.enviado).toLocaleString('es-AR') }));
+    const texto = el('pre');
+    const partes = c.enlace ? c.texto.split(c.enlace) : [c.texto];
+    partes.forEach((p, i) => { if (i > 0) texto.append(el('a', { href: c.enlace, target: '_blank', rel: 'noopener noreferrer', textContent: c.enlace })); texto.append(p); });
+    d.append(texto);
+    return d;
+  }));
 }
 async function cargarTurnos() {
   const list = await api('/console/api/turnos?idlocal=' + local);
@@ -229,7 +266,7 @@ async function estado(id, valor) {
   refrescar();
 }
 async function refrescar() {
-  try { await Promise.all([cargarClientes(), cargarHilo(), cargarTurnos()]); } catch (e) { aviso(e.message); }
+  try { await Promise.all([cargarClientes(), cargarHilo(), cargarTurnos(), cargarCorreos()]); } catch (e) { aviso(e.message); }
 }
 $('responder').onsubmit = async (ev) => {
   ev.preventDefault();
@@ -245,3 +282,5 @@ setInterval(refrescar, 4000);
 </body>
 </html>
 `;
+
+const CONSOLE_CSP = pageCsp(CONSOLE_PAGE);

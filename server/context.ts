@@ -1,9 +1,10 @@
 // What every part of the service shares while it runs.
 import type { DB } from './db';
 import type { Limits } from './limits';
+import type { Mailer } from './mail';
 import type { PictureCache } from './pictures';
 import type { PushHub } from './push';
-import type { Sessions } from './security';
+import type { Passwords, Sessions } from './security';
 import type { Settings } from './settings';
 import type { Throttle } from './throttle';
 
@@ -11,6 +12,9 @@ export type Ctx = {
   db: DB;
   settings: Settings;
   sessions: Sessions;
+  passwords: Passwords;
+  /** Outgoing mail; undefined when the service has no way to send any. */
+  mail: Mailer | undefined;
   push: PushHub;
   pictures: PictureCache;
   /** The clock; tests set it. */

@@ -1,4 +1,6 @@
 // The SQLite database: schema, fixed states, and the rule that keeps appointments from colliding.
+import { randomBytes } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
@@ -106,7 +108,9 @@ CREATE TABLE IF NOT EXISTS usuario (
   estado_id INTEGER NOT NULL REFERENCES estado(id),
   local_id INTEGER REFERENCES local(id),
   perfil INTEGER NOT NULL DEFAULT 0,
-  favorite INTEGER NOT NULL DEFAULT 0
+  favorite INTEGER NOT NULL DEFAULT 0,
+  -- Raised when the password changes: every session token names the version it was issued at.
+  sesion INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX IF NOT EXISTS usuario_correo ON usuario (lower(correo)) WHERE rol = 'cliente';
 CREATE INDEX IF NOT EXISTS usuario_local ON usuario (local_id, rol);
@@ -206,7 +210,25 @@ CREATE INDEX IF NOT EXISTS dispositivo_usuario ON dispositivo (usuario_id);
 
 -- The portraits the service has handed out (by name); it draws no other.
 CREATE TABLE IF NOT EXISTS retrato (nombre TEXT PRIMARY KEY);
+
+-- Password-recovery links: only a hash of the link's token is kept.
+CREATE TABLE IF NOT EXISTS recuperacion (
+  hash TEXT PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuario(id),
+  creado INTEGER NOT NULL,
+  vence INTEGER NOT NULL,
+  usado INTEGER
+);
+CREATE INDEX IF NOT EXISTS recuperacion_usuario ON recuperacion (usuario_id);
 ${CATALOGUE_TRIGGERS}`;
+
+/** Columns added after the first databases were made. */
+function migrate(db: Database.Database): void {
+  const columns = (db.pragma('table_info(usuario)') as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('sesion')) {
+    db.exec('ALTER TABLE usuario ADD COLUMN sesion INTEGER NOT NULL DEFAULT 0');
+  }
+}
 
 export function openDatabase(file: string): DB {
   const db = new Database(file);
@@ -215,6 +237,7 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   const put = db.prepare('INSERT OR IGNORE INTO estado (id, nombre, color) VALUES (?, ?, ?)');
   for (const e of ESTADOS) put.run(...e);
   return db;
@@ -249,6 +272,16 @@ export function setMeta(db: DB, key: string, value: string): void {
   db.prepare(
     'INSERT INTO meta (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
   ).run(key, value);
+}
+
+/** The id made when the database was created; a copy of the file keeps it, a new database has another. */
+export function databaseId(db: DB): string {
+  let id = getMeta(db, 'id');
+  if (!id) {
+    id = randomBytes(16).toString('hex');
+    setMeta(db, 'id', id);
+  }
+  return id;
 }
 
 /** True when SQLite refused a write because of the no-overlap rule. */

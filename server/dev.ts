@@ -24,11 +24,11 @@ import type { FastifyInstance } from 'fastify';
 import { checkEmail, checkName, createCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
 import { handOutPortrait } from './pictures';
-import { formOf, originOf } from './protocol';
+import { originOf } from './protocol';
 import { devSubject, randomId } from './security';
 import { resetDemoCustomer, writeHistory } from './seed';
 import { clientAddress } from './throttle';
-import { Refusal, ok, refused } from './wire';
+import { Refusal, formOf, ok, refused } from './wire';
 
 const TOKEN = /^[A-Za-z0-9:_.\-]{8,4096}$/;
 
@@ -112,7 +112,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       imagen: handOutPortrait(ctx.db, `c-${randomId(4)}`),
     });
     writeHistory(ctx, user.id);
-    const jwttoken = await ctx.sessions.issue(user.id, ctx.now());
+    const jwttoken = await ctx.sessions.issue(user.id, user.sesion, ctx.now());
     return ok({ id: user.id, correo, clave, nombre, jwttoken });
   });
 }

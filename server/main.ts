@@ -7,6 +7,8 @@ import { readSettings } from './settings';
 
 async function run() {
   const started = Date.now();
+  // Everything the service writes (database, photos, pictures) is for this user only.
+  process.umask(0o077);
   const settings = readSettings(process.env, join(__dirname, '..', 'dist'));
   const { app, seeded } = await buildServer({ ...settings, log: (line) => console.log(line) });
   await app.listen({ host: settings.host, port: settings.port });

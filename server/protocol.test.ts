@@ -316,7 +316,7 @@ describe('accounts', () => {
       enc({ operacion: 8, c: 'nadie@quenvor.app', so: 1, v: 1, gcmtoken: '' }),
     );
     expect(known.json.status).toBe(0);
-    expect(known.json.mensaje).toMatch(/código de verificación/);
+    expect(known.json.mensaje).toMatch(/le enviamos un enlace/);
     expect(unknown.json).toEqual(known.json);
   });
 });

@@ -11,7 +11,6 @@ import {
   registerDevice,
   signIn,
   socialSignIn,
-  startRecovery,
   updateProfile,
   userJson,
 } from './accounts';
@@ -35,7 +34,9 @@ import {
   unreadCounters,
 } from './chats';
 import type { Ctx } from './context';
+import { isOwnHost } from './hosts';
 import { savePhoto } from './photos';
+import { startRecovery } from './recovery';
 import {
   socialKeys,
   throttleRecovery,
@@ -44,16 +45,7 @@ import {
   throttledSignIn,
   clientAddress,
 } from './throttle';
-import {
-  type Envelope,
-  Form,
-  MALFORMED,
-  Refusal,
-  ok,
-  operationOf,
-  parseForm,
-  unknownOperation,
-} from './wire';
+import { type Envelope, type Form, formOf, Refusal, ok, operationOf, unknownOperation } from './wire';
 
 /** What an operation gets besides its fields. */
 export type Call = {
@@ -64,6 +56,8 @@ export type Call = {
   user: () => Promise<UsuarioRow>;
   /** The raw session token of the request ("" when none). */
   token: string;
+  /** The service's own address for links it mails (never an unchecked outside header). */
+  linkOrigin: string;
   /** The client's address as the throttle counts it. */
   address: string;
 };
@@ -84,6 +78,19 @@ export function originOf(ctx: Ctx, req: FastifyRequest): string {
   return `http://${ctx.settings.host}:${ctx.settings.port}`;
 }
 
+/**
+ * The address for links the service mails: QUENVOR_PUBLIC_URL, else the address the client used
+ * when it names this service (loopback or HOST), else HOST and PORT. A forged `Host` must never
+ * put another site in a recovery mail.
+ */
+export function linkOriginOf(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = req.headers.host;
+  if (host && HOST.test(host) && isOwnHost(ctx.settings, host)) return `${req.protocol}://${host}`;
+  const name = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
+  return `http://${name}:${ctx.settings.port}`;
+}
+
 /** The token after "Basic " in the authorization header, verbatim. */
 export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.authorization ?? '';
@@ -97,14 +104,16 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
   return {
     ctx,
     origin: originOf(ctx, req),
+    linkOrigin: linkOriginOf(ctx, req),
     token,
     address: clientAddress(req),
     user: () =>
       (cached ??= (async () => {
         if (token === '') throw new Refusal(NEEDS_SIGN_IN);
-        const id = await ctx.sessions.verify(token, ctx.now());
-        const user = id === undefined ? undefined : findCustomer(ctx, id);
-        if (!user) throw new Refusal(BAD_SESSION);
+        const session = await ctx.sessions.verify(token, ctx.now());
+        const user = session === undefined ? undefined : findCustomer(ctx, session.id);
+        // A token of an earlier session version (before a password change) is no longer valid.
+        if (!user || user.sesion !== session?.version) throw new Refusal(BAD_SESSION);
         return user;
       })()),
   };
@@ -114,7 +123,7 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
 async function signedIn(f: Form, call: Call, user: UsuarioRow, mensaje = ''): Promise<Envelope> {
   const gcm = f.text('gcmtoken', 4096);
   registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
-  const jwt = await call.ctx.sessions.issue(user.id, call.ctx.now());
+  const jwt = await call.ctx.sessions.issue(user.id, user.sesion, call.ctx.now());
   return ok([userJson(user, call.origin, jwt, gcm.trim())], mensaje);
 }
 
@@ -184,7 +193,7 @@ const usuarios: Record<string, Operation> = {
   '8': (f, call) => {
     const email = f.requiredText('c', 254);
     throttleRecovery(call.ctx.throttle, call.address, email);
-    return ok(null, startRecovery(call.ctx, email));
+    return ok(null, startRecovery(call.ctx, email, call.linkOrigin));
   },
 };
 
@@ -250,22 +259,6 @@ export const ENDPOINTS: Record<string, Record<string, Operation>> = {
   '/MobileChats': chats,
   '/MobileUsuarios': usuarios,
 };
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The request's form: every body arrives as raw bytes and is read as the app encodes it. */
-export function formOf(req: FastifyRequest): Form {
-  const body = req.body;
-  if (body === undefined || body === null) return new Form(new Map());
-  if (!Buffer.isBuffer(body)) throw new Refusal(MALFORMED);
-  let text: string;
-  try {
-    text = utf8.decode(body);
-  } catch {
-    throw new Refusal(MALFORMED);
-  }
-  return new Form(parseForm(text.trim()));
-}
 
 export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   for (const [path, operations] of Object.entries(ENDPOINTS)) {

@@ -5,41 +5,108 @@ import { join } from 'node:path';
 
 import { SignJWT, jwtVerify } from 'jose';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+import { Refusal } from './wire';
+
+const KEY_BYTES = 32;
+
+export const BUSY =
+  'El servicio está atendiendo muchos ingresos a la vez. Intente nuevamente en unos segundos.';
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
   return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    // scrypt needs 128 * N * r bytes; allow twice that.
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 256 * N * r }, (err, key) =>
       err ? reject(err) : resolve(key),
     ),
   );
 }
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const { N, r, p, keylen } = SCRYPT;
-  const key = await scryptAsync(password, salt, N, r, p, keylen);
-  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
-}
+/**
+ * Password hashes: scrypt with N = 2^logN, r = 8, p = 1, stored as "scrypt$N$r$p$salt$hash" (salt
+ * and hash in base64). At most `concurrency` hashings run at once, each needing 128 * N * r bytes,
+ * so a crowd of sign-ins waits in line instead of taking the memory (and every thread of the pool
+ * that file reads share); with `queueMax` already waiting, a new one is refused at once, so that
+ * the wait stays short.
+ */
+export class Passwords {
+  private readonly N: number;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  // Checked against when the e-mail is unknown, so both refusals take the same time.
+  private dummy?: Promise<string>;
 
-// Checked against when the e-mail is unknown, so both refusals take the same time.
-let dummyHash: Promise<string> | undefined;
-
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) {
-    dummyHash ??= hashPassword('quenvor-dummy-password');
-    await verifyPassword(password, await dummyHash);
-    return false;
+  constructor(
+    logN: number,
+    private readonly concurrency: number,
+    private readonly queueMax = Infinity,
+  ) {
+    this.N = 2 ** logN;
   }
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), +n, +r, +p, expected.length);
-  return key.length === expected.length && timingSafeEqual(key, expected);
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueMax) throw new Refusal(BUSY, 503);
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  /** Hashings running now and waiting for their turn. */
+  load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
+  hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const N = this.N;
+    return this.inTurn(async () => {
+      const key = await scryptAsync(password, salt, N, 8, 1, KEY_BYTES);
+      return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    });
+  }
+
+  /** Whether the password matches; `upgrade` when the stored hash has weaker parameters than ours. */
+  async verify(
+    password: string,
+    stored: string | null | undefined,
+  ): Promise<{ valid: boolean; upgrade: boolean }> {
+    if (!stored) {
+      if (!this.dummy) {
+        const made = this.hash('quenvor-dummy-password');
+        this.dummy = made;
+        // A refused first try (a full queue) must not stay the answer for ever.
+        made.catch(() => {
+          if (this.dummy === made) this.dummy = undefined;
+        });
+      }
+      await this.verify(password, await this.dummy);
+      return { valid: false, upgrade: false };
+    }
+    const [kind, n, r, p, salt, hash] = stored.split('$');
+    const N = Number(n);
+    if (kind !== 'scrypt' || !salt || !hash || !Number.isInteger(N) || N < 2 || N > 2 ** 20) {
+      return { valid: false, upgrade: false };
+    }
+    const expected = Buffer.from(hash, 'base64');
+    const key = await this.inTurn(() =>
+      scryptAsync(password, Buffer.from(salt, 'base64'), N, +r, +p, expected.length),
+    );
+    const valid = key.length === expected.length && timingSafeEqual(key, expected);
+    const upgrade = N < this.N || +r !== 8 || +p !== 1 || expected.length < KEY_BYTES;
+    return { valid, upgrade: valid && upgrade };
+  }
 }
 
-/** The signing secret, generated at first start and kept (owner-readable only) in the data folder. */
+/**
+ * The signing secret, generated at first start and kept (owner-readable only) in the data folder:
+ * base64 text of at least 32 bytes.
+ */
 export function loadSecret(dataDir: string): Uint8Array {
   const file = join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
@@ -51,8 +118,14 @@ export function loadSecret(dataDir: string): Uint8Array {
     // a read-only file system keeps the mode it has
   }
   const text = readFileSync(file, 'utf8').trim();
-  if (text.length < 32) throw new Error(`${file} holds no usable secret; delete it to make a new one`);
-  return new Uint8Array(Buffer.from(text, 'base64'));
+  const key = Buffer.from(text, 'base64');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || key.length < KEY_BYTES) {
+    throw new Error(
+      `${file} holds no usable secret (it must be base64 text of at least ${KEY_BYTES} bytes): ` +
+        'delete it to have a new one made, which ends every session',
+    );
+  }
+  return new Uint8Array(key);
 }
 
 const SESSION_DAYS = 30;
@@ -62,14 +135,22 @@ export class Sessions {
   private readonly sessionKey: Uint8Array;
   private readonly credentialKey: Uint8Array;
 
-  constructor(secret: Uint8Array) {
+  /**
+   * `database` is the id made when the database was created: a token names it, so that a token
+   * of another database never opens an account there.
+   */
+  constructor(
+    secret: Uint8Array,
+    private readonly database: string,
+  ) {
     // Separate keys, so a development credential can never pass as a session and vice versa.
     this.sessionKey = new Uint8Array(createHmac('sha256', secret).update('session').digest());
     this.credentialKey = new Uint8Array(createHmac('sha256', secret).update('dev-credential').digest());
   }
 
-  issue(userId: number, now: number): Promise<string> {
-    return new SignJWT({})
+  /** A session of the user at its session version `version` (a password change raises it). */
+  issue(userId: number, version: number, now: number): Promise<string> {
+    return new SignJWT({ db: this.database, sv: version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setSubject(String(userId))
@@ -78,8 +159,11 @@ export class Sessions {
       .sign(this.sessionKey);
   }
 
-  /** The user id of a valid session token, or undefined for a missing, forged or expired one. */
-  async verify(token: string, now: number): Promise<number | undefined> {
+  /**
+   * The user id and session version of a valid session token of this database, or undefined for a
+   * missing, forged, expired or foreign one.
+   */
+  async verify(token: string, now: number): Promise<{ id: number; version: number } | undefined> {
     if (!token || token.length > 4096) return undefined;
     try {
       const { payload } = await jwtVerify(token, this.sessionKey, {
@@ -88,7 +172,11 @@ export class Sessions {
         currentDate: new Date(now),
       });
       const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+      const version = payload.sv;
+      if (payload.db !== this.database || typeof version !== 'number' || !Number.isSafeInteger(version)) {
+        return undefined;
+      }
+      return Number.isSafeInteger(id) && id > 0 ? { id, version } : undefined;
     } catch {
       return undefined;
     }

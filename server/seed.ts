@@ -7,7 +7,6 @@ import { venueAccount } from './chats';
 import type { Ctx } from './context';
 import { ESTADO, getMeta, setMeta } from './db';
 import { seededRandom } from './pictures';
-import { hashPassword, verifyPassword } from './security';
 import {
   CUSTOMER_SMALL_TALK,
   DEMO_PROFILE,
@@ -361,10 +360,10 @@ async function ensureDemoCustomer(ctx: Ctx): Promise<void> {
   const existing = findCustomerByEmail(ctx, demoEmail);
   if (existing) {
     // The folder may come from a run with another demo password: the setting wins.
-    if (!(await verifyPassword(demoPassword, existing.clave))) {
+    if (!(await ctx.passwords.verify(demoPassword, existing.clave)).valid) {
       ctx.db
         .prepare('UPDATE usuario SET clave = ? WHERE id = ?')
-        .run(await hashPassword(demoPassword), existing.id);
+        .run(await ctx.passwords.hash(demoPassword), existing.id);
     }
     return;
   }
@@ -384,7 +383,7 @@ export async function resetDemoCustomer(ctx: Ctx): Promise<UsuarioRow> {
     await ensureDemoCustomer(ctx);
     return findCustomerByEmail(ctx, ctx.settings.demoEmail)!;
   }
-  const hash = await hashPassword(ctx.settings.demoPassword);
+  const hash = await ctx.passwords.hash(ctx.settings.demoPassword);
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM chat WHERE cliente_id = ?').run(user.id);
     ctx.db.prepare('DELETE FROM turno WHERE usuario_id = ?').run(user.id);

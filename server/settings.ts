@@ -23,6 +23,20 @@ export type Settings = {
   dev: boolean;
   /** Public address of the service for picture links; by default the address the client used. */
   publicUrl?: string;
+  /** SMTP server for the service's mail ("smtp://user:pass@host:587", "smtps://..."); none: no mail. */
+  smtpUrl?: string;
+  /** Sender of the service's mail. */
+  mailFrom?: string;
+  /** Minutes a password-recovery link stays valid. */
+  recoveryMinutes?: number;
+  /** Mails the development outbox keeps (the oldest go first). */
+  outboxMax?: number;
+  /** scrypt cost as a power of two (17: N = 131072). */
+  scryptLogN?: number;
+  /** Password hashings that may run at once; the rest wait their turn. */
+  hashConcurrency?: number;
+  /** Password hashings that may wait for their turn; more are refused at once. */
+  hashQueue?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
 };
@@ -36,6 +50,12 @@ export const DEFAULTS = {
   demoEmail: 'demo@quenvor.app',
   demoPassword: 'quenvor123',
   demoMessages: 6,
+  mailFrom: 'Quenvor <no-responder@quenvor.app>',
+  recoveryMinutes: 30,
+  outboxMax: 50,
+  scryptLogN: 17,
+  hashConcurrency: 2,
+  hashQueue: 32,
 } as const;
 
 function intSetting(
@@ -67,6 +87,14 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl)) {
     throw new Error(`QUENVOR_PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   }
+  const smtpUrl = env.QUENVOR_SMTP_URL?.trim();
+  if (smtpUrl && !/^smtps?:\/\/[^\s/]+/.test(smtpUrl)) {
+    throw new Error('QUENVOR_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
+  if (smtpUrl && !publicUrl && !dev) {
+    throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
+  }
   return {
     host: env.HOST || DEFAULTS.host,
     port: intSetting(env, 'PORT', DEFAULTS.port, 0, 65535),
@@ -77,8 +105,15 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     demoEmail: (env.QUENVOR_DEMO_EMAIL || DEFAULTS.demoEmail).trim().toLowerCase(),
     demoPassword,
     demoMessages: intSetting(env, 'QUENVOR_DEMO_MESSAGES', DEFAULTS.demoMessages, 0, 100000),
-    dev: env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true',
+    dev,
     publicUrl: publicUrl || undefined,
+    smtpUrl: smtpUrl || undefined,
+    mailFrom: env.QUENVOR_MAIL_FROM?.trim() || DEFAULTS.mailFrom,
+    recoveryMinutes: intSetting(env, 'QUENVOR_RECOVERY_MINUTES', DEFAULTS.recoveryMinutes, 1, 1440),
+    outboxMax: intSetting(env, 'QUENVOR_OUTBOX_MAX', DEFAULTS.outboxMax, 1, 10000),
+    scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
+    hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
+    hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
     limits: readLimits(env),
   };
 }

@@ -41,9 +41,12 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-test-'));
   const clock = { now: start };
+  // scrypt at 2^14 keeps the tests fast; the service's default (2^17) has tests of its own.
   const built = await buildServer({
     timeZone: TZ,
     dev: true,
+    scryptLogN: 14,
+    hashConcurrency: 4,
     ...options,
     // Throttled refusals are sent at once unless a test asks otherwise.
     limits: { throttleDelayMs: 0, ...options.limits },

@@ -1,4 +1,5 @@
 // The app's wire format: form-encoded bodies in, the {"status", "data", "mensaje"} envelope out.
+import type { FastifyRequest } from 'fastify';
 
 /** A request the service turns down; its text reaches the user as the envelope's "mensaje". */
 export class Refusal extends Error {
@@ -150,3 +151,17 @@ export function operationOf(form: Form): string {
 
 export const unknownOperation = (op: string) =>
   new Refusal(`Operación desconocida: ${op.replace(/[^0-9A-Za-z]/g, '').slice(0, 10)}.`);
+
+/** The request's form: every body arrives as raw bytes and is read as the app encodes it. */
+export function formOf(req: FastifyRequest): Form {
+  const body = req.body;
+  if (body === undefined || body === null) return new Form(new Map());
+  if (!Buffer.isBuffer(body)) throw new Refusal(MALFORMED);
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    throw new Refusal(MALFORMED);
+  }
+  return new Form(parseForm(text.trim()));
+}

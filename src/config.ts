@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { baseUrlProblem } from './baseUrl';
+
 type Extra = {
   baseUrl?: string;
   supportEmail?: string;
@@ -24,32 +26,26 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
-/** Loopback and the Android emulator's host address may use plain HTTP in development builds. */
+/** Whether the app accepts `url` as the service base URL (the rule of baseUrl.ts). */
 export function isAllowedBaseUrl(url: string, development: boolean): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  if (parsed.protocol !== 'http:') return false;
-  const local = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'].includes(parsed.hostname);
-  return local && (development || Platform.OS === 'web');
+  return baseUrlProblem(url, development, Platform.OS === 'web' ? webOrigin() : undefined) === undefined;
 }
 
-function resolveBaseUrl(): string {
+/** The base URL and, when it is refused, why (the app then shows that instead of starting). */
+function resolveBaseUrl(): { url: string; problem?: string } {
   const configured = extra.baseUrl && extra.baseUrl.length > 0 ? extra.baseUrl : '';
   const url = withSlash(configured || (Platform.OS === 'web' ? webOrigin() : 'https://api.quenvor.app'));
-  if (!isAllowedBaseUrl(url, extra.development ?? false)) {
-    throw new Error(`La dirección del servicio debe usar HTTPS: ${url}`);
-  }
-  return url;
+  const own = Platform.OS === 'web' ? webOrigin() : undefined;
+  return { url, problem: baseUrlProblem(url, extra.development ?? false, own) };
 }
+
+const base = resolveBaseUrl();
 
 export const config = {
   /** The service base URL; always ends in "/". */
-  baseUrl: resolveBaseUrl(),
+  baseUrl: base.url,
+  /** Set when the base URL is refused: the app shows this text and does not start. */
+  baseUrlProblem: base.problem,
   supportEmail: extra.supportEmail ?? 'soporte@quenvor.app',
   webAddress: extra.webAddress ?? 'https://quenvor.app',
   wazeHost: extra.wazeHost ?? 'waze.com',

@@ -1,0 +1,237 @@
+// Password recovery. Operation "8" mails a single-use link (a random token of which only a hash
+// is kept, valid for QUENVOR_RECOVERY_MINUTES) and answers the same whether or not the address
+// has an account. The link opens a page of this service:
+//   GET  /recuperar/<token>            the form: the new password twice
+//   POST /recuperar/<token>            clave, clave2: sets the password, ends every session and
+//                                      device of the user, spends the link
+// A used, expired or unknown link gets a page that says so.
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { LIMITS, checkEmail, findCustomer, findCustomerByEmail } from './accounts';
+import type { Ctx } from './context';
+import { sql } from './db';
+import { pageCsp } from './headers';
+import { DEFAULTS } from './settings';
+import { Refusal, formOf } from './wire';
+
+export const RECOVERY_SENT =
+  'Si el correo está registrado, le enviamos un enlace para crear una nueva contraseña. Revise su casilla de correo (y la de correo no deseado).';
+export const NO_MAIL =
+  'La recuperación de contraseña no está disponible: este servicio no tiene configurado el envío de correos. Comuníquese con soporte.';
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const HOUR = 3600_000;
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+type LinkRow = { hash: string; usuario_id: number; creado: number; vence: number; usado: number | null };
+
+/**
+ * Operation "8", after the throttle has counted the request against the address and the client
+ * (throttle.ts). `linkOrigin` is the service's own address for the link (never taken from an
+ * outside header unless that header was checked). The mail goes out after the answer, so that the
+ * answer takes the same time whether or not the address has an account.
+ */
+export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): string {
+  const correo = checkEmail(email);
+  const mailer = ctx.mail;
+  if (!mailer) throw new Refusal(NO_MAIL);
+  const now = ctx.now();
+  sql(ctx.db, 'DELETE FROM recuperacion WHERE vence < ?').run(now - 24 * HOUR);
+  const user = findCustomerByEmail(ctx, correo);
+  if (!user) return RECOVERY_SENT;
+
+  const minutes = ctx.settings.recoveryMinutes ?? DEFAULTS.recoveryMinutes;
+  const token = randomBytes(32).toString('base64url');
+  ctx.db.transaction(() => {
+    // Only the newest link of a user works.
+    sql(ctx.db, 'UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(now, user.id);
+    sql(
+      ctx.db,
+      'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
+    ).run(digest(token), user.id, now, now + minutes * 60_000);
+  })();
+  const enlace = `${linkOrigin}/recuperar/${token}`;
+  const texto = [
+    `Hola ${user.nombre}:`,
+    '',
+    'Recibimos un pedido para crear una nueva contraseña de su cuenta de Quenvor.',
+    `Ábralo en este enlace, que vale por ${minutes} minutos y una sola vez:`,
+    '',
+    enlace,
+    '',
+    'Si no lo pidió usted, ignore este correo: su contraseña sigue siendo la misma.',
+  ].join('\n');
+  mailer.send({ para: user.correo, asunto: 'Quenvor: nueva contraseña', texto, enlace }).catch((err) => {
+    ctx.log(`The recovery mail for user ${user.id} could not be sent: ${err?.message ?? err}`);
+  });
+  return RECOVERY_SENT;
+}
+
+type LinkState = { kind: 'valid'; row: LinkRow } | { kind: 'unknown' | 'used' | 'expired' };
+
+function linkState(ctx: Ctx, token: string): LinkState {
+  if (!TOKEN.test(token)) return { kind: 'unknown' };
+  const row = sql(ctx.db, 'SELECT * FROM recuperacion WHERE hash = ?').get(digest(token)) as
+    LinkRow | undefined;
+  if (!row || !findCustomer(ctx, row.usuario_id)) return { kind: 'unknown' };
+  if (row.usado !== null) return { kind: 'used' };
+  if (row.vence <= ctx.now()) return { kind: 'expired' };
+  return { kind: 'valid', row };
+}
+
+const ASK_AGAIN = 'Puede pedir otro desde la app, con “Olvidaste tu contraseña?” en la pantalla de ingreso.';
+
+const DEAD_LINK: Record<'unknown' | 'used' | 'expired', [string, string]> = {
+  unknown: [
+    'Enlace no válido',
+    `Este enlace para crear una nueva contraseña no es válido. Revise que lo haya copiado completo. ${ASK_AGAIN}`,
+  ],
+  used: ['Enlace ya usado', `Este enlace ya se usó y no sirve otra vez. ${ASK_AGAIN}`],
+  expired: ['Enlace vencido', `Este enlace venció: vale por un tiempo limitado. ${ASK_AGAIN}`],
+};
+
+/** The registration's password rule, with its texts. */
+export function passwordProblem(clave: string, clave2: string): string | undefined {
+  if (clave === '') return 'Por favor, introduzca su contraseña';
+  if (clave.length < 6) return 'Contraseña de minimo 6 caracteres';
+  if (clave.length > LIMITS.clave) return 'La contraseña es demasiado larga.';
+  if (clave !== clave2) return 'Las contraseñas no coinciden.';
+  return undefined;
+}
+
+const PAGE_CSS = `
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1F2A2B; background: #F4F8F8; }
+  header { background: #0D8592; color: #fff; padding: 14px 20px; border-bottom: 4px solid #57B8C2; }
+  strong { overflow-wrap: anywhere; }
+  .marca { font-size: 20px; font-weight: 700; letter-spacing: .02em; }
+  main { max-width: 440px; margin: 0 auto; padding: 24px 20px 40px; }
+  h1 { font-size: 26px; margin: 0 0 12px; color: #0D8592; }
+  label { display: block; font-weight: 600; margin: 18px 0 6px; }
+  input { width: 100%; font: inherit; padding: 12px 14px; border: 1px solid #B9D3D6; border-radius: 10px; background: #fff; }
+  input:focus { outline: 3px solid #57B8C2; outline-offset: 1px; border-color: #0D8592; }
+  button { display: block; width: 100%; margin-top: 26px; min-height: 48px; font: inherit; font-weight: 700; color: #fff; background: #0D8592; border: 0; border-radius: 24px; cursor: pointer; }
+  button:hover, button:focus { background: #0A6E79; }
+  .error { color: #B3261E; background: #FDECEA; border-radius: 8px; padding: 10px 12px; font-weight: 600; }
+`;
+
+const escape = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escape(title)} · Quenvor</title>
+<style>${PAGE_CSS}</style>
+</head>
+<body>
+<header><span class="marca">Quenvor</span></header>
+<main>
+<h1>${escape(title)}</h1>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+function formPage(correo: string, problem?: string): string {
+  const error = problem ? `<p class="error" role="alert">${escape(problem)}</p>` : '';
+  return page(
+    'Nueva contraseña',
+    `<p>Elija la nueva contraseña de la cuenta <strong>${escape(correo)}</strong>: al menos 6 caracteres.</p>
+${error}<form method="post" autocomplete="off">
+<label for="clave">Nueva contraseña</label>
+<input id="clave" name="clave" type="password" autocomplete="new-password" required minlength="6" maxlength="${LIMITS.clave}">
+<label for="clave2">Repita la contraseña</label>
+<input id="clave2" name="clave2" type="password" autocomplete="new-password" required minlength="6" maxlength="${LIMITS.clave}">
+<button type="submit">GUARDAR CONTRASEÑA</button>
+</form>`,
+  );
+}
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', pageCsp(html))
+    .send(html);
+}
+
+function deadLink(reply: FastifyReply, kind: 'unknown' | 'used' | 'expired') {
+  const [title, text] = DEAD_LINK[kind];
+  return send(reply, kind === 'unknown' ? 404 : 410, page(title, `<p>${escape(text)}</p>`));
+}
+
+const emailOf = (ctx: Ctx, row: LinkRow) => findCustomer(ctx, row.usuario_id)?.correo ?? '';
+
+const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: string }).token ?? '');
+
+export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/recuperar/:token', async (req, reply) => {
+    const state = linkState(ctx, tokenOfPath(req));
+    if (state.kind !== 'valid') return deadLink(reply, state.kind);
+    return send(reply, 200, formPage(emailOf(ctx, state.row)));
+  });
+
+  app.post('/recuperar/:token', async (req, reply) => {
+    const token = tokenOfPath(req);
+    const state = linkState(ctx, token);
+    if (state.kind !== 'valid') return deadLink(reply, state.kind);
+    let clave = '';
+    let clave2 = '';
+    try {
+      const f = formOf(req);
+      clave = f.text('clave', 1000);
+      clave2 = f.text('clave2', 1000);
+    } catch {
+      return send(
+        reply,
+        400,
+        formPage(emailOf(ctx, state.row), 'No se pudo leer el formulario. Escriba la contraseña otra vez.'),
+      );
+    }
+    const problem = passwordProblem(clave, clave2);
+    if (problem) return send(reply, 400, formPage(emailOf(ctx, state.row), problem));
+    const hash = await ctx.passwords.hash(clave);
+    const userId = state.row.usuario_id;
+    // The link may have been spent while the password was being hashed: check again, in one step.
+    const changed = ctx.db.transaction(() => {
+      const spent = sql(
+        ctx.db,
+        'UPDATE recuperacion SET usado = ? WHERE hash = ? AND usado IS NULL AND vence > ?',
+      ).run(ctx.now(), state.row.hash, ctx.now()).changes;
+      if (spent !== 1) return false;
+      sql(ctx.db, 'UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(
+        ctx.now(),
+        userId,
+      );
+      sql(ctx.db, 'UPDATE usuario SET clave = ?, sesion = sesion + 1 WHERE id = ?').run(hash, userId);
+      // Devices signed in with the old sessions get no more of the user's pushes.
+      sql(ctx.db, 'DELETE FROM dispositivo WHERE usuario_id = ?').run(userId);
+      return true;
+    })();
+    if (!changed) return deadLink(reply, linkState(ctx, token).kind as 'used' | 'expired');
+    ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
+    return send(
+      reply,
+      200,
+      page(
+        'Contraseña cambiada',
+        '<p>Su nueva contraseña quedó guardada y se cerraron todas las sesiones abiertas de su cuenta.</p><p>Ya puede ingresar en la app con su correo y la nueva contraseña.</p>',
+      ),
+    );
+  });
+}

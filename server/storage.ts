@@ -1,0 +1,110 @@
+// The data folder: made owner-only (folder 0700, files 0600), its database opened with checks that
+// turn every storage fault at start into one line naming the file and what to do, and the
+// recognition of a full disk while running.
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type DB, openDatabase } from './db';
+
+/** A start-up fault of the storage, told in one line. */
+export class StorageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageError';
+  }
+}
+
+const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
+
+/** True for the errors of a disk (or database) with no room left. */
+export function isStorageFull(err: unknown): boolean {
+  const code = codeOf(err);
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** One line for a storage fault on `file`, or undefined when the error is not about storage. */
+export function storageProblem(file: string, err: unknown): string | undefined {
+  const code = codeOf(err);
+  if (isStorageFull(err)) {
+    return `${file}: the disk is full; free some space (or set QUENVOR_DATA_DIR to a folder on another disk) and start again`;
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code) || ['EACCES', 'EPERM', 'EROFS'].includes(code)) {
+    return `${file} cannot be written (read-only file, folder or disk): make it writable for this user, or set QUENVOR_DATA_DIR to a writable folder`;
+  }
+  if (/^SQLITE_(CORRUPT|NOTADB)/.test(code)) {
+    return `${file} is damaged or is not a Quenvor database: restore it from a backup, or move it away to start with new data`;
+  }
+  if (/^SQLITE_IOERR/.test(code) || code === 'EIO') {
+    return `${file} cannot be read or written (input/output error): check the disk, then start again`;
+  }
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    return `${file}: a file stands where the data folder should be; set QUENVOR_DATA_DIR to a folder`;
+  }
+  return undefined;
+}
+
+/** Runs a start-up step on `file`, turning a storage fault into a StorageError. */
+export function onFile<T>(file: string, step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    if (err instanceof StorageError) throw err;
+    const line = storageProblem(file, err);
+    if (line) throw new StorageError(line);
+    throw err;
+  }
+}
+
+/** Folder 0700, every file in it 0600, the same below it. */
+export function lockDown(dir: string): void {
+  const walk = (path: string) => {
+    chmodSync(path, 0o700);
+    for (const entry of readdirSync(path, { withFileTypes: true })) {
+      const child = join(path, entry.name);
+      if (entry.isDirectory()) walk(child);
+      else if (entry.isFile()) chmodSync(child, 0o600);
+    }
+  };
+  try {
+    walk(dir);
+  } catch (err) {
+    // A read-only folder keeps the modes it has; opening the database says what is wrong.
+    if (!['EROFS', 'EPERM', 'EACCES'].includes(codeOf(err))) throw err;
+  }
+}
+
+/** Makes (or checks) the data folder and opens its database. */
+export function openStorage(dataDir: string): { db: DB; file: string } {
+  onFile(dataDir, () => mkdirSync(dataDir, { recursive: true, mode: 0o700 }));
+  if (!statSync(dataDir).isDirectory()) {
+    throw new StorageError(`${dataDir} is a file, not a folder: set QUENVOR_DATA_DIR to a folder`);
+  }
+  lockDown(dataDir);
+  const file = join(dataDir, 'quenvor.db');
+  const leftovers = ['-wal', '-shm', '-journal'].map((s) => file + s).filter((f) => existsSync(f));
+  if (!existsSync(file)) {
+    if (leftovers.length > 0) {
+      throw new StorageError(
+        `${file} is missing but ${leftovers.join(' and ')} remain, so the database was moved or lost: ` +
+          'put it back (or restore it from a backup), or delete those files to start with new data',
+      );
+    }
+    // Made owner-only before SQLite writes to it; its journal files take the same mode.
+    onFile(file, () => closeSync(openSync(file, 'wx', 0o600)));
+  } else if (statSync(file).size === 0) {
+    throw new StorageError(
+      `${file} is empty (0 bytes), so its data are lost: restore it from a backup, or delete it to start with new data`,
+    );
+  }
+  const db = onFile(file, () => {
+    const opened = openDatabase(file);
+    try {
+      opened.pragma('quick_check(1)');
+      return opened;
+    } catch (err) {
+      opened.close();
+      throw err;
+    }
+  });
+  return { db, file };
+}

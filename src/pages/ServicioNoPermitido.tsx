@@ -1,0 +1,36 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+/**
+ * Shown instead of the app when the build's service address is refused (plain HTTP where only
+ * HTTPS may go): a readable page that says why, never a blank screen.
+ */
+export function ServicioNoPermitido({ problem }: { problem: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.root}>
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          Quenvor no puede conectarse
+        </Text>
+        <Text style={styles.text}>{problem}</Text>
+        <Text style={styles.hint}>
+          Abra la app desde la dirección segura (https://) del servicio, o pida una versión de la app
+          configurada para esta dirección.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#F4F8F8' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 20,
+    borderTopWidth: 4,
+    borderTopColor: '#57B8C2',
+  },
+  title: { fontSize: 22, fontWeight: '700', color: '#0D8592', marginBottom: 12 },
+  text: { fontSize: 16, lineHeight: 24, color: '#1F2A2B' },
+  hint: { fontSize: 14, lineHeight: 21, color: '#4A5A5B', marginTop: 12 },
+});
