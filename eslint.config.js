@@ -64,7 +64,8 @@ module.exports = defineConfig([
     // Colours and the font family come from the design tokens (src/tema/tokens.ts), so that the
     // default and the high-contrast look stay one table each.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/tema/tokens.ts', '**/*.test.ts', '**/*.test.tsx'],
+    // themeColors.ts is made from the tokens by scripts/make-theme.ts.
+    ignores: ['src/tema/tokens.ts', 'src/main/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

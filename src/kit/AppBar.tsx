@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
@@ -10,6 +8,7 @@ import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
 import { NavigationService } from '../utilidades/NavigationService';
+import { Ionicons, MaterialIcons } from './iconSets';
 
 type Props = {
   title: string;

@@ -1,6 +1,5 @@
 // The one-tap platform sign-in button placed under the sign-in and registration forms, and the
 // branded sign-in buttons.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
@@ -10,6 +9,7 @@ import { estilos } from '../tema/estilos';
 import { COLORES_MARCAS } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { utilidades } from '../utilidades/utilidades';
+import { Ionicons } from './iconSets';
 
 // ---------------------------------------------------------------------------------------------
 // The platform sign-in button: Google on Android, Apple on every other platform.

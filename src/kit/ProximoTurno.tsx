@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import type { TurnoLiteEy } from '../entidades';
+import { useAppTheme } from '../main/theme';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
@@ -14,7 +14,7 @@ import { TextoAjustado } from './TextoAjustado';
 
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
-  const { fonts } = useTheme();
+  const { fonts } = useAppTheme();
   const label = fonts.titleMedium;
   const value = [fonts.titleMedium, s.value];
   const linea = (titulo: string, valor: string, extra?: object) => (

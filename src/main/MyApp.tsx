@@ -2,13 +2,12 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
+import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
@@ -16,10 +15,10 @@ import { createProviders, type ProviderDeps, type Providers, ProvidersContext } 
 import { useModoContraste } from '../tema/contraste';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
-import { BannerHost } from './banner';
+import { bannerDefaults } from './banner';
 import { linking } from './enlaces';
 import { initialRouteName, routes } from './routes';
-import { lightTheme, navigationTheme } from './theme';
+import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -42,6 +41,9 @@ export function MyApp({ prefs, ports, server }: Props) {
     return made;
   });
 
+  // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
+  useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);
+
   // A change of the contrast look draws everything again in the new colours; the navigator
   // starts again where it was.
   const modo = useModoContraste();
@@ -54,9 +56,6 @@ export function MyApp({ prefs, ports, server }: Props) {
   // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
   const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
 
-  // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
-  useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);
-
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -66,13 +65,16 @@ export function MyApp({ prefs, ports, server }: Props) {
   }, [providers]);
 
   return (
-    <GestureHandlerRootView style={[s.root, WEB && s.escritorio]}>
+    <GestureRoot style={[s.root, WEB && s.escritorio]}>
       {/* On a wide browser window: a centred phone-width column; dialogs and banners stay in it. */}
       <View style={WEB ? s.columna : s.root}>
         <SafeAreaProvider>
-          <PaperProvider theme={lightTheme}>
+          <ThemeContext.Provider value={lightTheme}>
             <ProvidersContext.Provider value={providers}>
-              <>
+              <BannerLayer
+                duration={bannerDefaults.duration}
+                showAnimationDuration={bannerDefaults.showAnimationDuration}
+              >
                 <DialogHost key={modo}>
                   <View style={s.root} role="main">
                     <NavigationContainer
@@ -94,14 +96,22 @@ export function MyApp({ prefs, ports, server }: Props) {
                   </View>
                 </DialogHost>
                 <ToastHost />
-                <BannerHost />
-              </>
+              </BannerLayer>
             </ProvidersContext.Provider>
-          </PaperProvider>
+          </ThemeContext.Provider>
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
+}
+
+function abrirMisTurnos(hasta: number): void {
+  const actual = NavigationService.currentRouteName();
+  if (actual && actual !== '/SplashPage') {
+    NavigationService.pushNamed('/MisTurnos');
+  } else if (Date.now() < hasta) {
+    setTimeout(() => abrirMisTurnos(hasta), 200);
+  }
 }
 
 const WEB = Platform.OS === 'web';
@@ -117,12 +127,3 @@ const s = StyleSheet.create({
     ...(WEB ? ({ boxShadow: sombraCss(0, 24, 0.12) } as ViewStyle) : null),
   },
 });
-
-function abrirMisTurnos(hasta: number): void {
-  const actual = NavigationService.currentRouteName();
-  if (actual && actual !== '/SplashPage') {
-    NavigationService.pushNamed('/MisTurnos');
-  } else if (Date.now() < hasta) {
-    setTimeout(() => abrirMisTurnos(hasta), 200);
-  }
-}

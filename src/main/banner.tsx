@@ -1,9 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, Text, View, type ViewStyle } from 'react-native';
-import { Notifier, NotifierRoot, type ShowNotificationParams } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icono, type PlatformIcon } from '../kit/Icono';
+import { showNotification } from '../platform/bannerLayer';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
@@ -46,7 +45,7 @@ export function showBanner({
   color,
   swipeEnabled = false,
 }: BannerProps & { swipeEnabled?: boolean }): void {
-  const mostrado: ShowNotificationParams<typeof BannerView> = {
+  showNotification({
     Component: BannerView,
     componentProps: { text, icon, color },
     duration: bannerDefaults.duration,
@@ -54,42 +53,7 @@ export function showBanner({
     swipeEnabled,
     hideOnPress: false,
     queueMode: 'reset',
-    onHidden: () => {
-      if (pendiente === mostrado) setPendiente(null);
-    },
-  };
-  setPendiente(mostrado);
-}
-
-// The banner layer is mounted only while a banner is due: mounted and hidden above the screen,
-// it would stay in the page as an unnamed button and a stop of the Tab key.
-let pendiente: ShowNotificationParams<typeof BannerView> | null = null;
-const oyentes = new Set<() => void>();
-function setPendiente(valor: typeof pendiente): void {
-  pendiente = valor;
-  for (const o of [...oyentes]) o();
-}
-const suscribir = (o: () => void) => {
-  oyentes.add(o);
-  return () => oyentes.delete(o);
-};
-
-/** The in-app banner layer, in its global form: mount once, above the navigator. */
-export function BannerHost() {
-  const actual = useSyncExternalStore(
-    suscribir,
-    () => pendiente,
-    () => pendiente,
-  );
-  useEffect(() => {
-    if (actual) Notifier.showNotification(actual);
-  }, [actual]);
-  return actual ? (
-    <NotifierRoot
-      duration={bannerDefaults.duration}
-      showAnimationDuration={bannerDefaults.showAnimationDuration}
-    />
-  ) : null;
+  });
 }
 
 const s = estilos((c) => ({

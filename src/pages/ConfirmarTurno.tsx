@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
@@ -8,10 +7,10 @@ import { Dialogs } from '../kit/dialogs';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
+import { useAppTheme } from '../main/theme';
 import { failureText, type Providers, useProviders } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
 import { esTiempoAgotado } from '../providers/server';
-import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
@@ -112,7 +111,7 @@ async function reservar(p: Providers, r: Reserva, dudoso: { current: boolean }) 
 /** The booking confirmation: what, where, with whom and when; then book or sign in first. */
 export function ConfirmarTurno() {
   const providers = useProviders();
-  const { fonts } = useTheme();
+  const { fonts } = useAppTheme();
   const [reserva] = useState(() => leerReserva(providers));
   // The appointment this booking replaces, when the road began at "Reprogramar".
   const [viejo] = useState(() => (providers.auth.usuario ? providers.reserva.reprogramar : undefined));
@@ -203,7 +202,7 @@ const s = estilos((c) => ({
     paddingHorizontal: 8,
     fontFamily: FUENTE,
     fontSize: 15,
-    color: colores.acentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
   },
   missing: {

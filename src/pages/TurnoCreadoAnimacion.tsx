@@ -1,10 +1,10 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
+import { useAppTheme } from '../main/theme';
 import { useVigente } from '../providers';
 import { estilos } from '../tema/estilos';
 import { useVentana } from '../tema/ventana';
@@ -33,7 +33,7 @@ export function mensajeDe(params: unknown): string {
 /** The booking's success: a calendar getting its check mark, then the home shell. */
 export function TurnoCreadoAnimacion() {
   const route = useRoute<RouteProp<RootParamList, '/TurnoCreadoAnimacion'>>();
-  const { fonts } = useTheme();
+  const { fonts } = useAppTheme();
   const { width } = useVentana();
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);
