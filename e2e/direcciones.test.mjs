@@ -117,7 +117,10 @@ app.test(
     await abrir(page, cliente, `chat/${local.id}`);
     await page.getByText('Hola desde un enlace', { exact: true }).waitFor();
     await titulo(page, 'Mensajes').waitFor();
+    // Back leads to the home shell the conversation was opened over; its Chat tab lists the venues.
     await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+    await enRuta(page, '/');
+    await page.getByRole('tab', { name: /^Chat/ }).click();
     await enRuta(page, '/chat');
     await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
 

@@ -127,6 +127,8 @@ app.test('a signed-out device keeps nothing to show without a connection', async
     '',
     'the appointments stayed on the device',
   );
+  // The address names the tab shown; the reload below starts from the home tab.
+  await page.getByRole('tab', { name: 'Inicio' }).click();
 
   await app.service.pause();
   try {

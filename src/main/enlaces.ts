@@ -3,7 +3,6 @@
 // is opened or reloaded brings back what it names.
 import {
   CommonActions,
-  StackActions,
   type LinkingOptions,
   type PartialState,
   type NavigationState,
@@ -132,12 +131,11 @@ export function abrirDestino(path: string, providers: Providers, lista: readonly
     if (local) providers.locales.localSelected = local;
     else leido = { tab: '', pila: ['/Locales'] };
   }
-  let conversacion: LocalEy | undefined;
   if (leido.chat !== undefined) {
-    conversacion = providers.auth.usuario ? buscar(leido.chat) : undefined;
-    // The venue list of the Chat tab, under the conversation, starts with no venue chosen: the
-    // conversation is opened on top of it once it is up, the way a tap on its row opens it.
-    leido = { tab: 'chat', pila: [] };
+    // Over the home tab: the Chat tab's venue list would start with no venue chosen.
+    const local = providers.auth.usuario ? buscar(leido.chat) : undefined;
+    if (local) providers.chats.setLocalSelected(local);
+    leido = local ? { tab: '', pila: ['/ChatMensajesXlocal'] } : { tab: 'chat', pila: [] };
   }
   if (leido.pila.includes('/PerfilEdit') && !providers.auth.usuario) leido = { tab: 'perfil', pila: [] };
   if (leido.tab === '' && leido.pila.length === 0) return;
@@ -147,17 +145,7 @@ export function abrirDestino(path: string, providers: Providers, lista: readonly
     ...leido.pila.map((name) => ({ name, params: undefined })),
   ];
   navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
-  if (conversacion) {
-    const local = conversacion;
-    setTimeout(() => {
-      providers.chats.setLocalSelected(local);
-      navigatorKey.dispatch(StackActions.push('/ChatMensajesXlocal'));
-    }, ESPERA_LISTA_MS);
-  }
 }
-
-/** Time for the Chat tab's list to come up before the conversation is opened on it. */
-const ESPERA_LISTA_MS = 150;
 
 /** The address of the stack as it is now (the focused route's path). */
 function rutaDelEstado(
