@@ -1,8 +1,15 @@
 // Closed-loop HTTP load against the demo service: N clients, each sending its next request as
-// soon as the previous answer has been read in full. One keep-alive connection per client.
+// soon as the previous answer has been read in full, one keep-alive connection per client. The
+// clients are spread over worker threads so that the load client is never the bottleneck: each
+// worker reports how busy its event loop was, and the run says so when one was nearly saturated.
 import http from 'node:http';
+import { availableParallelism } from 'node:os';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
-/** One form POST; yields the answer's envelope status (or -1 when the body is not an envelope). */
+/** Worker threads of a run: a quarter of the machine, at least one, at most four. */
+const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+
+/** One form POST; yields the HTTP status and the envelope status (-1 when it is not one). */
 function post(agent, url, { path, body, token = '' }) {
   return new Promise((resolve, reject) => {
     const payload = Buffer.from(body, 'utf8');
@@ -24,13 +31,10 @@ function post(agent, url, { path, body, token = '' }) {
         res.on('data', (c) => chunks.push(c));
         res.on('error', reject);
         res.on('end', () => {
-          let status = -1;
-          try {
-            status = JSON.parse(Buffer.concat(chunks).toString('utf8')).status;
-          } catch {
-            // counted as a failure below
-          }
-          resolve({ http: res.statusCode, status });
+          // The envelope's status is the first field the service writes: no full parse needed.
+          const head = Buffer.concat(chunks).subarray(0, 32).toString('latin1');
+          const m = /^\{"status":(-?\d+)/.exec(head);
+          resolve({ http: res.statusCode, status: m ? Number(m[1]) : -1 });
         });
       },
     );
@@ -39,37 +43,79 @@ function post(agent, url, { path, body, token = '' }) {
   });
 }
 
-/**
- * Runs `clients` loops against `origin`. `next()` yields the next request ({path, body, token})
- * or null when there is nothing left to send. With `seconds`, the run stops after that time;
- * otherwise it ends when `next()` runs dry. Yields requests per second and the answer kinds.
- */
-export async function closedLoop({ origin, clients, seconds, next }) {
+/** One worker's share: `clients` loops over `requests` (cycling until `end`, or each once). */
+async function runShare({ origin, clients, end, requests, cycle, offset }) {
   const url = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  let answered = 0;
-  let refused = 0;
-  let errors = 0;
-  let http500 = 0;
-  const start = performance.now();
-  const end = seconds ? start + seconds * 1000 : Infinity;
+  const counts = { answered: 0, refused: 0, errors: 0, http500: 0 };
+  let k = offset;
+  const nextRequest = () => {
+    if (cycle) return requests[k++ % requests.length];
+    return k < requests.length ? requests[k++] : null;
+  };
+  const elu = performance.eventLoopUtilization();
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (performance.now() < end) {
-        const request = next();
+      while (Date.now() < end) {
+        const request = nextRequest();
         if (!request) return;
         try {
           const answer = await post(agent, url, request);
-          answered++;
-          if (answer.http >= 500) http500++;
-          if (answer.status !== 0) refused++;
+          counts.answered++;
+          if (answer.http >= 500) counts.http500++;
+          if (answer.status !== 0) counts.refused++;
         } catch {
-          errors++;
+          counts.errors++;
         }
       }
     }),
   );
-  const elapsed = (performance.now() - start) / 1000;
   agent.destroy();
-  return { perSecond: answered / elapsed, answered, refused, errors, http500, seconds: elapsed };
+  return { ...counts, busy: performance.eventLoopUtilization(elu).utilization };
+}
+
+if (!isMainThread) {
+  runShare(workerData).then((r) => parentPort.postMessage(r));
+}
+
+/**
+ * Runs `clients` loops against `origin`. With `seconds`, each client cycles through `requests`
+ * until that time is up; without, every request is sent once. Yields requests per second, the
+ * answer kinds and `clientBusy`, the busiest worker's event-loop use (near 1: the client limits).
+ */
+export async function closedLoop({ origin, clients, seconds, requests, workers = WORKERS }) {
+  const cycle = seconds !== undefined;
+  const n = Math.min(workers, clients);
+  const start = Date.now();
+  const end = cycle ? start + seconds * 1000 : Infinity;
+  const shares = Array.from({ length: n }, (_, w) => ({
+    origin,
+    clients: Math.floor(clients / n) + (w < clients % n ? 1 : 0),
+    end,
+    cycle,
+    // Cycling workers start at different places; single-shot ones take every n-th request.
+    requests: cycle ? requests : requests.filter((_, i) => i % n === w),
+    offset: cycle ? Math.floor((w * requests.length) / n) : 0,
+  }));
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), { workerData: share });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const elapsed = (Date.now() - start) / 1000;
+  const sum = (key) => results.reduce((s, r) => s + r[key], 0);
+  return {
+    perSecond: sum('answered') / elapsed,
+    answered: sum('answered'),
+    refused: sum('refused'),
+    errors: sum('errors'),
+    http500: sum('http500'),
+    clientBusy: Math.max(...results.map((r) => r.busy)),
+    seconds: elapsed,
+  };
 }

@@ -3,17 +3,19 @@
 // same toolchain, starts the demo service with a large seed (2,000 venues, a conversation of
 // 2,000 messages), drives Chromium, and prints one table; bench/results.json keeps every sample.
 //
-//   npm run bench                   5 runs per figure
-//   BENCH_RUNS=9 npm run bench      more runs
+//   npm run bench                   9 runs per figure (two runs agree within about 15 %)
+//   BENCH_RUNS=15 npm run bench     more runs
+//   BENCH_SLOW_RUNS=3               runs of the Fast 3G first load (each takes seconds)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
-//   BENCH_ONLY=search,road          only some parts (cold, search, chat, photo, road, service, abuse)
+//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service, abuse)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
 //   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
 //                                   commit) in the same loop, for a before/after on one machine state
 //
-// Every figure is the median of its runs; "ratio" is median / baseline median. Times are taken
-// on the page's own clock: a tap is the pointer press, "drawn" is the frame after the target is
-// on screen and top-most (bench/probe.js).
+// Every figure is the median of its runs (or the 90th percentile, or the worst, where its name
+// says so), with its spread (quartiles, and the whole range); "ratio" is figure / baseline
+// median. Times are taken on the page's own clock: a tap is the pointer press, "drawn" is the
+// frame after the target is on screen and top-most (bench/probe.js).
 import { execFileSync, fork } from 'node:child_process';
 import {
   createReadStream,
@@ -35,10 +37,12 @@ import jpeg from 'jpeg-js';
 import { launchChromium } from '../e2e/chromium.mjs';
 import { TIME_ZONE, freePort, startService } from '../e2e/harness.mjs';
 import { datos, medianoche, nuevoCliente } from '../e2e/turnos.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { closedLoop } from './load.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3));
 const APP_DIST = process.env.QUENVOR_DIST ?? join(tmpdir(), 'quenvor-bench', 'app');
 const MIN_DIST = join(tmpdir(), 'quenvor-bench', 'minimal');
 const COMPARE_DIST = process.env.BENCH_COMPARE;
@@ -57,27 +61,44 @@ const log = (...parts) => console.error('[bench]', ...parts);
 // ---------------------------------------------------------------------------------------------
 // Figures.
 
-const median = (xs) => {
+/** The q-quantile (0..1) of the samples, interpolated between neighbours. */
+const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
   if (s.length === 0) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 };
+const median = (xs) => quantile(xs, 0.5);
+const STATS = { median, p90: (xs) => quantile(xs, 0.9), worst: (xs) => Math.max(...xs) };
 
 const figures = [];
+/** Venue search, query by query (printed below the table). */
+const searchQueries = [];
 
-/** Records a figure: its samples, and the baseline's samples (or one fixed value). */
-function figure(name, unit, samples, baselineName, baselineSamples) {
+/**
+ * Records a figure: its samples, and the baseline's samples (or one fixed value). `stat` says
+ * which value of the samples the figure is: their median (the default), p90 or worst.
+ */
+function figure(name, unit, samples, baselineName, baselineSamples, stat = 'median') {
   const f = {
     name,
     unit,
+    stat,
+    value: STATS[stat](samples),
     median: median(samples),
+    spread: {
+      p25: quantile(samples, 0.25),
+      p75: quantile(samples, 0.75),
+      min: Math.min(...samples),
+      max: Math.max(...samples),
+    },
     samples,
     baseline: { name: baselineName, median: median(baselineSamples), samples: baselineSamples },
   };
-  f.ratio = f.median / f.baseline.median;
+  f.ratio = f.value / f.baseline.median;
   figures.push(f);
-  log(`${name}: ${fmt(f.median, unit)} (baseline ${fmt(f.baseline.median, unit)})`);
+  log(`${name}: ${fmt(f.value, unit)} (baseline ${fmt(f.baseline.median, unit)})`);
   return f;
 }
 
@@ -89,19 +110,39 @@ function fmt(v, unit) {
   return `${v}`;
 }
 
+const spreadText = (f) =>
+  f.samples.length < 2
+    ? '-'
+    : `${fmt(f.spread.p25, f.unit)}-${fmt(f.spread.p75, f.unit)} (${fmt(f.spread.min, f.unit)}-${fmt(f.spread.max, f.unit)})`;
+
 function printTable() {
   const rows = figures.map((f) => [
     f.name,
-    fmt(f.median, f.unit),
+    `${f.stat === 'median' ? '' : f.stat + ' '}${fmt(f.value, f.unit)}`,
+    spreadText(f),
     `${f.baseline.name}: ${fmt(f.baseline.median, f.unit)}`,
     Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : 'n/a',
   ]);
-  const head = ['Figure', `Median (${RUNS} runs)`, 'Baseline (same run)', 'Ratio'];
+  const head = [
+    'Figure',
+    `Median (${RUNS} runs)`,
+    'Spread: quartiles (range)',
+    'Baseline (same run)',
+    'Ratio',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   console.log(line(head));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const r of rows) console.log(line(r));
+  if (searchQueries.length > 0) {
+    console.log('\nVenue search by query (ms): median / p90 / worst');
+    for (const q of searchQueries) {
+      console.log(
+        `  ${JSON.stringify(q.query).padEnd(14)} ${fmt(q.median, 'ms')} / ${fmt(q.p90, 'ms')} / ${fmt(q.worst, 'ms')}`,
+      );
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -114,6 +155,7 @@ function build() {
     existsSync(join(MIN_DIST, 'index.html'))
   ) {
     log('reusing the builds in', APP_DIST, 'and', MIN_DIST);
+    precompress(MIN_DIST);
     return;
   }
   log('building the web preview into', APP_DIST);
@@ -132,6 +174,8 @@ function build() {
       env: { ...process.env, EXPO_OFFLINE: '1' },
     },
   );
+  // Served the way the demo service serves the preview: precompressed copies where accepted.
+  precompress(MIN_DIST);
 }
 
 const TYPES = {
@@ -143,7 +187,10 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
-/** A static server for the minimal page, with the same cache rules as the demo service. */
+/**
+ * A static server for the minimal page, with the demo service's rules: the brotli or gzip copy
+ * where the browser takes it, the page never cached, the rest for a year.
+ */
 async function serveStatic(dir) {
   const port = await freePort();
   const server = http.createServer((req, res) => {
@@ -154,11 +201,18 @@ async function serveStatic(dir) {
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ].find(([name, ext]) => accepted.includes(name) && existsSync(file + ext));
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding[0] } : {}),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(encoding ? file + encoding[1] : file).pipe(res);
   });
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) };
@@ -315,6 +369,39 @@ async function coldStart(browser, service, minimal, compare) {
   }
 }
 
+// Chromium's "Fast 3G" preset: 1.6 Mbit/s down, 750 kbit/s up (90 % of each), 562.5 ms latency.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
+/** First load (empty cache) to "RESERVAR TURNO" drawn, on an emulated Fast 3G connection. */
+async function slowFirstLoad(browser, service, minimal, compare) {
+  const app = [];
+  const floor = [];
+  const other = [];
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    for (const [origin, out] of [
+      [service.origin, app],
+      [minimal.origin, floor],
+      ...(compare ? [[compare.origin, other]] : []),
+    ]) {
+      const page = await newPage(browser);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+      await page.goto(origin + '/', { timeout: 120000 });
+      const mark = await waitProbe(page, () => window.__probe.state.cold, 120000);
+      out.push(mark.painted);
+      await page.context().close();
+    }
+  }
+  figure('Fast 3G first load to "RESERVAR TURNO" drawn', 'ms', app, 'minimal RN-web page', floor);
+  if (compare) figure('Fast 3G first load of BENCH_COMPARE', 'ms', other, 'minimal RN-web page', floor);
+}
+
 async function venueSearch(browser, service) {
   const page = await newPage(browser);
   const venues = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
@@ -329,17 +416,33 @@ async function venueSearch(browser, service) {
   const field = page.getByRole('searchbox', { name: 'Buscar' });
   // Each query changes what the list shows: some rows, none, all of them.
   const queries = ['palermo', 'zzz', '', 'villa', 'boedo 1', 'QUENVOR', 'núñez 9', 'xyz', 'recoleta 2', ''];
-  const samples = [];
-  for (let i = 0; i < Math.max(RUNS, queries.length); i++) {
-    await page.evaluate(() => window.__probe.armSearch());
-    await field.fill(queries[i % queries.length]);
-    const r = await waitProbe(page, () => window.__probe.state.result, 15000);
-    samples.push(r.painted - r.fired);
-    await page.waitForTimeout(200);
+  // Every query in turn, RUNS times over, so each one is measured after every other.
+  const byQuery = new Map(queries.map((q) => [q, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const q of queries) {
+      await page.evaluate(() => window.__probe.armSearch());
+      await field.fill(q);
+      const r = await waitProbe(page, () => window.__probe.state.result, 15000);
+      byQuery.get(q).push(r.painted - r.fired);
+      await page.waitForTimeout(150);
+    }
   }
   const frames = [];
   for (let i = 0; i < RUNS; i++) frames.push(await frameTime(page));
-  figure(`Venue search: debounce end to list redrawn (${VENUES} venues)`, 'ms', samples, 'one frame', frames);
+  const all = [...byQuery.values()].flat();
+  const name = `Venue search: debounce end to list redrawn (${VENUES} venues)`;
+  figure(name, 'ms', all, 'one frame', frames);
+  figure(name, 'ms', all, 'one frame', frames, 'p90');
+  figure(name, 'ms', all, 'one frame', frames, 'worst');
+  for (const [q, samples] of byQuery) {
+    searchQueries.push({
+      query: q,
+      median: median(samples),
+      p90: quantile(samples, 0.9),
+      worst: Math.max(...samples),
+      samples,
+    });
+  }
   await page.context().close();
 }
 
@@ -369,16 +472,20 @@ async function conversation(browser, service, demo) {
   if (all.length < MESSAGES)
     throw new Error(`the conversation holds ${all.length} messages, not ${MESSAGES}`);
   const whole = JSON.stringify({ status: 0, data: all, mensaje: '' });
+  const firstTen = JSON.stringify({ status: 0, data: all.slice(0, 10), mensaje: '' });
 
   const page = await newPage(browser);
   await signIn(page, service.origin, demo.correo, demo.clave);
   const [local] = await data(service.origin, '/MobileLocales', { operacion: '0' });
-  let mode = 'page';
-  // With "held", the first page answer carries the whole conversation.
+  // The first page's answer comes from the browser's interception in both modes, so both pay
+  // its cost alike (25-50 ms here, as much for 10 messages as for 2,000): with "held" it carries
+  // the whole conversation, with "page" the service's first page of 10. Every other request
+  // goes to the service untouched.
+  let body = firstTen;
   await page.route(/\/MobileChats$/, (route) => {
     const f = new URLSearchParams(route.request().postData() ?? '');
-    if (mode === 'held' && f.get('operacion') === '3' && f.get('p') === '0' && !f.get('idchat')) {
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: whole });
+    if (f.get('operacion') === '3' && f.get('p') === '0' && !f.get('idchat')) {
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     }
     return route.continue();
   });
@@ -392,7 +499,7 @@ async function conversation(browser, service, demo) {
       ['held', held],
       ['page', firstPage],
     ]) {
-      mode = m;
+      body = m === 'held' ? whole : firstTen;
       const row = page.getByRole('button', { name: new RegExp(`^${local.nombre},`) });
       const s = await step(page, bubbles, () => row.click());
       out.push(s.ms);
@@ -652,41 +759,77 @@ async function serviceLoad(service) {
   const floor = [];
   const slots = [];
   const booked = [];
+  const usage = { clientBusy: 0, serviceCpu: [] };
   let refusedBookings = 0;
   let http500 = 0;
-  let k = 0;
+  // The service's own CPU time over a load run, against the run's wall time: near 1, the
+  // service (one thread) is the limit; the client's busiest worker should stay well below 1.
+  const measured = async (run) => {
+    const cpu0 = serviceCpuSeconds(service.pid);
+    const r = await run();
+    usage.serviceCpu.push((serviceCpuSeconds(service.pid) - cpu0) / r.seconds);
+    usage.clientBusy = Math.max(usage.clientBusy, r.clientBusy);
+    return r;
+  };
   for (let i = 0; i < RUNS; i++) {
-    const f = await closedLoop({
-      origin,
-      clients: CLIENTS,
-      seconds: LOAD_SECONDS,
-      next: () => ({ path: '//MobileLocales', body: 'operacion=99' }),
-    });
+    const f = await measured(() =>
+      closedLoop({
+        origin,
+        clients: CLIENTS,
+        seconds: LOAD_SECONDS,
+        requests: [{ path: '//MobileLocales', body: 'operacion=99' }],
+      }),
+    );
     floor.push(f.perSecond);
-    const s = await closedLoop({
-      origin,
-      clients: CLIENTS,
-      seconds: LOAD_SECONDS,
-      next: () => ({ path: '//MobileTurnos', body: slotBodies[k++ % slotBodies.length] }),
-    });
+    const s = await measured(() =>
+      closedLoop({
+        origin,
+        clients: CLIENTS,
+        seconds: LOAD_SECONDS,
+        requests: slotBodies.map((body) => ({ path: '//MobileTurnos', body })),
+      }),
+    );
     slots.push(s.perSecond);
     const mine = bookings.slice(i * BOOKINGS_PER_RUN, (i + 1) * BOOKINGS_PER_RUN);
-    let j = 0;
-    const b = await closedLoop({
-      origin,
-      clients: CLIENTS,
-      next: () =>
-        j < mine.length
-          ? { path: '//MobileTurnos', body: mine[j], token: customers[j++ % customers.length].token }
-          : null,
-    });
+    const b = await measured(() =>
+      closedLoop({
+        origin,
+        clients: CLIENTS,
+        requests: mine.map((body, j) => ({
+          path: '//MobileTurnos',
+          body,
+          token: customers[j % customers.length].token,
+        })),
+      }),
+    );
     booked.push(b.perSecond);
     refusedBookings += b.refused;
     http500 += f.http500 + s.http500 + b.http500;
   }
+  log(
+    `load client: busiest worker ${(usage.clientBusy * 100).toFixed(0)} % busy; service CPU ` +
+      `${(median(usage.serviceCpu) * 100).toFixed(0)} % of one core (median of the runs)`,
+  );
+  if (usage.clientBusy > 0.9) log('warning: the load client was nearly saturated; its figures are a floor');
   figure(`Service: free-slot queries (${CLIENTS} clients)`, '/s', slots, 'refused request', floor);
   figure(`Service: bookings (${CLIENTS} clients)`, '/s', booked, 'refused request', floor);
-  return { refusedBookings, http500 };
+  return {
+    refusedBookings,
+    http500,
+    loadClientBusy: usage.clientBusy,
+    serviceCpuShare: median(usage.serviceCpu),
+  };
+}
+
+/** User plus system CPU seconds a process has used so far (Linux /proc). */
+function serviceCpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime are fields 14 and 15 of the line; [0] here is field 3.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
 }
 
 /**
@@ -714,14 +857,8 @@ async function serviceUnderAbuse(service, demo) {
   const calm = [];
   const abused = [];
   const answers = {};
-  let k = 0;
-  const measure = () =>
-    closedLoop({
-      origin,
-      clients: CLIENTS,
-      seconds: LOAD_SECONDS,
-      next: () => ({ path: '//MobileTurnos', body: slotBodies[k++ % slotBodies.length] }),
-    });
+  const questions = slotBodies.map((body) => ({ path: '//MobileTurnos', body }));
+  const measure = () => closedLoop({ origin, clients: CLIENTS, seconds: LOAD_SECONDS, requests: questions });
   try {
     for (let i = 0; i < RUNS; i++) {
       calm.push((await measure()).perSecond);
@@ -781,6 +918,7 @@ try {
   )[0].jwttoken;
   const parts = [
     ['cold', 'cold start', () => coldStart(browser, service, minimal, compare)],
+    ['slow', 'Fast 3G first load', () => slowFirstLoad(browser, service, minimal, compare)],
     ['search', 'venue search', () => venueSearch(browser, service)],
     ['chat', 'conversation', () => conversation(browser, service, demo)],
     ['photo', 'photo', async () => (extra.uploadBytes = await photo(browser, service, demo))],
@@ -811,6 +949,7 @@ const results = {
   seconds: Math.round((Date.now() - started) / 1000),
   settings: { venues: VENUES, messages: MESSAGES, clients: CLIENTS, viewport: '390x844', chromium: 'system' },
   figures,
+  searchQueries,
   extra,
 };
 mkdirSync(join(root, 'bench'), { recursive: true });

@@ -94,6 +94,10 @@ export async function startService(env = {}) {
     origin: run.origin,
     url: run.origin + '/',
     dataDir,
+    /** The service's process id (a new one after `resume`). */
+    get pid() {
+      return run.child.pid;
+    },
     output: () => earlier + run.output(),
     async pause() {
       await endProcess(run.child);

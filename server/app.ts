@@ -19,6 +19,7 @@ import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
 import { PHOTO_MAX_BYTES } from './photos';
 import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
+import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
 import { registerRecovery } from './recovery';
@@ -220,14 +221,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   const webRoot = settings.webRoot;
   const hasPreview = !!webRoot && existsSync(join(webRoot, 'index.html'));
   if (hasPreview) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      index: 'index.html',
-      wildcard: true,
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-      },
-    });
+    await app.register(fastifyStatic, previewStaticOptions(webRoot));
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -1,6 +1,6 @@
 // Venues, services and specialists: lookups and the records the app reads.
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO, sql } from './db';
+import { catalogueVersion, type DB, ESTADO, sql } from './db';
 import { clock, localMoment, zonedInstant } from './tz';
 import { Refusal } from './wire';
 
@@ -62,8 +62,32 @@ export type HorarioRow = {
 const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona
   FROM local l JOIN barrio b ON b.id = l.barrio_id LEFT JOIN zona z ON z.id = l.zona_id`;
 
+/** Lookups kept per catalogue version; an entry count beyond this starts the table afresh. */
+const KEPT_LOOKUPS = 50000;
+const lookups = new WeakMap<DB, { version: string; kept: Map<string, unknown> }>();
+
+/**
+ * The catalogue rows a request reads again and again (a venue, its hours, a service, who offers
+ * it, their schedules), kept until the catalogue's version moves. What was not found is read
+ * again each time, so made-up ids cannot fill the table.
+ */
+function kept<T>(ctx: Ctx, key: string, read: () => T): T {
+  const version = catalogueVersion(ctx.db);
+  let table = lookups.get(ctx.db);
+  if (!table || table.version !== version || table.kept.size >= KEPT_LOOKUPS) {
+    lookups.set(ctx.db, (table = { version, kept: new Map() }));
+  }
+  if (table.kept.has(key)) return table.kept.get(key) as T;
+  const value = read();
+  if (value === undefined) return value;
+  // Shared by every later request: frozen, so no caller can change what the next one reads.
+  if (Array.isArray(value)) for (const row of value) Object.freeze(row);
+  table.kept.set(key, Object.freeze(value));
+  return value;
+}
+
 export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
-  return sql<LocalRow>(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id);
+  return kept(ctx, `venue:${id}`, () => sql<LocalRow>(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id));
 }
 
 export function requireVenue(ctx: Ctx, id: number): LocalRow {
@@ -73,20 +97,28 @@ export function requireVenue(ctx: Ctx, id: number): LocalRow {
 }
 
 export function venueHours(ctx: Ctx, localId: number): HoursRow[] {
-  return sql<HoursRow>(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(localId);
+  return kept(ctx, `hours:${localId}`, () =>
+    sql<HoursRow>(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(localId),
+  );
 }
 
 export function requireService(ctx: Ctx, venue: LocalRow, id: number): EspecialidadRow {
-  const s = sql<EspecialidadRow>(
-    ctx.db,
-    `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
+  const s = kept(ctx, `service:${venue.id}:${id}`, () =>
+    sql<EspecialidadRow>(
+      ctx.db,
+      `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.id = ? AND e.local_id = ?`,
-  ).get(id, venue.id);
+    ).get(id, venue.id),
+  );
   if (!s || s.esgrupo) throw new Refusal(`El servicio indicado no se ofrece en ${venue.nombre}.`);
   return s;
 }
 
 export function specialistsOf(ctx: Ctx, serviceId: number): EspecialistaRow[] {
+  return kept(ctx, `staff:${serviceId}`, () => specialistRows(ctx, serviceId));
+}
+
+function specialistRows(ctx: Ctx, serviceId: number): EspecialistaRow[] {
   return sql<EspecialistaRow>(
     ctx.db,
     `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
@@ -103,6 +135,10 @@ export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number
 }
 
 export function scheduleOf(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
+  return kept(ctx, `schedule:${userId}:${dia ?? ''}`, () => scheduleRows(ctx, userId, dia));
+}
+
+function scheduleRows(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
   return dia === undefined
     ? sql<HorarioRow>(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
     : sql<HorarioRow>(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde').all(
@@ -186,6 +222,28 @@ export function listVenues(ctx: Ctx, origin: string) {
     byVenue.set(h.local_id, list);
   }
   return venues.map((v) => venueJson(ctx, v, byVenue.get(v.id) ?? [], origin));
+}
+
+/** How many serialised venue lists are kept (one per address the clients use). */
+const VENUE_ANSWERS_KEPT = 4;
+const venueAnswers = new WeakMap<DB, { stamp: string; byOrigin: Map<string, string> }>();
+
+/**
+ * The venue list as JSON text, ready to send. Building it for thousands of venues takes most of
+ * a hundred milliseconds of the only thread, so the text is kept until the catalogue's version
+ * moves (any write to the venue tables), the minute changes (the "hoy" line depends on the time)
+ * or the client names another address (the map links carry it).
+ */
+export function venueListJson(ctx: Ctx, origin: string, wrap: (data: unknown) => unknown): string {
+  const stamp = `${catalogueVersion(ctx.db)}|${Math.floor(ctx.now() / 60000)}`;
+  let kept = venueAnswers.get(ctx.db);
+  if (!kept || kept.stamp !== stamp) venueAnswers.set(ctx.db, (kept = { stamp, byOrigin: new Map() }));
+  const hit = kept.byOrigin.get(origin);
+  if (hit !== undefined) return hit;
+  const text = JSON.stringify(wrap(listVenues(ctx, origin)));
+  if (kept.byOrigin.size >= VENUE_ANSWERS_KEPT) kept.byOrigin.delete(kept.byOrigin.keys().next().value!);
+  kept.byOrigin.set(origin, text);
+  return text;
 }
 
 /** "45 min", "1 h", "1 h 30 min". */

@@ -22,6 +22,42 @@ const ESTADOS: [number, string, string][] = [
   [ESTADO.USUARIO_ACTIVO, 'Activo', 'green'],
 ];
 
+/**
+ * The catalogue's tables (venues, their hours, services, staff and schedules), each with the rows
+ * that count: a customer's own account is not part of it.
+ */
+const CATALOGUE_TABLES: [table: string, counts: (row: 'NEW' | 'OLD') => string][] = [
+  ['local', () => '1'],
+  ['local_horario', () => '1'],
+  ['barrio', () => '1'],
+  ['zona', () => '1'],
+  ['grupo', () => '1'],
+  ['especialidad', () => '1'],
+  ['especialista_especialidad', () => '1'],
+  ['horario', () => '1'],
+  ['usuario', (row) => `${row}.rol <> 'cliente'`],
+];
+
+// Every write to those rows raises the catalogue's version in meta, so what is read from them
+// can be kept until the version moves, whoever wrote (this service, a script, the console).
+const CATALOGUE_TRIGGERS = CATALOGUE_TABLES.flatMap(([table, counts]) =>
+  (
+    [
+      ['INSERT', counts('NEW')],
+      ['UPDATE', `${counts('OLD')} OR ${counts('NEW')}`],
+      ['DELETE', counts('OLD')],
+    ] as const
+  ).map(
+    ([event, when]) => `
+CREATE TRIGGER IF NOT EXISTS catalogo_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+WHEN ${when}
+BEGIN
+  INSERT INTO meta (clave, valor) VALUES ('catalogo', '1')
+    ON CONFLICT(clave) DO UPDATE SET valor = CAST(valor AS INTEGER) + 1;
+END;`,
+  ),
+).join('');
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS estado (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, color TEXT);
@@ -184,7 +220,7 @@ CREATE TABLE IF NOT EXISTS recuperacion (
   usado INTEGER
 );
 CREATE INDEX IF NOT EXISTS recuperacion_usuario ON recuperacion (usuario_id);
-`;
+${CATALOGUE_TRIGGERS}`;
 
 /** Columns added after the first databases were made. */
 function migrate(db: Database.Database): void {
@@ -220,6 +256,11 @@ export function sql<Row = unknown>(db: DB, text: string): Database.Statement<unk
   let st = map.get(text);
   if (!st) map.set(text, (st = db.prepare(text)));
   return st as Database.Statement<unknown[], Row>;
+}
+
+/** The catalogue's version: it moves with every write to the catalogue's tables. */
+export function catalogueVersion(db: DB): string {
+  return getMeta(db, 'catalogo') ?? '0';
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -23,7 +23,7 @@ import {
   ownAppointments,
   pendingCount,
 } from './appointments';
-import { listServices, listSpecialists, listVenues, requireService, requireVenue } from './catalogue';
+import { listServices, listSpecialists, requireService, requireVenue, venueListJson } from './catalogue';
 import {
   conversationPage,
   markRead,
@@ -62,7 +62,12 @@ export type Call = {
   address: string;
 };
 
-type Operation = (f: Form, call: Call) => Envelope | Promise<Envelope>;
+/** An envelope already serialised (kept answers). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+type Operation = (f: Form, call: Call) => Envelope | JsonText | Promise<Envelope | JsonText>;
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -193,7 +198,7 @@ const usuarios: Record<string, Operation> = {
 };
 
 const locales: Record<string, Operation> = {
-  '0': (_f, call) => ok(listVenues(call.ctx, call.origin)),
+  '0': (_f, call) => new JsonText(venueListJson(call.ctx, call.origin, ok)),
 };
 
 const especialidades: Record<string, Operation> = {
@@ -262,7 +267,9 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
       const op = operationOf(form);
       const run = Object.prototype.hasOwnProperty.call(operations, op) ? operations[op] : undefined;
       if (!run) throw unknownOperation(op);
-      return reply.send(await run(form, callFor(ctx, req)));
+      const answer = await run(form, callFor(ctx, req));
+      if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+      return reply.send(answer);
     });
   }
   app.post('/UploadServletApp', async (req, reply) => {

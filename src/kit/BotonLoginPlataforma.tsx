@@ -1,6 +1,5 @@
 // The one-tap platform sign-in button placed under the sign-in and registration forms, and the
 // branded sign-in buttons.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import {
   Platform,
@@ -15,6 +14,7 @@ import {
 import { session } from '../main/session';
 import { useProviders } from '../providers';
 import { utilidades } from '../utilidades/utilidades';
+import { Ionicons } from './iconSets';
 
 // ---------------------------------------------------------------------------------------------
 // The platform sign-in button: Google on Android, Apple on every other platform.

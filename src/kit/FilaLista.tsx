@@ -14,6 +14,8 @@ type Props = {
   /** Drawn after the texts. */
   trailing?: ReactNode;
   onPress: () => void;
+  /** When the finger comes down on the row, before it is known to be a press (to read ahead). */
+  onPressIn?: () => void;
   /** What a screen reader says for the row; a row is one button. */
   accessibilityLabel: string;
   /**
@@ -32,6 +34,7 @@ export function FilaLista({
   leading,
   trailing,
   onPress,
+  onPressIn,
   accessibilityLabel,
   fija = false,
 }: Props) {
@@ -39,6 +42,7 @@ export function FilaLista({
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={onPressIn}
       role="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: 'rgba(13,133,146,0.12)' }}

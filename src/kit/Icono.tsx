@@ -1,11 +1,7 @@
-// One module per icon set: the package's index would bring the glyph maps of every set it ships.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { View } from 'react-native';
 
 import { session } from '../main/session';
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSets';
 
 type GlyphSpec =
   | { set: 'material'; name: keyof typeof MaterialIcons.glyphMap }

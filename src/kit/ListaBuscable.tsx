@@ -55,6 +55,16 @@ export function useListaLeida<T extends { nombre: string }>(
   };
 }
 
+// Each row set a list is given gets a list of its own (a new key): mounting the rows of a new
+// search result is cheaper than reconciling them against the rows of the previous one, which
+// all change anyway.
+const rowSets = new WeakMap<object, number>();
+let lastRowSet = 0;
+function rowSetKey(data: readonly unknown[]): number {
+  let key = rowSets.get(data);
+  if (key === undefined) rowSets.set(data, (key = ++lastRowSet));
+  return key;
+}
 const NINGUNA: readonly never[] = [];
 
 type Props<T> = Omit<FlatListProps<T>, 'data'> & {
@@ -95,6 +105,7 @@ export function ListaBuscable<T extends { id: number }>({
         </View>
       ) : (
         <FlatList
+          key={rowSetKey(data)}
           style={s.list}
           data={data}
           keyExtractor={(e, i) => `${e.id}:${i}`}

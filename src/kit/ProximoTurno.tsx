@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import type { TurnoLiteEy } from '../entidades';
+import { useAppTheme } from '../main/theme';
 import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { openMap } from '../utilidades/openMap';
 import { BotonCalendario } from './AccionesTurno';
@@ -13,7 +13,7 @@ import { TextoAjustado } from './TextoAjustado';
 
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
-  const { fonts } = useTheme();
+  const { fonts } = useAppTheme();
   const label = fonts.titleMedium;
   const value = [fonts.titleMedium, s.value];
   const linea = (titulo: string, valor: string, extra?: object) => (

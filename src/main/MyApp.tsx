@@ -2,13 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { NotifierWrapper } from 'react-native-notifier';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
+import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
@@ -16,7 +14,7 @@ import { createProviders, type ProviderDeps, type Providers, ProvidersContext } 
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
 import { initialRouteName, routes } from './routes';
-import { lightTheme, navigationTheme } from './theme';
+import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -51,11 +49,11 @@ export function MyApp({ prefs, ports, server }: Props) {
   }, [providers]);
 
   return (
-    <GestureHandlerRootView style={s.root}>
+    <GestureRoot style={s.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={lightTheme}>
+        <ThemeContext.Provider value={lightTheme}>
           <ProvidersContext.Provider value={providers}>
-            <NotifierWrapper
+            <BannerLayer
               duration={bannerDefaults.duration}
               showAnimationDuration={bannerDefaults.showAnimationDuration}
             >
@@ -73,11 +71,11 @@ export function MyApp({ prefs, ports, server }: Props) {
                 </NavigationContainer>
               </DialogHost>
               <ToastHost />
-            </NotifierWrapper>
+            </BannerLayer>
           </ProvidersContext.Provider>
-        </PaperProvider>
+        </ThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

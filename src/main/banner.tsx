@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Notifier } from 'react-native-notifier';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icono, type PlatformIcon } from '../kit/Icono';
+import { showNotification } from '../platform/bannerLayer';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -42,7 +42,7 @@ export function showBanner({
   color,
   swipeEnabled = false,
 }: BannerProps & { swipeEnabled?: boolean }): void {
-  Notifier.showNotification({
+  showNotification({
     Component: BannerView,
     componentProps: { text, icon, color },
     duration: bannerDefaults.duration,

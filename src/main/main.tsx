@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Vidaloka_400Regular } from '@expo-google-fonts/vidaloka';
 import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
 import { SplashView } from '../pages/SplashView';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
@@ -17,6 +15,7 @@ import { reconectar } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { setBannerDefaults } from './banner';
+import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
@@ -53,12 +52,12 @@ const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
 
 export const startupDeps: StartupDeps<Preferences> = {
   async initializeToolkit() {
-    await Font.loadAsync({
-      Vidaloka: Vidaloka_400Regular,
-      ...MaterialIcons.font,
-      ...MaterialCommunityIcons.font,
-      ...Ionicons.font,
-    });
+    // The icon fonts (a few kilobytes) load beside the app font; only the text font is waited
+    // for, and an icon drawn before its font is there appears as soon as it is.
+    Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }).catch((e) =>
+      debugLog('icon fonts:', e),
+    );
+    await Font.loadAsync({ Vidaloka: Vidaloka_400Regular });
   },
   probePlatform,
   setTargetPlatform,
@@ -90,6 +89,16 @@ export const startupDeps: StartupDeps<Preferences> = {
 
 /** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
-  startup(startupDeps).catch((e) => debugLog('start-up failed:', e));
+  startup(startupDeps)
+    .then(() => whenIdle(() => void preloadScreens()))
+    .catch((e) => debugLog('start-up failed:', e));
   return Root;
+}
+
+/** Runs `task` once the app has nothing else to do (the screens then load ahead of use). */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }

@@ -2,28 +2,85 @@
 // names. Screens draw their own app bar (src/kit/AppBar.tsx); the navigator shows no header.
 import type { ComponentType } from 'react';
 
-import { ConfirmarTurno } from '../pages/ConfirmarTurno';
-import { Especialidades } from '../pages/Especialidades';
-import { Especialistas } from '../pages/Especialistas';
-import { EspecialistasCualquiera } from '../pages/EspecialistasCualquiera';
-import { ForgotPasswordPage } from '../pages/ForgotPasswordPage';
-import { ForgotPasswordVerificationPage } from '../pages/ForgotPasswordVerificationPage';
-import { Horarios } from '../pages/Horarios';
-import { Local } from '../pages/Local';
-import { Locales } from '../pages/Locales';
-import { Login } from '../pages/Login';
-import { LoginLista } from '../pages/LoginLista';
-import { MyHomePage } from '../pages/MyHomePage';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
-import { Politicas } from '../pages/Politicas';
-import { Perfil } from '../pages/profile/Perfil';
-import { PerfilEdit } from '../pages/profile/PerfilEdit';
-import { RegistrationPage } from '../pages/RegistrationPage';
 import { SplashPage } from '../pages/SplashPage';
-import { Terminos } from '../pages/Terminos';
-import { TurnoCreadoAnimacion } from '../pages/TurnoCreadoAnimacion';
 import { DIRECT_SCREENS, ROUTE_NAMES, type RouteName } from '../utilidades/NavigationService';
+import { lazyScreen } from './lazyScreen';
 import { tabSlots } from './slots';
+
+// The splash and the home shell come with the start; every other screen loads when first shown.
+const MyHomePage = lazyScreen(
+  () => import('../pages/MyHomePage'),
+  (m) => m.MyHomePage,
+);
+const Locales = lazyScreen(
+  () => import('../pages/Locales'),
+  (m) => m.Locales,
+);
+const Local = lazyScreen(
+  () => import('../pages/Local'),
+  (m) => m.Local,
+);
+const Especialidades = lazyScreen(
+  () => import('../pages/Especialidades'),
+  (m) => m.Especialidades,
+);
+const Especialistas = lazyScreen(
+  () => import('../pages/Especialistas'),
+  (m) => m.Especialistas,
+);
+const Horarios = lazyScreen(
+  () => import('../pages/Horarios'),
+  (m) => m.Horarios,
+);
+const ConfirmarTurno = lazyScreen(
+  () => import('../pages/ConfirmarTurno'),
+  (m) => m.ConfirmarTurno,
+);
+const TurnoCreadoAnimacion = lazyScreen(
+  () => import('../pages/TurnoCreadoAnimacion'),
+  (m) => m.TurnoCreadoAnimacion,
+);
+const Terminos = lazyScreen(
+  () => import('../pages/Terminos'),
+  (m) => m.Terminos,
+);
+const Politicas = lazyScreen(
+  () => import('../pages/Politicas'),
+  (m) => m.Politicas,
+);
+const PerfilEdit = lazyScreen(
+  () => import('../pages/profile/PerfilEdit'),
+  (m) => m.PerfilEdit,
+);
+const LoginLista = lazyScreen(
+  () => import('../pages/LoginLista'),
+  (m) => m.LoginLista,
+);
+const Login = lazyScreen(
+  () => import('../pages/Login'),
+  (m) => m.Login,
+);
+const ForgotPasswordPage = lazyScreen(
+  () => import('../pages/ForgotPasswordPage'),
+  (m) => m.ForgotPasswordPage,
+);
+const RegistrationPage = lazyScreen(
+  () => import('../pages/RegistrationPage'),
+  (m) => m.RegistrationPage,
+);
+const ForgotPasswordVerificationPage = lazyScreen(
+  () => import('../pages/ForgotPasswordVerificationPage'),
+  (m) => m.ForgotPasswordVerificationPage,
+);
+const EspecialistasCualquiera = lazyScreen(
+  () => import('../pages/EspecialistasCualquiera'),
+  (m) => m.EspecialistasCualquiera,
+);
+const Perfil = lazyScreen(
+  () => import('../pages/profile/Perfil'),
+  (m) => m.Perfil,
+);
 
 export type RouteEntry = { name: RouteName; component: ComponentType<any> };
 
@@ -45,11 +102,11 @@ const screens: { [K in RouteName]: ComponentType<any> } = {
   '/PerfilEdit': PerfilEdit,
   '/LoginLista': LoginLista,
   '/Login': Login,
-  [ForgotPasswordPage.routeName]: ForgotPasswordPage,
+  '/ForgotPasswordPage': ForgotPasswordPage,
   '/RegistrationPage': RegistrationPage,
   '/ChatLocales': tabSlots.ChatLocales,
   '/ChatMensajesXlocal': tabSlots.ChatMensajesXlocal,
-  [ForgotPasswordVerificationPage.routeName]: ForgotPasswordVerificationPage,
+  '/ForgotPasswordVerificationPage': ForgotPasswordVerificationPage,
   '/EspecialistasCualquiera': EspecialistasCualquiera,
   // Opened directly, not by a name of the table: the code screen shows the profile alone.
   Perfil: Perfil,

@@ -4,10 +4,25 @@ import type { ComponentType } from 'react';
 
 import type { TurnoLiteEy } from '../entidades';
 import { ProximoTurno as ProximoTurnoCard } from '../kit/ProximoTurno';
-import { ChatLocales } from '../pages/ChatLocales';
-import { ChatMensajesXlocal } from '../pages/ChatMensajesXlocal';
-import { MisTurnos } from '../pages/MisTurnos';
-import { Perfil } from '../pages/profile/Perfil';
+import { lazyScreen } from './lazyScreen';
+
+// The tab pages load when their tab is first shown (the home tab is part of the shell).
+const MisTurnos = lazyScreen(
+  () => import('../pages/MisTurnos'),
+  (m) => m.MisTurnos,
+);
+const ChatLocales = lazyScreen(
+  () => import('../pages/ChatLocales'),
+  (m) => m.ChatLocales,
+);
+const ChatMensajesXlocal = lazyScreen(
+  () => import('../pages/ChatMensajesXlocal'),
+  (m) => m.ChatMensajesXlocal,
+);
+const Perfil = lazyScreen(
+  () => import('../pages/profile/Perfil'),
+  (m) => m.Perfil,
+);
 
 /** Props of the next-appointment card: the pending appointment held by `TurnosProvider`. */
 export type ProximoTurnoProps = { turno: TurnoLiteEy };

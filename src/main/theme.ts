@@ -1,75 +1,31 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
+import type { MD3Theme } from 'react-native-paper';
+
+import { THEMES } from './themeColors';
 
 /** The brand's accent colour and its dark variant. */
 export const ACCENT = '#57B8C2';
 export const DARK_ACCENT = '#0D8592';
-export const SEED = ACCENT;
-export const FONT_FAMILY = 'Vidaloka';
+export const SEED = THEMES.brand.seed;
+export const FONT_FAMILY = THEMES.brand.light.fonts.default.fontFamily;
 
-function schemeColors(isDark: boolean): MD3Theme['colors'] {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), isDark, 0);
-  const get = (c: { getArgb(s: DynamicScheme): number }) => hexFromArgb(c.getArgb(scheme));
-  const D = MaterialDynamicColors;
-  const base = isDark ? MD3DarkTheme.colors : MD3LightTheme.colors;
-  const onSurface = get(D.onSurface);
-  return {
-    ...base,
-    primary: get(D.primary),
-    onPrimary: get(D.onPrimary),
-    primaryContainer: get(D.primaryContainer),
-    onPrimaryContainer: get(D.onPrimaryContainer),
-    secondary: get(D.secondary),
-    onSecondary: get(D.onSecondary),
-    secondaryContainer: get(D.secondaryContainer),
-    onSecondaryContainer: get(D.onSecondaryContainer),
-    tertiary: get(D.tertiary),
-    onTertiary: get(D.onTertiary),
-    tertiaryContainer: get(D.tertiaryContainer),
-    onTertiaryContainer: get(D.onTertiaryContainer),
-    error: get(D.error),
-    onError: get(D.onError),
-    errorContainer: get(D.errorContainer),
-    onErrorContainer: get(D.onErrorContainer),
-    background: get(D.background),
-    onBackground: get(D.onBackground),
-    surface: get(D.surface),
-    onSurface,
-    surfaceVariant: get(D.surfaceVariant),
-    onSurfaceVariant: get(D.onSurfaceVariant),
-    outline: get(D.outline),
-    outlineVariant: get(D.outlineVariant),
-    inverseSurface: get(D.inverseSurface),
-    inverseOnSurface: get(D.inverseOnSurface),
-    inversePrimary: get(D.inversePrimary),
-    shadow: get(D.shadow),
-    scrim: get(D.scrim),
-    elevation: {
-      level0: 'transparent',
-      level1: get(D.surfaceContainerLow),
-      level2: get(D.surfaceContainer),
-      level3: get(D.surfaceContainerHigh),
-      level4: get(D.surfaceContainerHigh),
-      level5: get(D.surfaceContainerHighest),
-    },
-  };
-}
-
-const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+// The Material 3 themes are made from the seed by scripts/make-theme.ts, once at build time
+// instead of at every start: neither the colour maths nor Paper's theme modules load with the app.
 
 /** The light theme (the one in use): Material 3 from the seed colour, "Vidaloka" everywhere. */
-export const lightTheme: MD3Theme = { ...MD3LightTheme, colors: schemeColors(false), fonts };
+export const lightTheme: MD3Theme = THEMES.brand.light;
 
 /** Configured for completeness; the app runs in the light theme. */
-export const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: schemeColors(true), fonts };
+export const darkTheme: MD3Theme = THEMES.brand.dark;
+
+/** The theme screens draw with; the root provides it (tests get the light one). */
+export const ThemeContext = createContext<MD3Theme>(lightTheme);
+
+/** The current Material 3 theme. */
+export function useAppTheme(): MD3Theme {
+  return useContext(ThemeContext);
+}
 
 /** App bars: accent background with white title and icons (dark theme: accent title and icons). */
 export const appBarColors = {

@@ -112,6 +112,8 @@ export function ChatLocales() {
                   local={item}
                   sinLeer={chats.getCantSinLeerXlocal(item.id)}
                   onPress={() => abrir(item)}
+                  // The conversation's first page is asked for as the finger comes down.
+                  onPressIn={() => chats.leerPrimeraPagina(item.id)}
                 />
               )}
             />
@@ -122,12 +124,23 @@ export function ChatLocales() {
   );
 }
 
-function FilaLocal({ local, sinLeer, onPress }: { local: LocalEy; sinLeer: number; onPress: () => void }) {
+function FilaLocal({
+  local,
+  sinLeer,
+  onPress,
+  onPressIn,
+}: {
+  local: LocalEy;
+  sinLeer: number;
+  onPress: () => void;
+  onPressIn: () => void;
+}) {
   return (
     <FilaLista
       title={local.nombre}
       subtitle={local.barrio.nombre}
       onPress={onPress}
+      onPressIn={onPressIn}
       accessibilityLabel={etiquetaLocal(local, sinLeer)}
       leading={<AvatarLogo source={require('../../assets/images/logo.png')} size={44} />}
       trailing={

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
@@ -8,6 +7,7 @@ import { Dialogs } from '../kit/dialogs';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
+import { useAppTheme } from '../main/theme';
 import { failureText, type Providers, useProviders } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
 import { esTiempoAgotado } from '../providers/server';
@@ -110,7 +110,7 @@ async function reservar(p: Providers, r: Reserva, dudoso: { current: boolean }) 
 /** The booking confirmation: what, where, with whom and when; then book or sign in first. */
 export function ConfirmarTurno() {
   const providers = useProviders();
-  const { fonts } = useTheme();
+  const { fonts } = useAppTheme();
   const [reserva] = useState(() => leerReserva(providers));
   // The appointment this booking replaces, when the road began at "Reprogramar".
   const [viejo] = useState(() => (providers.auth.usuario ? providers.reserva.reprogramar : undefined));

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import { Boton } from '../kit/Boton';
 import { getLoginPanel } from '../kit/BotonLoginPlataforma';
 import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
+import { MaterialIcons } from '../kit/iconSets';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';

@@ -1,10 +1,10 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
+import { useAppTheme } from '../main/theme';
 import { useVigente } from '../providers';
 import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
@@ -31,7 +31,7 @@ export function mensajeDe(params: unknown): string {
 /** The booking's success: a calendar getting its check mark, then the home shell. */
 export function TurnoCreadoAnimacion() {
   const route = useRoute<RouteProp<RootParamList, '/TurnoCreadoAnimacion'>>();
-  const { fonts } = useTheme();
+  const { fonts } = useAppTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);

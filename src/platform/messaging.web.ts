@@ -167,6 +167,10 @@ function startListening(): void {
     .catch((e) => debugLog('push token', String(e)));
 }
 
+// The token is asked for as soon as the page runs this, so that its round trip overlaps the
+// loading of the fonts instead of following it at start-up.
+if (typeof window !== 'undefined') ensureToken().catch(() => {});
+
 export const messaging: MessagingPort = {
   async initialize() {},
   async getInitialMessage() {

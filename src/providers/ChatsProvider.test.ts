@@ -2,7 +2,7 @@ import { ChatEy, LocalEy } from '../entidades';
 import { chatJson, contadorJson, localJson } from '../testing/fixtures';
 import { type ScriptedRig, withScriptedRig } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
-import { TOAST_RED } from './ChatsProvider';
+import { READ_AHEAD_MS, TOAST_RED } from './ChatsProvider';
 import { TransportError } from './server';
 
 let { srv, rig, log } = {} as ScriptedRig;
@@ -102,6 +102,51 @@ describe('conversation pages', () => {
     expect(bodies()).toEqual(['operacion=3&p=0&idchat=9', 'operacion=3&p=0&idchat=10']);
     expect(ids()).toEqual([]);
     expect(rig.notified.chats).toBe(0);
+  });
+});
+
+describe('the first page read ahead', () => {
+  it('is taken by the opening of the same venue within its time, and asked again otherwise', async () => {
+    const t0 = 1_000_000;
+    srv.answer(
+      envelope(0, [chatJson({ id: 5 })]),
+      envelope(0, [chatJson({ id: 7 })]),
+      envelope(0, [chatJson({ id: 8 })]),
+      envelope(0, [chatJson({ id: 9 })]),
+    );
+    rig.chats.leerPrimeraPagina(1, t0);
+    rig.chats.leerPrimeraPagina(1, t0 + 10); // a second press-in on the same row asks nothing new
+    expect(rig.notified.chats).toBe(0); // nothing merged before the opening
+    expect((await rig.chats.getChatsHTTP(0, 1, t0 + 300)).map((c) => c.id)).toEqual([5]);
+    // Taken once: the next opening reads again.
+    expect((await rig.chats.getChatsHTTP(0, 1, t0 + 400)).map((c) => c.id)).toEqual([7, 5]);
+    // Another venue's, or one read too long ago, is not used.
+    rig.chats.leerPrimeraPagina(2, t0 + 500);
+    rig.chats.vaciarListaChats();
+    expect((await rig.chats.getChatsHTTP(0, 1, t0 + 600)).map((c) => c.id)).toEqual([9]);
+    expect(bodies()).toEqual([
+      'operacion=3&idl=1&p=0',
+      'operacion=3&idl=1&p=0',
+      'operacion=3&idl=2&p=0',
+      'operacion=3&idl=1&p=0',
+    ]);
+  });
+
+  it('is not used once stale, and when it failed the opening fails as its own read would', async () => {
+    const t0 = 2_000_000;
+    srv.answer(
+      envelope(0, [chatJson({ id: 5 })]),
+      envelope(0, [chatJson({ id: 6 })]),
+      envelope(1, null, 'Sesión vencida'),
+    );
+    rig.chats.leerPrimeraPagina(1, t0);
+    await settle();
+    expect((await rig.chats.getChatsHTTP(0, 1, t0 + READ_AHEAD_MS)).map((c) => c.id)).toEqual([6]);
+    rig.chats.leerPrimeraPagina(1, t0 + READ_AHEAD_MS);
+    await expect(rig.chats.getChatsHTTP(0, 1, t0 + READ_AHEAD_MS + 5)).rejects.toThrow(
+      'Exception: Sesión vencida',
+    );
+    expect(ids()).toEqual([6]);
   });
 });
 

@@ -10,6 +10,9 @@ export const TOAST_RED = '#D32F2F';
 
 const byIdDescending = (a: ChatEy, b: ChatEy) => b.id - a.id;
 
+/** How long a first page read ahead (at the press on a venue) stays good for opening it. */
+export const READ_AHEAD_MS = 2000;
+
 /** Unread counters per venue, the open conversation, and the venue selected for chat. */
 export class ChatsProvider extends ChangeNotifier {
   listaContadores: ChatContadorEy[] = [];
@@ -23,6 +26,8 @@ export class ChatsProvider extends ChangeNotifier {
    * send asked under another value belongs to a conversation no longer open and is not merged.
    */
   private conversacion = 0;
+  /** The first page of a conversation asked for ahead of opening it (see `leerPrimeraPagina`). */
+  private adelantada: { idl: number; respuesta: Promise<unknown>; desde: number } | null = null;
 
   constructor(
     private readonly server: Server,
@@ -69,11 +74,33 @@ export class ChatsProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Starts reading the first page of the conversation with venue `idl` when the finger comes
+   * down on it, so the answer is on its way while the screen opens; `getChatsHTTP(0, idl)` takes
+   * it if it comes within `READ_AHEAD_MS`. Nothing is merged or reported until then.
+   */
+  leerPrimeraPagina(idl: number, now = Date.now()): void {
+    const held = this.adelantada;
+    if (held && held.idl === idl && now - held.desde < READ_AHEAD_MS) return;
+    const respuesta = this.post({ operacion: '3', idl, p: 0 });
+    // A failure is the opening's to report; a read nobody takes is dropped.
+    respuesta.catch(() => {});
+    this.adelantada = { idl, respuesta, desde: now };
+  }
+
+  private tomarAdelantada(pagina: number, idl: number, now: number): Promise<unknown> | null {
+    const held = this.adelantada;
+    if (pagina !== 0 || !held || held.idl !== idl || now - held.desde >= READ_AHEAD_MS) return null;
+    this.adelantada = null;
+    return held.respuesta;
+  }
+
   /** Loads page `pagina` of the conversation with venue `idl` and merges it in. */
-  async getChatsHTTP(pagina: number, idl: number): Promise<ChatEy[]> {
+  async getChatsHTTP(pagina: number, idl: number, now = Date.now()): Promise<ChatEy[]> {
     const conversacion = this.conversacion;
     try {
-      const data = await this.post({ operacion: '3', idl, p: pagina });
+      const data = await (this.tomarAdelantada(pagina, idl, now) ??
+        this.post({ operacion: '3', idl, p: pagina }));
       const received = readList(data, ChatEy);
       if (conversacion !== this.conversacion) {
         debugLog('getChatsHTTP: answer for a conversation no longer open, venue ' + idl);

@@ -7,6 +7,7 @@ import {
   bodyForLog,
   charsetOf,
   decodeText,
+  decodeUtf8Fallback,
   DecodingError,
   encodeForm,
   encodeFormComponent,
@@ -131,6 +132,36 @@ describe('decoding the answer', () => {
         }
         expect(actual).toBe(expected);
       }),
+    );
+  });
+
+  it('reads UTF-8 without a platform decoder exactly as a strict standard decoder does', () => {
+    // The hand-written decoder stands in where the platform has no strict TextDecoder.
+    const standard = new TextDecoder('utf-8', { fatal: true });
+    const bytesOrText = fc.oneof(
+      fc.uint8Array({ maxLength: 12 }),
+      fc.string({ unit: 'grapheme' }).map((s) => utf8(s)),
+      fc.string({ unit: 'grapheme' }).map((s) => Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8(s))),
+    );
+    const outcome = (read: () => string) => {
+      try {
+        return read();
+      } catch (e) {
+        return e instanceof DecodingError ? 'fails' : `unexpected ${String(e)}`;
+      }
+    };
+    fc.assert(
+      fc.property(bytesOrText, (b) => {
+        const expected = (() => {
+          try {
+            return standard.decode(b);
+          } catch {
+            return 'fails';
+          }
+        })();
+        expect(outcome(() => decodeUtf8Fallback(b))).toBe(expected);
+      }),
+      { numRuns: 2000 },
     );
   });
 });

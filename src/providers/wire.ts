@@ -205,11 +205,45 @@ function fromCodes(codes: number[]): string {
   return out;
 }
 
-/** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut sequences fail. */
+const NOT_UTF8 = 'Respuesta no válida del servicio: el texto no es UTF-8 válido.';
+
+/**
+ * The platform's strict decoder, when it has one that really is strict: it decodes a large
+ * answer in a few milliseconds where the loop below takes about twenty times longer.
+ */
+const nativeUtf8 = ((): TextDecoder | null => {
+  try {
+    if (typeof TextDecoder !== 'function') return null;
+    const d = new TextDecoder('utf-8', { fatal: true });
+    if (d.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0xc3, 0xb1)) !== 'ñ') return null;
+    try {
+      d.decode(Uint8Array.of(0xc0, 0xaf));
+      return null; // accepts an overlong form: not strict
+    } catch {
+      return d;
+    }
+  } catch {
+    return null;
+  }
+})();
+
 function decodeUtf8(bytes: Uint8Array): string {
+  if (!nativeUtf8) return decodeUtf8Fallback(bytes);
+  try {
+    return nativeUtf8.decode(bytes);
+  } catch {
+    throw new DecodingError(NOT_UTF8);
+  }
+}
+
+/**
+ * Strict UTF-8 by hand, for platforms without a strict TextDecoder: overlong forms, surrogates,
+ * values above U+10FFFF and cut sequences fail; a leading byte-order mark is dropped.
+ */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const units: number[] = [];
   const bad = (): never => {
-    throw new DecodingError('Respuesta no válida del servicio: el texto no es UTF-8 válido.');
+    throw new DecodingError(NOT_UTF8);
   };
   let i = 0;
   // A leading byte-order mark is not part of the text.

@@ -1,9 +1,9 @@
 // The conversation's state: its pages, marking them read, and sending.
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { useTheme } from 'react-native-paper';
 
 import type { ChatEy } from '../../entidades';
 import { session } from '../../main/session';
+import { useAppTheme } from '../../main/theme';
 import { toast } from '../../platform/toast';
 import { failureText, useLectura, useListen, useProviders, useVigente } from '../../providers';
 import { debugLog } from '../../utilidades/log';
@@ -33,7 +33,7 @@ export function idsParaMarcar(mensajes: readonly ChatEy[]): number[] {
 export function useConversacion() {
   const { auth, chats } = useProviders();
   useListen(chats);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const vigente = useVigente();
   const [texto, setTexto] = useState('');
   const [idUsuario] = useState(() => auth.usuario?.id ?? 0);

@@ -1,0 +1,80 @@
+// Web preview: the banner library (and the gesture library it brings, about 60 KB compressed)
+// stays out of the start. It loads when the page is first idle, or at once when a banner is
+// asked for sooner; a banner asked for meanwhile is shown as soon as the layer is there. The web
+// needs no gesture root view.
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import type { ShowNotificationParams } from 'react-native-notifier';
+
+export type BannerParams = ShowNotificationParams<any>;
+
+type Library = typeof import('react-native-notifier');
+type LayerProps = { children: ReactNode; duration: number; showAnimationDuration: number };
+
+let library: Promise<Library> | null = null;
+let loaded: Library | null = null;
+function load(): Promise<Library> {
+  if (!library) {
+    library = import('react-native-notifier').then((lib) => (loaded = lib));
+    library.catch(() => {
+      library = null;
+    });
+  }
+  return library;
+}
+
+// Resolved while the layer is on screen and can take banners.
+let markReady: (lib: Library) => void = () => {};
+let ready = new Promise<Library>((resolve) => (markReady = resolve));
+function onRoot(root: unknown) {
+  if (root && loaded) markReady(loaded);
+  else if (!root) ready = new Promise<Library>((resolve) => (markReady = resolve));
+}
+
+/** The mounted layers, told when the library has arrived. */
+const layers = new Set<(lib: Library) => void>();
+
+const whenIdle = (run: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
+
+export function BannerLayer({ children, duration, showAnimationDuration }: LayerProps) {
+  const [lib, setLib] = useState<Library | null>(loaded);
+  useEffect(() => {
+    layers.add(setLib);
+    whenIdle(() => {
+      load()
+        .then((l) => {
+          for (const set of layers) set(l);
+        })
+        .catch(() => {});
+    });
+    return () => {
+      layers.delete(setLib);
+    };
+  }, []);
+  const Root = lib?.NotifierRoot as ComponentType<any> | undefined;
+  return (
+    <>
+      {children}
+      {Root ? <Root ref={onRoot} duration={duration} showAnimationDuration={showAnimationDuration} /> : null}
+    </>
+  );
+}
+
+export function GestureRoot({ children, style }: { children: ReactNode; style: StyleProp<ViewStyle> }) {
+  return <View style={style}>{children}</View>;
+}
+
+export function showNotification(params: BannerParams): void {
+  load()
+    .then((lib) => {
+      for (const set of layers) set(lib);
+      return ready;
+    })
+    .then((lib) => lib.Notifier.showNotification(params))
+    .catch(() => {});
+}
