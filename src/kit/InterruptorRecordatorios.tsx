@@ -4,7 +4,7 @@ import { Switch, Text, View } from 'react-native';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { FUENTE, tipos } from '../tema/tokens';
 import { Dialogs } from './dialogs';
 
 export const TEXTO_SIN_PERMISO_AVISOS =
@@ -59,5 +59,5 @@ const s = estilos((c) => ({
   },
   texts: { flex: 1 },
   label: { fontFamily: FUENTE, fontSize: 18, color: c.acentoOscuro },
-  hint: { fontSize: 13, color: colores.textoTenue, marginTop: 2 },
+  hint: { ...tipos.etiqueta, color: c.textoTenue, marginTop: 2 },
 }));
