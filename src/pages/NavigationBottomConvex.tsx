@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Boton } from '../kit/Boton';
 import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
+import { Logo } from '../kit/Logo';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
@@ -69,13 +69,7 @@ export function Home({ estado }: { estado: HomeEstado }) {
       <ScrollView contentContainerStyle={s.body}>
         <View style={[s.logoBox, { height: boxHeight }]}>
           <Animated.View style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}>
-            <Image
-              source={require('../../assets/images/logo.png')}
-              contentFit="contain"
-              accessibilityLabel="Quenvor"
-              accessibilityRole="image"
-              style={s.fill}
-            />
+            <Logo style={s.fill} />
           </Animated.View>
         </View>
         <View style={s.gap} />

@@ -1,29 +1,9 @@
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast from 'react-native-toast-message';
 
 import type { ToastPort } from './ports';
+import { toastConfig, toastParams } from './toastBubble';
 
-const LONG_MS = 3500;
-const SHORT_MS = 2000;
-
-type Props = { text1?: string; props?: { background?: string } };
-
-function Bubble({ text1, props }: Props) {
-  return (
-    <View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.bubble, { backgroundColor: props?.background ?? '#323232' }]}
-    >
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  );
-}
-
-/** Hand this to the one `<Toast config={toastConfig} />` the app root mounts (see ToastHost). */
-export const toastConfig: ToastConfig = {
-  quenvor: (p) => <Bubble text1={p.text1} props={p.props as Props['props']} />,
-};
+export { toastConfig } from './toastBubble';
 
 /** The toast layer; mount once, above the navigator. */
 export function ToastHost() {
@@ -32,26 +12,7 @@ export function ToastHost() {
 
 /** Short messages over the screen. */
 export const toast: ToastPort = {
-  show(message, options = {}) {
-    const position = options.position ?? 'bottom';
-    Toast.show({
-      type: 'quenvor',
-      text1: message,
-      position: position === 'bottom' ? 'bottom' : 'top',
-      topOffset: position === 'center' ? Math.round(Dimensions.get('window').height * 0.42) : undefined,
-      visibilityTime: options.long ? LONG_MS : SHORT_MS,
-      props: { background: options.background },
-    });
+  show(message, options) {
+    Toast.show(toastParams(message, options));
   },
 };
-
-const styles = StyleSheet.create({
-  bubble: {
-    maxWidth: '86%',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 22,
-    alignSelf: 'center',
-  },
-  text: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 15, textAlign: 'center' },
-});
