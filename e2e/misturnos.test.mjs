@@ -103,3 +103,47 @@ app.test(
       .waitFor();
   },
 );
+
+/** Ends every session of the customer the way a password recovery does: mailed link, new password. */
+async function terminarSesiones(app, cliente) {
+  await datos(app, '/MobileUsuarios', { operacion: '8', c: cliente.correo, so: '2', v: '1', gcmtoken: '' });
+  const correos = await (await fetch(app.service.origin + '/console/api/correos')).json();
+  const { enlace } = correos.find((c) => c.para === cliente.correo);
+  const res = await fetch(enlace, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ clave: 'otraclave1', clave2: 'otraclave1' }).toString(),
+  });
+  assert.equal(res.status, 200);
+}
+
+app.test(
+  'a list the service refuses (the session ended elsewhere) is a failure with Reintentar, never "Sin turnos"',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { local, servicio, especialistas } = await catalogo(app);
+    await reservarDirecto(app, cliente, { local, servicio, especialista: especialistas[0] });
+    await abrir(page, cliente);
+    await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor();
+
+    await terminarSesiones(app, cliente);
+    const pedidos = [];
+    page.on('request', (r) => {
+      if (new URLSearchParams(r.postData() ?? '').get('operacion') === '2' && /MobileTurnos/.test(r.url())) {
+        pedidos.push(r.url());
+      }
+    });
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    const panel = page.getByRole('tabpanel');
+    const fallo = panel.getByRole('alert').filter({ hasText: 'No se pudieron cargar los turnos.' });
+    await fallo.getByText(/Su sesión no es válida o expiró/).waitFor();
+    assert.equal(await panel.getByText('Sin turnos', { exact: true }).count(), 0);
+    assert.equal(pedidos.length, 1);
+    await fallo.getByRole('button', { name: 'Reintentar' }).click();
+    // Reintentar asks again, and the failure stays what it is.
+    for (let i = 0; pedidos.length < 2 && i < 100; i++) await page.waitForTimeout(100);
+    assert.equal(pedidos.length, 2, 'Reintentar asks again');
+    await fallo.getByText(/Su sesión no es válida o expiró/).waitFor();
+    assert.equal(await panel.getByText('Sin turnos', { exact: true }).count(), 0);
+  },
+);

@@ -229,6 +229,46 @@ app.test('rule messages, badge numbers and toasts are set in Vidaloka', async (p
   assert.match((await familias(toast))[0], /Vidaloka/, 'a toast');
 });
 
+/** The own texts of the visible elements drawn in another family than "Vidaloka" (icons aside). */
+const fueraDeVidaloka = (page) =>
+  page.evaluate(() => {
+    const fuera = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
+      // Icon fonts draw private-use characters.
+      if (!own || /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFF}\s]+$/u.test(own)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const familia = getComputedStyle(el).fontFamily;
+      if (!/Vidaloka/.test(familia)) fuera.push(`${own} (${familia})`);
+    }
+    return fuera;
+  });
+
+app.test(
+  'the profile and the own appointments with their new actions are set in Vidaloka',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const c = await catalogo(app);
+    await reservarDirecto(app, cliente, { ...c, especialista: c.especialistas[0] });
+    await page.addInitScript((jwt) => localStorage.setItem('jwttoken', jwt), cliente.token);
+    await page.gotoApp();
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    await page
+      .getByRole('button', { name: /^Reprogramar / })
+      .first()
+      .waitFor();
+    assert.deepEqual(await fueraDeVidaloka(page), [], 'Mis turnos');
+    await page.getByRole('tab', { name: /^Perfil/ }).click();
+    await page.getByRole('switch', { name: 'Recordatorios' }).waitFor();
+    assert.deepEqual(await fueraDeVidaloka(page), [], 'the profile with its Recordatorios switch');
+  },
+);
+
 app.test('"Crear cuenta" in the iOS look is a person in a circle with a plus', async (page) => {
   await page.gotoApp('?look=ios');
   const boton = page.getByRole('button', { name: 'Crear cuenta', exact: true });

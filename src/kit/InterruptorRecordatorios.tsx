@@ -57,5 +57,5 @@ const s = StyleSheet.create({
   },
   texts: { flex: 1 },
   label: { fontFamily: 'Vidaloka', fontSize: 18, color: colorAcentoOscuro },
-  hint: { fontSize: 13, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  hint: { fontFamily: 'Vidaloka', fontSize: 13, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
 });

@@ -15,6 +15,7 @@ import { Animacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialogs';
+import { FalloLectura } from '../kit/FalloLectura';
 import { ion, mci, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
@@ -228,6 +229,13 @@ export function MisTurnos() {
         <View style={s.center}>
           <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
         </View>
+      ) : turnos.falloLista !== undefined && turnos.listaTurnos.length === 0 && !turnos.sinConexion ? (
+        // A list that could not be read is not an empty one.
+        <FalloLectura
+          titulo="No se pudieron cargar los turnos."
+          detalle={failureText(turnos.falloLista)}
+          onRetry={lectura.recargar}
+        />
       ) : (
         <ListaTurnos lista={turnos.get} onCancelar={onCancelar} sinConexion={turnos.sinConexion} />
       )}

@@ -64,6 +64,8 @@ export class TurnosProvider extends ChangeNotifier {
    * the service could not be reached: the moment they were last read from it.
    */
   sinConexion: Date | undefined = undefined;
+  /** Why the last read of the own appointments failed; undefined once a read succeeds. */
+  falloLista: unknown = undefined;
   private readonly alLeerLista = new Set<(lista: TurnoLiteEy[]) => void>();
 
   constructor(
@@ -195,6 +197,7 @@ export class TurnosProvider extends ChangeNotifier {
     const data = await this.post({ operacion: '2' });
     const lista = readList(data, TurnoLiteEy);
     this.listaTurnos = lista;
+    this.falloLista = undefined;
     this.respaldo?.guardarLista(lista);
     this.conectado();
     for (const listener of this.alLeerLista) listener([...lista]);
@@ -231,6 +234,7 @@ export class TurnosProvider extends ChangeNotifier {
       await this.leerMisTurnos();
     } catch (error) {
       debugLog('Turnos error:' + failureText(error));
+      this.falloLista = error;
       this.sinServicio(error);
     }
     this.logSize();
@@ -315,6 +319,7 @@ export class TurnosProvider extends ChangeNotifier {
 
   clearTurnos(): void {
     this.listaTurnos = [];
+    this.falloLista = undefined;
     this.notifyListeners();
   }
 }

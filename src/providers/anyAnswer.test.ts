@@ -189,7 +189,14 @@ const OPS: Op[] = [
     prefix: 'Turnos error:',
     run: (r) => r.turnos.generarTurno(3, 5, DIA, 1),
   },
-  { name: 'own appointments', style: 'swallowed', run: (r) => r.turnos.getMisTurnosHTTP() },
+  {
+    name: 'own appointments',
+    style: 'swallowed',
+    run: (r) => r.turnos.getMisTurnosHTTP(),
+    // The list stays; the failure is kept for the screen to show.
+    onFailure: (v, r) => (v.turnos.falloLista = r.turnos.falloLista),
+    failed: (r) => expect(r.turnos.falloLista).toBeInstanceOf(Error),
+  },
   {
     name: 'next appointment',
     style: 'swallowed',
