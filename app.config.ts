@@ -54,6 +54,14 @@ const googleServiceInfoPlist = env('QUENVOR_GOOGLE_SERVICE_INFO_PLIST', './Googl
 // Without its own scheme, Google sign-in takes REVERSED_CLIENT_ID from GoogleService-Info.plist.
 const googleIosUrlScheme = env('QUENVOR_GOOGLE_IOS_URL_SCHEME', '').trim();
 const easProjectId = env('QUENVOR_EAS_PROJECT_ID', '').trim();
+// The web host whose https links open the app: an associated domain on iOS, verified app links on
+// Android. The host must serve the matching apple-app-site-association and assetlinks.json files.
+const appLinkHost = required(
+  'QUENVOR_APP_LINK_HOST',
+  new URL(env('QUENVOR_WEB_ADDRESS', 'https://quenvor.app')).hostname,
+  /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/,
+  'a host name like quenvor.app',
+);
 
 /** A Firebase file's text, or null when the build has none (the web preview, a plain checkout). */
 function readIfPresent(file: string): string | null {
@@ -155,6 +163,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       googleServicesFile: googleServiceInfoPlist,
       usesAppleSignIn: true,
+      associatedDomains: [`applinks:${appLinkHost}`],
       config: { usesNonExemptEncryption: false },
       infoPlist: {
         CFBundleDevelopmentRegion: 'es',
@@ -173,6 +182,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/images/adaptive-icon.png',
         backgroundColor: TEAL,
       },
+      // The web host's pages open in the app (the same paths as the web preview's screens).
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: appLinkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
       // The session lives in the secure store; nothing of it may come back from a backup.
       allowBackup: false,
       // Photos come from the gallery only, and nothing is drawn over other apps. An appointment

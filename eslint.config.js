@@ -61,6 +61,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours and the font family come from the design tokens (src/tema/tokens.ts), so that the
+    // default and the high-contrast look stay one table each.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // themeColors.ts is made from the tokens by scripts/make-theme.ts.
+    ignores: ['src/tema/tokens.ts', 'src/main/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message:
+            'Colours live in src/tema/tokens.ts: use a role of `colores` or an `estilos((c) => ...)` sheet.',
+        },
+        {
+          selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]',
+          message:
+            'Colours live in src/tema/tokens.ts: use a role of `colores` or an `estilos((c) => ...)` sheet.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(rgba?|hsla?)\\(|#[0-9a-fA-F]{6}\\b/]',
+          message: 'Colours live in src/tema/tokens.ts (`sombraCss` for shadows).',
+        },
+        {
+          selector: "Property[key.name='fontFamily'][value.type='Literal']",
+          message: 'The font family comes from the tokens: spread a preset of `tipos` or use `FUENTE`.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -64,6 +64,8 @@ app.test(
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
     await page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` }).waitFor();
     const leido = new Date();
+    // The address names the tab shown; the reload below starts from the home tab.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
 
     await app.service.pause();
     try {
@@ -125,6 +127,8 @@ app.test('a signed-out device keeps nothing to show without a connection', async
     '',
     'the appointments stayed on the device',
   );
+  // The address names the tab shown; the reload below starts from the home tab.
+  await page.getByRole('tab', { name: 'Inicio' }).click();
 
   await app.service.pause();
   try {

@@ -37,6 +37,7 @@ const settings = {
   QUENVOR_GOOGLE_SERVICE_INFO_PLIST: path.join(work, 'placeholders', 'GoogleService-Info.plist'),
   QUENVOR_GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.000000000000-placeholder',
   QUENVOR_DEV: '0',
+  QUENVOR_APP_LINK_HOST: 'enlaces.quenvor.test',
 };
 
 // A copy of the project without its build output, local secrets and native folders.
@@ -221,6 +222,26 @@ describe('Android project', { skip: !android.ok && 'prebuild failed' }, () => {
     assert.match(gradle, /versionName "2\.3\.4"/);
   });
 
+  test('opens quenvor:// links and the verified https links of the configured host', () => {
+    const activity = named(application.activity, '.MainActivity');
+    const filters = (activity['intent-filter'] ?? []).map((f) => ({
+      verify: f.$?.['android:autoVerify'],
+      actions: (f.action ?? []).map((a) => a.$['android:name']),
+      data: (f.data ?? []).map((d) => [d.$['android:scheme'], d.$['android:host']]),
+    }));
+    const view = filters.filter((f) => f.actions.includes('android.intent.action.VIEW'));
+    assert.ok(
+      view.some((f) => f.data.some(([scheme]) => scheme === 'quenvor')),
+      `no quenvor:// filter: ${JSON.stringify(view)}`,
+    );
+    assert.ok(
+      view.some(
+        (f) => f.verify === 'true' && f.data.some(([s, h]) => s === 'https' && h === 'enlaces.quenvor.test'),
+      ),
+      `no verified https filter for the host: ${JSON.stringify(view)}`,
+    );
+  });
+
   test('runs in portrait only', () => {
     const activity = named(application.activity, '.MainActivity');
     assert.equal(activity.$['android:screenOrientation'], 'portrait');
@@ -344,6 +365,15 @@ describe('iOS project', { skip: !ios.ok && 'prebuild failed' }, () => {
       info.UISupportedInterfaceOrientations.every((o) => o.startsWith('UIInterfaceOrientationPortrait')),
     );
     assert.ok(info.UIBackgroundModes.includes('remote-notification'));
+  });
+
+  test('opens quenvor:// links and is associated with the configured web host', () => {
+    const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+    assert.ok(schemes.includes('quenvor'), `schemes: ${schemes}`);
+    const entitlements = plist.parse(read(`${app}/Quenvor.entitlements`));
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [
+      'applinks:enlaces.quenvor.test',
+    ]);
   });
 
   test('is entitled to Sign in with Apple and to production pushes in a release build', () => {

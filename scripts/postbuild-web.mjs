@@ -34,6 +34,12 @@ function* files(dir) {
   }
 }
 
+// The page is Spanish: the exported page's language says so (screen readers pick their voice by it).
+const index = join(dist, 'index.html');
+const html = readFileSync(index, 'utf8');
+writeFileSync(index, html.replace(/<html lang="[^"]*"/, '<html lang="es"'));
+console.log('index.html: lang="es"');
+
 const links = [];
 for (const path of files(join(dist, 'assets'))) {
   const base = path.split(sep).pop();

@@ -3,7 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+  'scripts/postbuild-web.mjs',
+];
 /** Where the preview is built; QUENVOR_DIST lets parallel checkouts or runs keep separate builds. */
 export const DIST = process.env.QUENVOR_DIST ?? 'dist';
 const STAMP = join(DIST, 'index.html');

@@ -13,6 +13,7 @@ type Extra = {
   development?: boolean;
   googleWebClientId?: string;
   googleIosClientId?: string;
+  appLinkHost?: string;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -48,6 +49,8 @@ export const config = {
   baseUrlProblem: base.problem,
   supportEmail: extra.supportEmail ?? 'soporte@quenvor.app',
   webAddress: extra.webAddress ?? 'https://quenvor.app',
+  /** The web host whose https links open the app on the phones (associated domain, app links). */
+  appLinkHost: extra.appLinkHost ?? 'quenvor.app',
   wazeHost: extra.wazeHost ?? 'waze.com',
   appleMapsHost: extra.appleMapsHost ?? 'maps.apple.com',
   requestTimeoutMs: extra.requestTimeoutMs ?? 30000,

@@ -1,10 +1,13 @@
 import { format } from 'date-fns/format';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
 import { calendar } from '../platform/calendar';
 import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
 import { agregarAlCalendario } from '../turnos/calendario';
 import { estaPendiente } from '../turnos/estado';
@@ -72,15 +75,15 @@ export function AvisoSinConexion({ desde }: { desde: Date }) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 6, gap: 4 },
   aviso: {
-    backgroundColor: '#ECEFF1',
+    backgroundColor: colores.fondoNeutro,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
     marginHorizontal: 8,
     marginTop: 8,
   },
-  avisoTexto: { color: '#37474F', fontSize: 14, textAlign: 'center', fontFamily: 'Vidaloka' },
-});
+  avisoTexto: { color: colores.textoNeutro, fontSize: 14, textAlign: 'center', fontFamily: FUENTE },
+}));

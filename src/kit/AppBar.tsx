@@ -1,9 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { session } from '../main/session';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { sombraCss, tipos } from '../tema/tokens';
 import { NavigationService } from '../utilidades/NavigationService';
 import { Ionicons, MaterialIcons } from './iconSets';
 
@@ -44,9 +47,9 @@ export function AppBar({ title, back, onBack, centerTitle, elevated, actions }: 
               style={({ pressed }) => [s.icon, pressed && s.pressed]}
             >
               {ios ? (
-                <Ionicons name="chevron-back" size={26} color="#FFFFFF" />
+                <Ionicons name="chevron-back" size={26} color={colores.sobreAcento} />
               ) : (
-                <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+                <MaterialIcons name="arrow-back" size={24} color={colores.sobreAcento} />
               )}
             </Pressable>
           ) : null}
@@ -69,14 +72,14 @@ export function AppBar({ title, back, onBack, centerTitle, elevated, actions }: 
   );
 }
 
-const s = StyleSheet.create({
-  bar: { backgroundColor: '#57B8C2', zIndex: 2 },
+const s = estilos((c) => ({
+  bar: { backgroundColor: c.acento, zIndex: 2 },
   elevated:
     Platform.OS === 'web'
-      ? ({ boxShadow: '0 2px 4px rgba(0,0,0,0.2)' } as ViewStyle)
+      ? ({ boxShadow: sombraCss(2, 4, 0.2) } as ViewStyle)
       : {
           elevation: 4,
-          shadowColor: '#000',
+          shadowColor: c.sombra,
           shadowOpacity: 0.2,
           shadowRadius: 3,
           shadowOffset: { width: 0, height: 2 },
@@ -86,10 +89,10 @@ const s = StyleSheet.create({
   sideCentred: { width: 52 },
   end: { justifyContent: 'flex-end' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.18)' },
-  title: { flex: 1, color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 22 },
+  pressed: { backgroundColor: c.presionadoSobreAcento },
+  title: { flex: 1, color: c.sobreAcento, ...tipos.titulo },
   titleIOS: { fontSize: 19 },
   titleStart: { paddingLeft: 12 },
   titleAfterBack: { paddingLeft: 8 },
   titleCentred: { textAlign: 'center' },
-});
+}));

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import type { UsuarioEy } from '../entidades';
+import { estilos } from '../tema/estilos';
 import { FotoCircular } from './FotoCircular';
 
 const PLACEHOLDER = require('../../assets/images/user_password.png');
@@ -53,6 +54,6 @@ export function Avatar({ usuario, radius, elegida }: Props) {
   );
 }
 
-const s = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: '#E0F2F4' },
-});
+const s = estilos((c) => ({
+  clip: { overflow: 'hidden', backgroundColor: c.fondoAvatar },
+}));

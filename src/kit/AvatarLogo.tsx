@@ -1,4 +1,5 @@
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, View } from 'react-native';
+import { estilos } from '../tema/estilos';
 
 // Both logo pictures are 780 x 900: the mark is the 600 x 600 square at the top, centred across,
 // with the wordmark below it. A round avatar shows the mark alone, so the wordmark is never
@@ -32,6 +33,6 @@ export function AvatarLogo({ source, size, background = 'transparent' }: Props) 
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   circle: { overflow: 'hidden' },
-});
+}));

@@ -1,5 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { type EstiloBoton, Estilos } from '../utilidades/Estilos';
 import { type IconSpec, Icono, type PlatformIcon } from './Icono';
 
@@ -35,7 +37,7 @@ export function Boton({
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={disabled}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      android_ripple={{ color: colores.presionadoSobreAcento }}
       style={({ pressed }) => [
         s.base,
         estilo.style,
@@ -56,7 +58,7 @@ export function Boton({
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   base: {
     borderRadius: 24,
     paddingHorizontal: 20,
@@ -69,4 +71,4 @@ const s = StyleSheet.create({
   label: { textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,18 +1,13 @@
 // The one-tap platform sign-in button placed under the sign-in and registration forms, and the
 // branded sign-in buttons.
 import { type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { session } from '../main/session';
 import { useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
+import { COLORES_MARCAS } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { utilidades } from '../utilidades/utilidades';
 import { Ionicons } from './iconSets';
 
@@ -22,7 +17,7 @@ import { Ionicons } from './iconSets';
 /** The one-tap sign-in button of the platform. */
 export function BotonLoginPlataforma() {
   const { auth } = useProviders();
-  const { height } = useWindowDimensions();
+  const { height } = useVentana();
   const android = session.codigoSO === 1;
 
   const onGoogle = async () => {
@@ -63,15 +58,19 @@ const MARCAS: Record<
   Marca,
   { fondo: string; texto: string; borde?: string; icono: keyof typeof Ionicons.glyphMap; colorIcono: string }
 > = {
-  google: {
-    fondo: '#FFFFFF',
-    texto: '#1F1F1F',
-    borde: '#747775',
-    icono: 'logo-google',
-    colorIcono: '#4285F4',
+  google: { ...COLORES_MARCAS.google, icono: 'logo-google', colorIcono: COLORES_MARCAS.google.icono },
+  apple: {
+    ...COLORES_MARCAS.apple,
+    borde: undefined,
+    icono: 'logo-apple',
+    colorIcono: COLORES_MARCAS.apple.icono,
   },
-  apple: { fondo: '#000000', texto: '#FFFFFF', icono: 'logo-apple', colorIcono: '#FFFFFF' },
-  facebook: { fondo: '#1877F2', texto: '#FFFFFF', icono: 'logo-facebook', colorIcono: '#FFFFFF' },
+  facebook: {
+    ...COLORES_MARCAS.facebook,
+    borde: undefined,
+    icono: 'logo-facebook',
+    colorIcono: COLORES_MARCAS.facebook.icono,
+  },
 };
 
 type BotonMarcaProps = {
@@ -105,7 +104,7 @@ export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   gap10: { height: 10 },
   marca: {
     height: 50,
@@ -121,4 +120,4 @@ const s = StyleSheet.create({
   },
   marcaTexto: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,6 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, type ViewStyle } from 'react-native';
 
-import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 /** A flat button of a card: an icon and a short label in the dark accent colour. */
@@ -22,13 +24,13 @@ export function BotonTexto({
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [s.textButton, pressed && s.pressed]}
     >
-      <Icono icon={icon} size={20} color={colorAcentoOscuro} />
+      <Icono icon={icon} size={20} color={colores.acentoOscuro} />
       <Text style={s.textButtonLabel}>{label}</Text>
     </Pressable>
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -38,6 +40,6 @@ const s = StyleSheet.create({
     borderRadius: 22,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
-  textButtonLabel: { fontFamily: 'Vidaloka', fontSize: 15, color: colorAcentoOscuro },
-});
+  pressed: { backgroundColor: c.presionado },
+  textButtonLabel: { ...tipos.fila, color: c.acentoOscuro },
+}));

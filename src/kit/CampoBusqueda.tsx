@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, TextInput, View, type TextStyle } from 'react-native';
 
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -21,14 +23,14 @@ export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
     <View style={s.wrap}>
       {/* The outline thickens while the field has the focus (the browser's own ring is off). */}
       <View style={[s.field, focused && s.focused]}>
-        <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color={colorAcentoOscuro} />
+        <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color={colores.acentoOscuro} />
         <TextInput
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={hint}
-          placeholderTextColor="#6F797A"
+          placeholderTextColor={colores.textoPista}
           accessibilityLabel={hint}
           role="searchbox"
           autoCapitalize="none"
@@ -38,7 +40,7 @@ export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
           inputMode="search"
           numberOfLines={1}
           style={s.input}
-          selectionColor={colorAcento}
+          selectionColor={colores.acento}
         />
         {value.length > 0 ? (
           <Pressable
@@ -48,7 +50,11 @@ export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
             hitSlop={6}
             style={({ pressed }) => [s.clear, pressed && s.pressed]}
           >
-            <Icono icon={{ android: mi('close'), ios: ion('close-circle') }} size={20} color="#6F797A" />
+            <Icono
+              icon={{ android: mi('close'), ios: ion('close-circle') }}
+              size={20}
+              color={colores.textoPista}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -56,7 +62,7 @@ export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   wrap: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
   field: {
     flexDirection: 'row',
@@ -65,23 +71,24 @@ const s = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
     borderWidth: 1.5,
-    borderColor: colorAcento,
+    borderColor: c.acento,
     // Room for the thicker focused outline, so the text does not move.
     margin: 1,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
   },
   focused: { borderWidth: 2.5, margin: 0 },
   input: {
     flex: 1,
     minWidth: 0,
     marginLeft: 10,
+    minHeight: 44,
     paddingVertical: 10,
     fontSize: 16,
-    fontFamily: 'Vidaloka',
-    color: '#171D1E',
+    fontFamily: FUENTE,
+    color: c.texto,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
-});
+  pressed: { backgroundColor: c.presionado },
+}));

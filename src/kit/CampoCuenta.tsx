@@ -1,7 +1,7 @@
-import { forwardRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
   Platform,
-  StyleSheet,
+  Pressable,
   Text,
   TextInput,
   type TextInputProps,
@@ -9,6 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { getModoContraste } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
 
@@ -45,25 +47,39 @@ export const CampoCuenta = forwardRef<TextInput, Props>(function CampoCuenta(
   const helper = new ThemeHelper();
   const d = decorationFor(hint);
   const hasError = error !== undefined && error !== null && error !== '';
+  const propio = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => propio.current as TextInput);
+  const [enfocado, setEnfocado] = useState(false);
   return (
     <View style={s.wrap}>
-      <View style={helper.inputBoxDecorationShaddow()}>
-        <View style={[d.fieldStyle, hasError && d.errorFieldStyle, !editable && s.readOnly]}>
-          <Icono icon={icon} size={22} color={d.iconColor} />
-          <View style={s.iconGap} />
-          <TextInput
-            ref={ref}
-            value={value}
-            onChangeText={onChangeText}
-            editable={editable}
-            placeholder={hint}
-            placeholderTextColor={d.hintColor}
-            accessibilityLabel={hint}
-            aria-invalid={hasError || undefined}
-            autoCorrect={false}
-            style={[d.inputStyle, webInput]}
-            {...input}
-          />
+      {/* The ring around the box marks the focused field; the box keeps its own outline. */}
+      <View style={[s.anillo, enfocado && s.anilloEnfocado]}>
+        <View style={helper.inputBoxDecorationShaddow()}>
+          {/* The whole box takes a tap or click into its field, not only the text's own band. */}
+          <Pressable
+            onPress={() => propio.current?.focus()}
+            accessible={false}
+            tabIndex={-1}
+            style={[d.fieldStyle, hasError && d.errorFieldStyle, !editable && s.readOnly]}
+          >
+            <Icono icon={icon} size={22} color={d.iconColor} />
+            <View style={s.iconGap} />
+            <TextInput
+              ref={propio}
+              value={value}
+              onChangeText={onChangeText}
+              editable={editable}
+              placeholder={hint}
+              placeholderTextColor={d.hintColor}
+              accessibilityLabel={hint}
+              aria-invalid={hasError || undefined}
+              autoCorrect={false}
+              style={[d.inputStyle, webInput]}
+              {...input}
+              onFocus={() => setEnfocado(true)}
+              onBlur={() => setEnfocado(false)}
+            />
+          </Pressable>
         </View>
       </View>
       {hasError ? (
@@ -80,8 +96,11 @@ export const CampoCuenta = forwardRef<TextInput, Props>(function CampoCuenta(
 const webInput: TextStyle | null =
   Platform.OS === 'web' ? ({ outlineStyle: 'none', minWidth: 0 } as unknown as TextStyle) : null;
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
   iconGap: { width: 12 },
-  readOnly: { opacity: 0.8 },
-});
+  // Dimmed in the default look; the high-contrast look keeps the text at full strength.
+  readOnly: { opacity: getModoContraste() === 'alto' ? 1 : 0.8 },
+  anillo: { margin: -4, padding: 2, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
+  anilloEnfocado: { borderColor: c.foco },
+}));

@@ -1,10 +1,11 @@
 import { useEffect, useReducer } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useListen, useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 import { continuarReserva } from '../turnos/acciones';
 import { VIGENCIA_RESERVA_MS } from '../turnos/reservaEnCurso';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { Boton } from './Boton';
 import { BotonTexto } from './BotonTexto';
@@ -70,12 +71,12 @@ export function ContinuarReserva() {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   outer: { marginBottom: 20 },
   body: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 5 },
-  title: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 20, marginBottom: 8 },
-  line: { fontFamily: 'Vidaloka', fontSize: 15, lineHeight: 22, color: '#1C2122' },
-  value: { color: colorAcentoOscuro, fontWeight: '700' },
+  title: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, marginBottom: 8 },
+  line: { ...tipos.fila, lineHeight: 22, color: c.texto },
+  value: { color: c.acentoOscuro, fontWeight: '700' },
   button: { marginTop: 14 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-});
+}));

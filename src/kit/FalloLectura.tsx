@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -24,7 +26,7 @@ export function FalloLectura({ titulo, detalle, onRetry, compacto }: Props) {
         <Icono
           icon={{ android: mi('cloud-off'), ios: ion('cloud-offline-outline') }}
           size={48}
-          color={colorAcento}
+          color={colores.acento}
         />
       )}
       <Text style={s.titulo}>{titulo}</Text>
@@ -41,22 +43,22 @@ export function FalloLectura({ titulo, detalle, onRetry, compacto }: Props) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   compacto: { alignItems: 'center', paddingVertical: 12 },
   titulo: {
-    color: '#5F6B6C',
+    color: c.textoGris,
     fontSize: 16,
     textAlign: 'center',
     marginTop: 10,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
   detalle: {
-    color: '#5F6B6C',
+    color: c.textoGris,
     fontSize: 14,
     textAlign: 'center',
     marginTop: 6,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
   reintentar: {
     minHeight: 44,
@@ -64,10 +66,10 @@ const s = StyleSheet.create({
     paddingHorizontal: 20,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colorAcento,
+    borderColor: c.acento,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.15)' },
-  reintentarTexto: { color: colorAcentoOscuro, fontSize: 16, fontFamily: 'Vidaloka' },
-});
+  pressed: { backgroundColor: c.presionado },
+  reintentarTexto: { color: c.acentoOscuro, fontSize: 16, fontFamily: FUENTE },
+}));

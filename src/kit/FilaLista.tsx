@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { PALABRA_APARTE } from '../tema/Texto';
+import { tipos } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -45,7 +48,7 @@ export function FilaLista({
       onPressIn={onPressIn}
       role="button"
       accessibilityLabel={accessibilityLabel}
-      android_ripple={{ color: 'rgba(13,133,146,0.12)' }}
+      android_ripple={{ color: colores.presionadoOscuro }}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         s.row,
         fija && s.fija,
@@ -57,10 +60,12 @@ export function FilaLista({
       <View style={s.texts}>
         <Text style={[s.title, titleStyle]} numberOfLines={lines}>
           {title}
+          {PALABRA_APARTE}
         </Text>
         {subtitle !== undefined ? (
           <Text style={[s.subtitle, subtitleStyle]} numberOfLines={lines}>
             {subtitle}
+            {PALABRA_APARTE}
           </Text>
         ) : null}
       </View>
@@ -71,7 +76,7 @@ export function FilaLista({
 
 /** A red heart: marks a favourite. */
 export function Corazon() {
-  return <Icono icon={{ android: mi('favorite'), ios: ion('heart') }} size={22} color="#F44336" />;
+  return <Icono icon={{ android: mi('favorite'), ios: ion('heart') }} size={22} color={colores.error} />;
 }
 
 /** The forward arrow at the end of a row that opens the next step. */
@@ -80,7 +85,7 @@ export function FlechaAdelante() {
     <Icono
       icon={{ android: mi('arrow-forward-ios'), ios: ion('chevron-forward') }}
       size={18}
-      color={colorAcentoOscuro}
+      color={colores.acentoOscuro}
     />
   );
 }
@@ -124,25 +129,25 @@ export function medidaFilaFija(_data: unknown, index: number) {
   return { length, offset: length * index, index };
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: ALTO_FILA,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   fija: { height: ALTO_FILA, paddingVertical: 0 },
-  hovered: { backgroundColor: '#F2F8F9' },
-  pressed: { backgroundColor: '#E3F1F3' },
+  hovered: { backgroundColor: c.fondoHover },
+  pressed: { backgroundColor: c.fondoPresionado },
   leading: { marginRight: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  title: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: colorAcentoOscuro },
-  subtitle: { fontFamily: 'Vidaloka', fontSize: 14, lineHeight: 20, color: colorAcentoOscuro, opacity: 0.8 },
+  title: { ...tipos.cuerpo, lineHeight: 22, color: c.acentoOscuro },
+  subtitle: { ...tipos.pequeno, lineHeight: 20, color: c.acentoOscuro },
   trailing: { marginLeft: 12, flexDirection: 'row', alignItems: 'center' },
   marks: { flexDirection: 'row', alignItems: 'center' },
   gap5: { width: 5 },
-  divider: { height: ALTO_DIVISOR, backgroundColor: '#BFC8CA' },
-});
+  divider: { height: ALTO_DIVISOR, backgroundColor: c.borde },
+}));

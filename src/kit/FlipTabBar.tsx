@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE, sombraCss, tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 export type FlipTab = {
@@ -23,9 +26,6 @@ type Props = {
   /** Time the selected tab takes to turn over. */
   flipMs?: number;
 };
-
-const BAR = '#57B8C2';
-const BADGE = '#D50000';
 
 /** A count badge: red with the number in white. */
 export function Badge({ count, style }: { count: number; style?: ViewStyle }) {
@@ -91,13 +91,13 @@ function TabButton({
     >
       <Animated.View style={[s.face, backFace]} pointerEvents="none">
         <View>
-          <Icono icon={tab.icon} size={26} color="rgba(255,255,255,0.6)" />
+          <Icono icon={tab.icon} size={26} color={colores.sobreAcentoInactivo} />
           <Badge count={count} style={s.badgeAt} />
         </View>
       </Animated.View>
       <Animated.View style={[s.face, frontFace]} pointerEvents="none">
         <View>
-          <Icono icon={tab.activeIcon} size={24} color="#FFFFFF" />
+          <Icono icon={tab.activeIcon} size={24} color={colores.sobreAcento} />
           <Badge count={count} style={s.badgeAt} />
         </View>
         <Text style={s.label} numberOfLines={1}>
@@ -115,28 +115,31 @@ function TabButton({
 export function FlipTabBar({ tabs, current, onSelect, flipMs = 500 }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[s.bar, { paddingBottom: insets.bottom }]} role="tablist">
-      {tabs.map((tab, i) => (
-        <TabButton
-          key={tab.label}
-          tab={tab}
-          selected={i === current}
-          onPress={() => onSelect(i)}
-          flipMs={flipMs}
-        />
-      ))}
+    <View style={[s.bar, { paddingBottom: insets.bottom }]} role="navigation" aria-label="Secciones">
+      <View style={s.tabs} role="tablist">
+        {tabs.map((tab, i) => (
+          <TabButton
+            key={tab.label}
+            tab={tab}
+            selected={i === current}
+            onPress={() => onSelect(i)}
+            flipMs={flipMs}
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: BAR,
+    backgroundColor: c.acento,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 -1px 6px rgba(0,0,0,0.16)' } as ViewStyle)
-      : { elevation: 8, shadowColor: '#000', shadowOpacity: 0.16, shadowRadius: 4 }),
+      ? ({ boxShadow: sombraCss(-1, 6, 0.16) } as ViewStyle)
+      : { elevation: 8, shadowColor: c.sombra, shadowOpacity: 0.16, shadowRadius: 4 }),
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, height: 58, minWidth: 44 },
   face: {
     position: 'absolute',
@@ -148,18 +151,18 @@ const s = StyleSheet.create({
     justifyContent: 'center',
     backfaceVisibility: 'hidden',
   },
-  label: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 13, marginTop: 2 },
+  label: { color: c.sobreAcento, ...tipos.etiqueta, marginTop: 2 },
   badgeAt: { position: 'absolute', top: -6, right: -12 },
   badge: {
     minWidth: 20,
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: BADGE,
+    backgroundColor: c.insignia,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: BAR,
+    borderColor: c.acento,
   },
-  badgeText: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 11, fontWeight: '700', lineHeight: 14 },
-});
+  badgeText: { color: c.sobreAcento, fontFamily: FUENTE, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+}));

@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colorAcento } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -47,14 +48,14 @@ export function FotoCircular({ uri, size = 50, accessibilityLabel: label }: Prop
         />
       ) : null}
       {estado === 'cargando' ? (
-        <ActivityIndicator size="small" color={colorAcento} accessibilityLabel={`Cargando ${label}`} />
+        <ActivityIndicator size="small" color={colores.acento} accessibilityLabel={`Cargando ${label}`} />
       ) : null}
       {estado === 'error' ? (
         <View role="img" aria-label={`${label}: no se pudo cargar`}>
           <Icono
             icon={{ android: mi('error-outline'), ios: ion('alert-circle-outline') }}
             size={Math.round(size * 0.6)}
-            color="#BA1A1A"
+            color={colores.errorFoto}
           />
         </View>
       ) : null}
@@ -62,11 +63,11 @@ export function FotoCircular({ uri, size = 50, accessibilityLabel: label }: Prop
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   circle: {
     overflow: 'hidden',
     backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

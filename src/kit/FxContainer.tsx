@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 
 type Props = {
   children: ReactNode;
@@ -26,9 +26,10 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
         onPress={onTap}
         role="button"
         accessibilityLabel={accessibilityLabel}
-        aria-selected={selected}
-        accessibilityState={{ selected }}
-        android_ripple={{ color: colorAcento, borderless: false }}
+        // A button may not be "selected" on the web; there the chosen chip is a pressed toggle.
+        aria-pressed={Platform.OS === 'web' ? selected : undefined}
+        accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+        android_ripple={{ color: colores.acento, borderless: false }}
         style={[s.box, { backgroundColor: color }]}
       >
         {({ pressed }) => (
@@ -42,13 +43,13 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   outer: { width: 70, margin: 2, borderRadius: 10, overflow: 'hidden' },
   box: {
     minHeight: 44,
     padding: 10,
     borderWidth: 3,
-    borderColor: colorAcento,
+    borderColor: c.acento,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
@@ -62,7 +63,7 @@ const s = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colorAcentoOscuro,
+    backgroundColor: c.acentoOscuro,
     opacity: 0.25,
   },
-});
+}));

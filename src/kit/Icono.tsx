@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { session } from '../main/session';
+import { colores } from '../tema/contraste';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSets';
 
 type GlyphSpec =
@@ -21,7 +22,7 @@ export type PlatformIcon = { android: IconSpec; ios: IconSpec };
 type Props = { icon: IconSpec | PlatformIcon; size?: number; color?: string };
 
 /** Draws an icon; a platform pair follows `session.isIOS`. Decorative: hidden from screen readers. */
-export function Icono({ icon, size = 24, color = '#0D8592' }: Props) {
+export function Icono({ icon, size = 24, color = colores.acentoOscuro }: Props) {
   const spec: IconSpec = 'set' in icon ? icon : session.isIOS ? icon.ios : icon.android;
   const common = { size, color, 'aria-hidden': true, importantForAccessibility: 'no' as const };
   if (spec.set === 'badged') {

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { iconos } from '../utilidades/cuenta/iconos';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { Boton } from './Boton';
 import { Icono, ion, mi } from './Icono';
@@ -16,7 +18,7 @@ export function IngresoNecesario({ mensaje }: { mensaje: string }) {
       <Icono
         icon={{ android: mi('lock-outline'), ios: ion('lock-closed-outline') }}
         size={48}
-        color={colorAcento}
+        color={colores.acento}
       />
       <Text style={s.titulo} role="heading" aria-level={2}>
         Ingrese para continuar
@@ -35,7 +37,7 @@ export function IngresoNecesario({ mensaje }: { mensaje: string }) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   box: {
     flex: 1,
     alignItems: 'center',
@@ -44,21 +46,21 @@ const s = StyleSheet.create({
     paddingVertical: 20,
   },
   titulo: {
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     fontSize: 24,
     fontWeight: '700',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     textAlign: 'center',
     marginTop: 12,
   },
   mensaje: {
-    color: '#5F6B6C',
+    color: c.textoGris,
     fontSize: 16,
     lineHeight: 22,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     textAlign: 'center',
     marginTop: 8,
   },
   botones: { alignSelf: 'stretch', marginTop: 24 },
   gap: { height: 20 },
-});
+}));

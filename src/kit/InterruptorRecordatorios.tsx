@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { useListen, useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 import { Dialogs } from './dialogs';
 
 export const TEXTO_SIN_PERMISO_AVISOS =
@@ -38,15 +40,15 @@ export function InterruptorRecordatorios() {
         value={recordatorios.activos === true}
         onValueChange={(v) => void cambiar(v)}
         accessibilityLabel="Recordatorios"
-        trackColor={{ true: colorAcento, false: '#B0BEC5' }}
-        thumbColor="#FFFFFF"
-        {...({ activeThumbColor: '#FFFFFF' } as object)}
+        trackColor={{ true: colores.acento, false: colores.pistaInterruptor }}
+        thumbColor={colores.sobreAcento}
+        {...({ activeThumbColor: colores.sobreAcento } as object)}
       />
     </View>
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   row: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -56,6 +58,6 @@ const s = StyleSheet.create({
     paddingHorizontal: 8,
   },
   texts: { flex: 1 },
-  label: { fontFamily: 'Vidaloka', fontSize: 18, color: colorAcentoOscuro },
-  hint: { fontFamily: 'Vidaloka', fontSize: 13, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
-});
+  label: { fontFamily: FUENTE, fontSize: 18, color: c.acentoOscuro },
+  hint: { ...tipos.etiqueta, color: c.textoTenue, marginTop: 2 },
+}));

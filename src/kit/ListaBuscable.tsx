@@ -1,9 +1,10 @@
 import { type DependencyList, useState } from 'react';
-import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
 
 import { type Lectura, useLectura } from '../providers/lectura';
 import { failureText } from '../providers/wire';
-import { colorAcento } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
 import { Divisor } from './FilaLista';
@@ -91,7 +92,7 @@ export function ListaBuscable<T extends { id: number }>({
   if (cargando) {
     return (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
+        <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -119,8 +120,8 @@ export function ListaBuscable<T extends { id: number }>({
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
   list: { flex: 1 },
-});
+}));

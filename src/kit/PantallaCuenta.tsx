@@ -1,12 +1,11 @@
 import { type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 import { AppBar } from './AppBar';
-
-export const FONDO = '#F5FAFB';
-export const GRIS = '#5F6B6D';
 
 /** An account screen: the app bar over a scrolling column; dragging it closes the keyboard. */
 export function PantallaCuenta({
@@ -70,33 +69,35 @@ export function Enlace({
 
 export const Gap = ({ h }: { h: number }) => <View style={{ height: h }} />;
 
-export const estilosCuenta = StyleSheet.create({
-  subtitulo: { fontFamily: 'Vidaloka', fontSize: 17, color: GRIS, textAlign: 'center' },
-  texto: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: '#263238', textAlign: 'center' },
+export const estilosCuenta = estilos((c) => ({
+  subtitulo: { fontFamily: FUENTE, fontSize: 17, color: colores.textoGris, textAlign: 'center' },
+  texto: { ...tipos.cuerpo, lineHeight: 22, color: c.texto, textAlign: 'center' },
   textoBold: { fontWeight: 'bold' },
   linea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  lineaTexto: { fontFamily: 'Vidaloka', fontSize: 16, color: '#263238' },
-});
+  lineaTexto: { ...tipos.cuerpo, color: c.texto },
+}));
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: FONDO },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: colores.fondoSuave },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },
   titulo: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 34,
     lineHeight: 42,
     fontWeight: 'bold',
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
   },
   enlace: {
     minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
     justifyContent: 'center',
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  enlaceTexto: { fontFamily: 'Vidaloka', fontSize: 16, color: colorAcentoOscuro },
+  enlaceTexto: { ...tipos.cuerpo, color: c.acentoOscuro },
   bold: { fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
-});
+}));

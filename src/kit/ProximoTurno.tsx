@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
 import { useAppTheme } from '../main/theme';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
 import { BotonCalendario } from './AccionesTurno';
 import { BotonTexto } from './BotonTexto';
@@ -63,22 +64,22 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   heading: { paddingLeft: 15, paddingRight: 15, paddingTop: 15, paddingBottom: 10 },
-  headingText: { color: colorAcentoOscuro, fontFamily: 'Vidaloka', fontSize: 20, letterSpacing: 0.3 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)' },
+  headingText: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, letterSpacing: 0.3 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   pad: { padding: 10 },
   column: { flex: 1, gap: 2 },
   fecha: {
-    color: colorAcentoOscuro,
-    fontFamily: 'Vidaloka',
+    color: c.acentoOscuro,
+    fontFamily: FUENTE,
     fontWeight: '800',
     fontSize: 16,
     marginBottom: 4,
   },
   linea: { lineHeight: 22 },
-  value: { color: colorAcentoOscuro },
+  value: { color: c.acentoOscuro },
   servicio: { fontSize: 14 },
   footer: {
     flexDirection: 'row',
@@ -88,4 +89,4 @@ const s = StyleSheet.create({
     paddingBottom: 5,
     paddingTop: 2,
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colorAcento } from '../utilidades/Estilos';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { TextoAjustado } from './TextoAjustado';
 
 /**
@@ -17,7 +18,7 @@ export function SinCoincidencias() {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   box: { flex: 1, justifyContent: 'center' },
-  text: { fontSize: 40, fontWeight: '700', fontFamily: 'Vidaloka', color: colorAcento, textAlign: 'center' },
-});
+  text: { fontSize: 40, fontWeight: '700', fontFamily: FUENTE, color: c.acento, textAlign: 'center' },
+}));

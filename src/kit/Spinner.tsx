@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { session } from '../main/session';
+import { colores } from '../tema/contraste';
 
 const TICKS = 8;
 
@@ -44,7 +45,7 @@ function CupertinoSpinner({ size, label }: { size: number; label: string }) {
                 width: tickW,
                 height: tickH,
                 borderRadius: tickW / 2,
-                backgroundColor: '#3C3C43',
+                backgroundColor: colores.iosIndicador,
                 opacity: 0.18 + (0.82 * i) / (TICKS - 1),
               }}
             />
@@ -58,7 +59,7 @@ function CupertinoSpinner({ size, label }: { size: number; label: string }) {
 /** A busy indicator in the platform's style: Material circle, or the iOS ticks with `isIOS`. */
 export function Spinner({
   label,
-  color = '#57B8C2',
+  color = colores.acento,
   size = 36,
 }: {
   label: string;

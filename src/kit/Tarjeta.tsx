@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { estilos } from '../tema/estilos';
+import { sombraCss } from '../tema/tokens';
 
 /** A raised card (high elevation, corners of radius 7, a thin translucent white edge), clipped. */
 export function Tarjeta({ children, style }: { children: ReactNode; style?: ViewStyle }) {
@@ -10,17 +12,17 @@ export function Tarjeta({ children, style }: { children: ReactNode; style?: View
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   // The shadow sits on an outer box so that the inner one can clip its contents.
   shadow: {
     borderRadius: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 10px 28px rgba(0,0,0,0.16), 0 4px 10px rgba(0,0,0,0.10)' } as ViewStyle)
+      ? ({ boxShadow: `${sombraCss(10, 28, 0.16)}, ${sombraCss(4, 10, 0.1)}` } as ViewStyle)
       : Platform.OS === 'android'
         ? { elevation: 20 }
         : {
-            shadowColor: '#000',
+            shadowColor: c.sombra,
             shadowOpacity: 0.2,
             shadowRadius: 14,
             shadowOffset: { width: 0, height: 8 },
@@ -29,8 +31,8 @@ const s = StyleSheet.create({
   card: {
     borderRadius: 7,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: c.bordeTarjeta,
   },
-});
+}));

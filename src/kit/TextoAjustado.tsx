@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { estilos } from '../tema/estilos';
 
 type Props = {
   children: string;
@@ -70,11 +71,11 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   box: { overflow: 'hidden' },
   row: { flexDirection: 'row' },
   centred: { justifyContent: 'center' },
   text: { flexShrink: 0 },
   cut: { flexShrink: 1 },
   measuring: { opacity: 0 },
-});
+}));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, Text, type TextStyle, View } from 'react-native';
+import { estilos } from '../tema/estilos';
 
 /**
  * One line of text scaled up or down so that it spans exactly the width it is given. The natural
@@ -39,9 +40,9 @@ export function TextoLleno({ children, style }: { children: string; style: TextS
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   box: { alignSelf: 'stretch', alignItems: 'center' },
   measure: { position: 'absolute', left: -20000, top: 0, width: 20000, opacity: 0, alignItems: 'flex-start' },
   nowrap: { flexShrink: 0 },
   hidden: { opacity: 0 },
-});
+}));

@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { config } from '../config';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
@@ -11,8 +12,11 @@ import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
+import { useModoContraste } from '../tema/contraste';
+import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
+import { linking } from './enlaces';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
@@ -40,6 +44,18 @@ export function MyApp({ prefs, ports, server }: Props) {
   // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
   useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);
 
+  // A change of the contrast look draws everything again in the new colours; the navigator
+  // starts again where it was.
+  const modo = useModoContraste();
+  const [vista, setVista] = useState<{ modo: typeof modo; navegacion?: NavigationState }>({ modo });
+  if (vista.modo !== modo) {
+    // Read while the old navigator is still mounted.
+    setVista({ modo, navegacion: navigatorKey.isReady() ? navigatorKey.getRootState() : undefined });
+  }
+
+  // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
+  const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
+
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -49,32 +65,42 @@ export function MyApp({ prefs, ports, server }: Props) {
   }, [providers]);
 
   return (
-    <GestureRoot style={s.root}>
-      <SafeAreaProvider>
-        <ThemeContext.Provider value={lightTheme}>
-          <ProvidersContext.Provider value={providers}>
-            <BannerLayer
-              duration={bannerDefaults.duration}
-              showAnimationDuration={bannerDefaults.showAnimationDuration}
-            >
-              <DialogHost>
-                <NavigationContainer
-                  ref={navigatorKey}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => 'Quenvor' }}
-                >
-                  <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                    {routes.map((r) => (
-                      <Stack.Screen key={r.name} name={r.name} component={r.component} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </DialogHost>
-              <ToastHost />
-            </BannerLayer>
-          </ProvidersContext.Provider>
-        </ThemeContext.Provider>
-      </SafeAreaProvider>
+    <GestureRoot style={[s.root, WEB && s.escritorio]}>
+      {/* On a wide browser window: a centred phone-width column; dialogs and banners stay in it. */}
+      <View style={WEB ? s.columna : s.root}>
+        <SafeAreaProvider>
+          <ThemeContext.Provider value={lightTheme}>
+            <ProvidersContext.Provider value={providers}>
+              <BannerLayer
+                duration={bannerDefaults.duration}
+                showAnimationDuration={bannerDefaults.showAnimationDuration}
+              >
+                <DialogHost key={modo}>
+                  <View style={s.root} role="main">
+                    <NavigationContainer
+                      ref={navigatorKey}
+                      initialState={vista.navegacion}
+                      linking={enlaces}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => 'Quenvor' }}
+                    >
+                      <Stack.Navigator
+                        initialRouteName={initialRouteName}
+                        screenOptions={{ headerShown: false }}
+                      >
+                        {routes.map((r) => (
+                          <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                        ))}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </View>
+                </DialogHost>
+                <ToastHost />
+              </BannerLayer>
+            </ProvidersContext.Provider>
+          </ThemeContext.Provider>
+        </SafeAreaProvider>
+      </View>
     </GestureRoot>
   );
 }
@@ -88,4 +114,16 @@ function abrirMisTurnos(hasta: number): void {
   }
 }
 
-const s = StyleSheet.create({ root: { flex: 1 } });
+const WEB = Platform.OS === 'web';
+
+const s = StyleSheet.create({
+  root: { flex: 1 },
+  escritorio: { backgroundColor: FONDO_ESCRITORIO, alignItems: 'center' },
+  columna: {
+    flex: 1,
+    width: '100%',
+    maxWidth: ANCHO_COLUMNA,
+    overflow: 'hidden',
+    ...(WEB ? ({ boxShadow: sombraCss(0, 24, 0.12) } as ViewStyle) : null),
+  },
+});

@@ -1,8 +1,11 @@
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icono, type PlatformIcon } from '../kit/Icono';
 import { showNotification } from '../platform/bannerLayer';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { sombraCss, tipos } from '../tema/tokens';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -16,7 +19,7 @@ export type BannerIcon = PlatformIcon;
 
 type BannerProps = { text: string; icon?: BannerIcon; color?: string };
 
-function BannerView({ text, icon, color = '#57B8C2' }: BannerProps) {
+function BannerView({ text, icon, color = colores.acento }: BannerProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -24,7 +27,7 @@ function BannerView({ text, icon, color = '#57B8C2' }: BannerProps) {
       role="alert"
       aria-live="polite"
     >
-      {icon ? <Icono icon={icon} size={24} color="#FFFFFF" /> : null}
+      {icon ? <Icono icon={icon} size={24} color={colores.sobreAcento} /> : null}
       <Text style={s.text} numberOfLines={3}>
         {text}
       </Text>
@@ -53,7 +56,7 @@ export function showBanner({
   });
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   // A floating card, so it stands out from the app bar of the same colour.
   banner: {
     flexDirection: 'row',
@@ -64,16 +67,16 @@ const s = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: c.bordeBanner,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 6px 18px rgba(0,0,0,0.28)' } as ViewStyle)
+      ? ({ boxShadow: sombraCss(6, 18, 0.28) } as ViewStyle)
       : {
           elevation: 8,
-          shadowColor: '#000',
+          shadowColor: c.sombra,
           shadowOpacity: 0.28,
           shadowRadius: 9,
           shadowOffset: { width: 0, height: 6 },
         }),
   },
-  text: { flex: 1, color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22 },
-});
+  text: { flex: 1, color: c.sobreAcento, ...tipos.cuerpo, lineHeight: 22 },
+}));

@@ -5,12 +5,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
 import { SplashView } from '../pages/SplashView';
+import { escucharContraste, marcarContraste, pideMasContraste } from '../platform/contraste';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
 import { preferencesBackend } from '../platform/preferences';
 import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
 import type { Providers } from '../providers';
+import { setModoContraste } from '../tema/contraste';
 import { reconectar } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -52,12 +54,22 @@ const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
 
 export const startupDeps: StartupDeps<Preferences> = {
   async initializeToolkit() {
+    // The contrast the person asked for is known before the first screen is drawn.
+    const aplicar = (mas: boolean) => {
+      setModoContraste(mas ? 'alto' : 'normal');
+      marcarContraste(mas);
+    };
+    const contraste = pideMasContraste().then((mas) => {
+      aplicar(mas);
+      escucharContraste(aplicar);
+    });
     // The icon fonts (a few kilobytes) load beside the app font; only the text font is waited
     // for, and an icon drawn before its font is there appears as soon as it is.
     Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }).catch((e) =>
       debugLog('icon fonts:', e),
     );
     await Font.loadAsync({ Vidaloka: Vidaloka_400Regular });
+    await contraste;
   },
   probePlatform,
   setTargetPlatform,

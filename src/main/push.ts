@@ -6,6 +6,7 @@ import { messaging, type RemoteMessage } from '../platform/messaging';
 import { notificationSound } from '../platform/notificationSound';
 import type { NotificationSoundPort } from '../platform/notificationSound.types';
 import { refrescarTurnos, type TurnosRefrescables } from '../providers/TurnosProvider';
+import { colores } from '../tema/contraste';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { showBanner } from './banner';
@@ -151,7 +152,7 @@ const push = createPush({
       text,
       // The filled double chat bubble on iOS, the outlined message glyph on Android.
       icon: { ios: ion('chatbubbles'), android: mci('message-outline') },
-      color: '#57B8C2',
+      color: colores.acento,
     }),
   initializeMessaging: () => messaging.initialize(),
 });

@@ -2,11 +2,12 @@ import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '
 import { createContext, useContext } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
+import { ACENTO, ACENTO_OSCURO, paletaBase, temaOscuro } from '../tema/tokens';
 import { THEMES } from './themeColors';
 
 /** The brand's accent colour and its dark variant. */
-export const ACCENT = '#57B8C2';
-export const DARK_ACCENT = '#0D8592';
+export const ACCENT = ACENTO;
+export const DARK_ACCENT = ACENTO_OSCURO;
 export const SEED = THEMES.brand.seed;
 export const FONT_FAMILY = THEMES.brand.light.fonts.default.fontFamily;
 
@@ -29,12 +30,12 @@ export function useAppTheme(): MD3Theme {
 
 /** App bars: accent background with white title and icons (dark theme: accent title and icons). */
 export const appBarColors = {
-  light: { background: ACCENT, foreground: '#FFFFFF' },
-  dark: { background: darkTheme.colors.surface, foreground: ACCENT },
+  light: { background: ACCENT, foreground: paletaBase.sobreAcento },
+  dark: { background: darkTheme.colors.surface, foreground: temaOscuro.appBarTexto },
 };
 
 /** List tiles and icons. */
-export const listColors = { light: DARK_ACCENT, dark: ACCENT };
+export const listColors = { light: DARK_ACCENT, dark: temaOscuro.listas };
 
 /** The navigator's theme, matching the Material one. */
 export const navigationTheme: NavigationTheme = {
@@ -44,9 +45,9 @@ export const navigationTheme: NavigationTheme = {
     primary: ACCENT,
     background: lightTheme.colors.background,
     card: ACCENT,
-    text: '#FFFFFF',
+    text: paletaBase.sobreAcento,
     border: 'transparent',
-    notification: '#D50000',
+    notification: paletaBase.insignia,
   },
   fonts: {
     regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },

@@ -1,13 +1,14 @@
 // The app's palettes, and the source text of themeColors.ts made from them (scripts/make-theme.ts).
 import type { MD3Theme } from 'react-native-paper';
 
+import { ACENTO, FUENTE } from '../tema/tokens';
 import { type PaletteSpec, schemeColors } from './themeScheme';
 
 /** The brand's accent colour: the seed of the default look. */
-const SEED = '#57B8C2';
+const SEED = ACENTO;
 
 /** The font of every text style. */
-export const FONT_FAMILY = 'Vidaloka';
+export const FONT_FAMILY = FUENTE;
 
 /**
  * Every palette the app can take, by name. "brand" is the default look; a look for another

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, Text, TextInput, View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
@@ -11,7 +11,9 @@ import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useListaLeida } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
-import { colorAcento } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -73,7 +75,7 @@ export function ChatLocales() {
         <IngresoNecesario mensaje="Para chatear con un local, ingrese con su usuario o cree una cuenta." />
       ) : cargando ? (
         <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando" />
+          <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
         </View>
       ) : fallo !== null ? (
         <FalloLectura titulo="No se pudieron cargar los locales." detalle={fallo} onRetry={reintentar} />
@@ -81,14 +83,18 @@ export function ChatLocales() {
         <>
           <View style={s.searchBand}>
             <View style={[s.search, enfocado && s.searchFocused]}>
-              <Icono icon={{ android: mi('search'), ios: ion('search') }} size={22} color="#FFFFFF" />
+              <Icono
+                icon={{ android: mi('search'), ios: ion('search') }}
+                size={22}
+                color={colores.sobreAcento}
+              />
               <TextInput
                 value={busqueda}
                 onChangeText={searchDireccion}
                 onFocus={() => setEnfocado(true)}
                 onBlur={() => setEnfocado(false)}
                 placeholder="Buscar"
-                placeholderTextColor="rgba(255,255,255,0.75)"
+                placeholderTextColor={colores.pistaSobreAcento}
                 accessibilityLabel="Buscar"
                 autoCorrect={false}
                 returnKeyType="search"
@@ -158,11 +164,11 @@ function FilaLocal({
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   // The search field sits on a band of the app bar's colour, so its white outline and icon show.
-  searchBand: { backgroundColor: colorAcento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
+  searchBand: { backgroundColor: c.acento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,18 +176,18 @@ const s = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    borderColor: c.campoSobreAcentoBorde,
+    backgroundColor: c.campoSobreAcento,
   },
-  searchFocused: { borderColor: '#FFFFFF', borderWidth: 1.5 },
+  searchFocused: { borderColor: c.sobreAcento, borderWidth: 1.5 },
   searchInput: {
     flex: 1,
     minHeight: 46,
     paddingHorizontal: 5,
     marginLeft: 6,
-    color: '#FFFFFF',
+    color: c.sobreAcento,
     fontSize: 17,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     outlineStyle: 'none',
   } as object,
   unread: {
@@ -190,16 +196,16 @@ const s = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 1,
     borderRadius: 6,
-    backgroundColor: '#00C853',
+    backgroundColor: c.verde,
     alignItems: 'center',
     justifyContent: 'center',
   },
   unreadText: {
-    color: '#FFFFFF',
-    fontFamily: 'Vidaloka',
+    color: c.sobreAcento,
+    fontFamily: FUENTE,
     fontSize: 13,
     fontWeight: '700',
     textAlign: 'center',
   },
   gap: { width: 10 },
-});
+}));

@@ -7,9 +7,7 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
-  StyleSheet,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -18,7 +16,11 @@ import { AppBar } from '../kit/AppBar';
 import { FalloLectura } from '../kit/FalloLectura';
 import { Icono, ion, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
-import { colorAcento } from '../utilidades/Estilos';
+import { useProviders } from '../providers';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { debugLog } from '../utilidades/log';
 import { ChatVacio, MensajeLocal, MensajePropio } from './chat/Burbujas';
 import { isLastMessageRight, useConversacion } from './chat/useConversacion';
@@ -34,7 +36,8 @@ const AL_TOPE = 1;
  */
 export function ChatMensajesXlocal() {
   const { conUsuario, mensajes, idUsuario, carga, masAntiguos, texto, setTexto, enviar } = useConversacion();
-  const { width: anchoPantalla } = useWindowDimensions();
+  const { chats } = useProviders();
+  const { width: anchoPantalla } = useVentana();
   const lista = useRef<FlatList<ChatEy>>(null);
   const cargando = carga.estado === 'cargando';
   const fallo = carga.estado === 'fallida';
@@ -60,7 +63,7 @@ export function ChatMensajesXlocal() {
   if (cargando && vacio) {
     area = (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando mensajes" />
+        <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando mensajes" />
       </View>
     );
   } else if (fallo && vacio) {
@@ -88,7 +91,11 @@ export function ChatMensajesXlocal() {
                 ultimo={isLastMessageRight(mensajes, index, idUsuario)}
               />
             ) : (
-              <MensajeLocal chat={item} ancho={anchoPantalla * 0.6} />
+              <MensajeLocal
+                chat={item}
+                ancho={anchoPantalla * 0.6}
+                nombreLocal={chats.localSelected?.nombre}
+              />
             )
           }
           ListFooterComponent={
@@ -99,7 +106,7 @@ export function ChatMensajesXlocal() {
         />
         {cargando ? (
           <View style={s.overlay} pointerEvents="none">
-            <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando mensajes" />
+            <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando mensajes" />
           </View>
         ) : null}
       </View>
@@ -127,7 +134,7 @@ export function ChatMensajesXlocal() {
             onChangeText={setTexto}
             onSubmitEditing={() => void onSendMessage(texto)}
             placeholder="Escribe su mensaje..."
-            placeholderTextColor={colorAcento}
+            placeholderTextColor={colores.acento}
             accessibilityLabel="Escribe su mensaje"
             returnKeyType="send"
             submitBehavior="submit"
@@ -140,7 +147,7 @@ export function ChatMensajesXlocal() {
             hitSlop={4}
             style={({ pressed }) => [s.send, pressed && s.sendPressed]}
           >
-            <Icono icon={{ android: mi('send'), ios: ion('send') }} size={24} color={colorAcento} />
+            <Icono icon={{ android: mi('send'), ios: ion('send') }} size={24} color={colores.acento} />
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -148,8 +155,8 @@ export function ChatMensajesXlocal() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   overlay: {
@@ -166,17 +173,17 @@ const s = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
     borderTopWidth: 0.5,
-    borderTopColor: colorAcento,
+    borderTopColor: c.acento,
   },
   input: {
     flex: 1,
     height: 48,
     marginLeft: 15,
-    color: colorAcento,
+    color: c.acento,
     fontSize: 16,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,
@@ -188,5 +195,5 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendPressed: { backgroundColor: 'rgba(87,184,194,0.15)' },
-});
+  sendPressed: { backgroundColor: c.presionado },
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
@@ -11,8 +11,9 @@ import { useAppTheme } from '../main/theme';
 import { failureText, type Providers, useProviders } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
 import { esTiempoAgotado } from '../providers/server';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
@@ -183,32 +184,32 @@ export function ConfirmarTurno() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   scroll: { flex: 1, marginTop: 15 },
   content: { padding: 8, paddingBottom: 24 },
-  title: { color: colorAcentoOscuro, paddingHorizontal: 4 },
+  title: { color: c.acentoOscuro, paddingHorizontal: 4 },
   card: { marginTop: 15 },
   cardBody: { paddingTop: 25, paddingBottom: 10, paddingHorizontal: 16 },
   photo: { alignItems: 'center' },
   table: { marginTop: 15 },
   tableRow: { flexDirection: 'row', gap: 10, paddingVertical: 4 },
-  label: { width: 96, fontFamily: 'Vidaloka', fontSize: 15, color: '#1C2122' },
-  value: { flex: 1, fontFamily: 'Vidaloka', fontSize: 15, fontWeight: '700', color: colorAcentoOscuro },
+  label: { width: 96, ...tipos.fila, color: c.texto },
+  value: { flex: 1, ...tipos.fila, fontWeight: '700', color: c.acentoOscuro },
   buttonGap: { height: 20 },
   reprogramar: {
     marginTop: 16,
     paddingHorizontal: 8,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 15,
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
   },
   missing: {
     marginTop: 24,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 16,
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { EspecialidadEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
@@ -7,7 +7,8 @@ import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { session } from '../main/session';
 import { useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -89,22 +90,22 @@ function FilaEspecialidad({ e, onPress }: { e: EspecialidadEy; onPress: (e: Espe
         </MarcasFila>
       }
       onPress={() => onPress(e)}
-      accessibilityLabel={`${e.nombre}, ${e.duracionstr}, ${precio}${e.favorite ? ', favorito' : ''}`}
+      accessibilityLabel={`${e.nombre}, ${[e.duracionstr, e.mc].filter(Boolean).join(' ')}, ${precio}${e.favorite ? ', favorito' : ''}`}
     />
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
   heading: {
     paddingLeft: 28,
     paddingRight: 16,
     paddingTop: 18,
     paddingBottom: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.fondo,
   },
-  headingText: { fontFamily: 'Vidaloka', fontSize: 18, lineHeight: 24, color: '#FFA000' },
-  segunda: { color: colorAcento, opacity: 1 },
-  precio: { fontFamily: 'Vidaloka', fontSize: 16, color: '#171D1E' },
-  precioFavorito: { color: colorAcentoOscuro },
-});
+  headingText: { fontFamily: FUENTE, fontSize: 18, lineHeight: 24, color: c.ambarTexto },
+  segunda: { color: c.acento, opacity: 1 },
+  precio: { ...tipos.cuerpo, color: c.texto },
+  precioFavorito: { color: c.acentoOscuro },
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { type EspecialistaEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
@@ -8,8 +8,9 @@ import { FotoCircular } from '../kit/FotoCircular';
 import { Icono, ion, mi } from '../kit/Icono';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { type EspecialistasProvider, useProviders } from '../providers';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { ELEGIR_POR_HORARIO } from '../turnos/elegirPorHorario';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -97,7 +98,7 @@ function FilaEspecialista({
             <Icono
               icon={{ android: mi('access-time'), ios: ion('time-outline') }}
               size={55}
-              color={colorAcentoOscuro}
+              color={colores.acentoOscuro}
             />
           </View>
         ) : (
@@ -113,8 +114,8 @@ function FilaEspecialista({
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  oscuro: { color: colorAcentoOscuro, opacity: 1 },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
+  oscuro: { color: c.acentoOscuro, opacity: 1 },
   reloj: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-});
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
 import { debugLog } from '../utilidades/log';
 import { elegirEspecialista } from './Especialistas';
 
@@ -51,9 +52,9 @@ export function EspecialistasCualquiera() {
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  nombre: { color: '#171D1E' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
+  nombre: { color: c.texto },
   // The faint second line, readable on the light page (faint white would vanish on it).
-  tenue: { color: 'rgba(0,0,0,0.54)', opacity: 1 },
-});
+  tenue: { color: c.textoTenue, opacity: 1 },
+}));

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Boton } from '../kit/Boton';
 import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { correoRecuperacion } from '../utilidades/cuenta/reglas';
@@ -50,6 +51,7 @@ export function ForgotPasswordPage() {
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="done"
+        onSubmitEditing={() => void enviar()}
       />
       <Gap h={24} />
       <Boton label="ENVIAR" icon={iconos.enviar} onPress={enviar} />
@@ -59,6 +61,6 @@ export function ForgotPasswordPage() {
 
 ForgotPasswordPage.routeName = '/ForgotPasswordPage' as const;
 
-const s = StyleSheet.create({
-  detalle: { color: '#4A5557' },
-});
+const s = estilos((c) => ({
+  detalle: { color: c.textoGris },
+}));

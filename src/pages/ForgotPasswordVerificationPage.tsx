@@ -6,7 +6,6 @@ import {
   Text,
   TextInput,
   type TextStyle,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -14,7 +13,9 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Dialogs } from '../kit/dialogs';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
-import { colorAcento } from '../utilidades/Estilos';
+import { estilos } from '../tema/estilos';
+import { DEGRADADOS, FUENTE } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 
@@ -26,7 +27,7 @@ const FOCO_MS = 1000;
  * once all four boxes have been filled, "VERIFICAR" opens the profile screen alone.
  */
 export function ForgotPasswordVerificationPage() {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useVentana();
   const width = Math.min(windowWidth, 480);
   const [codigo, setCodigo] = useState('');
   const [completo, setCompleto] = useState(false);
@@ -86,6 +87,10 @@ export function ForgotPasswordVerificationPage() {
           caretHidden
           selectionColor="transparent"
           accessibilityLabel="Código de verificación"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => {
+            if (completo) NavigationService.resetTo('Perfil');
+          }}
           style={[StyleSheet.absoluteFill, s.input, webInput]}
         />
       </View>
@@ -107,7 +112,9 @@ ForgotPasswordVerificationPage.routeName = '/ForgotPasswordVerificationPage' as 
 /** "VERIFICAR" on the red gradient box; grey and inert until the code is complete. */
 function BotonVerificar({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   const helper = new ThemeHelper();
-  const box = enabled ? helper.buttonBoxDecoration() : helper.buttonBoxDecoration('#AAAAAA', '#757575');
+  const box = enabled
+    ? helper.buttonBoxDecoration()
+    : helper.buttonBoxDecoration(...DEGRADADOS.verificarApagado);
   const [from, to] = box.colors;
   const id = enabled ? 'verificar-activo' : 'verificar-inactivo';
   return (
@@ -141,7 +148,7 @@ const webInput: TextStyle | null =
     ? ({ outlineStyle: 'none', caretColor: 'transparent', cursor: 'text' } as unknown as TextStyle)
     : null;
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   codigo: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -150,24 +157,24 @@ const s = StyleSheet.create({
   },
   caja: {
     borderBottomWidth: 2,
-    borderBottomColor: '#5F6B6D',
+    borderBottomColor: c.bordeControl,
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 4,
   },
-  cajaActiva: { borderBottomColor: colorAcento, borderBottomWidth: 3 },
-  digito: { fontSize: 30, color: '#171D1E', fontWeight: '600' },
+  cajaActiva: { borderBottomColor: c.acento, borderBottomWidth: 3 },
+  digito: { fontSize: 30, color: c.texto, fontWeight: '600' },
   input: { color: 'transparent', backgroundColor: 'transparent', fontSize: 1, opacity: 0.01 },
   enlace: { minHeight: 44, justifyContent: 'center' },
-  reenviar: { fontWeight: 'bold', color: '#0D8592' },
+  reenviar: { fontWeight: 'bold', color: c.acentoOscuro },
   botonCaja: { alignSelf: 'stretch' } as ViewStyle,
   boton: { minHeight: 50, paddingHorizontal: 24 },
   botonTexto: {
-    color: '#FFFFFF',
+    color: c.sobreAcento,
     fontWeight: 'bold',
     fontSize: 20,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     letterSpacing: 1,
   },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -11,7 +11,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -21,7 +20,11 @@ import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
 import { failureText, type Providers, useLectura, useProviders } from '../providers';
-import { colorAcento, colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { PALABRA_APARTE } from '../tema/Texto';
+import { FUENTE, tipos } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
 import { debugLog } from '../utilidades/log';
@@ -73,18 +76,19 @@ function DiaChip({
       useNativeDriver: nativeDriver,
     }).start();
   }, [v]);
-  const color = seleccionado ? '#FFFFFF' : colorAcento;
+  const color = seleccionado ? colores.sobreAcento : colores.acento;
   const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, -20] });
   return (
     <Animated.View style={{ transform: [{ translateY }] }} onLayout={onLayout}>
       <FxContainer
-        color={seleccionado ? colorAcento : 'transparent'}
+        color={seleccionado ? colores.acento : 'transparent'}
         onTap={onPress}
         accessibilityLabel={`${dia.diaSemana} ${dia.dia}`}
         selected={seleccionado}
       >
         <Text style={[s.diaSemana, { color }]} numberOfLines={1} adjustsFontSizeToFit>
           {dia.diaSemana}
+          {PALABRA_APARTE}
         </Text>
         <Text style={[s.dia, { color }]} numberOfLines={1} adjustsFontSizeToFit>
           {dia.dia}
@@ -112,11 +116,14 @@ function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: (
         onPress={onPress}
         role="button"
         accessibilityLabel={`Turno a las ${horario.d}, disponible`}
-        android_ripple={{ color: 'rgba(87,184,194,0.2)' }}
+        android_ripple={{ color: colores.presionado }}
         style={({ pressed }) => [s.slot, pressed && s.slotPressed]}
       >
         <Icono icon={{ android: mi('access-time'), ios: ion('time-outline') }} size={22} />
-        <Text style={s.slotText}>{horario.d}</Text>
+        <Text style={s.slotText}>
+          {horario.d}
+          {PALABRA_APARTE}
+        </Text>
         <View style={s.slotEnd}>
           <View style={s.badge}>
             <Text style={s.badgeText}>DISPONIBLE</Text>
@@ -130,7 +137,7 @@ function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: (
 }
 
 function SinTurnosLibres({ mensaje }: { mensaje: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   return (
     <View style={s.messageArea}>
       <View style={[s.messageBox, { width: width * 0.9 }]} role="alert">
@@ -260,7 +267,7 @@ export function Horarios() {
       <View style={s.slots}>
         {resultado === null ? (
           <View style={s.center}>
-            <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Buscando horarios" />
+            <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Buscando horarios" />
           </View>
         ) : resultado.lista.length > 0 ? (
           <FlatList
@@ -277,17 +284,17 @@ export function Horarios() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   strip: { height: 90 },
   stripContent: { padding: 10, alignItems: 'center' },
-  diaSemana: { fontFamily: 'Vidaloka', fontWeight: '800', fontSize: 13, textAlign: 'center' },
-  dia: { fontFamily: 'Vidaloka', fontWeight: '700', fontSize: 22, lineHeight: 26, textAlign: 'center' },
+  diaSemana: { fontFamily: FUENTE, fontWeight: '800', fontSize: 13, textAlign: 'center' },
+  dia: { fontFamily: FUENTE, fontWeight: '700', fontSize: 22, lineHeight: 26, textAlign: 'center' },
   heading: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontWeight: '800',
     fontSize: 16,
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
     textAlign: 'center',
     paddingHorizontal: 12,
     marginTop: 4,
@@ -299,9 +306,9 @@ const s = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 6,
-    backgroundColor: '#FFF3E0',
-    color: '#7A3E00',
-    fontFamily: 'Vidaloka',
+    backgroundColor: c.fondoAviso,
+    color: c.textoAviso,
+    fontFamily: FUENTE,
     fontSize: 15,
     textAlign: 'center',
   },
@@ -313,19 +320,19 @@ const s = StyleSheet.create({
     paddingHorizontal: 16,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  slotPressed: { backgroundColor: 'rgba(87,184,194,0.12)' },
-  slotText: { marginLeft: 5, fontFamily: 'Vidaloka', fontSize: 17, color: colorAcentoOscuro },
+  slotPressed: { backgroundColor: c.presionado },
+  slotText: { marginLeft: 5, fontFamily: FUENTE, fontSize: 17, color: c.acentoOscuro },
   slotEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { backgroundColor: '#00C853', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontFamily: 'Vidaloka', fontSize: 12, letterSpacing: 0.5 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)' },
+  badge: { backgroundColor: c.verde, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { color: c.sobreAcento, ...tipos.nota, letterSpacing: 0.5 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor },
   messageArea: { alignItems: 'center', paddingTop: 40 },
   messageBox: {
-    backgroundColor: '#FFAB00',
+    backgroundColor: c.ambar,
     borderRadius: 4,
     paddingHorizontal: 7,
     paddingVertical: 10,
     alignItems: 'center',
   },
-  messageText: { color: '#FFFFFF', fontSize: 14, fontFamily: 'Vidaloka', textAlign: 'center' },
-});
+  messageText: { color: c.sobreAcento, fontSize: 14, fontFamily: FUENTE, textAlign: 'center' },
+}));

@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
@@ -21,7 +12,10 @@ import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { Tarjeta } from '../kit/Tarjeta';
 import { TextoAjustado } from '../kit/TextoAjustado';
 import { useProviders } from '../providers';
-import { colorAcentoOscuro } from '../utilidades/Estilos';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE, tipos } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
@@ -90,7 +84,7 @@ const CALENDARIO: PlatformIcon = { android: mi('calendar-month'), ios: mci('cale
 export function Local() {
   const { locales } = useProviders();
   const local = locales.localSelected;
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
 
   if (!local) {
     return (
@@ -133,7 +127,7 @@ export function Local() {
             />
           </View>
           <View style={s.direccionRow}>
-            <Icono icon={CASA} size={22} color={colorAcentoOscuro} />
+            <Icono icon={CASA} size={22} color={colores.acentoOscuro} />
             <View style={s.gap6} />
             <Text style={[s.direccion, { width: width * 0.8 }]} numberOfLines={3} ellipsizeMode="tail">
               {'Dirección: ' + local.direccion}
@@ -195,12 +189,12 @@ export function MapaLocal({ imagenmapa }: { imagenmapa: string }) {
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
   missing: { flex: 1, paddingHorizontal: 16 },
   body: { padding: 16, paddingBottom: 32 },
   nombreBox: { alignSelf: 'stretch' },
-  nombre: { fontFamily: 'Vidaloka', fontSize: 22, lineHeight: 28, color: colorAcentoOscuro },
+  nombre: { ...tipos.titulo, lineHeight: 28, color: c.acentoOscuro },
   gap6: { width: 6 },
   gap15: { height: 15 },
   gap20: { height: 20 },
@@ -211,7 +205,7 @@ const s = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 4,
   },
-  hoy: { flex: 1, minWidth: 0, fontFamily: 'Vidaloka', fontSize: 15, color: colorAcentoOscuro },
+  hoy: { flex: 1, minWidth: 0, ...tipos.fila, color: c.acentoOscuro },
   direccionRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -221,23 +215,23 @@ const s = StyleSheet.create({
   },
   direccion: {
     flexShrink: 1,
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 15,
     lineHeight: 21,
-    color: colorAcentoOscuro,
+    color: c.acentoOscuro,
   },
   mapPress: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
   mapa: { width: '100%', height: 200 },
   llegarRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 4 },
-});
+}));
 
-const t = StyleSheet.create({
+const t = estilos((c) => ({
   table: { minWidth: 240 },
   row: { flexDirection: 'row', paddingVertical: 10 },
-  headRow: { borderBottomWidth: 1, borderBottomColor: '#BFC8CA' },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DCE4E5' },
+  headRow: { borderBottomWidth: 1, borderBottomColor: c.borde },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.bordeSuave },
   cellDay: { width: 96, paddingRight: 12 },
   cellHours: { flex: 1 },
-  head: { fontFamily: 'Vidaloka', fontStyle: 'italic', fontSize: 14, color: '#3F484A' },
-  value: { fontFamily: 'Vidaloka', fontSize: 15, color: '#171D1E' },
-});
+  head: { fontFamily: FUENTE, fontStyle: 'italic', fontSize: 14, color: c.textoSecundario },
+  value: { ...tipos.fila, color: c.texto },
+}));

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -70,7 +71,11 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
     <FilaLista
       title={local.nombre}
       subtitle={barrio}
-      leading={<Image source={LOGO} style={s.logo} contentFit="cover" accessible={false} />}
+      leading={
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Image source={LOGO} style={s.logo} contentFit="cover" />
+        </View>
+      }
       trailing={<MarcasFila favorite={local.favorite} />}
       onPress={() => onPress(local)}
       fija
@@ -79,7 +84,7 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  page: { flex: 1, backgroundColor: c.fondo },
   logo: { width: 35, height: 35, borderRadius: 18 },
-});
+}));

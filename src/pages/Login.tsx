@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Text, type TextInput, View } from 'react-native';
 
 import { Boton } from '../kit/Boton';
 import { getLoginPanel } from '../kit/BotonLoginPlataforma';
@@ -7,6 +7,7 @@ import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { claveIngreso, correoValido, validar } from '../utilidades/cuenta/reglas';
@@ -74,6 +75,7 @@ export function Login() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
+        onSubmitEditing={() => void ingresar()}
       />
       <View style={s.olvide}>
         <Enlace
@@ -93,6 +95,6 @@ export function Login() {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   olvide: { alignItems: 'flex-end', marginTop: 6 },
-});
+}));

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { BotonMarca } from '../kit/BotonLoginPlataforma';
-import { FONDO } from '../kit/PantallaCuenta';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -40,9 +41,9 @@ export function LoginLista() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: FONDO },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: colores.fondoSuave },
   list: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },
   ancho: { width: ANCHO, alignSelf: 'center', paddingHorizontal: 10 },
   gap: { height: 12 },
-});
+}));

@@ -1,13 +1,5 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
 import { AccionesTurno, AvisoSinConexion } from '../kit/AccionesTurno';
@@ -22,7 +14,12 @@ import { session } from '../main/session';
 import { failureText, type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
 import { refrescarTurnos } from '../providers/TurnosProvider';
-import { colorAcento, colorAcentoOscuro, Estilos } from '../utilidades/Estilos';
+import { colores, getModoContraste } from '../tema/contraste';
+import { oscurecerHasta } from '../tema/contrasteRatio';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
+import { useVentana } from '../tema/ventana';
+import { Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
@@ -84,7 +81,7 @@ export function confirmarCancelarTurno(
       }
       const actions: AlertAction[] = [
         { label: 'no cancelar', onPress: close },
-        { label: 'CANCELAR TURNO', onPress: cancelar, color: '#B71C1C' },
+        { label: 'CANCELAR TURNO', onPress: cancelar, color: colores.rojo },
       ];
       return <MaterialAlert title="Quenvor" message={mensaje} actions={actions} />;
     },
@@ -101,7 +98,9 @@ function FilaTurno({
   onCancelar: (t: TurnoLiteEy) => void;
   sinConexion: boolean;
 }) {
-  const color = utilidades.getColor(turno.estado.color ?? '');
+  const palabra = utilidades.getColor(turno.estado.color ?? '');
+  // The high-contrast look keeps the state's hue, dark enough to be read on the white card.
+  const color = getModoContraste() === 'alto' ? oscurecerHasta(palabra, colores.fondo) : palabra;
   return (
     <View style={s.row}>
       <View style={s.rowTop}>
@@ -143,7 +142,7 @@ function FilaTurno({
 
 function SinTurnos() {
   const { reserva } = useProviders();
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   const side = width / 1.5;
   return (
     <View style={s.empty}>
@@ -227,7 +226,7 @@ export function MisTurnos() {
         <IngresoNecesario mensaje="Para ver sus turnos, ingrese con su usuario o cree una cuenta." />
       ) : lectura.estado === 'cargando' ? (
         <View style={s.center}>
-          <ActivityIndicator size="large" color={colorAcento} accessibilityLabel="Cargando turnos" />
+          <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando turnos" />
         </View>
       ) : turnos.falloLista !== undefined && turnos.listaTurnos.length === 0 && !turnos.sinConexion ? (
         // A list that could not be read is not an empty one.
@@ -243,21 +242,21 @@ export function MisTurnos() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8 },
   row: { paddingVertical: 12, paddingHorizontal: 8 },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
   logo: { width: 35, height: 35, borderRadius: 18, marginRight: 16, marginTop: 2 },
-  rowText: { flex: 1, fontSize: 15, lineHeight: 22, color: colorAcentoOscuro, fontFamily: 'Vidaloka' },
+  rowText: { flex: 1, fontSize: 15, lineHeight: 22, color: c.acentoOscuro, fontFamily: FUENTE },
   outline: {
-    textShadowColor: 'rgba(0,0,0,0.55)',
+    textShadowColor: colores.sombraTexto,
     textShadowRadius: 1.5,
     textShadowOffset: { width: 0, height: 0 },
   },
   cancel: { marginTop: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.18)', marginHorizontal: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor, marginHorizontal: 8 },
   empty: {
     flex: 1,
     justifyContent: 'center',
@@ -268,9 +267,9 @@ const s = StyleSheet.create({
   emptyTitle: {
     fontSize: 40,
     fontWeight: '700',
-    color: colorAcento,
+    color: c.acento,
     textAlign: 'center',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
   emptyButton: { marginTop: 20 },
-});
+}));

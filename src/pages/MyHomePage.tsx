@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
+import { estilos } from '../tema/estilos';
+import { FUENTE, sombraCss, tipos } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 
 /** A counter page that no screen opens; kept in the route table as "/MyHomePage". */
@@ -29,11 +31,11 @@ export function MyHomePage({ title = 'Quenvor' }: { title?: string }) {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5FAFB' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondoSuave },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontFamily: 'Vidaloka', fontSize: 16, textAlign: 'center', color: '#171D1E' },
-  count: { fontFamily: 'Vidaloka', fontSize: 28, lineHeight: 36, marginTop: 8, color: '#171D1E' },
+  text: { ...tipos.cuerpo, textAlign: 'center', color: c.texto },
+  count: { fontFamily: FUENTE, fontSize: 28, lineHeight: 36, marginTop: 8, color: c.texto },
   fab: {
     position: 'absolute',
     right: 16,
@@ -41,13 +43,13 @@ const s = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: '#CDE7EC',
+    backgroundColor: c.contenedorPrimario,
     alignItems: 'center',
     justifyContent: 'center',
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 3px 6px rgba(0,0,0,0.25)' } as ViewStyle)
-      : { elevation: 6, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 4 }),
+      ? ({ boxShadow: sombraCss(3, 6, 0.25) } as ViewStyle)
+      : { elevation: 6, shadowColor: c.sombra, shadowOpacity: 0.25, shadowRadius: 4 }),
   },
   fabPressed: { opacity: 0.85 },
-  plus: { fontSize: 28, color: '#001F24', lineHeight: 30 },
-});
+  plus: { fontSize: 28, color: c.sobreContenedorPrimario, lineHeight: 30 },
+}));

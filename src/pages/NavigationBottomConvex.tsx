@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, ScrollView, View } from 'react-native';
 
 import { AvisoSinConexion } from '../kit/AccionesTurno';
 import { AppBar } from '../kit/AppBar';
@@ -8,12 +8,15 @@ import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
 import { Logo } from '../kit/Logo';
+import { TABS_SHELL, type TabShell } from '../main/enlaces';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
+import { estilos } from '../tema/estilos';
+import { useVentana } from '../tema/ventana';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
+import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
@@ -36,7 +39,7 @@ export type HomeEstado = { escala: number };
 /** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
 export function Home({ estado }: { estado: HomeEstado }) {
   const { auth, turnos, reserva } = useProviders();
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useVentana();
   const [escala] = useState(() => new Animated.Value(estado.escala));
   debugLog('home build  build');
 
@@ -159,11 +162,24 @@ function ChatSegunLocales() {
 }
 
 /** The home shell: the page of the selected tab above the flip-style tab bar with its badges. */
-export function NavigationBottomConvex() {
+export function NavigationBottomConvex({
+  route,
+  navigation,
+}: {
+  route?: { params?: RouteArgs<'/NavigationBottomConvex'> };
+  navigation?: { setParams(params: RouteArgs<'/NavigationBottomConvex'>): void };
+}) {
   const { turnos, chats } = useProviders();
   useListen(turnos);
   useListen(chats);
-  const [current, setCurrent] = useState(0);
+  // The tab is part of the address ("/turnos", "/chat", "/perfil"), so Back and a reload keep it.
+  const [current, setTab] = useState(() =>
+    Math.max(0, TABS_SHELL.indexOf((route?.params?.tab ?? '') as TabShell)),
+  );
+  const setCurrent = (i: number) => {
+    setTab(i);
+    navigation?.setParams({ ...route?.params, tab: TABS_SHELL[i] || undefined });
+  };
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
   // At a cold start the shell comes up before the first venue list has been counted; the chat page
   // is then chosen when the tab is shown, so several venues never open a conversation with none.
@@ -210,12 +226,12 @@ export function NavigationBottomConvex() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
+  page: { flex: 1, backgroundColor: c.fondo },
   body: { paddingHorizontal: 20, paddingVertical: 10 },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
   avisoGap: { height: 10 },
   fill: { width: '100%', height: '100%' },
-});
+}));

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, ScrollView, Text, type TextStyle, View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
-import { colorAcento } from '../utilidades/Estilos';
+import { estilos } from '../tema/estilos';
+import { Texto } from '../tema/Texto';
+import { FUENTE } from '../tema/tokens';
 import type { Seccion } from './textosLegales';
 
 type Props = {
@@ -17,21 +19,23 @@ export function PaginaLegal({ titulo, secciones, numeradas }: Props) {
   return (
     <View style={s.root}>
       <AppBar title={titulo} back />
-      <ScrollView contentContainerStyle={s.page}>
+      <ScrollView contentContainerStyle={s.page} focusable aria-label={titulo}>
         <Encabezado texto={titulo} />
         <View style={s.gap} />
         {secciones.map((sec, i) =>
           numeradas ? (
-            <Text key={sec.titulo} style={s.body}>
+            <Texto key={sec.titulo} preset="pequeno" style={s.body}>
               <Text style={s.strong}>{`${i + 1}. ${sec.titulo}: `}</Text>
               {sec.texto}
-            </Text>
+            </Texto>
           ) : (
             <View key={sec.titulo}>
               <Text style={[s.body, s.strong, s.paragraphTitle]} role="heading" aria-level={3}>
                 {sec.titulo}
               </Text>
-              <Text style={s.body}>{sec.texto}</Text>
+              <Texto preset="pequeno" style={s.body}>
+                {sec.texto}
+              </Texto>
             </View>
           ),
         )}
@@ -72,13 +76,13 @@ function Encabezado({ texto }: { texto: string }) {
 
 const HEADING_SIZE = 40;
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.fondo },
   page: { padding: 25 },
-  heading: { color: colorAcento, fontSize: 40, fontWeight: '700', fontFamily: 'Vidaloka' },
+  heading: { color: c.acento, fontSize: 40, fontWeight: '700', fontFamily: FUENTE },
   gap: { height: 30 },
-  body: { fontSize: 14, lineHeight: 21, color: '#191C1D', marginBottom: 14, fontFamily: 'Vidaloka' },
+  body: { fontSize: 14, lineHeight: 21, color: c.texto, marginBottom: 14, fontFamily: FUENTE },
   strong: { fontWeight: '700' },
   paragraphTitle: { marginBottom: 4, fontSize: 16 },
-});
+}));

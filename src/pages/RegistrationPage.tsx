@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../kit/Boton';
 import { getLoginPanel } from '../kit/BotonLoginPlataforma';
@@ -9,6 +9,9 @@ import { MaterialIcons } from '../kit/iconSets';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
+import { FUENTE } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import {
@@ -18,7 +21,6 @@ import {
   terminosAceptados,
   validar,
 } from '../utilidades/cuenta/reglas';
-import { colorAcento } from '../utilidades/Estilos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
@@ -125,6 +127,7 @@ export function RegistrationPage() {
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
+        onSubmitEditing={() => void crear()}
       />
       <Gap h={16} />
       <LineaTerminos aceptado={terminos} onChange={setTerminos} error={errores.terminos} />
@@ -158,7 +161,9 @@ function LineaTerminos({
           style={s.casilla}
         >
           <View style={[s.caja, aceptado && s.cajaMarcada, !!error && !aceptado && s.cajaError]}>
-            {aceptado ? <MaterialIcons name="check" size={18} color="#FFFFFF" aria-hidden /> : null}
+            {aceptado ? (
+              <MaterialIcons name="check" size={18} color={colores.sobreAcento} aria-hidden />
+            ) : null}
           </View>
         </Pressable>
         <Text style={estilosCuenta.lineaTexto}>Acepto </Text>
@@ -179,7 +184,7 @@ function LineaTerminos({
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   linea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   casilla: {
     width: 44,
@@ -194,11 +199,11 @@ const s = StyleSheet.create({
     height: 20,
     borderRadius: 3,
     borderWidth: 2,
-    borderColor: '#5F6B6D',
+    borderColor: c.bordeControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cajaMarcada: { backgroundColor: colorAcento, borderColor: colorAcento },
+  cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
   cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: 'Vidaloka' },
-});
+  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: FUENTE },
+}));

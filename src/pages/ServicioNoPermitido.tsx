@@ -1,4 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import { colores } from '../tema/contraste';
+import { estilos } from '../tema/estilos';
 
 /**
  * Shown instead of the app when the build's service address is refused (plain HTTP where only
@@ -21,16 +23,16 @@ export function ServicioNoPermitido({ problem }: { problem: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#F4F8F8' },
+const styles = estilos((c) => ({
+  root: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colores.fondoSuave },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: c.fondo,
     borderRadius: 12,
     padding: 20,
     borderTopWidth: 4,
-    borderTopColor: '#57B8C2',
+    borderTopColor: c.acento,
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#0D8592', marginBottom: 12 },
-  text: { fontSize: 16, lineHeight: 24, color: '#1F2A2B' },
-  hint: { fontSize: 14, lineHeight: 21, color: '#4A5A5B', marginTop: 12 },
-});
+  title: { fontSize: 22, fontWeight: '700', color: c.acentoOscuro, marginBottom: 12 },
+  text: { fontSize: 16, lineHeight: 24, color: colores.texto },
+  hint: { fontSize: 14, lineHeight: 21, color: colores.textoGris, marginTop: 12 },
+}));

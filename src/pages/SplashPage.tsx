@@ -1,17 +1,19 @@
 import { useEffect } from 'react';
 
+import { abrirDestino } from '../main/enlaces';
 import { session } from '../main/session';
 import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
+import type { RouteArgs } from '../utilidades/NavigationService';
 import { SplashView } from './SplashView';
 
 /**
  * Signs the user in again with the stored token (whatever the outcome, the home shell follows),
  * then loads the venues; with exactly one venue it becomes the selected one for booking and chat.
  */
-export async function checkSignedIn(providers: Providers): Promise<void> {
+export async function checkSignedIn(providers: Providers, destino?: string): Promise<void> {
   const { auth, locales, chats } = providers;
   try {
     await auth.autologin();
@@ -27,13 +29,16 @@ export async function checkSignedIn(providers: Providers): Promise<void> {
     locales.setLocalSelected(lista[0]);
     chats.setLocalSelected(lista[0]);
   }
+  // Opened at an address (a reload, a link): now that the venues are known, show what it names.
+  if (destino) abrirDestino(destino, providers, lista);
 }
 
 /** The first route: the logo and a busy indicator while `checkSignedIn` runs. */
-export function SplashPage() {
+export function SplashPage({ route }: { route?: { params?: RouteArgs<'/SplashPage'> } }) {
   const providers = useProviders();
+  const destino = route?.params?.destino;
   useEffect(() => {
-    checkSignedIn(providers).catch((e) => debugLog('checkSignedIn', e));
-  }, [providers]);
+    checkSignedIn(providers, destino).catch((e) => debugLog('checkSignedIn', e));
+  }, [providers, destino]);
   return <SplashView />;
 }

@@ -1,14 +1,16 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Logo } from '../kit/Logo';
 import { Spinner } from '../kit/Spinner';
+import { estilos } from '../tema/estilos';
+import { useVentana } from '../tema/ventana';
 
 /**
  * The splash look: the logo, half the screen wide, a 20-point gap and a busy indicator (left out
  * while start-up has not yet chosen the look, so the indicator never changes style).
  */
 export function SplashView({ indicator = true }: { indicator?: boolean }) {
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   const side = width / 2;
   return (
     <View style={styles.root}>
@@ -19,8 +21,8 @@ export function SplashView({ indicator = true }: { indicator?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+const styles = estilos((c) => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.fondo },
   gap: { height: 20 },
   indicatorSpace: { height: 36 },
-});
+}));

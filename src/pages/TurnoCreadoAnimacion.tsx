@@ -1,11 +1,13 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
 import { useAppTheme } from '../main/theme';
 import { useVigente } from '../providers';
+import { estilos } from '../tema/estilos';
+import { useVentana } from '../tema/ventana';
 import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
@@ -32,7 +34,7 @@ export function mensajeDe(params: unknown): string {
 export function TurnoCreadoAnimacion() {
   const route = useRoute<RouteProp<RootParamList, '/TurnoCreadoAnimacion'>>();
   const { fonts } = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useVentana();
   const insets = useSafeAreaInsets();
   const texto = mensajeDe(route.params);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -79,9 +81,9 @@ export function TurnoCreadoAnimacion() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: c.fondo },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
   gap: { height: 15 },
-  text: { color: '#4CAF50', textAlign: 'center' },
-});
+  text: { color: c.exito, textAlign: 'center' },
+}));

@@ -2,7 +2,7 @@
 // stays out of the start. It loads when the page is first idle, or at once when a banner is
 // asked for sooner; a banner asked for meanwhile is shown as soon as the layer is there. The web
 // needs no gesture root view.
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import type { ShowNotificationParams } from 'react-native-notifier';
 
@@ -41,8 +41,22 @@ const whenIdle = (run: () => void) => {
   else setTimeout(run, 200);
 };
 
+// The layer is on screen only while a banner is due: mounted and hidden above the page, it would
+// stay there as an unnamed button and a stop of the Tab key.
+const debidos = new Set<BannerParams>();
+const oyentes = new Set<() => void>();
+const avisar = () => {
+  for (const o of [...oyentes]) o();
+};
+const suscribir = (o: () => void) => {
+  oyentes.add(o);
+  return () => oyentes.delete(o);
+};
+const hayDebidos = () => debidos.size > 0;
+
 export function BannerLayer({ children, duration, showAnimationDuration }: LayerProps) {
   const [lib, setLib] = useState<Library | null>(loaded);
+  const activo = useSyncExternalStore(suscribir, hayDebidos, hayDebidos);
   useEffect(() => {
     layers.add(setLib);
     whenIdle(() => {
@@ -60,7 +74,9 @@ export function BannerLayer({ children, duration, showAnimationDuration }: Layer
   return (
     <>
       {children}
-      {Root ? <Root ref={onRoot} duration={duration} showAnimationDuration={showAnimationDuration} /> : null}
+      {Root && activo ? (
+        <Root ref={onRoot} duration={duration} showAnimationDuration={showAnimationDuration} />
+      ) : null}
     </>
   );
 }
@@ -69,7 +85,19 @@ export function GestureRoot({ children, style }: { children: ReactNode; style: S
   return <View style={style}>{children}</View>;
 }
 
-export function showNotification(params: BannerParams): void {
+export function showNotification(pedido: BannerParams): void {
+  // A banner that replaces another one ends it ("reset" queue mode).
+  if (pedido.queueMode === 'reset') debidos.clear();
+  const params: BannerParams = {
+    ...pedido,
+    onHidden: () => {
+      pedido.onHidden?.();
+      debidos.delete(params);
+      avisar();
+    },
+  };
+  debidos.add(params);
+  avisar();
   load()
     .then((lib) => {
       for (const set of layers) set(lib);

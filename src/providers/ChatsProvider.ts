@@ -1,12 +1,13 @@
 import { ChatContadorEy, ChatEy, type LocalEy, readList } from '../entidades';
 import type { BadgePort, ToastPort } from '../platform/ports';
+import { paletaBase } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
 import { failureText, formText, type Server, ServerException, logBody } from './server';
 
 const ENDPOINT = '/MobileChats';
 /** The red of refusal toasts. */
-export const TOAST_RED = '#D32F2F';
+export const TOAST_RED = paletaBase.textoError;
 
 const byIdDescending = (a: ChatEy, b: ChatEy) => b.id - a.id;
 

@@ -1,8 +1,11 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-/** The brand colours. */
-export const colorAcento = '#57B8C2';
-export const colorAcentoOscuro = '#0D8592';
+import { colores, getModoContraste, type ModoContraste } from '../tema/contraste';
+import { ACENTO, ACENTO_OSCURO, sombraCss, tipos } from '../tema/tokens';
+
+/** The brand colours (the default look's; screens take `colores.acento` for the current look). */
+export const colorAcento = ACENTO;
+export const colorAcentoOscuro = ACENTO_OSCURO;
 
 /** A raised button's look: fill, label colour, minimum size and label font. */
 export type EstiloBoton = {
@@ -21,22 +24,32 @@ export type EstiloBoton = {
 const shadow = (elevation: number): ViewStyle =>
   Platform.OS === 'web'
     ? ({
-        boxShadow: `0 ${Math.round(elevation / 2)}px ${Math.round(elevation)}px rgba(0,0,0,0.28)`,
+        boxShadow: sombraCss(Math.round(elevation / 2), Math.round(elevation), 0.28),
       } as ViewStyle)
     : Platform.OS === 'android'
       ? { elevation }
       : {
-          shadowColor: '#000',
+          shadowColor: colores.sombra,
           shadowOpacity: 0.28,
           shadowRadius: elevation / 2,
           shadowOffset: { width: 0, height: elevation / 3 },
         };
 
-let style: EstiloBoton | undefined;
-let styleRojo: EstiloBoton | undefined;
+const style = new Map<ModoContraste, EstiloBoton>();
+const styleRojo = new Map<ModoContraste, EstiloBoton>();
+
+function unaVez(hechos: Map<ModoContraste, EstiloBoton>, hacer: () => EstiloBoton): EstiloBoton {
+  const modo = getModoContraste();
+  let hecho = hechos.get(modo);
+  if (!hecho) {
+    hecho = hacer();
+    hechos.set(modo, hecho);
+  }
+  return hecho;
+}
 
 /**
- * The two shared button styles, each made once on first use. Use them with `Boton`
+ * The two shared button styles, each made once per look on first use. Use them with `Boton`
  * (src/kit/Boton.tsx) or spread `buttonColor`/`textColor`/`style`/`labelStyle` on a Paper
  * `Button mode="contained"`.
  */
@@ -46,25 +59,23 @@ export const Estilos = {
 
   /** Main actions: accent fill, white label and icons, full width by 45, elevation 10.1, Vidaloka. */
   get style(): EstiloBoton {
-    style ??= {
-      buttonColor: colorAcento,
-      textColor: '#FFFFFF',
+    return unaVez(style, () => ({
+      buttonColor: colores.acento,
+      textColor: colores.sobreAcento,
       style: { alignSelf: 'stretch', minHeight: 45, justifyContent: 'center', ...shadow(10.1) },
-      labelStyle: { fontFamily: 'Vidaloka', fontSize: 16, letterSpacing: 0.5 },
+      labelStyle: { ...tipos.cuerpo, letterSpacing: 0.5 },
       elevation: 10.1,
-    };
-    return style;
+    }));
   },
 
   /** Destructive actions: Material red 900, full width by 40, otherwise the default raised look. */
   get styleRojo(): EstiloBoton {
-    styleRojo ??= {
-      buttonColor: '#B71C1C',
-      textColor: '#FFFFFF',
+    return unaVez(styleRojo, () => ({
+      buttonColor: colores.rojo,
+      textColor: colores.sobreAcento,
       style: { alignSelf: 'stretch', minHeight: 44, justifyContent: 'center', ...shadow(1) },
-      labelStyle: { fontFamily: 'Vidaloka', fontSize: 15, letterSpacing: 0.5 },
+      labelStyle: { ...tipos.fila, letterSpacing: 0.5 },
       elevation: 1,
-    };
-    return styleRojo;
+    }));
   },
 };

@@ -1,5 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { marcarReinicio } from '../platform/historial';
+
 /** A route's parameters, written as a type in the route list (the value itself is never read). */
 const params = <P>() => undefined as P;
 
@@ -12,8 +14,10 @@ type ConMensaje = { mensaje?: string } | undefined;
  */
 const ROUTES = {
   '/MyHomePage': params<undefined>(),
-  '/SplashPage': params<undefined>(),
-  '/NavigationBottomConvex': params<ConMensaje>(),
+  // Opened at an address (a reload, a link): the path it opens once start-up is done.
+  '/SplashPage': params<{ destino?: string } | undefined>(),
+  // The tab shown is part of the address: "turnos", "chat", "perfil" (none: Inicio).
+  '/NavigationBottomConvex': params<{ mensaje?: string; tab?: string } | undefined>(),
   '/Locales': params<undefined>(),
   '/Local': params<undefined>(),
   '/Especialidades': params<undefined>(),
@@ -92,6 +96,7 @@ export const NavigationService = {
   /** Replaces the whole navigation stack with one screen, so that Back cannot return. */
   resetTo<K extends RouteName>(name: K, args?: RouteArgs<K>): void {
     if (!navigatorKey.isReady()) return;
+    marcarReinicio();
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
   },
 

@@ -1,6 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colorAcento } from './Estilos';
+import { colores } from '../tema/contraste';
+import { DEGRADADOS, FUENTE, sombraCss } from '../tema/tokens';
 
 /** The look of a text field in the account forms (see `CampoCuenta`, src/kit/CampoCuenta.tsx). */
 export type InputDecoration = {
@@ -23,9 +24,9 @@ export type InputDecoration = {
 
 const shadowBox = (opacity: number, dy: number, blur: number): ViewStyle =>
   Platform.OS === 'web'
-    ? ({ boxShadow: `0 ${dy}px ${blur}px rgba(0,0,0,${opacity})` } as ViewStyle)
+    ? ({ boxShadow: sombraCss(dy, blur, opacity) } as ViewStyle)
     : {
-        shadowColor: '#000',
+        shadowColor: colores.sombra,
         shadowOpacity: opacity,
         shadowRadius: blur / 2,
         shadowOffset: { width: 0, height: dy },
@@ -37,30 +38,36 @@ export class ThemeHelper {
   textInputDecoration(hintText = '', prefixIcon?: string): InputDecoration {
     return {
       hintText,
-      hintColor: '#FFFFFF',
+      hintColor: colores.sobreAcento,
       prefixIcon,
-      iconColor: '#FFFFFF',
-      textColor: '#FFFFFF',
-      fillColor: colorAcento,
+      iconColor: colores.sobreAcento,
+      textColor: colores.sobreAcento,
+      fillColor: colores.acento,
       fieldStyle: {
-        backgroundColor: colorAcento,
+        backgroundColor: colores.acento,
         paddingHorizontal: 20,
         paddingVertical: 10,
         borderRadius: 10,
         borderWidth: 1,
-        borderColor: '#FFFFFF',
+        borderColor: colores.sobreAcento,
         minHeight: 48,
         flexDirection: 'row',
         alignItems: 'center',
       },
-      errorFieldStyle: { borderColor: '#F44336', borderWidth: 2 },
-      inputStyle: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Vidaloka', flex: 1, paddingVertical: 4 },
+      errorFieldStyle: { borderColor: colores.error, borderWidth: 2 },
+      inputStyle: {
+        color: colores.sobreAcento,
+        fontSize: 16,
+        fontFamily: FUENTE,
+        flex: 1,
+        paddingVertical: 4,
+      },
       errorTextStyle: {
-        color: '#D32F2F',
+        color: colores.textoError,
         fontSize: 12,
         marginTop: 6,
         marginLeft: 12,
-        fontFamily: 'Vidaloka',
+        fontFamily: FUENTE,
       },
     };
   }
@@ -88,8 +95,8 @@ export class ThemeHelper {
    * with `colors` (e.g. react-native-svg's LinearGradient); `style` carries shape and shadow.
    */
   buttonBoxDecoration(
-    color1 = '#F95738',
-    color2 = '#CF1515',
+    color1: string = DEGRADADOS.verificar[0],
+    color2: string = DEGRADADOS.verificar[1],
   ): { colors: [string, string]; start: { x: 0; y: 0 }; end: { x: 1; y: 1 }; style: ViewStyle } {
     return {
       colors: [color1, color2],
@@ -97,7 +104,7 @@ export class ThemeHelper {
       end: { x: 1, y: 1 },
       style: {
         borderRadius: 30,
-        backgroundColor: '#9575CD',
+        backgroundColor: colores.baseBotonDegradado,
         ...shadowBox(0.26, 4, 5),
         ...(Platform.OS === 'web'
           ? ({ backgroundImage: `linear-gradient(to bottom right, ${color1}, ${color2})` } as ViewStyle)

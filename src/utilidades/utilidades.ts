@@ -1,22 +1,13 @@
 import { createElement } from 'react';
 
 import { dialogStack, LoaderContent } from '../kit/dialogs';
+import { COLOR_POR_DEFECTO, PALABRAS_COLOR } from '../tema/tokens';
 import { loginExitosoRedireccionar } from './loginExitoso';
 import { openMap } from './openMap';
 
 /** Colours of the state words the service sends (Material palette). */
-const COLOURS: Readonly<Record<string, string>> = {
-  orange: '#FF9800',
-  red: '#FF5252',
-  green: '#4CAF50',
-  black: '#000000',
-  pink: '#FF4081',
-  blue: '#448AFF',
-  yellow: '#FFEB3B',
-  grey: '#9E9E9E',
-};
-
-const WHITE = '#FFFFFF';
+const COLOURS = PALABRAS_COLOR;
+const WHITE = COLOR_POR_DEFECTO;
 
 /**
  * Shows the busy overlay with a short text ("Reservando...") and returns at once. A tap outside

@@ -13,16 +13,16 @@ import {
 } from 'react-native';
 
 import { lightTheme } from '../../main/theme';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
+import { FUENTE, sombraCss, tipos } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 
 // ---------------------------------------------------------------------------------------------
 // Building blocks: the Material alert and the iOS-style alert, for dialogs of any screen.
 // ---------------------------------------------------------------------------------------------
 
-const ACCENT = '#57B8C2';
 const MD = lightTheme.colors;
-const IOS_BLUE = '#007AFF';
-const IOS_RED = '#FF3B30';
 
 export type AlertAction = {
   label: string;
@@ -116,7 +116,7 @@ export function IOSAlert({ title, message, children, actions, scrollable }: Aler
             <Text
               style={[
                 c.actionText,
-                { color: a.destructive ? IOS_RED : IOS_BLUE },
+                { color: a.destructive ? colores.iosRojo : colores.iosAzul },
                 (a.isDefault ?? actions.length === 1) && c.actionDefault,
               ]}
             >
@@ -199,6 +199,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
     return () => doc.removeEventListener('keydown', onKey);
   }, [open]);
 
+  // In the browser: the top dialog takes the focus when it opens, Tab and Shift+Tab stay inside
+  // it, and the focus goes back to where it was when the dialog closes.
+  const arriba = entries.length > 0 ? entries[entries.length - 1].id : undefined;
+  useEffect(() => {
+    if (arriba === undefined || Platform.OS !== 'web') return;
+    return retenerFoco();
+  }, [arriba]);
+
   return (
     <View style={h.root}>
       <View
@@ -215,9 +223,54 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+const ENFOCABLES = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Moves the focus into the top-most dialog and keeps it there; the result gives it back. */
+function retenerFoco(): () => void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return () => {};
+  const previo = doc.activeElement as HTMLElement | null;
+  const dialogo = () => {
+    const todos = doc.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    return todos.length > 0 ? todos[todos.length - 1] : null;
+  };
+  const enfocables = (d: HTMLElement) =>
+    [...d.querySelectorAll<HTMLElement>(ENFOCABLES)].filter((el) => el.getClientRects().length > 0);
+  const entrar = () => {
+    const d = dialogo();
+    if (!d || d.contains(doc.activeElement)) return;
+    const primero = enfocables(d)[0];
+    if (primero) primero.focus();
+    else {
+      d.tabIndex = -1;
+      d.focus();
+    }
+  };
+  const marco = requestAnimationFrame(entrar);
+  const alTeclear = (e: KeyboardEvent) => {
+    const d = dialogo();
+    if (e.key !== 'Tab' || !d) return;
+    const lista = enfocables(d);
+    if (lista.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const i = lista.indexOf(doc.activeElement as HTMLElement);
+    const siguiente = e.shiftKey ? (i <= 0 ? lista.length - 1 : i - 1) : i === lista.length - 1 ? 0 : i + 1;
+    e.preventDefault();
+    lista[siguiente].focus();
+  };
+  doc.addEventListener('keydown', alTeclear);
+  return () => {
+    cancelAnimationFrame(marco);
+    doc.removeEventListener('keydown', alTeclear);
+    if (previo && previo.isConnected && previo !== doc.body) previo.focus();
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 
-const m = StyleSheet.create({
+const m = estilos((c) => ({
   box: {
     backgroundColor: MD.elevation.level3,
     minWidth: 240,
@@ -225,11 +278,11 @@ const m = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 16,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0 6px 24px rgba(0,0,0,0.25)' } as ViewStyle)
-      : { elevation: 6, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12 }),
+      ? ({ boxShadow: sombraCss(6, 24, 0.25) } as ViewStyle)
+      : { elevation: 6, shadowColor: c.sombra, shadowOpacity: 0.25, shadowRadius: 12 }),
   },
   title: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 24,
     lineHeight: 32,
     color: MD.onSurface,
@@ -239,7 +292,7 @@ const m = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingBottom: 16, alignSelf: 'flex-start' },
   scroll: { maxHeight: 360, flexGrow: 0 },
   scrollContent: { paddingHorizontal: 24, paddingBottom: 16 },
-  message: { fontFamily: 'Vidaloka', fontSize: 16, lineHeight: 22, color: MD.onSurfaceVariant },
+  message: { ...tipos.cuerpo, lineHeight: 22, color: MD.onSurfaceVariant },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, gap: 8 },
   action: {
     minWidth: 64,
@@ -249,42 +302,42 @@ const m = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionPressed: { backgroundColor: 'rgba(0,105,113,0.12)' },
-  actionText: { fontFamily: 'Vidaloka', fontSize: 15, letterSpacing: 0.1 },
-});
+  actionPressed: { backgroundColor: c.presionadoOscuro },
+  actionText: { ...tipos.fila, letterSpacing: 0.1 },
+}));
 
-const c = StyleSheet.create({
+const c = estilos((c) => ({
   box: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: 'rgba(242,242,247,0.97)',
+    backgroundColor: c.iosFondoAlerta,
     overflow: 'hidden',
   },
   head: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
   title: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 17,
     fontWeight: '600',
-    color: '#000',
+    color: c.textoFuerte,
     textAlign: 'center',
     marginBottom: 4,
   },
-  message: { fontFamily: 'Vidaloka', fontSize: 13, lineHeight: 18, color: '#000', textAlign: 'center' },
+  message: { ...tipos.etiqueta, lineHeight: 18, color: c.textoFuerte, textAlign: 'center' },
   scroll: { maxHeight: 320 },
-  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
   actionsRow: { flexDirection: 'row' },
   action: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   actionInRow: { flex: 1 },
-  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(60,60,67,0.36)' },
-  actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
-  actionPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  actionText: { fontFamily: 'Vidaloka', fontSize: 17 },
+  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.iosSeparador },
+  actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
+  actionPressed: { backgroundColor: c.presionadoNeutro },
+  actionText: { fontFamily: FUENTE, fontSize: 17 },
   actionDefault: { fontWeight: '600' },
-});
+}));
 
-const h = StyleSheet.create({
+const h = estilos((c) => ({
   root: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { backgroundColor: c.velo },
   // Dialogs keep 40 of the screen's edge free, so a tap there lands outside them.
   dialog: { marginHorizontal: 40, maxWidth: 560 },
   center: {
@@ -296,13 +349,13 @@ const h = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));
 
 /** The busy overlay's content: a spinner and a one-line text in the accent colour. */
 export function LoaderContent({ text }: { text: string }) {
   return (
     <View style={l.box}>
-      <ActivityIndicator size={36} color={ACCENT} accessibilityLabel={text} />
+      <ActivityIndicator size={36} color={colores.acento} accessibilityLabel={text} />
       <View style={l.gap} />
       <Text style={l.text} numberOfLines={1} ellipsizeMode="tail">
         {text}
@@ -311,7 +364,7 @@ export function LoaderContent({ text }: { text: string }) {
   );
 }
 
-const l = StyleSheet.create({
+const l = estilos((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -326,9 +379,9 @@ const l = StyleSheet.create({
   text: {
     flexShrink: 1,
     marginRight: 13,
-    color: ACCENT,
+    color: colores.acento,
     fontSize: 18,
     fontWeight: '700',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
   },
-});
+}));

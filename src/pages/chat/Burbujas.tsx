@@ -1,36 +1,53 @@
 // The conversation's views: the user's and the venue's bubbles and the empty chat.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ChatEy } from '../../entidades';
 import { Animacion } from '../../kit/Animacion';
 import { AvatarLogo } from '../../kit/AvatarLogo';
-import { colorAcento, colorAcentoOscuro } from '../../utilidades/Estilos';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
+import { FUENTE } from '../../tema/tokens';
 
 export function MensajePropio({ chat, ancho, ultimo }: { chat: ChatEy; ancho: number; ultimo: boolean }) {
   return (
-    <View style={{ marginBottom: ultimo ? 20 : 10 }}>
+    // Read as one: who wrote it, when, and the text.
+    <View
+      style={{ marginBottom: ultimo ? 20 : 10 }}
+      role="article"
+      accessible
+      accessibilityLabel={`Usted, ${chat.fastr}: ${chat.mensaje}`}
+    >
       <Text style={[s.fecha, s.fechaCentrada]}>{chat.fastr}</Text>
-      <View
-        style={[s.burbuja, s.burbujaPropia, { width: ancho }]}
-        accessible
-        accessibilityLabel={`Usted: ${chat.mensaje}. ${chat.fastr}`}
-      >
+      <View style={[s.burbuja, s.burbujaPropia, { width: ancho }]}>
         <Text style={s.textoPropio}>{chat.mensaje}</Text>
       </View>
     </View>
   );
 }
 
-export function MensajeLocal({ chat, ancho }: { chat: ChatEy; ancho: number }) {
+export function MensajeLocal({
+  chat,
+  ancho,
+  nombreLocal = 'El local',
+}: {
+  chat: ChatEy;
+  ancho: number;
+  nombreLocal?: string;
+}) {
   return (
-    <View style={s.filaLocal}>
+    <View
+      style={s.filaLocal}
+      role="article"
+      accessible
+      accessibilityLabel={`${nombreLocal}, ${chat.fastr}: ${chat.mensaje}`}
+    >
       <Text style={[s.fecha, s.fechaLocal]}>{chat.fastr}</Text>
-      <View style={s.localCuerpo} accessible accessibilityLabel={`Local: ${chat.mensaje}. ${chat.fastr}`}>
+      <View style={s.localCuerpo}>
         <View style={s.logo}>
           <AvatarLogo
             source={require('../../../assets/images/logo_inverted.png')}
             size={35}
-            background="#E7F4F5"
+            background={colores.fondoAcentoSuave}
           />
         </View>
         <View style={[s.burbuja, s.burbujaLocal, { width: ancho }]}>
@@ -55,18 +72,18 @@ export function ChatVacio({ ancho }: { ancho: number }) {
   );
 }
 
-const s = StyleSheet.create({
-  fecha: { color: '#AEAEAE', fontSize: 12, fontStyle: 'italic', marginVertical: 5, fontFamily: 'Vidaloka' },
+const s = estilos((c) => ({
+  fecha: { color: c.chatFecha, fontSize: 12, fontStyle: 'italic', marginVertical: 5, fontFamily: FUENTE },
   fechaCentrada: { textAlign: 'center' },
   fechaLocal: { marginLeft: 50 },
   burbuja: { paddingHorizontal: 15, paddingVertical: 10, borderRadius: 8 },
-  burbujaPropia: { alignSelf: 'flex-end', backgroundColor: '#E8E8E8', marginRight: 10 },
-  textoPropio: { color: colorAcentoOscuro, fontSize: 15, lineHeight: 20, fontFamily: 'Vidaloka' },
+  burbujaPropia: { alignSelf: 'flex-end', backgroundColor: c.burbujaPropia, marginRight: 10 },
+  textoPropio: { color: c.acentoOscuro, fontSize: 15, lineHeight: 20, fontFamily: FUENTE },
   filaLocal: { marginBottom: 10 },
   localCuerpo: { flexDirection: 'row', alignItems: 'flex-start' },
   logo: { marginRight: 10 },
-  burbujaLocal: { backgroundColor: colorAcentoOscuro },
-  textoLocal: { color: '#FFFFFF', fontSize: 15, lineHeight: 20, fontFamily: 'Vidaloka' },
+  burbujaLocal: { backgroundColor: c.acentoOscuro },
+  textoLocal: { color: c.sobreAcento, fontSize: 15, lineHeight: 20, fontFamily: FUENTE },
   vacio: {
     flex: 1,
     alignItems: 'center',
@@ -75,10 +92,10 @@ const s = StyleSheet.create({
     paddingVertical: 10,
   },
   vacioTexto: {
-    color: colorAcento,
+    color: c.acento,
     fontSize: 40,
     fontWeight: '700',
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     textAlign: 'center',
   },
-});
+}));

@@ -1,13 +1,14 @@
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../kit/Boton';
 import { InterruptorRecordatorios } from '../../kit/InterruptorRecordatorios';
 import { TextoLleno } from '../../kit/TextoLleno';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
+import { estilos } from '../../tema/estilos';
+import { FUENTE } from '../../tema/tokens';
 import { sendEmail } from '../../utilidades/contacto';
 import { iconos } from '../../utilidades/cuenta/iconos';
-import { colorAcentoOscuro } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
 import { signOutDialog } from './cerrarSesion';
 
@@ -58,7 +59,7 @@ export function BuildBody() {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
   gap: { height: 16 },
   gapLarge: { height: 36 },
@@ -71,6 +72,6 @@ const s = StyleSheet.create({
     paddingHorizontal: 8,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  contactoTexto: { fontFamily: 'Vidaloka', fontSize: 20, color: colorAcentoOscuro, textAlign: 'center' },
-  pressed: { backgroundColor: 'rgba(87,184,194,0.14)' },
-});
+  contactoTexto: { fontFamily: FUENTE, fontSize: 20, color: c.acentoOscuro, textAlign: 'center' },
+  pressed: { backgroundColor: c.presionado },
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Avatar } from '../../kit/Avatar';
 import { useListen, useProviders } from '../../providers';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
+import { FUENTE } from '../../tema/tokens';
 
 // A light tint of the accent under the accent app bar, so that the details read in dark text.
-const HEADER = '#D9EFF1';
-const TEXTO = '#0B4F57';
 
 /** The top of the profile: the avatar and the user's e-mail, name and phone. */
 export function BuildHeader() {
@@ -36,12 +37,12 @@ function Linea({ texto }: { texto: string | undefined }) {
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   block: {
     height: 230,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: HEADER,
+    backgroundColor: colores.fondoCabecera,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
     paddingHorizontal: 20,
@@ -51,8 +52,8 @@ const s = StyleSheet.create({
     height: 95,
     borderRadius: 47.5,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
+    borderColor: c.sobreAcento,
+    backgroundColor: c.fondo,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -61,11 +62,11 @@ const s = StyleSheet.create({
   gapLine: { height: 4 },
   // The theme's medium title.
   line: {
-    fontFamily: 'Vidaloka',
+    fontFamily: FUENTE,
     fontSize: 16,
     lineHeight: 24,
     letterSpacing: 0.15,
-    color: TEXTO,
+    color: colores.textoCabecera,
     minHeight: 24,
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../../kit/AppBar';
-import { FONDO } from '../../kit/PantallaCuenta';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
 import { BuildBody } from './BuildBody';
 import { BuildHeader } from './BuildHeader';
 
@@ -20,9 +21,9 @@ export function Perfil() {
   );
 }
 
-const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: FONDO },
+const s = estilos((c) => ({
+  root: { flex: 1, backgroundColor: colores.fondoSuave },
   scroll: { flex: 1 },
   content: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
-});
+}));

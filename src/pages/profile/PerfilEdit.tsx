@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Avatar } from '../../kit/Avatar';
 import { Boton } from '../../kit/Boton';
@@ -16,8 +16,9 @@ import type { ToastPort } from '../../platform/ports';
 import { toast as defaultToast } from '../../platform/toast';
 import { useProviders } from '../../providers';
 import { failureText } from '../../providers/server';
+import { colores } from '../../tema/contraste';
+import { estilos } from '../../tema/estilos';
 import { iconos } from '../../utilidades/cuenta/iconos';
-import { colorAcento } from '../../utilidades/Estilos';
 import { NavigationService } from '../../utilidades/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
 
@@ -92,7 +93,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
       >
         <Avatar usuario={auth.usuario} radius={70} elegida={foto?.uri} />
         <View style={s.badge}>
-          <Icono icon={iconos.camara} size={18} color="#FFFFFF" />
+          <Icono icon={iconos.camara} size={18} color={colores.sobreAcento} />
         </View>
       </Pressable>
       <Gap h={30} />
@@ -129,7 +130,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
   );
 }
 
-const s = StyleSheet.create({
+const s = estilos((c) => ({
   avatar: {
     alignSelf: 'center',
     width: 140,
@@ -144,11 +145,11 @@ const s = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: colorAcento,
+    backgroundColor: c.acento,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: c.sobreAcento,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,0 +1,41 @@
+/**
+ * The contrast the web preview takes: "?contrast=more" or "?contrast=normal" fix it (like
+ * "?look="); otherwise it follows the browser's `prefers-contrast: more`.
+ */
+export function contrasteDeBusqueda(search: string): boolean | null {
+  const valor = new URLSearchParams(search).get('contrast')?.toLowerCase();
+  if (valor === 'more' || valor === 'alto') return true;
+  if (valor === 'normal' || valor === 'no-preference') return false;
+  return null;
+}
+
+type Ventana = {
+  location?: { search?: string };
+  matchMedia?: (query: string) => {
+    matches: boolean;
+    addEventListener(type: 'change', fn: (e: { matches: boolean }) => void): void;
+    removeEventListener(type: 'change', fn: (e: { matches: boolean }) => void): void;
+  };
+};
+const ventana = globalThis as Ventana;
+const CONSULTA = '(prefers-contrast: more)';
+
+export async function pideMasContraste(): Promise<boolean> {
+  return (
+    contrasteDeBusqueda(ventana.location?.search ?? '') ?? ventana.matchMedia?.(CONSULTA).matches ?? false
+  );
+}
+
+export function escucharContraste(oyente: (mas: boolean) => void): () => void {
+  if (contrasteDeBusqueda(ventana.location?.search ?? '') !== null || !ventana.matchMedia) return () => {};
+  const media = ventana.matchMedia(CONSULTA);
+  const alCambiar = (e: { matches: boolean }) => oyente(e.matches);
+  media.addEventListener('change', alCambiar);
+  return () => media.removeEventListener('change', alCambiar);
+}
+
+/** Marks the page with the look it shows (`<html data-contraste="alto">`), for styles and tests. */
+export function marcarContraste(mas: boolean): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (doc) doc.documentElement.dataset.contraste = mas ? 'alto' : 'normal';
+}

@@ -1,0 +1,260 @@
+// The design tokens: every colour of the app, the spacing and corner steps and the type presets.
+// This is the one module allowed to write a colour literal (a lint rule keeps it so); everything
+// else names a role of `Paleta`. It imports nothing, so the tooling and tests can read it too.
+
+/** The brand's accent colour and its dark variant: the product's fixed look. */
+export const ACENTO = '#57B8C2';
+export const ACENTO_OSCURO = '#0D8592';
+
+/** The app's one font family. */
+export const FUENTE = 'Vidaloka';
+
+/** Every colour role of the interface. */
+export type Paleta = {
+  /** Primary buttons, app bar, tab bar, fields, selected chip, headings, busy-overlay text. */
+  acento: string;
+  /** Values in cards and lists, icons, the free-slot heading. */
+  acentoOscuro: string;
+  /** Text and icons on the accent fill. */
+  sobreAcento: string;
+  /** Inactive tab icons on the tab bar. */
+  sobreAcentoInactivo: string;
+  /** Hint text and placeholder on an accent fill. */
+  pistaSobreAcento: string;
+  /** A field drawn on the accent fill (the chat search box). */
+  campoSobreAcento: string;
+  campoSobreAcentoBorde: string;
+  bordeBanner: string;
+  bordeTarjeta: string;
+
+  fondo: string;
+  fondoSuave: string;
+  fondoAcentoSuave: string;
+  fondoAvatar: string;
+  fondoCabecera: string;
+  textoCabecera: string;
+  fondoHover: string;
+  fondoPresionado: string;
+  /** Pressed feedback over white, over the accent and over a neutral surface. */
+  presionado: string;
+  presionadoOscuro: string;
+  presionadoSobreAcento: string;
+  presionadoNeutro: string;
+
+  texto: string;
+  textoFuerte: string;
+  textoSecundario: string;
+  textoGris: string;
+  textoTenue: string;
+  textoPista: string;
+  borde: string;
+  bordeSuave: string;
+  bordeControl: string;
+  divisor: string;
+  /** The focus mark around a focused field or control. */
+  foco: string;
+
+  error: string;
+  textoError: string;
+  errorFoto: string;
+  rojo: string;
+  insignia: string;
+  verde: string;
+  exito: string;
+  ambar: string;
+  ambarTexto: string;
+
+  chatFecha: string;
+  burbujaPropia: string;
+  textoBurbujaPropia: string;
+  burbujaLocal: string;
+
+  toast: string;
+  sombra: string;
+  sombraTexto: string;
+  velo: string;
+
+  iosAzul: string;
+  iosRojo: string;
+  iosFondoAlerta: string;
+  iosSeparador: string;
+  iosIndicador: string;
+
+  /** A neutral note box and its text (the appointment actions' notice). */
+  fondoNeutro: string;
+  textoNeutro: string;
+  /** A notice box of the free-slot screen and its text. */
+  fondoAviso: string;
+  textoAviso: string;
+  /** The track of a switch that is off. */
+  pistaInterruptor: string;
+  /** The counter page's floating button. */
+  contenedorPrimario: string;
+  sobreContenedorPrimario: string;
+  /** The shadow base colour of the gradient button (hidden by the gradient). */
+  baseBotonDegradado: string;
+};
+
+/** The default look: the brand colours and the colours the screens were designed with. */
+export const paletaBase: Paleta = {
+  acento: ACENTO,
+  acentoOscuro: ACENTO_OSCURO,
+  sobreAcento: '#FFFFFF',
+  sobreAcentoInactivo: 'rgba(255,255,255,0.6)',
+  pistaSobreAcento: 'rgba(255,255,255,0.75)',
+  campoSobreAcento: 'rgba(255,255,255,0.14)',
+  campoSobreAcentoBorde: 'rgba(255,255,255,0.1)',
+  bordeBanner: 'rgba(255,255,255,0.35)',
+  bordeTarjeta: 'rgba(255,255,255,0.5)',
+
+  fondo: '#FFFFFF',
+  fondoSuave: '#F5FAFB',
+  fondoAcentoSuave: '#E7F4F5',
+  fondoAvatar: '#E0F2F4',
+  fondoCabecera: '#D9EFF1',
+  textoCabecera: '#0B4F57',
+  fondoHover: '#F2F8F9',
+  fondoPresionado: '#E3F1F3',
+  presionado: 'rgba(87,184,194,0.14)',
+  presionadoOscuro: 'rgba(13,133,146,0.12)',
+  presionadoSobreAcento: 'rgba(255,255,255,0.18)',
+  presionadoNeutro: 'rgba(0,0,0,0.06)',
+
+  texto: '#171D1E',
+  textoFuerte: '#000000',
+  textoSecundario: '#3F484A',
+  textoGris: '#5F6B6D',
+  textoTenue: 'rgba(0,0,0,0.54)',
+  textoPista: '#6F797A',
+  borde: '#BFC8CA',
+  bordeSuave: '#DCE4E5',
+  bordeControl: '#5F6B6D',
+  divisor: 'rgba(0,0,0,0.18)',
+  foco: '#0D8592',
+
+  error: '#F44336',
+  textoError: '#D32F2F',
+  errorFoto: '#BA1A1A',
+  rojo: '#B71C1C',
+  insignia: '#D50000',
+  verde: '#00C853',
+  exito: '#4CAF50',
+  ambar: '#FFAB00',
+  ambarTexto: '#FFA000',
+
+  chatFecha: '#AEAEAE',
+  burbujaPropia: '#E8E8E8',
+  textoBurbujaPropia: ACENTO_OSCURO,
+  burbujaLocal: ACENTO_OSCURO,
+
+  toast: '#323232',
+  sombra: '#000000',
+  sombraTexto: 'rgba(0,0,0,0.55)',
+  velo: 'rgba(0,0,0,0.54)',
+
+  // The iOS alert's action colours, a shade darker than the system's so that they read on the alert.
+  iosAzul: '#0062CC',
+  iosRojo: '#C4170C',
+  iosFondoAlerta: 'rgba(242,242,247,0.97)',
+  iosSeparador: 'rgba(60,60,67,0.36)',
+  iosIndicador: '#3C3C43',
+
+  fondoNeutro: '#ECEFF1',
+  textoNeutro: '#37474F',
+  fondoAviso: '#FFF3E0',
+  textoAviso: '#7A3E00',
+  pistaInterruptor: '#B0BEC5',
+  contenedorPrimario: '#CDE7EC',
+  sobreContenedorPrimario: '#001F24',
+  baseBotonDegradado: '#9575CD',
+};
+
+/**
+ * The high-contrast look: the same hues, darkened until every text reaches 4.5:1 on its
+ * background and every icon and focus mark 3:1 (ratios in tokens.test.ts).
+ */
+export const paletaContraste: Paleta = {
+  ...paletaBase,
+  acento: '#006B75',
+  acentoOscuro: '#005A63',
+  sobreAcentoInactivo: 'rgba(255,255,255,0.85)',
+  pistaSobreAcento: 'rgba(255,255,255,0.9)',
+  campoSobreAcentoBorde: 'rgba(255,255,255,0.7)',
+  textoGris: '#4A5557',
+  textoTenue: 'rgba(0,0,0,0.72)',
+  textoPista: '#59656A',
+  borde: '#7A8486',
+  bordeControl: '#4A5557',
+  divisor: 'rgba(0,0,0,0.45)',
+  foco: '#005A63',
+  textoError: '#B3261E',
+  verde: '#1B7A3A',
+  exito: '#1B7A3A',
+  ambar: '#7A4F00',
+  ambarTexto: '#7A4F00',
+  chatFecha: '#5F6B6D',
+  textoBurbujaPropia: '#005A63',
+  burbujaLocal: '#005A63',
+  iosAzul: '#0056B3',
+  iosRojo: '#B3140A',
+};
+
+/** The dark theme of the root (configured, not selected): list tiles, icons and app bar text. */
+export const temaOscuro = { listas: ACENTO, appBarTexto: ACENTO } as const;
+
+/** Colour words sent by the service for an appointment's state, Material palette. */
+export const PALABRAS_COLOR: Readonly<Record<string, string>> = {
+  orange: '#FF9800',
+  red: '#FF5252',
+  green: '#4CAF50',
+  black: '#000000',
+  pink: '#FF4081',
+  blue: '#448AFF',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+};
+/** Any other colour word. */
+export const COLOR_POR_DEFECTO = '#FFFFFF';
+
+/** The platform sign-in buttons keep their owners' colours. */
+export const COLORES_MARCAS = {
+  google: { fondo: '#FFFFFF', texto: '#1F1F1F', borde: '#747775', icono: '#4285F4' },
+  apple: { fondo: '#000000', texto: '#FFFFFF', borde: '#000000', icono: '#FFFFFF' },
+  facebook: { fondo: '#1877F2', texto: '#FFFFFF', borde: '#1877F2', icono: '#FFFFFF' },
+} as const;
+
+/** The gradient of the code screen's verify button, enabled and disabled. */
+export const DEGRADADOS = {
+  verificar: ['#F95738', '#CF1515'],
+  verificarApagado: ['#AAAAAA', '#757575'],
+} as const;
+
+/** A black shadow at the given opacity, as CSS text (web shadows). */
+export function sombraCss(dy: number, blur: number, opacidad: number, dx = 0): string {
+  return `${dx}px ${dy}px ${blur}px rgba(0,0,0,${opacidad})`;
+}
+
+/** Spacing steps, in points. */
+export const espacio = { xxs: 2, xs: 4, s: 8, m: 10, l: 15, xl: 20, xxl: 30 } as const;
+
+/** Corner radii, in points. */
+export const radios = { s: 4, m: 8, l: 10, xl: 16, redondo: 30 } as const;
+
+/** Type presets: the font family, size and line height of each kind of text. */
+export const tipos = {
+  titulo: { fontFamily: FUENTE, fontSize: 22 },
+  encabezado: { fontFamily: FUENTE, fontSize: 18, lineHeight: 24 },
+  cuerpo: { fontFamily: FUENTE, fontSize: 16 },
+  cuerpoLargo: { fontFamily: FUENTE, fontSize: 16, lineHeight: 22 },
+  fila: { fontFamily: FUENTE, fontSize: 15 },
+  pequeno: { fontFamily: FUENTE, fontSize: 14 },
+  etiqueta: { fontFamily: FUENTE, fontSize: 13 },
+  nota: { fontFamily: FUENTE, fontSize: 12 },
+  fuente: { fontFamily: FUENTE },
+} as const;
+
+export type TipoTexto = keyof typeof tipos;
+
+/** On a wide browser window the app sits in a centred column this wide, on a quiet background. */
+export const ANCHO_COLUMNA = 480;
+export const FONDO_ESCRITORIO = '#E4ECED';
