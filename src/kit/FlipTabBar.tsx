@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE, sombraCss, tipos } from '../tema/tokens';
+import { capaCentrada, FUENTE, sombraCss, tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 export type FlipTab = {
@@ -147,13 +147,7 @@ const s = estilos((c) => ({
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, height: 58, minWidth: 44 },
   face: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...capaCentrada,
     backfaceVisibility: 'hidden',
   },
   caraFrente: { flexDirection: 'column-reverse' },

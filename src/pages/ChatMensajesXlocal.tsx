@@ -19,7 +19,7 @@ import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { capaCentrada, FUENTE } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { debugLog } from '../utilidades/log';
 import { ChatVacio, MensajeLocal, MensajePropio } from './chat/Burbujas';
@@ -160,13 +160,7 @@ const s = estilos((c) => ({
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...capaCentrada,
   },
   listContent: { padding: 10 },
   inputBar: {

@@ -237,6 +237,17 @@ export function sombraCss(dy: number, blur: number, opacidad: number, dx = 0): s
 /** Spacing steps, in points. */
 export const espacio = { xxs: 2, xs: 4, s: 8, m: 10, l: 15, xl: 20, xxl: 30 } as const;
 
+/** A layer over the whole of its parent, with its content centred (overlays, tab faces). */
+export const capaCentrada = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** Corner radii, in points. */
 export const radios = { s: 4, m: 8, l: 10, xl: 16, redondo: 30 } as const;
 

@@ -15,7 +15,7 @@ import {
 import { lightTheme } from '../../main/theme';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
-import { FUENTE, sombraCss, tipos } from '../../tema/tokens';
+import { capaCentrada, FUENTE, sombraCss, tipos } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 
 // ---------------------------------------------------------------------------------------------
@@ -341,13 +341,7 @@ const h = estilos((c) => ({
   // Dialogs keep 40 of the screen's edge free, so a tap there lands outside them.
   dialog: { marginHorizontal: 40, maxWidth: 560 },
   center: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...capaCentrada,
   },
 }));
 
