@@ -91,6 +91,15 @@ app.test(
     for (let i = 1; i < road.length; i++) {
       await page.goForward();
       await en(page, ...road[i]);
+      if (road[i][1] !== 'Local') continue;
+      // Back with a dialog open closes it and stays, as the phone's back action does.
+      await page.getByRole('button', { name: 'Horarios' }).click();
+      const horarios = page.getByRole('dialog', { name: 'Horarios' });
+      await horarios.waitFor();
+      await page.goBack();
+      await horarios.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      await en(page, ...road[i]);
     }
     // Forward opened every screen again with what had been chosen on the way.
     assert.equal(await valorDe(page, 'Profesional').innerText(), especialista.nombre);

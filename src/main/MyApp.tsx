@@ -40,7 +40,11 @@ export function MyApp({ prefs, ports, server }: Props) {
     const made = createProviders({ ...puertos, prefs, server });
     NavigationService.attachProviders(made);
     // Before the navigator writes its first entry into the browser's history.
-    recordarSelecciones({ capturar: () => seleccionDe(made), restaurar: (f) => restaurarSeleccion(made, f) });
+    recordarSelecciones({
+      capturar: () => seleccionDe(made),
+      restaurar: (f) => restaurarSeleccion(made, f),
+      cerrarDialogo: () => dialogStack.closeTop(),
+    });
     return made;
   });
 

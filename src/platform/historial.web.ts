@@ -16,7 +16,7 @@ let propios = 0;
 /** The step that takes a refused one back, swallowed too. */
 let rebote = false;
 /** Reads and brings back the selections the screens show (set by the app). */
-let recuerdo: { capturar(): unknown; restaurar(foto: unknown): void } | undefined;
+let recuerdo: { capturar(): unknown; restaurar(foto: unknown): void; cerrarDialogo?(): boolean } | undefined;
 /**
  * The selections of each entry, by the navigator's id of the entry. A screen takes what it shows
  * from the selections made before it, which a screen opened or closed since may have cleared
@@ -70,6 +70,13 @@ if (h && typeof w.addEventListener === 'function') {
         if (marca) pos = marca.pos;
         return;
       }
+      if (marca && marca.pos < pos && recuerdo?.cerrarDialogo?.()) {
+        // Back with a dialog open closes the dialog and stays, as the phone's back action does.
+        e.stopImmediatePropagation();
+        rebote = true;
+        go(pos - marca.pos);
+        return;
+      }
       if (marca && marca.epoca < epoca) {
         e.stopImmediatePropagation();
         rebote = true;
@@ -101,6 +108,10 @@ export function cortarHistorial(): void {
 }
 
 /** How the app's selections are read and brought back for Forward. */
-export function recordarSelecciones<F>(r: { capturar(): F; restaurar(foto: F): void }): void {
+export function recordarSelecciones<F>(r: {
+  capturar(): F;
+  restaurar(foto: F): void;
+  cerrarDialogo?(): boolean;
+}): void {
   recuerdo = r as typeof recuerdo;
 }
