@@ -111,7 +111,7 @@ for (const { look, contraste } of MODOS) {
       await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor();
       await revisar('home with the next appointment');
       await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-      const cancelar = page.getByRole('button', { name: /^Cancelar el turno del / }).first();
+      const cancelar = page.getByRole('button', { name: /^Cancelar turno del / }).first();
       await cancelar.waitFor();
       await revisar('my appointments');
       await cancelar.click();

@@ -273,7 +273,7 @@ app.test(
     // The home shell; "Mis turnos" lists both, with the old one still cancellable.
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
     await page.unroute('**/MobileTurnos');
-    await page.getByRole('button', { name: `Cancelar el turno del ${viejo.fechastr}` }).waitFor();
+    await page.getByRole('button', { name: `Cancelar turno del ${viejo.fechastr}` }).waitFor();
   },
 );
 

@@ -25,7 +25,7 @@ for (const { look, keep, cancel } of LOOKS) {
       await abrir(page, cliente, `?look=${look}`);
       await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor();
       await page.getByRole('tab', { name: 'Mis turnos, 1 turno pendiente' }).click();
-      const cancelar = page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` });
+      const cancelar = page.getByRole('button', { name: `Cancelar turno del ${turno.fechastr}` });
       await cancelar.click();
 
       const dialog = page.getByRole('dialog', { name: 'Quenvor' });

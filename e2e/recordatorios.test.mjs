@@ -64,13 +64,13 @@ app.test(
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
 
     // Cancelling the first one reads the list again: its reminders go, the second one's stay.
-    await page.getByRole('button', { name: `Cancelar el turno del ${primero.fechastr}` }).click();
+    await page.getByRole('button', { name: `Cancelar turno del ${primero.fechastr}` }).click();
     await page
       .getByRole('dialog', { name: 'Quenvor' })
       .getByRole('button', { name: 'CANCELAR TURNO' })
       .click();
     await page
-      .getByRole('button', { name: `Cancelar el turno del ${primero.fechastr}` })
+      .getByRole('button', { name: `Cancelar turno del ${primero.fechastr}` })
       .waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Inicio' }).click();
 
@@ -96,7 +96,7 @@ app.test(
 
     await page.evaluate((tag) => window.__notificaciones.find((n) => n.tag === tag).onclick(), dos.tag);
     await page.getByRole('heading', { name: 'Mis turnos' }).waitFor();
-    await page.getByRole('button', { name: `Cancelar el turno del ${segundo.fechastr}` }).waitFor();
+    await page.getByRole('button', { name: `Cancelar turno del ${segundo.fechastr}` }).waitFor();
   },
 );
 
@@ -134,7 +134,7 @@ app.test(
     await page.evaluate(() => localStorage.setItem('test-permission', 'granted'));
     await abrir(page, cliente);
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-    await page.getByRole('button', { name: `Cancelar el turno del ${segundo.fechastr}` }).waitFor();
+    await page.getByRole('button', { name: `Cancelar turno del ${segundo.fechastr}` }).waitFor();
     await adelantarHasta(page, segundo.start - DOS_HORAS + 60000);
     assert.deepEqual(await mostradas(page), []);
     await page.getByRole('tab', { name: 'Perfil' }).click();

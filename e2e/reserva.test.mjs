@@ -76,7 +76,7 @@ async function verTurnoReservado(page, app, cliente, { servicio, especialista, l
     .filter({ visible: true })
     .first()
     .waitFor();
-  await page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` }).waitFor();
+  await page.getByRole('button', { name: `Cancelar turno del ${turno.fechastr}` }).waitFor();
   return turno;
 }
 

@@ -62,7 +62,7 @@ app.test(
     await abrir(page, cliente);
     await page.getByText('DATOS DE TU PROXIMO TURNO', { exact: true }).waitFor();
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-    await page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` }).waitFor();
+    await page.getByRole('button', { name: `Cancelar turno del ${turno.fechastr}` }).waitFor();
     const leido = new Date();
     // The address names the tab shown; the reload below starts from the home tab.
     await page.getByRole('tab', { name: 'Inicio' }).click();
@@ -89,7 +89,7 @@ app.test(
       await panel.getByText(`Con ${turno.especialista.nombre}`, { exact: false }).first().waitFor();
       // Read-only: nothing that needs the service is offered; the calendar still is.
       for (const name of [
-        `Cancelar el turno del ${turno.fechastr}`,
+        `Cancelar turno del ${turno.fechastr}`,
         `Reprogramar el turno del ${turno.fechastr}`,
       ]) {
         assert.equal(await panel.getByRole('button', { name }).count(), 0, name);
@@ -106,7 +106,7 @@ app.test(
     await volverAlFrente(page);
     await page.getByText('Bienvenido', { exact: false }).first().waitFor();
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-    await page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` }).waitFor();
+    await page.getByRole('button', { name: `Cancelar turno del ${turno.fechastr}` }).waitFor();
     assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
   },
 );

@@ -167,7 +167,7 @@ for (const hecho of [true, false]) {
       await page.clock.install();
       await abrir(page, cliente);
       await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-      const cancelar = page.getByRole('button', { name: `Cancelar el turno del ${turno.fechastr}` });
+      const cancelar = page.getByRole('button', { name: `Cancelar turno del ${turno.fechastr}` });
       await cancelar.click();
       const retenidos = await sinRespuesta(page, 'MobileTurnos', '0', { hecho });
       await page

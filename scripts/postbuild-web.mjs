@@ -54,9 +54,63 @@ for (const path of files(join(dist, 'assets'))) {
   );
 }
 const indexFile = join(dist, 'index.html');
-const page = readFileSync(indexFile, 'utf8');
+let page = readFileSync(indexFile, 'utf8');
 if (!page.includes('rel="preload"')) {
-  writeFileSync(indexFile, page.replace('</head>', `${links.join('')}</head>`));
+  page = page.replace('</head>', `${links.join('')}</head>`);
+  writeFileSync(indexFile, page);
 }
 console.log(`preloads in index.html: ${links.length}`);
+
+// The bundler puts the modules that two or more on-demand chunks share (screens' common code) in
+// a "__common" chunk and has the page load it with the start, although nothing at start uses it.
+// It is taken off the page and fetched instead with the first on-demand chunk: code appended to
+// the runtime chunk (which runs before the entry; the page's policy allows no inline script)
+// wraps the bundle loader that the entry installs (globalThis.__loadBundleAsync, read at every
+// `import()`) so that it fetches the shared chunk beside the one asked for (chunks only define
+// modules, so they may arrive in either order). A module loaded with `import()` that itself
+// landed in the shared chunk has no chunk of its own, hence no address to fetch: the shared
+// chunk's address is written in for it.
+const tag = (name) =>
+  new RegExp(`<script src="(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)" defer></script>`);
+const common = page.match(tag('__common'));
+const runtime = page.match(tag('__expo-metro-runtime'));
+if (common && runtime) {
+  const jsFile = (src) => join(dist, ...src.split('/'));
+  const shared = readFileSync(jsFile(common[1]), 'utf8');
+  const sharedIds = new Set([...shared.matchAll(/\},(\d+),[[{]/g)].map((m) => m[1]));
+  let written = 0;
+  for (const path of files(join(dist, '_expo', 'static', 'js'))) {
+    if (!path.endsWith('.js')) continue;
+    const code = readFileSync(path, 'utf8');
+    // A module's dependency map with on-demand imports: {"0":12,"1":34,...,"paths":{"34":"/..."}}
+    const fixed = code.replace(/\{((?:"\d+":\d+,)+)"paths":\{([^}]*)\}\}/g, (all, deps, paths) => {
+      const known = new Set([...paths.matchAll(/"(\d+)":/g)].map((m) => m[1]));
+      const add = [...deps.matchAll(/:(\d+),/g)]
+        .map((m) => m[1])
+        .filter((id) => sharedIds.has(id) && !known.has(id));
+      if (add.length === 0) return all;
+      written += add.length;
+      const extra = add.map((id) => `"${id}":${JSON.stringify(common[1])}`).join(',');
+      return `{${deps}"paths":{${paths}${paths ? ',' : ''}${extra}}}`;
+    });
+    if (fixed !== code) writeFileSync(path, fixed);
+  }
+  const loader = `;(function () {
+  var shared = ${JSON.stringify(common[1])};
+  var load;
+  function withShared(path) {
+    return Promise.all([load(shared), load(path)]).then(function () {});
+  }
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return load && withShared; },
+    set: function (v) { load = v; },
+  });
+})();
+`;
+  const runtimeFile = jsFile(runtime[1]);
+  writeFileSync(runtimeFile, readFileSync(runtimeFile, 'utf8') + loader);
+  writeFileSync(indexFile, page.replace(common[0], ''));
+  console.log(`shared chunk loaded on demand: ${common[1]} (${written} imports pointed at it)`);
+}
 console.log(`compressed ${precompress(dist)} files in ${dist}`);

@@ -27,11 +27,14 @@ type Props = {
   flipMs?: number;
 };
 
-/** A count badge: red with the number in white. */
-export function Badge({ count, style }: { count: number; style?: ViewStyle }) {
+/**
+ * A count badge: red with the number in white. `oculto`: the count is already in the label of the
+ * control that holds the badge, so screen readers do not read the bare number again.
+ */
+export function Badge({ count, style, oculto }: { count: number; style?: ViewStyle; oculto?: boolean }) {
   if (!count) return null;
   return (
-    <View style={[s.badge, style]} testID="badge">
+    <View style={[s.badge, style]} testID="badge" aria-hidden={oculto}>
       <Text style={s.badgeText} numberOfLines={1}>
         {String(count)}
       </Text>
@@ -92,17 +95,19 @@ function TabButton({
       <Animated.View style={[s.face, backFace]} pointerEvents="none">
         <View>
           <Icono icon={tab.icon} size={26} color={colores.sobreAcentoInactivo} />
-          <Badge count={count} style={s.badgeAt} />
+          <Badge count={count} style={s.badgeAt} oculto />
         </View>
       </Animated.View>
-      <Animated.View style={[s.face, frontFace]} pointerEvents="none">
-        <View>
-          <Icono icon={tab.activeIcon} size={24} color={colores.sobreAcento} />
-          <Badge count={count} style={s.badgeAt} />
-        </View>
+      {/* The label comes first in reading order (drawn beneath the icon), so that the tab's name,
+          which starts with it, holds its visible text in the same order. */}
+      <Animated.View style={[s.face, s.caraFrente, frontFace]} pointerEvents="none">
         <Text style={s.label} numberOfLines={1}>
           {tab.label}
         </Text>
+        <View>
+          <Icono icon={tab.activeIcon} size={24} color={colores.sobreAcento} />
+          <Badge count={count} style={s.badgeAt} oculto />
+        </View>
       </Animated.View>
     </Pressable>
   );
@@ -151,6 +156,7 @@ const s = estilos((c) => ({
     justifyContent: 'center',
     backfaceVisibility: 'hidden',
   },
+  caraFrente: { flexDirection: 'column-reverse' },
   label: { color: c.sobreAcento, ...tipos.etiqueta, marginTop: 2 },
   badgeAt: { position: 'absolute', top: -6, right: -12 },
   badge: {

@@ -3,8 +3,8 @@
 import type { ComponentType } from 'react';
 
 import type { TurnoLiteEy } from '../entidades';
-import { ProximoTurno as ProximoTurnoCard } from '../kit/ProximoTurno';
 import { lazyScreen } from './lazyScreen';
+import { ProximoTurno as ProximoTurnoCard } from './proximoTurnoSlot';
 
 // The tab pages load when their tab is first shown (the home tab is part of the shell).
 const MisTurnos = lazyScreen(

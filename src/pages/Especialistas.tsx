@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { EspecialistaEy } from '../entidades';
+import { type EspecialistaEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
@@ -10,19 +10,11 @@ import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { type EspecialistasProvider, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { ELEGIR_POR_HORARIO } from '../turnos/elegirPorHorario';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
-/** The choose-by-time entry: any specialist free at the slot the user picks. */
-export const ELEGIR_POR_HORARIO = new EspecialistaEy({
-  id: 0,
-  nombre: 'Elegir por horario',
-  perfil: 0,
-  listaHorarios: [],
-  imagen: '',
-  mc: '',
-  favorite: false,
-});
+export { ELEGIR_POR_HORARIO };
 
 /** The rows shown: the choose-by-time entry heads any non-empty list of specialists. */
 export function filasEspecialistas(mostrados: readonly EspecialistaEy[]): EspecialistaEy[] {

@@ -130,7 +130,7 @@ function FilaTurno({
           label="CANCELAR TURNO"
           estilo={Estilos.styleRojo}
           icon={{ android: mi('highlight-off'), ios: ion('close-circle-outline') }}
-          accessibilityLabel={`Cancelar el turno del ${turno.fechastr}`}
+          accessibilityLabel={`Cancelar turno del ${turno.fechastr}`}
           onPress={() => onCancelar(turno)}
           style={s.cancel}
         />

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Boton } from '../kit/Boton';
 import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
+import { Logo } from '../kit/Logo';
 import { TABS_SHELL, type TabShell } from '../main/enlaces';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
@@ -72,12 +72,7 @@ export function Home({ estado }: { estado: HomeEstado }) {
       <ScrollView contentContainerStyle={s.body}>
         <View style={[s.logoBox, { height: boxHeight }]}>
           <Animated.View style={{ width: side, height: side, maxHeight: boxHeight, maxWidth: width - 40 }}>
-            <Image
-              source={require('../../assets/images/logo.png')}
-              contentFit="contain"
-              accessibilityLabel="Quenvor"
-              style={s.fill}
-            />
+            <Logo style={s.fill} />
           </Animated.View>
         </View>
         <View style={s.gap} />

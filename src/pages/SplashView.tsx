@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { View } from 'react-native';
 
+import { Logo } from '../kit/Logo';
 import { Spinner } from '../kit/Spinner';
 import { estilos } from '../tema/estilos';
 import { useVentana } from '../tema/ventana';
@@ -14,13 +14,7 @@ export function SplashView({ indicator = true }: { indicator?: boolean }) {
   const side = width / 2;
   return (
     <View style={styles.root}>
-      <Image
-        source={require('../../assets/images/logo.png')}
-        style={{ width: side, height: side }}
-        contentFit="contain"
-        accessibilityLabel="Quenvor"
-        accessibilityRole="image"
-      />
+      <Logo style={{ width: side, height: side }} />
       <View style={styles.gap} />
       {indicator ? <Spinner label="Cargando" /> : <View style={styles.indicatorSpace} />}
     </View>

@@ -5,13 +5,13 @@
  */
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
 import { Dialogs } from '../kit/dialogs';
-import { ELEGIR_POR_HORARIO } from '../pages/Especialistas';
 import { failureText, type Providers } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
 import { esTiempoAgotado } from '../providers/server';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { ELEGIR_POR_HORARIO } from './elegirPorHorario';
 import type { Eleccion } from './reservaEnCurso';
 
 export const TEXTO_YA_NO_OFRECE =
