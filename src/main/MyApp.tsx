@@ -8,6 +8,7 @@ import { config } from '../config';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
+import { recordarSelecciones } from '../platform/historial';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
@@ -16,7 +17,7 @@ import { useModoContraste } from '../tema/contraste';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
-import { linking } from './enlaces';
+import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
@@ -38,6 +39,12 @@ export function MyApp({ prefs, ports, server }: Props) {
   const [providers] = useState<Providers>(() => {
     const made = createProviders({ ...puertos, prefs, server });
     NavigationService.attachProviders(made);
+    // Before the navigator writes its first entry into the browser's history.
+    recordarSelecciones({
+      capturar: () => seleccionDe(made),
+      restaurar: (f) => restaurarSeleccion(made, f),
+      cerrarDialogo: () => dialogStack.closeTop(),
+    });
     return made;
   });
 

@@ -3,6 +3,7 @@
 // is opened or reloaded brings back what it names.
 import {
   CommonActions,
+  StackActions,
   type LinkingOptions,
   type PartialState,
   type NavigationState,
@@ -144,7 +145,18 @@ export function abrirDestino(path: string, providers: Providers, lista: readonly
     { name: '/NavigationBottomConvex' as const, params: leido.tab ? { tab: leido.tab } : undefined },
     ...leido.pila.map((name) => ({ name, params: undefined })),
   ];
-  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  // The screens under the one named are laid first and the named one is opened over them, so that
+  // the browser has an entry for each and its Back goes where the in-app back does.
+  const base = routes.slice(0, -1);
+  const arriba = routes[routes.length - 1];
+  navigatorKey.dispatch(CommonActions.reset({ index: base.length - 1, routes: base }));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(arriba.name, arriba.params));
+      }, 0),
+    ),
+  );
 }
 
 /** The address of the stack as it is now (the focused route's path). */
@@ -180,4 +192,34 @@ export function linking(
     }),
     getPathFromState: (state) => rutaDelEstado(state, getProviders()) + preview(),
   };
+}
+
+/** The selections the screens show, kept with each browser entry (see `recordarSelecciones`). */
+export type Seleccion = {
+  local: Providers['locales']['localSelected'];
+  especialidad: Providers['especialidades']['especialidadSelected'];
+  especialista: Providers['especialistas']['especialistaSelected'];
+  fecha: Providers['turnos']['fechaSelected'];
+  horario: Providers['turnos']['horarioSelected'];
+  chat: Providers['chats']['localSelected'];
+};
+
+export function seleccionDe(p: Providers): Seleccion {
+  return {
+    local: p.locales.localSelected,
+    especialidad: p.especialidades.especialidadSelected,
+    especialista: p.especialistas.especialistaSelected,
+    fecha: p.turnos.fechaSelected,
+    horario: p.turnos.horarioSelected,
+    chat: p.chats.localSelected,
+  };
+}
+
+export function restaurarSeleccion(p: Providers, s: Seleccion): void {
+  p.locales.setLocalSelected(s.local);
+  p.especialidades.setEspecialidadSelected(s.especialidad);
+  p.especialistas.setEspecialistaSelected(s.especialista);
+  p.turnos.setFechaSelected(s.fecha);
+  p.turnos.setHorarioSelected(s.horario);
+  if (p.chats.localSelected?.id !== s.chat?.id) p.chats.setLocalSelected(s.chat);
 }

@@ -15,6 +15,22 @@ let pos = 0;
 let propios = 0;
 /** The step that takes a refused one back, swallowed too. */
 let rebote = false;
+/** Reads and brings back the selections the screens show (set by the app). */
+let recuerdo: { capturar(): unknown; restaurar(foto: unknown): void; cerrarDialogo?(): boolean } | undefined;
+/**
+ * The selections of each entry, by the navigator's id of the entry. A screen takes what it shows
+ * from the selections made before it, which a screen opened or closed since may have cleared
+ * (a conversation forgets its venue on closing): Forward brings them back first.
+ */
+const fotos = new Map<string, unknown>();
+
+function recordar(state: unknown): void {
+  const id = (state as { id?: unknown } | null)?.id;
+  if (recuerdo && typeof id === 'string') fotos.set(id, recuerdo.capturar());
+}
+
+/** Stamps the current entry again (with the reset it now belongs to). */
+let resellar = () => {};
 
 function marcado(state: unknown, nueva: number): Estado {
   return { ...(state as Estado | null), __quenvor: { epoca, pos: nueva } };
@@ -26,14 +42,19 @@ if (h && typeof w.addEventListener === 'function') {
   const go = h.go.bind(h);
   h.pushState = (state, title, url) => {
     pos += 1;
+    recordar(state);
     push(marcado(state, pos), title, url);
   };
-  h.replaceState = (state, title, url) => replace(marcado(state, pos), title, url);
+  h.replaceState = (state, title, url) => {
+    recordar(state);
+    replace(marcado(state, pos), title, url);
+  };
   h.go = (delta?: number) => {
     propios += 1;
     go(delta);
   };
   replace(marcado(h.state, pos), '');
+  resellar = () => replace(marcado(h.state, pos), '');
 
   w.addEventListener(
     'popstate',
@@ -49,11 +70,22 @@ if (h && typeof w.addEventListener === 'function') {
         if (marca) pos = marca.pos;
         return;
       }
+      if (marca && marca.pos < pos && recuerdo?.cerrarDialogo?.()) {
+        // Back with a dialog open closes the dialog and stays, as the phone's back action does.
+        e.stopImmediatePropagation();
+        rebote = true;
+        go(pos - marca.pos);
+        return;
+      }
       if (marca && marca.epoca < epoca) {
         e.stopImmediatePropagation();
         rebote = true;
         go(pos - marca.pos);
         return;
+      }
+      if (marca && marca.pos > pos) {
+        const id = (e.state as { id?: unknown } | null)?.id;
+        if (typeof id === 'string' && fotos.has(id)) recuerdo?.restaurar(fotos.get(id));
       }
       if (marca) pos = marca.pos;
     },
@@ -64,4 +96,22 @@ if (h && typeof w.addEventListener === 'function') {
 /** Called before the stack is replaced: every entry until now belongs to the old stack. */
 export function marcarReinicio(): void {
   epoca += 1;
+}
+
+/**
+ * A reset that keeps the screen shown (signing out stays on the profile tab): the entries behind
+ * and ahead of it belong to the old stack, the current one to the new.
+ */
+export function cortarHistorial(): void {
+  epoca += 1;
+  resellar();
+}
+
+/** How the app's selections are read and brought back for Forward. */
+export function recordarSelecciones<F>(r: {
+  capturar(): F;
+  restaurar(foto: F): void;
+  cerrarDialogo?(): boolean;
+}): void {
+  recuerdo = r as typeof recuerdo;
 }

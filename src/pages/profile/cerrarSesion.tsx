@@ -2,6 +2,7 @@
 import { dialogStack, Dialogs, IOSAlert, MaterialAlert } from '../../kit/dialogs';
 import { session } from '../../main/session';
 import { lightTheme } from '../../main/theme';
+import { cortarHistorial } from '../../platform/historial';
 import type { BadgePort } from '../../platform/ports';
 import type { Providers } from '../../providers';
 import { failureText } from '../../providers/server';
@@ -64,6 +65,8 @@ export async function cerrarsession(
     const p = providers ?? NavigationService.getProviders<Providers>();
     if (!p) throw new Error('La aplicación no está lista.');
     p.auth.cerrarSession();
+    // Forward must not reopen the signed-in screens.
+    cortarHistorial();
     p.turnos.clearTurnos();
     p.turnos.setCantTurnoPendientes();
     p.turnos.setTurnoPendiente();
