@@ -13,6 +13,7 @@ import {
   hastaEspecialistas,
   llenarIngreso,
   nuevoCliente,
+  reservarHorario,
   valorDe,
 } from './turnos.mjs';
 
@@ -97,18 +98,7 @@ app.test('a slot taken meanwhile opens the free slots of that day with a word on
 
   // Someone else books that very slot while the guest signs in.
   const otro = await nuevoCliente(app, 'Otra Persona');
-  await datos(
-    app,
-    '/MobileTurnos',
-    {
-      operacion: '1',
-      ea: String(especialista.id),
-      ed: String(servicio.id),
-      fs: String(slot.f),
-      idl: String(local.id),
-    },
-    otro.token,
-  );
+  await reservarHorario(app, otro, { local, servicio, especialista, slot });
 
   const cliente = await nuevoCliente(app);
   await ingresar(page, cliente);
@@ -187,18 +177,7 @@ app.test('on the "Elegir por horario" road a slot taken meanwhile reopens that r
   await page.getByRole('dialog', { name: 'Quenvor' }).getByRole('button', { name: 'OK' }).click();
 
   const otro = await nuevoCliente(app, 'Otra Persona');
-  await datos(
-    app,
-    '/MobileTurnos',
-    {
-      operacion: '1',
-      ea: String(especialista.id),
-      ed: String(servicio.id),
-      fs: String(slot.f),
-      idl: String(local.id),
-    },
-    otro.token,
-  );
+  await reservarHorario(app, otro, { local, servicio, especialista, slot });
   await ingresar(page, await nuevoCliente(app));
   // The card first checks the specialist of the choice, then the free-slot screen asks for any.
   const preguntas = [];

@@ -15,6 +15,7 @@ import {
   filasHorario,
   hastaEspecialistas,
   nuevoCliente,
+  reservarHorario,
   rgb,
   valorDe,
 } from './turnos.mjs';
@@ -212,18 +213,7 @@ app.test(
     await page.getByRole('button', { name: 'CONFIRMAR TURNO' }).waitFor();
 
     // Someone else books the same slot behind the app's back.
-    await datos(
-      app,
-      '/MobileTurnos',
-      {
-        operacion: '1',
-        ea: String(especialista.id),
-        ed: String(servicio.id),
-        fs: String(slot.f),
-        idl: String(local.id),
-      },
-      otro.token,
-    );
+    await reservarHorario(app, otro, { local, servicio, especialista, slot });
 
     const [res] = await Promise.all([
       page.waitForResponse(

@@ -212,14 +212,20 @@ export async function reservarDirecto(app, cliente, { local, servicio, especiali
     });
     if (lista.length === 0) continue;
     const slot = lista[0];
-    const fields = {
-      operacion: '1',
-      ea: String(especialista.id),
-      ed: String(servicio.id),
-      fs: String(slot.f),
-    };
-    await datos(app, '/MobileTurnos', { ...fields, idl: String(local.id) }, cliente.token);
+    await reservarHorario(app, cliente, { local, servicio, especialista, slot });
     return slot;
   }
   throw new Error('no free slot in the coming month');
+}
+
+/** Books `slot` for `cliente` straight through the service, behind the app's back. */
+export function reservarHorario(app, cliente, { local, servicio, especialista, slot }) {
+  const fields = {
+    operacion: '1',
+    ea: String(especialista.id),
+    ed: String(servicio.id),
+    fs: String(slot.f),
+    idl: String(local.id),
+  };
+  return datos(app, '/MobileTurnos', fields, cliente.token);
 }
