@@ -1,5 +1,8 @@
 // One `jest` run covers the app (jest-expo) and the demo service (plain Node).
 module.exports = {
+  // Screen tests render whole trees and service tests start the demo service or hash at full cost:
+  // on a machine busy with other work those take far longer than Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
