@@ -15,6 +15,7 @@ import { databaseId } from './db';
 import { registerDev } from './dev';
 import { registerHeaders } from './headers';
 import { isOwnHost } from './hosts';
+import { Identities } from './identity';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
 import { PHOTO_MAX_BYTES } from './photos';
@@ -68,12 +69,23 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   try {
     onFile(photoDir, () => mkdirSync(photoDir, { recursive: true, mode: 0o700 }));
     const secret = onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
+    const sessions = new Sessions(
+      secret,
+      onFile(dbFile, () => databaseId(db)),
+    );
     ctx = {
       db,
       settings,
-      sessions: new Sessions(
-        secret,
-        onFile(dbFile, () => databaseId(db)),
+      sessions,
+      identities: new Identities(
+        {
+          dev: settings.dev,
+          googleClientIds: settings.googleClientIds ?? [],
+          appleAudiences: settings.appleAudiences ?? [],
+          googleKeysUrl: settings.googleKeysUrl!,
+          appleKeysUrl: settings.appleKeysUrl!,
+        },
+        sessions,
       ),
       passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!, settings.hashQueue!),
       mail: makeMailer(settings, now),
