@@ -13,6 +13,7 @@ import { registerConsole } from './console';
 import type { Ctx } from './context';
 import { databaseId } from './db';
 import { registerDev } from './dev';
+import { FcmSender, readServiceAccount } from './fcm';
 import { registerHeaders } from './headers';
 import { isOwnHost } from './hosts';
 import { Identities } from './identity';
@@ -97,6 +98,14 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       limits,
       throttle: new Throttle(limits, now),
     };
+    if (settings.fcmServiceAccount) {
+      ctx.push.phones = new FcmSender(db, {
+        account: readServiceAccount(settings.fcmServiceAccount),
+        endpoint: settings.fcmUrl,
+        now,
+        log: ctx.log,
+      });
+    }
     seeded = await prepareData(ctx).catch((err) => {
       const line = storageProblem(dbFile, err);
       throw line ? new StorageError(line) : err;
@@ -124,6 +133,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
   app.addHook('onClose', async () => {
     ctx.push.close();
+    await (ctx.push.phones as FcmSender | undefined)?.close();
     ctx.mail?.close();
     db.close();
   });

@@ -1,6 +1,7 @@
 // The demo service's settings, read from the environment (README, "Settings").
 import { resolve } from 'node:path';
 
+import { FCM_ENDPOINT } from './fcm';
 import { APPLE_KEYS_URL, GOOGLE_KEYS_URL, listSetting } from './identity';
 import { type Limits, readLimits } from './limits';
 import { checkTimeZone } from './tz';
@@ -47,6 +48,10 @@ export type Settings = {
   /** Where Google's and Apple's token-signing keys are published. */
   googleKeysUrl?: string;
   appleKeysUrl?: string;
+  /** Path of the Firebase service account JSON file; set: pushes reach phones through FCM. */
+  fcmServiceAccount?: string;
+  /** FCM's address (a local stand-in in tests). */
+  fcmUrl?: string;
 };
 
 export const DEFAULTS = {
@@ -66,6 +71,7 @@ export const DEFAULTS = {
   hashQueue: 32,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
+  fcmUrl: FCM_ENDPOINT,
 } as const;
 
 function intSetting(
@@ -146,5 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),
     googleKeysUrl: httpsSetting(env, 'QUENVOR_GOOGLE_KEYS_URL', DEFAULTS.googleKeysUrl),
     appleKeysUrl: httpsSetting(env, 'QUENVOR_APPLE_KEYS_URL', DEFAULTS.appleKeysUrl),
+    fcmServiceAccount: env.QUENVOR_FCM_SERVICE_ACCOUNT?.trim() || undefined,
+    fcmUrl: httpsSetting(env, 'QUENVOR_FCM_URL', DEFAULTS.fcmUrl),
   };
 }
