@@ -11,32 +11,35 @@ const app = setupApp();
 const SIN_CARGAR = 'No se pudo cargar esta pantalla. Revise su conexión.';
 const CHUNK = /\/_expo\/static\/js\/web\/MisTurnos-[0-9a-f]+\.js$/;
 
-app.test('a screen file that fails shows a message, keeps the tabs working, and opens on retry', async (page) => {
-  const cliente = await nuevoCliente(app);
-  let cortado = true;
-  await page.route(CHUNK, (route) => (cortado ? route.abort('internetdisconnected') : route.continue()));
-  await abrir(page, cliente);
+app.test(
+  'a screen file that fails shows a message, keeps the tabs working, and opens on retry',
+  async (page) => {
+    const cliente = await nuevoCliente(app);
+    let cortado = true;
+    await page.route(CHUNK, (route) => (cortado ? route.abort('internetdisconnected') : route.continue()));
+    await abrir(page, cliente);
 
-  await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-  const panel = page.getByRole('tabpanel');
-  await panel.getByText(SIN_CARGAR, { exact: true }).waitFor();
-  // The shell and the other tabs still work.
-  await page.getByRole('tab', { name: 'Inicio' }).click();
-  await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
-  await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-  await panel.getByText(SIN_CARGAR, { exact: true }).waitFor();
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    const panel = page.getByRole('tabpanel');
+    await panel.getByText(SIN_CARGAR, { exact: true }).waitFor();
+    // The shell and the other tabs still work.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    await panel.getByText(SIN_CARGAR, { exact: true }).waitFor();
 
-  // A retry that fails too offers to load the page again (a newer build may have replaced it).
-  assert.equal(await page.getByRole('button', { name: 'Recargar la página' }).count(), 0);
-  await panel.getByRole('button', { name: 'Reintentar' }).click();
-  await page.getByRole('button', { name: 'Recargar la página' }).waitFor();
-  await page.screenshot({ path: 'e2e/artifacts/pantalla-sin-cargar.png' });
+    // A retry that fails too offers to load the page again (a newer build may have replaced it).
+    assert.equal(await page.getByRole('button', { name: 'Recargar la página' }).count(), 0);
+    await panel.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'Recargar la página' }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/pantalla-sin-cargar.png' });
 
-  cortado = false;
-  await panel.getByRole('button', { name: 'Reintentar' }).click();
-  await panel.getByRole('heading', { name: 'Sin turnos' }).waitFor();
-  assert.equal(await page.getByText(SIN_CARGAR).count(), 0);
-});
+    cortado = false;
+    await panel.getByRole('button', { name: 'Reintentar' }).click();
+    await panel.getByRole('heading', { name: 'Sin turnos' }).waitFor();
+    assert.equal(await page.getByText(SIN_CARGAR).count(), 0);
+  },
+);
 
 app.test('a screen file asked for while the service is stopped opens once it is back', async (page, app) => {
   const cliente = await nuevoCliente(app);

@@ -11,8 +11,9 @@ import { FalloLectura } from '../kit/FalloLectura';
 import { ion, mci, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
-import { failureText, type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
+import { type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
+import { textoDelFallo } from '../providers/fallos';
 import { refrescarTurnos } from '../providers/TurnosProvider';
 import { colores, getModoContraste } from '../tema/contraste';
 import { oscurecerHasta } from '../tema/contrasteRatio';
@@ -56,7 +57,7 @@ export async function cancelarTurno(
     if (refresco.lista) alRefrescarLista?.(refresco.lista);
     if (desenlace === 'incierto') throw new DesenlaceIncierto(CANCELACION_INCIERTA);
   });
-  if (!fin.ok) await Dialogs.alert(failureText(fin.error));
+  if (!fin.ok) await Dialogs.alert(textoDelFallo(fin.error));
 }
 
 /** Asks whether to cancel; a tap outside the dialog closes it and nothing happens. */
@@ -232,7 +233,7 @@ export function MisTurnos() {
         // A list that could not be read is not an empty one.
         <FalloLectura
           titulo="No se pudieron cargar los turnos."
-          detalle={failureText(turnos.falloLista)}
+          detalle={textoDelFallo(turnos.falloLista)}
           onRetry={lectura.recargar}
         />
       ) : (
