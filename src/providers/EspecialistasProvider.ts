@@ -21,7 +21,7 @@ export class EspecialistasProvider extends ChangeNotifier {
   especialistaSelected: EspecialistaEy | undefined = undefined;
 
   /** The venue and service of the latest specialist read. */
-  private pedido = '';
+  #pedido = '';
 
   constructor(private readonly server: Server) {
     super();
@@ -49,7 +49,7 @@ export class EspecialistasProvider extends ChangeNotifier {
   async leer(idlocal: number, idespecialidad: number): Promise<Lectura<EspecialistaEy>> {
     let fallo: unknown = null;
     const pedido = `${idlocal}/${idespecialidad}`;
-    this.pedido = pedido;
+    this.#pedido = pedido;
     try {
       const data = await this.server.post(
         '/MobileEspecialistas',
@@ -58,7 +58,7 @@ export class EspecialistasProvider extends ChangeNotifier {
       );
       const lista = readList(data, EspecialistaEy);
       // Late: the person has chosen another service since.
-      if (pedido !== this.pedido) return { lista: [...this.especialistas], fallo: null };
+      if (pedido !== this.#pedido) return { lista: [...this.especialistas], fallo: null };
       this.especialistas = lista;
       this.notifyListeners();
     } catch (error) {
