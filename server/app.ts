@@ -25,10 +25,10 @@ import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
 import { registerRecovery } from './recovery';
-import { Passwords, Sessions, loadSecret } from './security';
+import { Passwords, Sessions, databaseSecret, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
-import { StorageError, isStorageFull, onFile, openStorage, storageProblem } from './storage';
+import { StorageError, isStorageFull, onFile, openData, storageProblem } from './storage';
 import { Throttle, Wait, checkMedia, clientAddress, missingMedia } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
 
@@ -61,7 +61,7 @@ export function refusalPage(title: string, text: string): string {
 
 export async function buildServer(options: BuildOptions): Promise<QuenvorServer> {
   const settings: Settings = { ...DEFAULTS, dev: false, ...options };
-  const { db, file: dbFile } = openStorage(settings.dataDir);
+  const { db, file: dbFile } = await openData(settings);
   const photoDir = join(settings.dataDir, 'fotos');
   const now = options.now ?? Date.now;
   const limits: Limits = { ...LIMIT_DEFAULTS, ...settings.limits };
@@ -69,11 +69,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   let seeded: boolean;
   try {
     onFile(photoDir, () => mkdirSync(photoDir, { recursive: true, mode: 0o700 }));
-    const secret = onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
-    const sessions = new Sessions(
-      secret,
-      onFile(dbFile, () => databaseId(db)),
-    );
+    // With PostgreSQL every process and machine signs with the one secret the database keeps.
+    const secret =
+      db.kind === 'postgres'
+        ? await databaseSecret(db)
+        : onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
+    const sessions = new Sessions(secret, await databaseId(db));
     ctx = {
       db,
       settings,
@@ -110,9 +111,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       const line = storageProblem(dbFile, err);
       throw line ? new StorageError(line) : err;
     });
-    recordPortraitsInUse(db);
+    await recordPortraitsInUse(db);
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
   const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
@@ -135,7 +136,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     ctx.push.close();
     await (ctx.push.phones as FcmSender | undefined)?.close();
     ctx.mail?.close();
-    db.close();
+    await db.close();
   });
   await registerHeaders(app);
 
@@ -184,13 +185,13 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   const missing = (req: FastifyRequest) => missingMedia(ctx.throttle, clientAddress(req));
   app.get('/media/mapas/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !findVenue(ctx, Number(m[1]))) throw missing(req);
+    if (!m || !(await findVenue(ctx, Number(m[1])))) throw missing(req);
     return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
   });
   app.get('/media/retratos/:file', async (req, reply) => {
     // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !isHandedOut(db, m[1])) throw missing(req);
+    if (!m || !(await isHandedOut(db, m[1]))) throw missing(req);
     return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
   });
   app.get('/media/fotos/:file', async (req, reply) => {

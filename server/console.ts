@@ -19,7 +19,7 @@ import { appointmentJson, findAppointment, setStateByVenue, venueAppointments } 
 import { requireVenue } from './catalogue';
 import { MESSAGE_MAX, markReadByVenue, sendFromVenue, venueConversations, venueThread } from './chats';
 import type { Ctx } from './context';
-import { ESTADO, sql } from './db';
+import { ESTADO } from './db';
 import { pageCsp } from './headers';
 import { originOf } from './protocol';
 import { appointmentText } from './tz';
@@ -28,8 +28,8 @@ import { Form, Refusal, formOf, ok } from './wire';
 const queryForm = (query: unknown) =>
   new Form(new Map(Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)])));
 
-function customerOf(ctx: Ctx, correo: string) {
-  const c = findCustomerByEmail(ctx, correo);
+async function customerOf(ctx: Ctx, correo: string) {
+  const c = await findCustomerByEmail(ctx, correo);
   if (!c) throw new Refusal('No hay ningún cliente con ese correo.');
   return c;
 }
@@ -49,35 +49,36 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/console/api/leido', async (req) => {
     const f = formOf(req);
-    const venue = requireVenue(ctx, f.int('idlocal'));
-    return ok(markReadByVenue(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
+    const venue = await requireVenue(ctx, f.int('idlocal'));
+    return ok(
+      await markReadByVenue(ctx, venue.id, (await customerOf(ctx, f.requiredText('correo', 254))).id),
+    );
   });
 
   app.get('/console/api/locales', async () =>
     ok(
-      sql<object>(
-        ctx.db,
+      await ctx.db.all<object>(
         'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
-      ).all(),
+      ),
     ),
   );
 
   app.get('/console/api/conversaciones', async (req) => {
-    const venue = requireVenue(ctx, queryForm(req.query).int('idlocal'));
-    return ok(venueConversations(ctx, venue.id));
+    const venue = await requireVenue(ctx, queryForm(req.query).int('idlocal'));
+    return ok(await venueConversations(ctx, venue.id));
   });
 
   app.get('/console/api/mensajes', async (req) => {
     const f = queryForm(req.query);
-    const venue = requireVenue(ctx, f.int('idlocal'));
-    return ok(venueThread(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
+    const venue = await requireVenue(ctx, f.int('idlocal'));
+    return ok(await venueThread(ctx, venue.id, (await customerOf(ctx, f.requiredText('correo', 254))).id));
   });
 
   app.get('/console/api/turnos', async (req) => {
-    const venue = requireVenue(ctx, queryForm(req.query).int('idlocal'));
+    const venue = await requireVenue(ctx, queryForm(req.query).int('idlocal'));
     const now = ctx.now();
     return ok(
-      venueAppointments(ctx, venue.id).map((t) => {
+      (await venueAppointments(ctx, venue.id)).map((t) => {
         const shown = appointmentJson(ctx, t, '');
         return {
           id: t.id,
@@ -97,10 +98,16 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/console/api/reply', async (req) => {
     const f = formOf(req);
-    const venue = requireVenue(ctx, f.int('idlocal'));
-    const customer = customerOf(ctx, f.requiredText('correo', 254));
+    const venue = await requireVenue(ctx, f.int('idlocal'));
+    const customer = await customerOf(ctx, f.requiredText('correo', 254));
     return ok(
-      sendFromVenue(ctx, venue, customer.id, f.requiredText('mensaje', MESSAGE_MAX * 4), originOf(ctx, req)),
+      await sendFromVenue(
+        ctx,
+        venue,
+        customer.id,
+        f.requiredText('mensaje', MESSAGE_MAX * 4),
+        originOf(ctx, req),
+      ),
     );
   });
 
@@ -111,16 +118,16 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
     if (estado !== 'confirmado' && estado !== 'cancelado') {
       throw new Refusal('El estado debe ser "confirmado" o "cancelado".');
     }
-    const t = setStateByVenue(ctx, id, estado);
-    const venue = requireVenue(ctx, t.local_id);
+    const t = await setStateByVenue(ctx, id, estado);
+    const venue = await requireVenue(ctx, t.local_id);
     const when = appointmentText(t.inicio, ctx.settings.timeZone);
     const text =
       estado === 'confirmado'
         ? `Tu turno de ${t.especialidad} del ${when} con ${t.especialista} fue confirmado. ¡Te esperamos!`
         : `Lamentamos avisarte que tu turno de ${t.especialidad} del ${when} fue cancelado por el local. Podés reservar otro horario desde la app.`;
     const origin = originOf(ctx, req);
-    sendFromVenue(ctx, venue, t.usuario_id, text, origin, { tipo: 1, turno: t.id });
-    return ok(appointmentJson(ctx, findAppointment(ctx, t.id)!, origin), `Turno ${estado}.`);
+    await sendFromVenue(ctx, venue, t.usuario_id, text, origin, { tipo: 1, turno: t.id });
+    return ok(appointmentJson(ctx, (await findAppointment(ctx, t.id))!, origin), `Turno ${estado}.`);
   });
 }
 

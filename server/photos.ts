@@ -11,7 +11,6 @@ import sharp from 'sharp';
 
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
-import { sql } from './db';
 import { randomId } from './security';
 import { Refusal } from './wire';
 
@@ -95,7 +94,7 @@ export async function savePhoto(
   const stored = PHOTO_PATH + name;
   try {
     writeFileSync(file, data, { mode: 0o644 });
-    sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
+    await ctx.db.run('UPDATE usuario SET imagen = ? WHERE id = ?', stored, user.id);
   } catch (err) {
     rmSync(file, { force: true });
     throw err;

@@ -111,7 +111,7 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
       (cached ??= (async () => {
         if (token === '') throw new Refusal(NEEDS_SIGN_IN);
         const session = await ctx.sessions.verify(token, ctx.now());
-        const user = session === undefined ? undefined : findCustomer(ctx, session.id);
+        const user = session === undefined ? undefined : await findCustomer(ctx, session.id);
         // A token of an earlier session version (before a password change) is no longer valid.
         if (!user || user.sesion !== session?.version) throw new Refusal(BAD_SESSION);
         return user;
@@ -122,7 +122,7 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
 /** Signs the user in on this device: a fresh session token, the device's notification token kept. */
 async function signedIn(f: Form, call: Call, user: UsuarioRow, mensaje = ''): Promise<Envelope> {
   const gcm = f.text('gcmtoken', 4096);
-  registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
+  await registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
   const jwt = await call.ctx.sessions.issue(user.id, user.sesion, call.ctx.now());
   return ok([userJson(user, call.origin, jwt, gcm.trim())], mensaje);
 }
@@ -183,34 +183,38 @@ const usuarios: Record<string, Operation> = {
   },
   '5': async (f, call) => {
     const user = await call.user();
-    registerDevice(call.ctx, user.id, f.requiredText('gcmtoken', 4096), f.text('so', 10));
+    await registerDevice(call.ctx, user.id, f.requiredText('gcmtoken', 4096), f.text('so', 10));
     return ok(null, 'Token de notificaciones registrado.');
   },
   '6': async (f, call) => {
     const user = await call.user();
-    updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
+    await updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
     return ok(null, 'Datos actualizados.');
   },
-  '8': (f, call) => {
+  '8': async (f, call) => {
     const email = f.requiredText('c', 254);
     throttleRecovery(call.ctx.throttle, call.address, email);
-    return ok(null, startRecovery(call.ctx, email, call.linkOrigin));
+    return ok(null, await startRecovery(call.ctx, email, call.linkOrigin));
   },
 };
 
 const locales: Record<string, Operation> = {
-  '0': (_f, call) => new JsonText(venueListJson(call.ctx, call.origin, ok)),
+  '0': async (_f, call) => new JsonText(await venueListJson(call.ctx, call.origin, ok)),
 };
 
 const especialidades: Record<string, Operation> = {
-  '0': (f, call) => ok(listServices(call.ctx, requireVenue(call.ctx, f.int('idlocal')))),
+  '0': async (f, call) => ok(await listServices(call.ctx, await requireVenue(call.ctx, f.int('idlocal')))),
 };
 
 const especialistas: Record<string, Operation> = {
-  '0': (f, call) => {
-    const venue = requireVenue(call.ctx, f.int('idlocal'));
+  '0': async (f, call) => {
+    const venue = await requireVenue(call.ctx, f.int('idlocal'));
     return ok(
-      listSpecialists(call.ctx, requireService(call.ctx, venue, f.int('idespecialidad')), call.origin),
+      await listSpecialists(
+        call.ctx,
+        await requireService(call.ctx, venue, f.int('idespecialidad')),
+        call.origin,
+      ),
     );
   },
 };
@@ -218,37 +222,40 @@ const especialistas: Record<string, Operation> = {
 const turnos: Record<string, Operation> = {
   '0': async (f, call) => {
     const user = await call.user();
-    cancelOwn(call.ctx, user.id, f.int('idte'));
+    await cancelOwn(call.ctx, user.id, f.int('idte'));
     return ok(null, 'Turno cancelado.');
   },
   '1': async (f, call) => {
     const user = await call.user();
-    const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
+    const id = await book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
     return ok(id, 'Turno reservado con exito!');
   },
-  '2': async (_f, call) => ok(ownAppointments(call.ctx, (await call.user()).id, call.origin)),
-  '3': async (_f, call) => ok(nextAppointment(call.ctx, (await call.user()).id, call.origin)),
-  '4': (f, call) => ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
-  '5': (f, call) => ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
-  '6': async (_f, call) => ok(pendingCount(call.ctx, (await call.user()).id)),
+  '2': async (_f, call) => ok(await ownAppointments(call.ctx, (await call.user()).id, call.origin)),
+  '3': async (_f, call) => ok(await nextAppointment(call.ctx, (await call.user()).id, call.origin)),
+  '4': async (f, call) =>
+    ok(await freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
+  '5': async (f, call) => ok(await freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
+  '6': async (_f, call) => ok(await pendingCount(call.ctx, (await call.user()).id)),
 };
 
 const chats: Record<string, Operation> = {
   '0': async (f, call) => {
     const user = await call.user();
-    return ok(sendFromCustomer(call.ctx, user.id, f.int('idl'), f.text('m', MESSAGE_MAX * 4), call.origin));
+    return ok(
+      await sendFromCustomer(call.ctx, user.id, f.int('idl'), f.text('m', MESSAGE_MAX * 4), call.origin),
+    );
   },
-  '1': async (_f, call) => ok(unreadCounters(call.ctx, (await call.user()).id)),
+  '1': async (_f, call) => ok(await unreadCounters(call.ctx, (await call.user()).id)),
   '3': async (f, call) => {
     const user = await call.user();
     if (f.text('idchat').trim() !== '')
-      return ok(oneMessage(call.ctx, user.id, f.int('idchat'), call.origin));
-    return ok(conversationPage(call.ctx, user.id, f.int('idl'), f.int('p'), call.origin));
+      return ok(await oneMessage(call.ctx, user.id, f.int('idchat'), call.origin));
+    return ok(await conversationPage(call.ctx, user.id, f.int('idl'), f.int('p'), call.origin));
   },
   '4': async (f, call) => {
     const user = await call.user();
     if (!f.has('lista')) throw new Refusal('Falta indicar la lista de mensajes.');
-    return ok(markRead(call.ctx, user.id, parseIdList(f.text('lista', 20000))));
+    return ok(await markRead(call.ctx, user.id, parseIdList(f.text('lista', 20000))));
   },
 };
 

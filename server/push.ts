@@ -2,7 +2,7 @@
 // preview listens on a Server-Sent Events stream per notification token (GET /dev/push).
 import type { ServerResponse } from 'node:http';
 
-import { type DB, sql } from './db';
+import type { Db } from './db';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 
 /** One push as the app's handlers read it: every data value is text. */
@@ -48,7 +48,7 @@ export class PushHub {
   private heartbeat: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly now: () => number,
     private readonly limits: Pick<
       Limits,
@@ -159,23 +159,23 @@ export class PushHub {
    * Phones' tokens go to FCM through this sender when the service has one; the web preview's
    * tokens ("web:...") always take the streams above.
    */
-  phones?: { enqueue(token: string, so: number, message: PushMessage, badge?: number): void };
+  phones?: { enqueue(token: string, so: number, message: PushMessage, badge?: number): Promise<void> };
 
   /** Sends to every notification token registered for a user; returns the number of tokens. */
-  sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): number {
-    const rows = sql<{ token: string; so: number }>(
-      this.db,
+  async sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): Promise<number> {
+    const rows = await this.db.all<{ token: string; so: number }>(
       'SELECT token, so FROM dispositivo WHERE usuario_id = ?',
-    ).all(userId);
+      userId,
+    );
     const full = this.stamp(message);
     let badge: number | undefined;
     for (const r of rows) {
       if (this.phones && !r.token.startsWith(WEB_TOKEN_PREFIX)) {
-        badge ??= sql<{ n: number }>(
-          this.db,
+        badge ??= (await this.db.get<{ n: number }>(
           'SELECT COUNT(*) AS n FROM chat WHERE destino_id = ? AND leido = 0',
-        ).get(userId)!.n;
-        this.phones.enqueue(r.token, r.so, full, badge);
+          userId,
+        ))!.n;
+        await this.phones.enqueue(r.token, r.so, full, badge);
       } else this.sendToToken(r.token, full);
     }
     return rows.length;

@@ -39,6 +39,10 @@ export type Settings = {
   hashConcurrency?: number;
   /** Password hashings that may wait for their turn; more are refused at once. */
   hashQueue?: number;
+  /** PostgreSQL's address ("postgres://user:password@host:5432/name"); none: the SQLite file. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL each process may hold. */
+  poolSize?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
   /** OAuth client ids whose Google ID tokens sign people in; none: Google only in development. */
@@ -69,6 +73,7 @@ export const DEFAULTS = {
   scryptLogN: 17,
   hashConcurrency: 2,
   hashQueue: 32,
+  poolSize: 10,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
   fcmUrl: FCM_ENDPOINT,
@@ -124,6 +129,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (smtpUrl && !/^smtps?:\/\/[^\s/]+/.test(smtpUrl)) {
     throw new Error('QUENVOR_SMTP_URL must be an smtp:// or smtps:// address');
   }
+  const databaseUrl = env.QUENVOR_DATABASE_URL?.trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error('QUENVOR_DATABASE_URL must be a postgres:// address');
+  }
   const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
   if (smtpUrl && !publicUrl && !dev) {
     throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
@@ -147,6 +156,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
+    databaseUrl: databaseUrl || undefined,
+    poolSize: intSetting(env, 'QUENVOR_DB_POOL', DEFAULTS.poolSize, 1, 1000),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
     appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),

@@ -141,12 +141,12 @@ it('counts registrations per address, new Google and Apple accounts included', a
       gcmtoken: '',
     });
   expect((await google('10.0.2.1')).status).toBe(0);
-  const before = s.snapshot();
+  const before = await s.snapshot();
   expect(await register('10.0.2.1', 'alta3@prueba.com')).toMatchObject({
     status: 1,
     mensaje: expect.stringMatching(/^Se crearon demasiadas cuentas desde esta conexión\. .*espere 1 minuto/),
   });
-  expect(s.snapshot()).toBe(before);
+  expect(await s.snapshot()).toBe(before);
   // Signing in again with Google makes no account, so it is not held up.
   expect((await google('10.0.2.1')).status).toBe(0);
   expect((await register('10.0.2.2', 'alta3@prueba.com')).status).toBe(0);
