@@ -415,7 +415,8 @@ export async function databaseId(db: Db): Promise<string> {
 /** True when the database refused a write because of the no-overlap rule. */
 export function isOverlap(err: unknown): boolean {
   const code = String((err as { code?: unknown })?.code ?? '');
-  return code === '23P01' || (err instanceof Error && /turno superpuesto/.test(err.message));
+  const message = String((err as { message?: unknown })?.message ?? '');
+  return code === '23P01' || (code.startsWith('SQLITE_CONSTRAINT') && /turno superpuesto/.test(message));
 }
 
 /** True when the database refused a row because it repeats a unique key. */
