@@ -33,7 +33,7 @@ import {
 } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -51,11 +51,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SMOKE = process.env.BENCH_SMOKE === '1';
 const RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const SLOW_RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3));
-const APP_DIST = resolve(
-  root,
-  process.env.QUENVOR_DIST ?? (SMOKE ? 'dist' : join(tmpdir(), 'quenvor-bench', 'app')),
-);
-const MIN_DIST = SMOKE ? APP_DIST : join(tmpdir(), 'quenvor-bench', 'minimal');
+// Builds in the temp dir, apart for each checkout (several may run the benchmark at once).
+const BUILDS = join(tmpdir(), 'quenvor-bench', basename(root));
+const APP_DIST = resolve(root, process.env.QUENVOR_DIST ?? (SMOKE ? 'dist' : join(BUILDS, 'app')));
+const MIN_DIST = SMOKE ? APP_DIST : join(BUILDS, 'minimal');
 const COMPARE_DIST = process.env.BENCH_COMPARE;
 const PROBE = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
 const VENUES = SMOKE ? 30 : 2000;
@@ -102,7 +101,8 @@ function figure(name, unit, samples, baselineName, baselineSamples, { stat = 'me
     value: STATS[stat](samples),
     median: median(samples),
     first: samples[0],
-    worst: Math.max(...samples),
+    // For a rate the worst run is the slowest one.
+    worst: unit === '/s' ? Math.min(...samples) : Math.max(...samples),
     spread: {
       p25: quantile(samples, 0.25),
       p75: quantile(samples, 0.75),
