@@ -44,6 +44,22 @@ function Root() {
   return prefs === undefined ? <SplashView indicator={false} /> : <MyApp prefs={prefs} />;
 }
 
+/** Font sources with the browser's `font-display` for them (phones ignore it). */
+function conDisplay(
+  fonts: Record<string, Font.FontSource>,
+  display: 'swap' | 'fallback',
+): Record<string, Font.FontSource> {
+  const value = display === 'swap' ? Font.FontDisplay.SWAP : Font.FontDisplay.FALLBACK;
+  return Object.fromEntries(
+    Object.entries(fonts).map(([name, source]) => [
+      name,
+      typeof source === 'object' && source !== null && 'uri' in source
+        ? { ...source, display: value }
+        : { uri: source as string | number, display: value },
+    ]),
+  );
+}
+
 const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
   active: 'resumed',
   inactive: 'inactive',
@@ -64,11 +80,13 @@ export const startupDeps: StartupDeps<Preferences> = {
       escucharContraste(aplicar);
     });
     // The icon fonts (a few kilobytes) load beside the app font; only the text font is waited
-    // for, and an icon drawn before its font is there appears as soon as it is.
-    Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }).catch((e) =>
-      debugLog('icon fonts:', e),
-    );
-    await Font.loadAsync({ Vidaloka: Vidaloka_400Regular });
+    // for, and an icon drawn before its font is there appears as soon as it is. In a browser,
+    // text is never held invisible for a font: the app font swaps in (it is waited for before
+    // the first screen anyway), an icon is held for at most 100 ms.
+    Font.loadAsync(
+      conDisplay({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }, 'fallback'),
+    ).catch((e) => debugLog('icon fonts:', e));
+    await Font.loadAsync(conDisplay({ Vidaloka: Vidaloka_400Regular }, 'swap'));
     await contraste;
   },
   probePlatform,
