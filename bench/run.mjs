@@ -7,7 +7,8 @@
 //   BENCH_RUNS=15 npm run bench     more runs
 //   BENCH_SLOW_RUNS=3               runs of the Fast 3G first load (each takes seconds)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
-//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service, abuse)
+//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service,
+//                                   abuse, lighthouse)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
 //   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
 //                                   commit) in the same loop, for a before/after on one machine state
@@ -44,6 +45,7 @@ import { TIME_ZONE, freePort, startService } from '../e2e/harness.mjs';
 import { datos, medianoche, nuevoCliente } from '../e2e/turnos.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { GOALS, PAGES, lighthouseRows, scoreMet } from './lighthouse.mjs';
 import { closedLoop } from './load.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -237,6 +239,8 @@ async function serveStatic(dir) {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
       vary: 'accept-encoding',
+      // The venue-list file is fetched from the app's page, another origin.
+      'access-control-allow-origin': '*',
       ...(encoding ? { 'content-encoding': encoding[0] } : {}),
     });
     createReadStream(encoding ? file + encoding[1] : file).pipe(res);
@@ -494,6 +498,111 @@ async function slowFirstLoad(browser, service, minimal, compare) {
     goal: { max: 2.0 },
   });
   if (compare) figure('Fast 3G first load of BENCH_COMPARE', 'ms', other, 'minimal RN-web page', floor);
+}
+
+/**
+ * The venue list on Fast 3G: the app's request for it, answered by the service, against the same
+ * bytes fetched as a static file with its brotli copy (the floor for sending that list).
+ */
+async function slowVenueList(browser, service) {
+  const text = await (
+    await fetch(service.origin + '/MobileLocales', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'operacion=0',
+    })
+  ).text();
+  const dir = join(BUILDS, 'venues');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'venues.json'), text);
+  precompress(dir);
+  const files = await serveStatic(dir);
+  const page = await newPage(browser);
+  await page.goto(service.origin + '/');
+  await waitProbe(page, () => window.__probe.state.cold);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SMOKE ? FAST_LINK : FAST_3G);
+  const timed = (url, init) =>
+    page.evaluate(
+      async ({ url, init }) => {
+        const t0 = performance.now();
+        const body = await (await fetch(url, { cache: 'no-store', ...init })).text();
+        return { ms: performance.now() - t0, length: body.length };
+      },
+      { url, init },
+    );
+  const app = [];
+  const file = [];
+  const wire = { app: 0, file: 0 };
+  try {
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const a = await timed(service.origin + '/MobileLocales', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Basic ' },
+        body: 'operacion=0',
+      });
+      const f = await timed(files.origin + '/venues.json');
+      if (a.length !== text.length || f.length !== text.length) throw new Error('the venue list differs');
+      app.push(a.ms);
+      file.push(f.ms);
+    }
+    const sizes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /MobileLocales|venues\.json/.test(e.name))
+        .map((e) => ({ name: e.name, bytes: e.encodedBodySize })),
+    );
+    wire.app = Math.max(0, ...sizes.filter((s) => s.name.includes('MobileLocales')).map((s) => s.bytes));
+    wire.file = Math.max(0, ...sizes.filter((s) => s.name.includes('venues')).map((s) => s.bytes));
+  } finally {
+    await page.context().close();
+    await files.close();
+  }
+  log(
+    `venue list: ${(text.length / 1024).toFixed(0)} KB as JSON, ${(wire.app / 1024).toFixed(0)} KB on the wire ` +
+      `from the service, ${(wire.file / 1024).toFixed(0)} KB as the static file`,
+  );
+  figure(
+    `Fast 3G: the venue list of ${VENUES} venues, asked for and read`,
+    'ms',
+    app,
+    'the same list as a compressed static file',
+    file,
+    { goal: { max: 1.3 } },
+  );
+  return { venueListBytes: { json: text.length, fromService: wire.app, staticFile: wire.file } };
+}
+
+/** Lighthouse's mobile preset on the preview's pages (a smoke run: the home page only). */
+const lighthouseScores = [];
+async function lighthousePart(service) {
+  const pages = SMOKE ? PAGES.slice(0, 1) : PAGES;
+  lighthouseScores.push(...(await lighthouseRows(service.origin, pages)));
+}
+
+function printLighthouse() {
+  if (lighthouseScores.length === 0) return;
+  const cats = Object.keys(GOALS);
+  console.log(
+    `\nLighthouse 12.2.3, mobile preset (goals: ${cats.map((c) => `${c} >= ${GOALS[c]}`).join(', ')}; accessibility judged in the high-contrast look)`,
+  );
+  for (const row of lighthouseScores) {
+    const scores = cats
+      .filter((c) => c in row.scores)
+      .map((c) => {
+        const met = scoreMet(row, c, row.scores[c]);
+        return `${c} ${row.scores[c]}${met === null || SMOKE ? '' : met ? ' met' : ' MISSED'}`;
+      })
+      .join(', ');
+    const m = row.metrics;
+    const metrics =
+      m.FCP === undefined
+        ? ''
+        : ` | FCP ${fmt(m.FCP, 'ms')}, LCP ${fmt(m.LCP, 'ms')}, TBT ${fmt(m.TBT, 'ms')}, CLS ${m.CLS.toFixed(3)}, SI ${fmt(m.SI, 'ms')}`;
+    console.log(`  ${row.path.padEnd(16)} ${scores}${metrics}${row.error ? ` (error: ${row.error})` : ''}`);
+    if (row.lost.length) console.log(`  ${''.padEnd(16)} below full marks: ${row.lost.join('; ')}`);
+  }
 }
 
 async function venueSearch(browser, service) {
@@ -1062,6 +1171,11 @@ try {
   const parts = [
     ['cold', 'cold start', () => coldStart(browser, service, minimal, compare)],
     ['slow', 'Fast 3G first load', () => slowFirstLoad(browser, service, minimal, compare)],
+    [
+      'slow',
+      'venue list on Fast 3G',
+      async () => Object.assign(extra, await slowVenueList(browser, service)),
+    ],
     ['search', 'venue search', () => venueSearch(browser, service)],
     ['chat', 'conversation', () => conversation(browser, service, demo)],
     ['photo', 'photo', async () => (extra.uploadBytes = await photo(browser, service, demo))],
@@ -1072,6 +1186,7 @@ try {
       'service under abuse',
       async () => Object.assign(extra, await serviceUnderAbuse(service, demo)),
     ],
+    ['lighthouse', 'Lighthouse', () => lighthousePart(service)],
   ];
   for (const [key, name, run] of parts) {
     if (!wanted(key)) continue;
@@ -1086,6 +1201,7 @@ try {
 }
 
 printTable();
+printLighthouse();
 const results = {
   when: new Date().toISOString(),
   runs: RUNS,
@@ -1093,6 +1209,7 @@ const results = {
   settings: { venues: VENUES, messages: MESSAGES, clients: CLIENTS, viewport: '390x844', chromium: 'system' },
   figures,
   searchQueries,
+  lighthouse: lighthouseScores,
   extra,
 };
 if (SMOKE) {

@@ -64,7 +64,6 @@ export type Call = {
   address: string;
 };
 
-
 type Operation = (f: Form, call: Call) => Envelope | JsonText | Promise<Envelope | JsonText>;
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -1,7 +1,8 @@
 // Screens loaded when first shown: the start needs only the splash and the home shell, so every
 // other screen is its own chunk in the web build (one per `import()`), fetched on demand or, once
-// the page is idle, ahead of time by `preloadScreens`.
-import { type ComponentType, lazy, Suspense } from 'react';
+// the first screen past the splash is drawn and the page is idle, ahead of time by
+// `preloadScreens`. A screen whose module has arrived is drawn at once, without suspending.
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 type Loader = () => Promise<ComponentType<any>>;
 
@@ -13,8 +14,12 @@ export function lazyScreen<M>(
   pick: (module: M) => ComponentType<any>,
 ): ComponentType<any> {
   let loaded: Promise<ComponentType<any>> | null = null;
+  // The component once its module is here: from then on a new screen draws it directly.
+  let ready: ComponentType<any> | null = null;
   const loader: Loader = () => {
-    loaded ??= load().then(pick);
+    loaded ??= load()
+      .then(pick)
+      .then((component) => (ready = component));
     // A chunk that failed to arrive is asked for again next time.
     loaded.catch(() => {
       loaded = null;
@@ -24,6 +29,9 @@ export function lazyScreen<M>(
   loaders.push(loader);
   const Lazy = lazy(() => loader().then((component) => ({ default: component })));
   function Screen(props: object) {
+    // Chosen once per screen: one that suspended keeps its tree when the module lands.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
@@ -33,7 +41,27 @@ export function lazyScreen<M>(
   return Screen;
 }
 
-/** Loads every lazy screen's module now (called when the page has nothing else to do). */
+/** Loads every lazy screen's module now. */
 export function preloadScreens(): Promise<void> {
   return Promise.allSettled(loaders.map((l) => l())).then(() => undefined);
+}
+
+let preloadAsked = false;
+
+/**
+ * Starts `preloadScreens` once, after the frame being drawn has been painted and the page has
+ * nothing else to do, so that the preload never competes with the first screen.
+ */
+export function preloadAfterPaint(): void {
+  if (preloadAsked) return;
+  preloadAsked = true;
+  requestAnimationFrame(() => setTimeout(() => whenIdle(() => void preloadScreens()), 0));
+}
+
+/** Runs `task` once the app has nothing else to do. */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 3000 });
+  else setTimeout(task, 200);
 }

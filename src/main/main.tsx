@@ -17,7 +17,7 @@ import { reconectar } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 import { setBannerDefaults } from './banner';
-import { preloadScreens } from './lazyScreen';
+import { preloadAfterPaint } from './lazyScreen';
 import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
@@ -41,7 +41,11 @@ function Root() {
     () => appPrefs,
     () => appPrefs,
   );
-  return prefs === undefined ? <SplashView indicator={false} /> : <MyApp prefs={prefs} />;
+  return prefs === undefined ? (
+    <SplashView indicator={false} />
+  ) : (
+    <MyApp prefs={prefs} onPantalla={preloadAfterPaint} />
+  );
 }
 
 /** Font sources with the browser's `font-display` for them (phones ignore it). */
@@ -119,16 +123,7 @@ export const startupDeps: StartupDeps<Preferences> = {
 
 /** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
-  startup(startupDeps)
-    .then(() => whenIdle(() => void preloadScreens()))
-    .catch((e) => debugLog('start-up failed:', e));
+  // The other screens load ahead of use once the first screen past the splash is drawn.
+  startup(startupDeps).catch((e) => debugLog('start-up failed:', e));
   return Root;
-}
-
-/** Runs `task` once the app has nothing else to do (the screens then load ahead of use). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
 }
