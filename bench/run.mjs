@@ -222,31 +222,29 @@ const TYPES = {
  */
 async function serveStatic(dir) {
   const port = await freePort();
-  const server = http.createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = [
-      ['br', '.br'],
-      ['gzip', '.gz'],
-    ].find(([name, ext]) => accepted.includes(name) && existsSync(file + ext));
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-      vary: 'accept-encoding',
-      // The venue-list file is fetched from the app's page, another origin.
-      'access-control-allow-origin': '*',
-      ...(encoding ? { 'content-encoding': encoding[0] } : {}),
-    });
-    createReadStream(encoding ? file + encoding[1] : file).pipe(res);
-  });
+  const server = http.createServer((req, res) => sendStatic(dir, req, res));
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** Answers a GET with the file of `dir` it names (`path`, or the request's), as serveStatic does. */
+function sendStatic(dir, req, res, path = new URL(req.url, 'http://x').pathname) {
+  const relative = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+  let file = join(dir, relative);
+  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dir, 'index.html');
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding = [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ].find(([name, ext]) => accepted.includes(name) && existsSync(file + ext));
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    vary: 'accept-encoding',
+    ...(encoding ? { 'content-encoding': encoding[0] } : {}),
+  });
+  createReadStream(encoding ? file + encoding[1] : file).pipe(res);
 }
 
 /** Gzip size (level 6, what a web server sends) of a built file, in KB. */
@@ -283,12 +281,18 @@ const slotsOf = (origin, { local, servicio, especialista }, offset) =>
 
 /**
  * A local server in front of the service: `answer(path, fields)` may give a POST's answer body
- * (JSON); every other request goes to the service as it came, and its answer back as it is sent.
+ * (JSON); a GET of /__bench/<file> is a file of `files`, sent as serveStatic sends it; every
+ * other request goes to the service as it came, and its answer back as it is sent.
  */
-async function frontServer(serviceOrigin, answer) {
+async function frontServer(serviceOrigin, answer, files) {
   const target = new URL(serviceOrigin);
   const port = await freePort();
   const server = http.createServer((req, res) => {
+    const own = new URL(req.url, 'http://x').pathname;
+    if (files && req.method === 'GET' && own.startsWith('/__bench/')) {
+      sendStatic(files, req, res, own.slice('/__bench'.length));
+      return;
+    }
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
@@ -516,9 +520,11 @@ async function slowVenueList(browser, service) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'venues.json'), text);
   precompress(dir);
-  const files = await serveStatic(dir);
+  // The file comes from the page's own origin (the page allows no other), through a local
+  // server in front of the service that answers everything else as the service does.
+  const front = await frontServer(service.origin, () => null, dir);
   const page = await newPage(browser);
-  await page.goto(service.origin + '/');
+  await page.goto(front.origin + '/');
   await waitProbe(page, () => window.__probe.state.cold);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -537,12 +543,12 @@ async function slowVenueList(browser, service) {
   const wire = { app: 0, file: 0 };
   try {
     for (let i = 0; i < SLOW_RUNS; i++) {
-      const a = await timed(service.origin + '/MobileLocales', {
+      const a = await timed(front.origin + '/MobileLocales', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Basic ' },
         body: 'operacion=0',
       });
-      const f = await timed(files.origin + '/venues.json');
+      const f = await timed(front.origin + '/__bench/venues.json');
       if (a.length !== text.length || f.length !== text.length) throw new Error('the venue list differs');
       app.push(a.ms);
       file.push(f.ms);
@@ -557,7 +563,7 @@ async function slowVenueList(browser, service) {
     wire.file = Math.max(0, ...sizes.filter((s) => s.name.includes('venues')).map((s) => s.bytes));
   } finally {
     await page.context().close();
-    await files.close();
+    await front.close();
   }
   log(
     `venue list: ${(text.length / 1024).toFixed(0)} KB as JSON, ${(wire.app / 1024).toFixed(0)} KB on the wire ` +
