@@ -27,7 +27,6 @@ import type { Ctx } from './context';
 import { ESTADO, sql } from './db';
 import { pageCsp } from './headers';
 import { originOf } from './protocol';
-import { appointmentText } from './tz';
 import {
   STAFF_FORBIDDEN,
   STAFF_SIGNED_OUT,
@@ -39,6 +38,7 @@ import {
   staffSignOut,
 } from './staff';
 import { clientAddress } from './throttle';
+import { appointmentText } from './tz';
 import { Form, Refusal, formOf, ok } from './wire';
 
 const queryForm = (query: unknown) =>
