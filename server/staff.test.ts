@@ -58,7 +58,10 @@ describe('the console in release mode', () => {
     const page = await s.app.inject({ method: 'GET', url: '/console', headers: { host: '127.0.0.1' } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Ingreso del personal');
-    expect((await call('GET', '/console/api/sesion')).json.data).toMatchObject({ ingresado: false, csrf: '' });
+    expect((await call('GET', '/console/api/sesion')).json.data).toMatchObject({
+      ingresado: false,
+      csrf: '',
+    });
     for (const url of ['/console/api/locales', '/console/api/turnos?idlocal=1']) {
       const res = await call('GET', url);
       expect([res.status, res.json.mensaje]).toEqual([401, STAFF_SIGNED_OUT]);
