@@ -5,6 +5,7 @@ import { type Lectura, useLectura } from '../providers/lectura';
 import { failureText } from '../providers/wire';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { rejilla } from '../tema/tokens';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
 import { Divisor } from './FilaLista';
@@ -122,6 +123,6 @@ export function ListaBuscable<T extends { id: number }>({
 
 const s = estilos((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
+  empty: { flex: 1, paddingHorizontal: rejilla.l, paddingBottom: rejilla.xxxl },
   list: { flex: 1 },
 }));

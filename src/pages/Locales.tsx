@@ -8,6 +8,7 @@ import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { radios } from '../tema/tokens';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -86,5 +87,5 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
 
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
-  logo: { width: 35, height: 35, borderRadius: 18 },
+  logo: { width: 35, height: 35, borderRadius: radios.logo },
 }));
