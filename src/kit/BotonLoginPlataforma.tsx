@@ -105,7 +105,7 @@ export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
 }
 
 const s = estilos((c) => ({
-  gap10: { height: 10 },
+  gap10: { height: espacio.m },
   marca: {
     height: 50,
     maxWidth: '100%',

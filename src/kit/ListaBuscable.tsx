@@ -1,8 +1,8 @@
-import { type DependencyList, useState } from 'react';
+import { type DependencyList, type ReactNode, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
 
+import { textoDelFallo } from '../providers/fallos';
 import { type Lectura, useLectura } from '../providers/lectura';
-import { failureText } from '../providers/wire';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { rejilla } from '../tema/tokens';
@@ -43,7 +43,8 @@ export function useListaLeida<T extends { nombre: string }>(
   const leida = lectura.estado === 'lista' ? lectura.valor : null;
   const todas = leida?.lista ?? NINGUNA;
   const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
-  const fallo = lectura.estado === 'fallida' ? failureText(lectura.error) : (leida?.fallo ?? null);
+  const error = lectura.estado === 'fallida' ? lectura.error : (leida?.fallo ?? null);
+  const fallo = error === null || error === undefined ? null : textoDelFallo(error);
   /** The failure view's content, titled `titulo`, when the read failed; null otherwise. */
   const falloCon = (titulo: string) =>
     fallo === null ? null : { titulo, detalle: fallo, onRetry: lectura.recargar };
@@ -74,6 +75,8 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   cargando: boolean;
   /** The search field above the rows; without it the list has none. */
   busqueda?: { value: string; onChangeText: (texto: string) => void };
+  /** Drawn under the search field, above the rows (a sorting choice, its notice). */
+  cabecera?: ReactNode;
   /** A failed read: what could not be read, the failure's text, and the retry. */
   fallo?: { titulo: string; detalle: string | null; onRetry: () => void } | null;
 };
@@ -86,6 +89,7 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
 export function ListaBuscable<T extends { id: number }>({
   cargando,
   busqueda,
+  cabecera,
   data,
   fallo,
   ...lista
@@ -101,6 +105,7 @@ export function ListaBuscable<T extends { id: number }>({
   return (
     <>
       {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}
+      {cabecera}
       {data.length === 0 ? (
         <View style={s.empty}>
           <SinCoincidencias />

@@ -196,8 +196,8 @@ const s = estilos((c) => ({
   nombreBox: { alignSelf: 'stretch' },
   nombre: { ...tipos.titulo, lineHeight: 28, color: c.acentoOscuro },
   gap6: { width: 6 },
-  gap15: { height: 15 },
-  gap20: { height: 20 },
+  gap15: { height: espacio.l },
+  gap20: { height: espacio.xl },
   hoyRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -233,6 +233,6 @@ const s = estilos((c) => ({
   body: { paddingHorizontal: espacio.xl, paddingVertical: espacio.m },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: espacio.xl },
-  avisoGap: { height: 10 },
+  avisoGap: { height: espacio.m },
   fill: { width: '100%', height: '100%' },
 }));
