@@ -238,6 +238,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     });
     registerConsole(app, ctx);
     registerDev(app, ctx);
+  } else {
+    // Behind staff accounts (staff.ts).
+    registerConsole(app, ctx);
   }
 
   const webRoot = settings.webRoot;
