@@ -43,6 +43,8 @@ export type Settings = {
   databaseUrl?: string;
   /** Connections to PostgreSQL each process may hold. */
   poolSize?: number;
+  /** Answers of this many bytes or more are sent compressed where the client accepts it. */
+  compressMinBytes?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
   /** OAuth client ids whose Google ID tokens sign people in; none: Google only in development. */
@@ -74,6 +76,7 @@ export const DEFAULTS = {
   hashConcurrency: 2,
   hashQueue: 32,
   poolSize: 10,
+  compressMinBytes: 1024,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
   fcmUrl: FCM_ENDPOINT,
@@ -158,6 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
     databaseUrl: databaseUrl || undefined,
     poolSize: intSetting(env, 'QUENVOR_DB_POOL', DEFAULTS.poolSize, 1, 1000),
+    compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
     appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),
