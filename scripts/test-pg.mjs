@@ -19,7 +19,6 @@ try {
       'server',
       '--testPathIgnorePatterns',
       'server/storage.test.ts',
-      'server/processes.test.ts',
       ...process.argv.slice(2),
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, QUENVOR_TEST_DATABASE_URL: server.url } },

@@ -211,7 +211,7 @@ export async function socialSignIn(
   provider: 'google' | 'apple',
   f: { token: string; correo: string; nombre: string; imagen: string; appleid: string; nonce?: string },
   /** Runs before a new account is made (it may refuse). */
-  beforeCreate: () => void = () => {},
+  beforeCreate: () => void | Promise<void> = () => {},
 ): Promise<UsuarioRow> {
   const label = provider === 'google' ? 'Google' : 'Apple';
   if (!ctx.identities.available(provider)) {
@@ -247,7 +247,7 @@ export async function socialSignIn(
     }
     return (await findCustomer(ctx, existing.id))!;
   }
-  beforeCreate();
+  await beforeCreate();
   return createCustomer(ctx, {
     correo,
     nombre,

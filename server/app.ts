@@ -12,7 +12,7 @@ import { registerCompression } from './compression';
 import { capConnections, connectionOptions, isTurnedAway } from './connections';
 import { registerConsole } from './console';
 import type { Ctx } from './context';
-import { databaseId } from './db';
+import { type Db, databaseId } from './db';
 import { registerDev } from './dev';
 import { FcmSender, readServiceAccount } from './fcm';
 import { registerHeaders } from './headers';
@@ -23,9 +23,10 @@ import { makeMailer } from './mail';
 import { SERVICE_PATH } from './paths';
 import { PHOTO_MAX_BYTES } from './photos';
 import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
+import { pgListener } from './postgres';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
-import { PushHub } from './push';
+import { PushHub, pollingBus, postgresBus } from './push';
 import { registerRecovery } from './recovery';
 import { Passwords, Sessions, databaseSecret, loadSecret } from './security';
 import { prepareData } from './seed';
@@ -40,9 +41,55 @@ export type BuildOptions = Partial<Settings> & {
   now?: () => number;
   /** Where the service's own log lines go; silent by default. */
   log?: (line: string) => void;
+  /** One record per answered request (QUENVOR_LOG_FORMAT=json); none by default. */
+  logRequest?: (entry: RequestLogEntry) => void;
 };
 
-export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
+export type RequestLogEntry = {
+  time: string;
+  level: 'info' | 'warn' | 'error';
+  msg: 'request';
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+  ip: string;
+};
+
+export type QuenvorServer = {
+  app: FastifyInstance;
+  ctx: Ctx;
+  seeded: boolean;
+  /** Where the data are, for messages (the data folder, or PostgreSQL's address without password). */
+  where: string;
+  /** Set while the service stops: the health address answers 503 so a balancer sends no more. */
+  stopping: { now: boolean };
+};
+
+/** A request's path as logged: no query (tokens travel there), and no recovery link's token. */
+export const loggedPath = (url: string) => url.split('?')[0].replace(/\/recuperar\/[^/]+/, '/recuperar/…');
+
+/**
+ * Stops taking connections, ends the push streams (their phones reconnect to another process),
+ * lets the requests in flight finish (for `graceMs` at most), then closes the service.
+ */
+export async function stopGracefully(server: QuenvorServer, graceMs = 10_000): Promise<void> {
+  const { app, ctx } = server;
+  server.stopping.now = true;
+  ctx.push.close();
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, graceMs);
+    // Idle keep-alive connections are closed as they come idle.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    app.server.close(() => {
+      clearTimeout(timer);
+      clearInterval(idle);
+      resolve();
+    });
+    app.server.closeIdleConnections();
+  });
+  await app.close();
+}
 
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 
@@ -57,6 +104,10 @@ export function refusalPage(title: string, text: string): string {
     `<title>${escapeHtml(title)} · Quenvor</title><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></html>`
   );
 }
+
+/** How this process hears of the pushes the others store. */
+const pushBus = (db: Db, settings: Settings) =>
+  db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!)) : pollingBus(db);
 
 export async function buildServer(options: BuildOptions): Promise<QuenvorServer> {
   const settings: Settings = { ...DEFAULTS, dev: false, ...options };
@@ -90,13 +141,13 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       ),
       passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!, settings.hashQueue!),
       mail: makeMailer(settings, now),
-      push: new PushHub(db, now, limits),
+      push: new PushHub(db, now, limits, pushBus(db, settings)),
       pictures: new PictureCache(join(settings.dataDir, 'mapas')),
       now,
       log: options.log ?? (() => {}),
       photoDir,
       limits,
-      throttle: new Throttle(limits, now),
+      throttle: new Throttle(limits, now, db),
     };
     if (settings.fcmServiceAccount) {
       ctx.push.phones = new FcmSender(db, {
@@ -175,29 +226,59 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     return reply.code(200).send(refused('No se pudo completar la operación. Intente nuevamente.'));
   });
 
+  // For a load balancer: the database answers, and the process is not stopping.
+  const stopping = { now: false };
+  app.get('/salud', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (stopping.now) return reply.code(503).send({ estado: 'deteniendo' });
+    try {
+      await db.get('SELECT 1 AS uno');
+      return { estado: 'ok', base: db.kind };
+    } catch {
+      return reply.code(503).send({ estado: 'sin base de datos' });
+    }
+  });
+
+  const logRequest = options.logRequest;
+  if (logRequest) {
+    app.addHook('onResponse', async (req, reply) => {
+      const status = reply.statusCode;
+      logRequest({
+        time: new Date().toISOString(),
+        level: status >= 500 ? 'error' : status >= 400 ? 'warn' : 'info',
+        msg: 'request',
+        method: req.method,
+        path: loggedPath(req.url),
+        status,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+      });
+    });
+  }
+
   registerProtocol(app, ctx);
   registerRecovery(app, ctx);
 
   // A client that keeps asking for pictures that do not exist is made to wait.
   app.addHook('onRequest', async (req) => {
-    if (/^\/+media\//.test(req.url)) checkMedia(ctx.throttle, clientAddress(req));
+    if (/^\/+media\//.test(req.url)) await checkMedia(ctx.throttle, clientAddress(req));
   });
   const missing = (req: FastifyRequest) => missingMedia(ctx.throttle, clientAddress(req));
   app.get('/media/mapas/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !(await findVenue(ctx, Number(m[1])))) throw missing(req);
+    if (!m || !(await findVenue(ctx, Number(m[1])))) throw await missing(req);
     return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
   });
   app.get('/media/retratos/:file', async (req, reply) => {
     // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !(await isHandedOut(db, m[1]))) throw missing(req);
+    if (!m || !(await isHandedOut(db, m[1]))) throw await missing(req);
     return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
     const file = m ? join(photoDir, m[0]) : '';
-    if (!m || !existsSync(file)) throw missing(req);
+    if (!m || !existsSync(file)) throw await missing(req);
     return reply
       .headers({
         'content-type': m[1] === 'png' ? 'image/png' : 'image/jpeg',
@@ -273,5 +354,5 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     reply.code(404).send(refused('No existe el recurso pedido.'));
   });
 
-  return { app, ctx, seeded };
+  return { app, ctx, seeded, where: dbFile.startsWith('postgres') ? dbFile : settings.dataDir, stopping };
 }

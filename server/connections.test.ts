@@ -159,15 +159,16 @@ describe('push streams', () => {
     await closeAll([c]);
   });
 
-  it('keeps pushes for nobody a while, for a bounded number of tokens', () => {
+  it('keeps pushes for nobody a while, for a bounded number of tokens', async () => {
     const push = s.ctx.push;
     const message = push.stamp({
       notification: { title: 'Quenvor', body: 'Hola' },
       data: { summary: '', idlocal: '1', titulo: '', idorigen: '', idchat: '', mensaje: '', tipo: '0' },
     });
-    for (const token of ['web:nadie001', 'web:nadie002', 'web:nadie003']) push.sendToToken(token, message);
-    expect(push.waiting()).toBe(2);
+    for (const token of ['web:nadie001', 'web:nadie002', 'web:nadie003'])
+      await push.sendToToken(token, message);
+    expect(await push.waiting()).toBe(2);
     s.clock.now += 60_001;
-    expect(push.waiting()).toBe(0);
+    expect(await push.waiting()).toBe(0);
   });
 });

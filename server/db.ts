@@ -280,6 +280,25 @@ CREATE TABLE IF NOT EXISTS envio_fcm (
   creado INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS envio_fcm_proximo ON envio_fcm (proximo);
+
+-- Attempts counted by the throttle (throttle.ts), shared by every process of the service.
+CREATE TABLE IF NOT EXISTS limite (
+  clave TEXT PRIMARY KEY,
+  cuenta INTEGER NOT NULL,
+  ultimo INTEGER NOT NULL,
+  hasta INTEGER NOT NULL
+);
+
+-- Pushes for the web preview's streams (push.ts): every process delivers those for the streams it
+-- holds; one nobody received yet waits here for its device to connect.
+CREATE TABLE IF NOT EXISTS envio_push (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL,
+  cuerpo TEXT NOT NULL,
+  creado INTEGER NOT NULL,
+  entregado INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS envio_push_token ON envio_push (token, id);
 ${CATALOGUE_TRIGGERS}`;
 
 /** Columns added after the first databases were made. */

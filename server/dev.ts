@@ -45,7 +45,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const refusal = ctx.push.refusal(token, address);
     if (refusal) return reply.code(429).header('retry-after', '30').send(refused(refusal));
     reply.hijack();
-    ctx.push.listen(token, reply.raw, address);
+    ctx.push.listen(token, reply.raw, address).catch(() => reply.raw.end());
   });
 
   app.post('/dev/push/send', async (req) => {
@@ -54,7 +54,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     if (!TOKEN.test(token)) throw new Refusal('El token de notificaciones no es válido.');
     const titulo = f.text('titulo', 200);
     const mensaje = f.text('mensaje', 4000);
-    const delivered = ctx.push.sendToToken(
+    const delivered = await ctx.push.sendToToken(
       token,
       ctx.push.stamp({
         notification: { title: titulo, body: mensaje },

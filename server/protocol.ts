@@ -137,7 +137,7 @@ const usuarios: Record<string, Operation> = {
   '1': async (f, call) => {
     const tipo = f.int('tipologin');
     if (tipo === 2) {
-      throttleRegistration(call.ctx.throttle, call.address);
+      await throttleRegistration(call.ctx.throttle, call.address);
       const user = await register(
         call.ctx,
         f.text('c', 254),
@@ -149,7 +149,7 @@ const usuarios: Record<string, Operation> = {
     }
     if (tipo === 4 || tipo === 5) {
       const { throttle } = call.ctx;
-      throttle.check(socialKeys(call.address));
+      await throttle.check(socialKeys(call.address));
       let user: UsuarioRow;
       try {
         user = await socialSignIn(
@@ -167,7 +167,7 @@ const usuarios: Record<string, Operation> = {
         );
       } catch (err) {
         if (err instanceof Refusal && err.message.startsWith(SOCIAL_UNVERIFIED))
-          throttle.note(socialKeys(call.address));
+          await throttle.note(socialKeys(call.address));
         throw err;
       }
       return signedIn(f, call, user);
@@ -190,7 +190,7 @@ const usuarios: Record<string, Operation> = {
   },
   '8': async (f, call) => {
     const email = f.requiredText('c', 254);
-    throttleRecovery(call.ctx.throttle, call.address, email);
+    await throttleRecovery(call.ctx.throttle, call.address, email);
     return ok(null, await startRecovery(call.ctx, email, call.linkOrigin));
   },
 };
@@ -281,7 +281,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   app.post('/UploadServletApp', async (req, reply) => {
     const call = callFor(ctx, req);
     const user = await call.user();
-    throttleUpload(ctx.throttle, user.id);
+    await throttleUpload(ctx.throttle, user.id);
     return reply.send(ok(await savePhoto(ctx, req, user, call.origin)));
   });
 }

@@ -159,7 +159,8 @@ afterAll(() => s.close());
 /** Every table's rows and the stored photos, as one digest. */
 async function digest(): Promise<string> {
   const hash = createHash('sha256');
-  for (const name of await tableNames(s.ctx.db)) {
+  // The throttle's counts move with every attempt, refused or not: they are no data.
+  for (const name of (await tableNames(s.ctx.db)).filter((t) => t !== 'limite')) {
     hash.update(name);
     const rows = await s.ctx.db.all(`SELECT * FROM "${name}"`);
     hash.update(

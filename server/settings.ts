@@ -43,6 +43,10 @@ export type Settings = {
   databaseUrl?: string;
   /** Connections to PostgreSQL each process may hold. */
   poolSize?: number;
+  /** Processes `npm run service` starts on the one port. */
+  workers: number;
+  /** "text": the service's lines as they are; "json": one JSON object a line, one line per request too. */
+  logFormat: 'text' | 'json';
   /** Answers of this many bytes or more are sent compressed where the client accepts it. */
   compressMinBytes?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
@@ -76,6 +80,8 @@ export const DEFAULTS = {
   hashConcurrency: 2,
   hashQueue: 32,
   poolSize: 10,
+  workers: 1,
+  logFormat: 'text',
   compressMinBytes: 1024,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
@@ -136,6 +142,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
     throw new Error('QUENVOR_DATABASE_URL must be a postgres:// address');
   }
+  const logFormat = env.QUENVOR_LOG_FORMAT?.trim() || 'text';
+  if (logFormat !== 'text' && logFormat !== 'json') {
+    throw new Error(`QUENVOR_LOG_FORMAT must be "text" or "json", not "${logFormat}"`);
+  }
   const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
   if (smtpUrl && !publicUrl && !dev) {
     throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
@@ -161,6 +171,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
     databaseUrl: databaseUrl || undefined,
     poolSize: intSetting(env, 'QUENVOR_DB_POOL', DEFAULTS.poolSize, 1, 1000),
+    workers: intSetting(env, 'QUENVOR_WORKERS', DEFAULTS.workers, 1, 256),
+    logFormat: logFormat as 'text' | 'json',
     compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),

@@ -207,14 +207,14 @@ it.each([
   expect(addressKey(ip)).toBe(key);
 });
 
-it('remembers a bounded number of keys, dropping the oldest', () => {
+it('in memory, remembers a bounded number of keys, dropping the oldest', async () => {
   const clock = { now: 0 };
   const t = new Throttle(
     { ...LIMIT_DEFAULTS, signInAddressFailures: 1, throttleEntries: 3 },
     () => clock.now,
   );
   const key = (id: string) => [{ rule: 'signin-address' as const, id }];
-  for (const id of ['a', 'b', 'c', 'd']) t.note(key(id));
-  expect(() => t.check(key('a'))).not.toThrow();
-  expect(() => t.check(key('d'))).toThrow(/espere 1 minuto/);
+  for (const id of ['a', 'b', 'c', 'd']) await t.note(key(id));
+  await expect(t.check(key('a'))).resolves.toBeUndefined();
+  await expect(t.check(key('d'))).rejects.toThrow(/espere 1 minuto/);
 });

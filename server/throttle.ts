@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { WRONG_CREDENTIALS } from './accounts';
+import type { Db } from './db';
 import { type Limits, waitText } from './limits';
 import { Refusal } from './wire';
 
@@ -44,13 +45,103 @@ const TEXTS: Record<Rule, string> = {
   missing: 'Se pidieron demasiadas imágenes que no existen desde esta conexión.',
 };
 
-export class Throttle {
-  private readonly entries = new Map<string, Entry>();
+const nameOf = (k: Key) => `${k.rule} ${k.id}`;
 
+/** Where the counts are kept: this process's memory, or the database that every process shares. */
+interface Store {
+  read(names: string[]): Promise<Map<string, Entry>>;
+  /**
+   * Changes entries as one step (no other request or process changes them in between); an
+   * undefined entry is removed. When `update` throws, nothing changes.
+   */
+  change(names: string[], update: (e: (Entry | undefined)[]) => (Entry | undefined)[]): Promise<void>;
+}
+
+class MemoryStore implements Store {
+  private readonly entries = new Map<string, Entry>();
+  constructor(private readonly max: () => number) {}
+
+  async read(names: string[]) {
+    const found = new Map<string, Entry>();
+    for (const n of names) {
+      const e = this.entries.get(n);
+      if (e) found.set(n, e);
+    }
+    return found;
+  }
+
+  async change(names: string[], update: (e: (Entry | undefined)[]) => (Entry | undefined)[]) {
+    const changed = update(names.map((n) => this.entries.get(n)));
+    names.forEach((name, i) => {
+      // Most recently counted last, so that the oldest go first when the map is full.
+      this.entries.delete(name);
+      if (changed[i]) this.entries.set(name, changed[i]);
+    });
+    while (this.entries.size > this.max()) this.entries.delete(this.entries.keys().next().value!);
+  }
+}
+
+/** The counts in the table "limite": N processes (or machines) give the limits of one. */
+class DatabaseStore implements Store {
+  private changes = 0;
+  constructor(
+    private readonly db: Db,
+    private readonly forgotten: () => [quietSince: number, now: number],
+  ) {}
+
+  async read(names: string[]) {
+    const found = new Map<string, Entry>();
+    if (names.length === 0) return found;
+    const rows = await this.db.all<{ clave: string; cuenta: number; ultimo: number; hasta: number }>(
+      `SELECT clave, cuenta, ultimo, hasta FROM limite WHERE clave IN (${names.map(() => '?').join(', ')})`,
+      ...names,
+    );
+    for (const r of rows) found.set(r.clave, { count: r.cuenta, last: r.ultimo, until: r.hasta });
+    return found;
+  }
+
+  async change(names: string[], update: (e: (Entry | undefined)[]) => (Entry | undefined)[]) {
+    await this.db.writing(async (tx) => {
+      // Always in one order, so that two requests never wait for each other.
+      for (const name of [...names].sort()) await tx.lock(`limite:${name}`);
+      const found = await new DatabaseStore(tx, this.forgotten).read(names);
+      const changed = update(names.map((n) => found.get(n)));
+      for (const [i, name] of names.entries()) {
+        const e = changed[i];
+        if (!e) await tx.run('DELETE FROM limite WHERE clave = ?', name);
+        else {
+          await tx.run(
+            `INSERT INTO limite (clave, cuenta, ultimo, hasta) VALUES (?, ?, ?, ?)
+               ON CONFLICT (clave) DO UPDATE SET cuenta = excluded.cuenta, ultimo = excluded.ultimo, hasta = excluded.hasta`,
+            name,
+            e.count,
+            e.last,
+            e.until,
+          );
+        }
+      }
+    });
+    // Now and then the counts nobody needs any more go.
+    if (++this.changes % 500 === 0) {
+      const [quiet, now] = this.forgotten();
+      await this.db.run('DELETE FROM limite WHERE ultimo < ? AND hasta <= ?', quiet, now);
+    }
+  }
+}
+
+export class Throttle {
+  private readonly store: Store;
+
+  /** With `db` the counts are kept there, shared by every process of the service. */
   constructor(
     private readonly limits: Limits,
     private readonly now: () => number,
-  ) {}
+    db?: Db,
+  ) {
+    this.store = db
+      ? new DatabaseStore(db, () => [this.now() - this.limits.throttleForgetMs, this.now()])
+      : new MemoryStore(() => this.limits.throttleEntries);
+  }
 
   private allowance(rule: Rule): number {
     const l = this.limits;
@@ -72,27 +163,34 @@ export class Throttle {
     }
   }
 
-  private fresh(name: string): Entry | undefined {
-    const e = this.entries.get(name);
-    if (e && this.now() - e.last > this.limits.throttleForgetMs && this.now() >= e.until) {
-      this.entries.delete(name);
-      return undefined;
-    }
+  /** An entry as it counts now: one quiet for long enough is forgotten. */
+  private fresh(e: Entry | undefined): Entry | undefined {
+    if (e && this.now() - e.last > this.limits.throttleForgetMs && this.now() >= e.until) return undefined;
     return e;
   }
 
   /** Refuses while one of the keys waits, saying for how long (answered with `httpStatus`). */
-  check(keys: Key[], httpStatus = 200): void {
+  async check(keys: Key[], httpStatus = 200): Promise<void> {
+    const names = keys.map(nameOf);
+    const found = await this.store.read(names);
+    this.refuseWhileWaiting(
+      keys,
+      names.map((n) => found.get(n)),
+      httpStatus,
+    );
+  }
+
+  private refuseWhileWaiting(keys: Key[], entries: (Entry | undefined)[], httpStatus = 200): void {
     let longest = 0;
     let text = '';
-    for (const k of keys) {
-      const e = this.fresh(`${k.rule} ${k.id}`);
+    keys.forEach((k, i) => {
+      const e = this.fresh(entries[i]);
       const left = e ? e.until - this.now() : 0;
       if (left > longest) {
         longest = left;
         text = TEXTS[k.rule];
       }
-    }
+    });
     if (longest > 0) {
       throw new Wait(
         `${text} Por seguridad, espere ${waitText(longest)} e intente nuevamente.`,
@@ -102,45 +200,48 @@ export class Throttle {
     }
   }
 
-  /** Counts one attempt against each key; past its allowance a key waits, longer each time. */
-  note(keys: Key[]): void {
+  /** One more attempt on a key's entry; past its allowance the key waits, longer each time. */
+  private counted(k: Key, stored: Entry | undefined): Entry {
     const now = this.now();
-    for (const k of keys) {
-      const name = `${k.rule} ${k.id}`;
-      const e = this.fresh(name) ?? { count: 0, last: now, until: 0 };
-      e.count++;
-      e.last = now;
-      const over = e.count - this.allowance(k.rule);
-      if (over >= 0) {
-        const wait = this.limits.throttleWaitMs * 2 ** Math.min(over, 30);
-        e.until = now + Math.min(wait, this.limits.throttleWaitMaxMs);
-      }
-      // Most recently counted last, so that the oldest go first when the map is full.
-      this.entries.delete(name);
-      this.entries.set(name, e);
+    const e = { ...(this.fresh(stored) ?? { count: 0, last: now, until: 0 }) };
+    e.count++;
+    e.last = now;
+    const over = e.count - this.allowance(k.rule);
+    if (over >= 0) {
+      const wait = this.limits.throttleWaitMs * 2 ** Math.min(over, 30);
+      e.until = now + Math.min(wait, this.limits.throttleWaitMaxMs);
     }
-    while (this.entries.size > this.limits.throttleEntries) {
-      this.entries.delete(this.entries.keys().next().value!);
-    }
+    return e;
   }
 
-  /** Refuses while a key waits, otherwise counts the attempt: for actions where every try counts. */
-  take(keys: Key[]): void {
-    this.check(keys);
-    this.note(keys);
+  /** Counts one attempt against each key. */
+  async note(keys: Key[]): Promise<void> {
+    await this.store.change(keys.map(nameOf), (entries) => entries.map((e, i) => this.counted(keys[i], e)));
+  }
+
+  /**
+   * Refuses while a key waits, otherwise counts the attempt, in one step: guesses sent all at
+   * once, to any process, are counted one after the other.
+   */
+  async take(keys: Key[]): Promise<void> {
+    await this.store.change(keys.map(nameOf), (entries) => {
+      this.refuseWhileWaiting(keys, entries);
+      return entries.map((e, i) => this.counted(keys[i], e));
+    });
   }
 
   /** Takes back one counted attempt that turned out not to be a failure. */
-  refund(key: Key): void {
-    const e = this.entries.get(`${key.rule} ${key.id}`);
-    if (!e) return;
-    e.count = Math.max(0, e.count - 1);
-    if (e.count < this.allowance(key.rule)) e.until = 0;
+  async refund(key: Key): Promise<void> {
+    await this.store.change([nameOf(key)], ([e]) => {
+      if (!e) return [undefined];
+      const count = Math.max(0, e.count - 1);
+      return [{ ...e, count, until: count < this.allowance(key.rule) ? 0 : e.until }];
+    });
   }
 
   /** Forgets what was counted for a key (a genuine sign-in clears its own failures). */
-  forget(key: Key): void {
-    this.entries.delete(`${key.rule} ${key.id}`);
+  async forget(key: Key): Promise<void> {
+    await this.store.change([nameOf(key)], () => [undefined]);
   }
 }
 
@@ -191,16 +292,16 @@ export async function throttledSignIn<T>(
   attempt: () => Promise<T>,
 ): Promise<T> {
   const [account, from] = signInKeys(address, email);
-  throttle.take([account, from]);
+  await throttle.take([account, from]);
   try {
     const result = await attempt();
-    throttle.forget(account);
-    throttle.refund(from);
+    await throttle.forget(account);
+    await throttle.refund(from);
     return result;
   } catch (err) {
     if (!(err instanceof Refusal && err.message === WRONG_CREDENTIALS)) {
-      throttle.refund(account);
-      throttle.refund(from);
+      await throttle.refund(account);
+      await throttle.refund(from);
     }
     throw err;
   }
@@ -210,35 +311,35 @@ export async function throttledSignIn<T>(
 export const socialKeys = (address: string): Key[] => [{ rule: 'signin-address', id: address }];
 
 /** A new account (by the form, Google or Apple): every one counts against its address. */
-export function throttleRegistration(throttle: Throttle, address: string): void {
-  throttle.take([{ rule: 'register', id: address }]);
+export function throttleRegistration(throttle: Throttle, address: string): Promise<void> {
+  return throttle.take([{ rule: 'register', id: address }]);
 }
 
 /**
  * A password recovery: refused while this account or this address waits, and counted against
  * both. Call it before looking the account up, so that its answer is the same for any address.
  */
-export function throttleRecovery(throttle: Throttle, address: string, email: string): void {
-  throttle.take([
+export function throttleRecovery(throttle: Throttle, address: string, email: string): Promise<void> {
+  return throttle.take([
     { rule: 'recovery-account', id: account(email) },
     { rule: 'recovery-address', id: address },
   ]);
 }
 
 /** A photo upload: every one counts against its user, checked before the photo is read. */
-export function throttleUpload(throttle: Throttle, userId: number): void {
-  throttle.take([{ rule: 'upload', id: String(userId) }]);
+export function throttleUpload(throttle: Throttle, userId: number): Promise<void> {
+  return throttle.take([{ rule: 'upload', id: String(userId) }]);
 }
 
 const mediaKeys = (address: string): Key[] => [{ rule: 'missing', id: address }];
 
 /** Pictures and photos: a client that asked for many that do not exist waits (HTTP 429). */
-export function checkMedia(throttle: Throttle, address: string): void {
-  throttle.check(mediaKeys(address), 429);
+export function checkMedia(throttle: Throttle, address: string): Promise<void> {
+  return throttle.check(mediaKeys(address), 429);
 }
 
 /** Counts a picture or photo asked for that does not exist, and yields its 404. */
-export function missingMedia(throttle: Throttle, address: string): Refusal {
-  throttle.note(mediaKeys(address));
+export async function missingMedia(throttle: Throttle, address: string): Promise<Refusal> {
+  await throttle.note(mediaKeys(address));
   return new Refusal('No existe el recurso pedido.', 404);
 }
