@@ -65,7 +65,7 @@ module.exports = defineConfig([
     // default and the high-contrast look stay one table each.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // themeColors.ts is made from the tokens by scripts/make-theme.ts.
-    ignores: ['src/tema/tokens.ts', 'src/main/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/tema/tokens.ts', 'src/tema/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,11 +3,11 @@ import { type ReactNode, useContext } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
+import { NavigationService } from '../navegacion/NavigationService';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
-import { NavigationService } from '../utilidades/NavigationService';
 import { Ionicons, MaterialIcons } from './iconSets';
 
 type Props = {

@@ -7,15 +7,15 @@ import { Dialogs } from '../kit/dialogs';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
-import { useAppTheme } from '../main/theme';
+import { NavigationService } from '../navegacion/NavigationService';
 import { failureText, type Providers, useProviders } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
 import { esTiempoAgotado } from '../providers/server';
 import { estilos } from '../tema/estilos';
+import { useAppTheme } from '../tema/theme';
 import { FUENTE, tipos } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
 export const TURNO_RESERVADO = 'Turno reservado con exito!';

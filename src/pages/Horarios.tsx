@@ -15,10 +15,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { debugLog } from '../base/log';
 import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
+import { NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { failureText, type Providers, useLectura, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
@@ -27,8 +29,6 @@ import { FUENTE, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
-import { debugLog } from '../utilidades/log';
-import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const nativeDriver = Platform.OS !== 'web';
 

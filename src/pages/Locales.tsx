@@ -2,15 +2,15 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { Debouncer } from '../base/Debouncer';
+import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { Debouncer } from '../utilidades/Debouncer';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
+import { debugLog } from '../base/log';
 import { AppBar } from '../kit/AppBar';
 import { estilos } from '../tema/estilos';
 import { FUENTE, sombraCss, tipos } from '../tema/tokens';
-import { debugLog } from '../utilidades/log';
 
 /** A counter page that no screen opens; kept in the route table as "/MyHomePage". */
 export function MyHomePage({ title = 'Quenvor' }: { title?: string }) {

@@ -1,7 +1,7 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { LocalEy, readList } from '../entidades';
-import { session } from '../main/session';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import type { Lectura } from './lectura';
 import { failureText, type Server, logBody } from './server';
 

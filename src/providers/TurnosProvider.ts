@@ -1,8 +1,8 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import { HorarioLibreEy, readList, TurnoLiteEy } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
-import type { RespaldoTurnos } from '../turnos/respaldo';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
+import type { RespaldoTurnos } from './respaldo';
 import { DecodingError, esTiempoAgotado, failureText, type Server, logBody, TransportError } from './server';
 
 const ENDPOINT = '/MobileTurnos';

@@ -5,14 +5,14 @@
  */
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
 import { Dialogs } from '../kit/dialogs';
+import { NavigationService } from '../navegacion/NavigationService';
 import { failureText, type Providers } from '../providers';
 import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
+import type { Eleccion } from '../providers/reservaEnCurso';
 import { esTiempoAgotado } from '../providers/server';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 import { ELEGIR_POR_HORARIO } from './elegirPorHorario';
-import type { Eleccion } from './reservaEnCurso';
 
 export const TEXTO_YA_NO_OFRECE =
   'El local ya no ofrece ese servicio con ese profesional. Elija otro servicio o profesional.';

@@ -12,9 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { lightTheme } from '../../main/theme';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
+import { lightTheme } from '../../tema/theme';
 import { capaCentrada, FUENTE, sombraCss, tipos } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 

@@ -6,7 +6,9 @@ import { Boton } from '../../kit/Boton';
 import { CampoCuenta } from '../../kit/CampoCuenta';
 import { Dialogs } from '../../kit/dialogs';
 import { Icono } from '../../kit/Icono';
+import { iconos } from '../../kit/iconosCuenta';
 import { Gap, PantallaCuenta } from '../../kit/PantallaCuenta';
+import { NavigationService } from '../../navegacion/NavigationService';
 import {
   imagePicker as defaultPicker,
   type ImageFile,
@@ -18,8 +20,6 @@ import { useProviders } from '../../providers';
 import { failureText } from '../../providers/server';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
-import { iconos } from '../../utilidades/cuenta/iconos';
-import { NavigationService } from '../../utilidades/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
 
 type Props = {

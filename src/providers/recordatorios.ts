@@ -6,12 +6,12 @@
  */
 import { format } from 'date-fns/format';
 
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import type { TurnoLiteEy } from '../entidades';
+import { estaPendiente } from '../entidades/estado';
 import type { Preferences } from '../platform/preferencesStore';
 import type { Recordatorio, RemindersPort } from '../platform/reminders.types';
-import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { debugLog } from '../utilidades/log';
-import { estaPendiente } from './estado';
 
 /** The stored choice: "1" on, "0" off, absent or "" for the default. */
 export const PREF_RECORDATORIOS = 'recordatorios';

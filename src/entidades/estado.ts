@@ -1,5 +1,5 @@
 /** What the app makes of an own appointment's state for the buttons it offers beside it. */
-import type { TurnoLiteEy } from '../entidades';
+import type { TurnoLiteEy } from './';
 
 /** Cancelled: by the person or by the venue (the service names the state so). */
 export function estaCancelado(t: TurnoLiteEy): boolean {

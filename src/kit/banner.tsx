@@ -1,11 +1,11 @@
 import { Platform, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icono, type PlatformIcon } from '../kit/Icono';
 import { showNotification } from '../platform/bannerLayer';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombraCss, tipos } from '../tema/tokens';
+import { Icono, type PlatformIcon } from './Icono';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };

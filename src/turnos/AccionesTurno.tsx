@@ -2,17 +2,17 @@ import { format } from 'date-fns/format';
 import { Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
+import { estaPendiente } from '../entidades/estado';
+import { BotonTexto } from '../kit/BotonTexto';
+import { ion, mi } from '../kit/Icono';
 import { calendar } from '../platform/calendar';
 import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
-import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
-import { agregarAlCalendario } from '../turnos/calendario';
-import { estaPendiente } from '../turnos/estado';
-import { BotonTexto } from './BotonTexto';
-import { ion, mi } from './Icono';
+import { reprogramar, reservarDeNuevo } from './acciones';
+import { agregarAlCalendario } from './calendario';
 
 /** "Agregar al calendario" for one appointment. */
 export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {
