@@ -5,4 +5,5 @@ import { lazyScreen } from '../kit/lazyScreen';
 export const ProximoTurno = lazyScreen(
   () => import('./ProximoTurno'),
   (m) => m.ProximoTurno,
+  { compacto: true },
 );

@@ -5,7 +5,7 @@ import { NavigationService } from '../../navegacion/NavigationService';
 import { cortarHistorial } from '../../platform/historial';
 import type { BadgePort } from '../../platform/ports';
 import type { Providers } from '../../providers';
-import { failureText } from '../../providers/server';
+import { textoDelFallo } from '../../providers/fallos';
 import { lightTheme } from '../../tema/theme';
 
 export type CierreDeps = {
@@ -77,6 +77,6 @@ export async function cerrarsession(
     p.chats.clearChatsContadores();
     await badge.remove();
   } catch (error) {
-    void Dialogs.alert(failureText(error));
+    void Dialogs.alert(textoDelFallo(error));
   }
 }
