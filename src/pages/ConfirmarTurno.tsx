@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { fechaDelTurno } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { Dialogs } from '../kit/dialogs';
@@ -14,7 +15,6 @@ import { estilos } from '../tema/estilos';
 import { useAppTheme } from '../tema/theme';
 import { FUENTE, tipos } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
-import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { utilidades } from '../utilidades/utilidades';
 
 export const TURNO_RESERVADO = 'Turno reservado con exito!';

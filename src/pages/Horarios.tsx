@@ -17,6 +17,7 @@ import {
 
 import { debugLog } from '../base/log';
 import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
+import { encabezadoDia } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
@@ -28,7 +29,6 @@ import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
 import { FUENTE, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
 
 const nativeDriver = Platform.OS !== 'web';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
-import { HorarioLibreEy, readList, TurnoLiteEy , turnoCancelado } from '../entidades';
+import { HorarioLibreEy, readList, TurnoLiteEy, turnoCancelado } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
 import { DesenlaceIncierto, TURNO_INCIERTO } from './desenlace';
 import type { Lectura } from './lectura';

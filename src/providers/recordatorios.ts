@@ -8,9 +8,9 @@ import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
 import type { TurnoLiteEy } from '../entidades';
 import { estaPendiente } from '../entidades/estado';
+import { fechaDeTurnoReservado } from '../entidades/fechasTurno';
 import type { Preferences } from '../platform/preferencesStore';
 import type { Recordatorio, RemindersPort } from '../platform/reminders.types';
-import { fechaDeTurnoReservado } from '../utilidades/fechasTurno';
 
 /** The stored choice: "1" on, "0" off, absent or "" for the default. */
 export const PREF_RECORDATORIOS = 'recordatorios';

@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { Text, View } from 'react-native';
 
+import { fechaDelTurno } from '../entidades/fechasTurno';
 import { Boton } from '../kit/Boton';
 import { BotonTexto } from '../kit/BotonTexto';
 import { ion, mi } from '../kit/Icono';
@@ -9,7 +10,6 @@ import { useListen, useProviders } from '../providers';
 import { VIGENCIA_RESERVA_MS } from '../providers/reservaEnCurso';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos } from '../tema/tokens';
-import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { continuarReserva } from './acciones';
 
 /**

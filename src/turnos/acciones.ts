@@ -4,12 +4,12 @@
  * carry a guest's choice through the sign-in.
  */
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
+import { fechaDelTurno } from '../entidades/fechasTurno';
 import { Dialogs } from '../kit/dialogs';
 import { NavigationService } from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
 import { exigir, textoDelFallo } from '../providers/fallos';
 import type { Eleccion } from '../providers/reservaEnCurso';
-import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { utilidades } from '../utilidades/utilidades';
 import { ELEGIR_POR_HORARIO } from './elegirPorHorario';
 
