@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { NavigationService } from '../navegacion/NavigationService';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { FUENTE, espacio, rejilla } from '../tema/tokens';
 import { Boton } from './Boton';
 import { Icono, ion, mi } from './Icono';
 import { iconos } from './iconosCuenta';
@@ -42,8 +42,8 @@ const s = estilos((c) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: rejilla.xl,
+    paddingVertical: espacio.xl,
   },
   titulo: {
     color: c.acentoOscuro,
@@ -51,7 +51,7 @@ const s = estilos((c) => ({
     fontWeight: '700',
     fontFamily: FUENTE,
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: rejilla.m,
   },
   mensaje: {
     color: c.textoGris,
@@ -59,8 +59,8 @@ const s = estilos((c) => ({
     lineHeight: 22,
     fontFamily: FUENTE,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: espacio.s,
   },
-  botones: { alignSelf: 'stretch', marginTop: 24 },
-  gap: { height: 20 },
+  botones: { alignSelf: 'stretch', marginTop: rejilla.xl },
+  gap: { height: espacio.xl },
 }));

@@ -1,10 +1,11 @@
-import { Platform, Text, View, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showNotification } from '../platform/bannerLayer';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { sombraCss, tipos } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { espacio, medidas, radios, rejilla, tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
@@ -23,7 +24,7 @@ function BannerView({ text, icon, color = colores.acento }: BannerProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[s.banner, { backgroundColor: color, paddingTop: insets.top + 14 }]}
+      style={[s.banner, { backgroundColor: color, paddingTop: insets.top + espacio.aparte }]}
       role="alert"
       aria-live="polite"
     >
@@ -61,22 +62,14 @@ const s = estilos((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 14,
+    gap: rejilla.m,
+    marginHorizontal: espacio.m,
+    paddingHorizontal: medidas.bannerLado,
+    paddingVertical: espacio.aparte,
+    borderRadius: radios.banner,
     borderWidth: 1,
     borderColor: c.bordeBanner,
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: sombraCss(6, 18, 0.28) } as ViewStyle)
-      : {
-          elevation: 8,
-          shadowColor: c.sombra,
-          shadowOpacity: 0.28,
-          shadowRadius: 9,
-          shadowOffset: { width: 0, height: 6 },
-        }),
+    ...sombra('banner', c.sombra),
   },
   text: { flex: 1, color: c.sobreAcento, ...tipos.cuerpo, lineHeight: 22 },
 }));

@@ -10,7 +10,7 @@ import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { FUENTE, tipos, espacio, medidas, rejilla } from '../tema/tokens';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);
@@ -98,10 +98,10 @@ function FilaEspecialidad({ e, onPress }: { e: EspecialidadEy; onPress: (e: Espe
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
   heading: {
-    paddingLeft: 28,
-    paddingRight: 16,
-    paddingTop: 18,
-    paddingBottom: 8,
+    paddingLeft: medidas.grupoSangria,
+    paddingRight: rejilla.l,
+    paddingTop: medidas.grupoArriba,
+    paddingBottom: espacio.s,
     backgroundColor: c.fondo,
   },
   headingText: { fontFamily: FUENTE, fontSize: 18, lineHeight: 24, color: c.ambarTexto },

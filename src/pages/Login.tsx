@@ -9,6 +9,7 @@ import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/Panta
 import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { claveIngreso, correoValido, validar } from '../utilidades/cuenta/reglas';
 import { utilidades } from '../utilidades/utilidades';
@@ -96,5 +97,5 @@ export function Login() {
 }
 
 const s = estilos((c) => ({
-  olvide: { alignItems: 'flex-end', marginTop: 6 },
+  olvide: { alignItems: 'flex-end', marginTop: espacio.junto },
 }));

@@ -13,6 +13,7 @@ import { TABS_SHELL, type TabShell } from '../main/enlaces';
 import { NavigationService, type RouteArgs } from '../navegacion/NavigationService';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { AvisoSinConexion } from '../turnos/AccionesTurno';
 import { ContinuarReserva } from '../turnos/ContinuarReserva';
@@ -229,9 +230,9 @@ export function NavigationBottomConvex({
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
   page: { flex: 1, backgroundColor: c.fondo },
-  body: { paddingHorizontal: 20, paddingVertical: 10 },
+  body: { paddingHorizontal: espacio.xl, paddingVertical: espacio.m },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 20 },
-  avisoGap: { height: 10 },
+  gap: { height: espacio.xl },
+  avisoGap: { height: espacio.m },
   fill: { width: '100%', height: '100%' },
 }));

@@ -8,6 +8,7 @@ import { NavigationService, type RootParamList } from '../navegacion/NavigationS
 import { useVigente } from '../providers';
 import { estilos } from '../tema/estilos';
 import { useAppTheme } from '../tema/theme';
+import { espacio, medidas } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
@@ -83,7 +84,7 @@ export function TurnoCreadoAnimacion() {
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
-  gap: { height: 15 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: medidas.animacionLado },
+  gap: { height: espacio.l },
   text: { color: c.exito, textAlign: 'center' },
 }));

@@ -9,8 +9,8 @@ import { Tarjeta } from '../kit/Tarjeta';
 import { useListen, useProviders } from '../providers';
 import { VIGENCIA_RESERVA_MS } from '../providers/reservaEnCurso';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
-import { continuarReserva } from './acciones';
+import { FUENTE, tipos, espacio } from '../tema/tokens';
+import { continuarReserva } from '../turnos/acciones';
 
 /**
  * "Continuar con la reserva": what a guest chose before signing in, and the way back to its
@@ -72,11 +72,11 @@ export function ContinuarReserva() {
 }
 
 const s = estilos((c) => ({
-  outer: { marginBottom: 20 },
-  body: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 5 },
-  title: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, marginBottom: 8 },
+  outer: { marginBottom: espacio.xl },
+  body: { paddingHorizontal: espacio.l, paddingTop: espacio.l, paddingBottom: espacio.paso },
+  title: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, marginBottom: espacio.s },
   line: { ...tipos.fila, lineHeight: 22, color: c.texto },
   value: { color: c.acentoOscuro, fontWeight: '700' },
-  button: { marginTop: 14 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  button: { marginTop: espacio.aparte },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: espacio.xs },
 }));

@@ -5,7 +5,7 @@ import { Dialogs } from '../kit/dialogs';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { FUENTE, tipos, espacio, rejilla } from '../tema/tokens';
 
 export const TEXTO_SIN_PERMISO_AVISOS =
   'Para recibir recordatorios, permita las notificaciones de Quenvor en los ajustes.';
@@ -53,11 +53,11 @@ const s = estilos((c) => ({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: rejilla.m,
     minHeight: 56,
-    paddingHorizontal: 8,
+    paddingHorizontal: espacio.s,
   },
   texts: { flex: 1 },
   label: { fontFamily: FUENTE, fontSize: 18, color: c.acentoOscuro },
-  hint: { ...tipos.etiqueta, color: c.textoTenue, marginTop: 2 },
+  hint: { ...tipos.etiqueta, color: c.textoTenue, marginTop: espacio.xxs },
 }));

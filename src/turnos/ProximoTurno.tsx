@@ -8,7 +8,7 @@ import { Tarjeta } from '../kit/Tarjeta';
 import { TextoAjustado } from '../kit/TextoAjustado';
 import { estilos } from '../tema/estilos';
 import { useAppTheme } from '../tema/theme';
-import { FUENTE } from '../tema/tokens';
+import { FUENTE, espacio } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
 import { BotonCalendario } from './AccionesTurno';
 
@@ -65,18 +65,23 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
 }
 
 const s = estilos((c) => ({
-  heading: { paddingLeft: 15, paddingRight: 15, paddingTop: 15, paddingBottom: 10 },
+  heading: {
+    paddingLeft: espacio.l,
+    paddingRight: espacio.l,
+    paddingTop: espacio.l,
+    paddingBottom: espacio.m,
+  },
   headingText: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, letterSpacing: 0.3 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  pad: { padding: 10 },
-  column: { flex: 1, gap: 2 },
+  pad: { padding: espacio.m },
+  column: { flex: 1, gap: espacio.xxs },
   fecha: {
     color: c.acentoOscuro,
     fontFamily: FUENTE,
     fontWeight: '800',
     fontSize: 16,
-    marginBottom: 4,
+    marginBottom: espacio.xs,
   },
   linea: { lineHeight: 22 },
   value: { color: c.acentoOscuro },
@@ -85,8 +90,8 @@ const s = estilos((c) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    paddingRight: 10,
-    paddingBottom: 5,
-    paddingTop: 2,
+    paddingRight: espacio.m,
+    paddingBottom: espacio.paso,
+    paddingTop: espacio.xxs,
   },
 }));
