@@ -67,3 +67,16 @@ app.test('a screen file asked for while the service is stopped opens once it is 
     await app.service.resume();
   }
 });
+
+app.test('a screen of the booking road that cannot be fetched keeps the way back', async (page) => {
+  await page.route(/\/_expo\/static\/js\/web\/Locales-[0-9a-f]+\.js$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await abrir(page, null);
+  await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+  await page.getByText(SIN_CARGAR, { exact: true }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/pantalla-sin-cargar-camino.png' });
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  assert.equal(await page.getByText(SIN_CARGAR).count(), 0);
+});
