@@ -3,18 +3,20 @@ import { sql } from './db';
 import { readSettings, startLines } from './settings';
 import { startTestServer } from './testing';
 
+const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+
 describe('what an empty database is given', () => {
   it.each([
     [{}, 'none'],
     [{ QUENVOR_DEV: '1' }, 'demo'],
     [{ QUENVOR_SEED: 'demo' }, 'demo'],
     [{ QUENVOR_DEV: '1', QUENVOR_SEED: 'none' }, 'none'],
-  ])('%j seeds %s', (env, seed) => {
-    expect(readSettings(env, '/tmp').seed).toBe(seed);
+  ])('%j seeds %s', (vars, seed) => {
+    expect(readSettings(env(vars), '/tmp').seed).toBe(seed);
   });
 
   it('refuses an unknown seed', () => {
-    expect(() => readSettings({ QUENVOR_SEED: 'everything' }, '/tmp')).toThrow(
+    expect(() => readSettings(env({ QUENVOR_SEED: 'everything' }), '/tmp')).toThrow(
       'QUENVOR_SEED must be "demo" or "none", not "everything"',
     );
   });
@@ -48,8 +50,8 @@ describe('the start lines', () => {
       ['Demo account: demo@quenvor.app / quenvor123', 'Development mode'],
       ['No venues yet'],
     ],
-  ])('%j with %d venues', (env, venues, shown, hidden) => {
-    const text = startLines(readSettings(env, '/tmp'), base, venues).join('\n');
+  ])('%j with %d venues', (vars, venues, shown, hidden) => {
+    const text = startLines(readSettings(env(vars), '/tmp'), base, venues).join('\n');
     for (const t of shown) expect(text).toContain(t);
     for (const t of hidden) expect(text).not.toContain(t);
   });
