@@ -137,6 +137,7 @@ async function startService(env) {
       QUENVOR_DATA_DIR: dataDir,
       QUENVOR_VENUES: String(VENUES),
       QUENVOR_DEV: '',
+      QUENVOR_SEED: 'demo',
       QUENVOR_SCRYPT_LOG_N: '14',
       ...env,
     },

@@ -106,6 +106,11 @@ export function findVenue(ctx: Ctx, id: number): Promise<LocalRow | undefined> {
   return kept(ctx, `venue:${id}`, () => ctx.db.get<LocalRow>(`${LOCAL_SELECT} WHERE l.id = ?`, id));
 }
 
+/** Venues in the catalogue (none in a release service nobody has set up yet). */
+export async function venueCount(ctx: Ctx): Promise<number> {
+  return (await ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM local'))!.n;
+}
+
 export async function requireVenue(ctx: Ctx, id: number): Promise<LocalRow> {
   const v = await findVenue(ctx, id);
   if (!v) throw new Refusal('El local indicado no existe.');

@@ -6,7 +6,8 @@ import cluster from 'node:cluster';
 import { join } from 'node:path';
 
 import { buildServer, stopGracefully } from './app';
-import { readSettings } from './settings';
+import { venueCount } from './catalogue';
+import { readSettings, startLines } from './settings';
 
 const settings = readSettings(process.env, join(__dirname, '..', 'dist'));
 
@@ -21,7 +22,7 @@ async function serve() {
       console.log(json ? JSON.stringify({ time: new Date().toISOString(), level: 'info', msg: line }) : line),
     logRequest: json ? (entry) => console.log(JSON.stringify(entry)) : undefined,
   });
-  const { app, seeded } = server;
+  const { app, ctx, seeded } = server;
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -33,8 +34,7 @@ async function serve() {
     console.log(
       `Quenvor demo service: ${base}/ (${workers}${seeded ? 'new data in' : 'data from'} ${server.where}, ready in ${Date.now() - started} ms)`,
     );
-    console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
-    if (settings.dev) console.log(`Development mode: venue console at ${base}/console`);
+    for (const line of startLines(settings, base, await venueCount(ctx))) console.log(line);
   }
 
   let stopping = false;
