@@ -1,6 +1,8 @@
 // PostgreSQL (QUENVOR_DATABASE_URL): the same schema and rules as the SQLite file, over a pool of
 // connections, made or brought up to date once under an advisory lock however many processes
 // start together.
+import { createHash } from 'node:crypto';
+
 import pg from 'pg';
 
 import { CATALOGUE_TABLES, type Db, ESTADO, ESTADOS, SCHEMA } from './db';
@@ -9,8 +11,12 @@ import { CATALOGUE_TABLES, type Db, ESTADO, ESTADOS, SCHEMA } from './db';
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
-/** The advisory lock held while the schema is made or changed. */
-const MIGRATION_LOCK = 7_305_161;
+/**
+ * The advisory lock held while the schema is made or changed, and while the seed is written
+ * (`Db.lock(SCHEMA_LOCK)`): a process bringing the schema up to date never meets another's seed
+ * half way (their table locks would deadlock).
+ */
+export const SCHEMA_LOCK = 'quenvor-esquema';
 
 /**
  * The SQLite schema in PostgreSQL's types: times in milliseconds need 64 bits, ids are identity
@@ -136,18 +142,30 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db & 
   try {
     const client = await pool.connect();
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [SCHEMA_LOCK]);
       try {
-        await client.query(pgSchema());
-        await client.query(`ALTER TABLE usuario ADD COLUMN IF NOT EXISTS sesion BIGINT NOT NULL DEFAULT 0`);
-        for (const e of ESTADOS) {
+        // The schema's text names its version: a database already at it is left alone.
+        const schema = pgSchema();
+        const version = createHash('sha256').update(schema).digest('hex').slice(0, 16);
+        const current = (await client.query("SELECT to_regclass('meta') IS NOT NULL AS hay")).rows[0].hay
+          ? (await client.query("SELECT valor FROM meta WHERE clave = 'esquema'")).rows[0]?.valor
+          : undefined;
+        if (current !== version) {
+          await client.query(schema);
+          await client.query(`ALTER TABLE usuario ADD COLUMN IF NOT EXISTS sesion BIGINT NOT NULL DEFAULT 0`);
+          for (const e of ESTADOS) {
+            await client.query(
+              'INSERT INTO estado (id, nombre, color) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+              e,
+            );
+          }
           await client.query(
-            'INSERT INTO estado (id, nombre, color) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-            e,
+            "INSERT INTO meta (clave, valor) VALUES ('esquema', $1) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor",
+            [version],
           );
         }
       } finally {
-        await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [SCHEMA_LOCK]);
       }
     } finally {
       client.release();

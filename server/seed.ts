@@ -7,7 +7,7 @@ import { venueAccount } from './chats';
 import type { Ctx } from './context';
 import { type Db, ESTADO, getMeta, setMeta, writing } from './db';
 import { seededRandom } from './pictures';
-import { syncIdentities } from './postgres';
+import { SCHEMA_LOCK, syncIdentities } from './postgres';
 import {
   CUSTOMER_SMALL_TALK,
   DEMO_PROFILE,
@@ -439,7 +439,7 @@ export async function prepareData(ctx: Ctx): Promise<boolean> {
   if (ctx.settings.seed === 'none') return false;
   // Asked again under the write lock: processes that start together seed once.
   const seeded = await writing(ctx, async (tx) => {
-    await tx.db.lock('seed');
+    await tx.db.lock(SCHEMA_LOCK);
     if (await getMeta(tx.db, 'seeded')) return false;
     await seedCatalogue(tx);
     await syncIdentities(tx.db);
