@@ -78,7 +78,7 @@ const s = estilos((c) => ({
     fontSize: 16,
     marginBottom: 4,
   },
-  linea: { lineHeight: 22 },
+  linea: { lineHeight: 22, color: c.textoFuerte },
   value: { color: c.acentoOscuro },
   servicio: { fontSize: 14 },
   footer: {

@@ -17,6 +17,7 @@ import { setModoContraste } from '../tema/contraste';
 import { reconectar } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
+import { iniciarApariencia } from './apariencia';
 import { setBannerDefaults } from './banner';
 import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
@@ -60,6 +61,8 @@ export const startupDeps: StartupDeps<Preferences> = {
       setModoContraste(mas ? 'alto' : 'normal');
       marcarContraste(mas);
     };
+    // The look the address fixes is known before the stored one (the store may not open).
+    iniciarApariencia(null);
     const contraste = pideMasContraste().then((mas) => {
       aplicar(mas);
       escucharContraste(aplicar);
@@ -90,7 +93,12 @@ export const startupDeps: StartupDeps<Preferences> = {
   },
   // date-fns carries its locale data in the bundle ("es" is imported where dates are formatted).
   initializeDateFormatting: () => undefined,
-  openPreferences: () => Preferences.open(preferencesBackend, secureStoreBackend),
+  async openPreferences() {
+    const prefs = await Preferences.open(preferencesBackend, secureStoreBackend);
+    // The chosen look (light, dark or the system's) is drawn from the first screen on.
+    iniciarApariencia(prefs);
+    return prefs;
+  },
   runApp,
   isMounted: () => NavigationService.isMounted(),
   sendGCMTOKEN: (token) => NavigationService.getProviders<Providers>()?.auth.sendGCMTOKEN(token),

@@ -7,7 +7,6 @@ import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
 import { MaterialIcons } from '../kit/iconSets';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
-import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
@@ -25,8 +24,6 @@ import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
 type Campo = 'correo' | 'nombre' | 'clave' | 'terminos';
-
-const ERROR = lightTheme.colors.error;
 
 /** Creates an account with e-mail and password and signs the new user in ("/RegistrationPage"). */
 export function RegistrationPage() {
@@ -204,6 +201,6 @@ const s = estilos((c) => ({
     justifyContent: 'center',
   },
   cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
-  cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: FUENTE },
+  cajaError: { borderColor: c.errorFoto },
+  error: { color: c.errorFoto, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: FUENTE },
 }));

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { lightTheme } from '../../main/theme';
+import { temaMaterial } from '../../main/theme';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { capaCentrada, FUENTE, sombraCss, tipos } from '../../tema/tokens';
@@ -21,8 +21,6 @@ import { dialogStack, type DialogEntry } from './stack';
 // ---------------------------------------------------------------------------------------------
 // Building blocks: the Material alert and the iOS-style alert, for dialogs of any screen.
 // ---------------------------------------------------------------------------------------------
-
-const MD = lightTheme.colors;
 
 export type AlertAction = {
   label: string;
@@ -76,7 +74,7 @@ export function MaterialAlert({ title, message, children, actions, scrollable, r
             accessibilityLabel={a.accessibilityLabel ?? a.label}
             style={({ pressed }) => [m.action, pressed && m.actionPressed]}
           >
-            <Text style={[m.actionText, { color: a.color ?? MD.primary }]}>{a.label}</Text>
+            <Text style={[m.actionText, { color: a.color ?? temaMaterial().colors.primary }]}>{a.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -270,7 +268,7 @@ function retenerFoco(): () => void {
 
 // ---------------------------------------------------------------------------------------------
 
-const m = estilos((c) => ({
+const m = estilos((c, MD = temaMaterial().colors) => ({
   box: {
     backgroundColor: MD.elevation.level3,
     minWidth: 240,
@@ -358,7 +356,7 @@ export function LoaderContent({ text }: { text: string }) {
   );
 }
 
-const l = estilos((c) => ({
+const l = estilos((c, MD = temaMaterial().colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../kit/Boton';
 import { InterruptorRecordatorios } from '../../kit/InterruptorRecordatorios';
+import { SelectorApariencia } from '../../kit/SelectorApariencia';
 import { TextoLleno } from '../../kit/TextoLleno';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
@@ -30,6 +31,8 @@ export function BuildBody() {
           <Boton label="SALIR" icon={iconos.salir} onPress={() => void signOutDialog({ providers, badge })} />
           <View style={s.gap} />
           <InterruptorRecordatorios />
+          <View style={s.gap} />
+          <SelectorApariencia />
           <View style={s.gapLarge} />
           <Pressable
             onPress={() => void sendEmail()}
@@ -53,6 +56,8 @@ export function BuildBody() {
             icon={iconos.agregarPersona}
             onPress={() => NavigationService.pushNamed('/RegistrationPage')}
           />
+          <View style={s.gapLarge} />
+          <SelectorApariencia />
         </>
       )}
     </View>

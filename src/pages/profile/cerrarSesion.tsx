@@ -1,7 +1,7 @@
 // The sign-out confirmation of the profile tab and the sign-out itself.
 import { dialogStack, Dialogs, IOSAlert, MaterialAlert } from '../../kit/dialogs';
 import { session } from '../../main/session';
-import { lightTheme } from '../../main/theme';
+import { temaMaterial } from '../../main/theme';
 import { cortarHistorial } from '../../platform/historial';
 import type { BadgePort } from '../../platform/ports';
 import type { Providers } from '../../providers';
@@ -41,7 +41,7 @@ export function signOutDialog(deps: CierreDeps): Promise<void> {
           radius={18}
           actions={[
             { label: 'Cancelar', onPress: close },
-            { label: 'Cerrar sesión', onPress: salir, color: lightTheme.colors.secondary },
+            { label: 'Cerrar sesión', onPress: salir, color: temaMaterial().colors.secondary },
           ]}
         />
       );
