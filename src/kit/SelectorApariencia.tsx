@@ -2,7 +2,7 @@ import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { APARIENCIAS, elegirApariencia, useApariencia } from '../main/apariencia';
 import { estilos } from '../tema/estilos';
-import { tipos } from '../tema/tokens';
+import { espacio, redondo, tipos } from '../tema/tokens';
 
 /** "Apariencia" on the profile: the light look (the default), the dark one, or the system's. */
 export function SelectorApariencia() {
@@ -34,13 +34,13 @@ export function SelectorApariencia() {
 }
 
 const s = estilos((c) => ({
-  grupo: { alignSelf: 'stretch', paddingHorizontal: 8, gap: 8 },
+  grupo: { alignSelf: 'stretch', paddingHorizontal: espacio.s, gap: espacio.s },
   label: { ...tipos.cuerpo, color: c.texto },
-  opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: espacio.s },
   opcion: {
     minHeight: 44,
-    paddingHorizontal: 15,
-    borderRadius: 30,
+    paddingHorizontal: espacio.l,
+    borderRadius: redondo(44),
     borderWidth: 1,
     borderColor: c.acentoOscuro,
     justifyContent: 'center',

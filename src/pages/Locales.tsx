@@ -11,7 +11,7 @@ import { useProviders } from '../providers';
 import { useVigente } from '../providers/lectura';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
-import { espacio, radios, tipos } from '../tema/tokens';
+import { espacio, radios, redondo, tipos } from '../tema/tokens';
 import { ordenarPorCercania, textoDistancia } from '../utilidades/cercania';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
@@ -178,7 +178,7 @@ function FilaLocal({
 
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
-  logo: { width: 35, height: 35, borderRadius: 18 },
+  logo: { width: 35, height: 35, borderRadius: radios.logo },
   cabecera: {
     paddingHorizontal: espacio.l,
     paddingBottom: espacio.s,
@@ -188,7 +188,7 @@ const s = estilos((c) => ({
   chip: {
     minHeight: 44,
     paddingHorizontal: espacio.l,
-    borderRadius: radios.redondo,
+    borderRadius: redondo(44),
     borderWidth: 1,
     borderColor: c.acentoOscuro,
     justifyContent: 'center',

@@ -10,7 +10,7 @@ import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/Panta
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, radios } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import {
@@ -188,13 +188,13 @@ const s = estilos((c) => ({
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -10,
+    marginLeft: -espacio.m,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   caja: {
     width: 20,
     height: 20,
-    borderRadius: 3,
+    borderRadius: radios.xs,
     borderWidth: 2,
     borderColor: c.bordeControl,
     alignItems: 'center',
@@ -202,5 +202,5 @@ const s = estilos((c) => ({
   },
   cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
   cajaError: { borderColor: c.errorFoto },
-  error: { color: c.errorFoto, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: FUENTE },
+  error: { color: c.errorFoto, fontSize: 12, textAlign: 'left', marginTop: espacio.xxs, fontFamily: FUENTE },
 }));
