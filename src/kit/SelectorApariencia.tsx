@@ -1,6 +1,6 @@
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { APARIENCIAS, elegirApariencia, useApariencia } from '../main/apariencia';
+import { APARIENCIAS, elegirApariencia, useApariencia } from '../providers/apariencia';
 import { estilos } from '../tema/estilos';
 import { espacio, redondo, tipos } from '../tema/tokens';
 
