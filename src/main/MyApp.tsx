@@ -1,5 +1,4 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,10 +19,11 @@ import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
 import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { crearPila } from './pila';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = crearPila<RootParamList>();
 
 type Props = {
   /** The preferences handle opened at start-up (null: memory stands in). */

@@ -2,9 +2,10 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
-import { AccionesTurno, AvisoSinConexion } from '../kit/AccionesTurno';
+import { AccionesTurno } from '../kit/AccionesTurno';
 import { Animacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
+import { AvisoSinConexion } from '../kit/AvisoSinConexion';
 import { Boton } from '../kit/Boton';
 import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialogs';
 import { FalloLectura } from '../kit/FalloLectura';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, View } from 'react-native';
 
-import { AvisoSinConexion } from '../kit/AccionesTurno';
 import { AppBar } from '../kit/AppBar';
+import { AvisoSinConexion } from '../kit/AvisoSinConexion';
 import { Boton } from '../kit/Boton';
 import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';

@@ -15,12 +15,19 @@ import { SplashView } from './SplashView';
  */
 export async function checkSignedIn(providers: Providers, destino?: string): Promise<void> {
   const { auth, locales, chats } = providers;
-  try {
-    await auth.autologin();
-  } catch (e) {
-    debugLog('autologin', e);
+  if (!session.jwtToken) {
+    // No stored session: the service would refuse the automatic sign-in at once, so it is not
+    // asked; the outcome is that refusal's.
+    auth.usuario = undefined;
     auth.handleException();
-    alFallarIngresoAutomatico(providers, e);
+  } else {
+    try {
+      await auth.autologin();
+    } catch (e) {
+      debugLog('autologin', e);
+      auth.handleException();
+      alFallarIngresoAutomatico(providers, e);
+    }
   }
   await loginExitosoRedireccionar(providers);
   const lista = await locales.getLocalesHTTP();
