@@ -6,7 +6,7 @@ import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
-import type { RouteArgs } from '../utilidades/NavigationService';
+import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 import { SplashView } from './SplashView';
 
 /**
@@ -20,6 +20,9 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
     // asked; the outcome is that refusal's.
     auth.usuario = undefined;
     auth.handleException();
+    // Nothing was awaited: the navigator may not take actions yet (this runs from the splash's
+    // first effect, before the navigator is ready).
+    await navegadorListo();
   } else {
     try {
       await auth.autologin();
@@ -38,6 +41,13 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
   }
   // Opened at an address (a reload, a link): now that the venues are known, show what it names.
   if (destino) abrirDestino(destino, providers, lista);
+}
+
+/** Resolves once the navigator takes actions (a few turns of the event loop at most). */
+async function navegadorListo(): Promise<void> {
+  for (let i = 0; i < 20 && !NavigationService.isMounted(); i++) {
+    await new Promise((r) => setTimeout(r, 0));
+  }
 }
 
 /** The first route: the logo and a busy indicator while `checkSignedIn` runs. */
