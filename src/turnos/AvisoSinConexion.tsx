@@ -3,14 +3,14 @@
 // screen then carries neither those actions nor the date library.
 import { Text, View } from 'react-native';
 
+import { BotonTexto } from '../kit/BotonTexto';
+import { ion, mi } from '../kit/Icono';
 import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
-import { reintentarConexion } from '../turnos/sinConexion';
-import { BotonTexto } from './BotonTexto';
-import { ion, mi } from './Icono';
+import { reintentarConexion } from './sinConexion';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 /** The local time of day as HH:MM. */
