@@ -36,6 +36,7 @@ const megapixels = (pixels: number) => {
 export async function reencodeImage(
   bytes: Buffer,
   maxPixels: number,
+  side: { width: number; height: number } = { width: PHOTO_SIDE, height: PHOTO_SIDE },
 ): Promise<{ type: 'jpg' | 'png'; data: Buffer }> {
   let info: { width?: number; height?: number; type?: string };
   try {
@@ -53,7 +54,7 @@ export async function reencodeImage(
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'warning' })
       .rotate()
-      .resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true });
+      .resize({ ...side, fit: 'inside', withoutEnlargement: true });
     const data = await (type === 'jpg' ? image.jpeg({ quality: 88 }) : image.png()).toBuffer();
     return { type, data };
   } catch {
@@ -65,13 +66,8 @@ function isMultipartError(err: unknown, code: string): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === code;
 }
 
-/** Stores the uploaded photo, makes it the user's picture and returns its address. */
-export async function savePhoto(
-  ctx: Ctx,
-  req: FastifyRequest,
-  user: UsuarioRow,
-  origin: string,
-): Promise<string> {
+/** The picture sent as the request's one multipart part "file" (refused when missing or empty). */
+export async function readUploadedImage(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw new Refusal('Envíe la foto como archivo (multipart/form-data).');
   let bytes: Buffer;
   try {
@@ -89,6 +85,17 @@ export async function savePhoto(
     throw new Refusal('No se pudo leer la imagen enviada.');
   }
   if (bytes.length === 0) throw new Refusal('La imagen está vacía.');
+  return bytes;
+}
+
+/** Stores the uploaded photo, makes it the user's picture and returns its address. */
+export async function savePhoto(
+  ctx: Ctx,
+  req: FastifyRequest,
+  user: UsuarioRow,
+  origin: string,
+): Promise<string> {
+  const bytes = await readUploadedImage(req);
   const { type, data } = await reencodeImage(bytes, ctx.limits.photoMaxPixels);
   const name = `${user.id}-${randomId(12)}.${type}`;
   const file = join(ctx.photoDir, name);
