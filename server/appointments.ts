@@ -187,6 +187,7 @@ export function book(
   if (start < earliestStart(ctx, venue))
     throw new Refusal('El horario elegido ya pasó. Por favor elija otro horario.');
   const insert = ctx.db.transaction(() => {
+    checkPendingCaps(ctx, userId, venue, start);
     if (
       !freeStartsFor(ctx, venue, service, specialist, dateOf(start, ctx.settings.timeZone)).includes(start)
     ) {
@@ -213,6 +214,31 @@ export function book(
   } catch (err) {
     if (isOverlap(err)) throw new Refusal(SLOT_TAKEN);
     throw err;
+  }
+}
+
+const pendingText = (n: number, where: string) =>
+  `Ya tiene ${n === 1 ? '1 turno pendiente' : `${n} turnos pendientes`}${where}, el máximo permitido. ` +
+  'Para reservar otro, cancele alguno o espere a que pase.';
+
+/**
+ * A customer holds at most `pendingPerCustomer` appointments ahead in all, and
+ * `pendingPerVenueDay` at one venue on one day, so that nobody books a venue's whole calendar.
+ */
+function checkPendingCaps(ctx: Ctx, userId: number, venue: LocalRow, start: number): void {
+  const total = pendingCount(ctx, userId);
+  if (total >= ctx.limits.pendingPerCustomer) throw new Refusal(pendingText(total, ''));
+  const tz = ctx.settings.timeZone;
+  const date = dateOf(start, tz);
+  const dayStart = zonedInstant(tz, date, 0);
+  const dayEnd = zonedInstant(tz, addDays(date, 1), 0);
+  const that = sql<{ n: number }>(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND t.local_id = ? AND ${ACTIVE}
+       AND t.inicio > ? AND t.inicio >= ? AND t.inicio < ?`,
+  ).get(userId, venue.id, ctx.now(), dayStart, dayEnd)!.n;
+  if (that >= ctx.limits.pendingPerVenueDay) {
+    throw new Refusal(pendingText(that, ` en ${venue.nombre} para ese día`));
   }
 }
 

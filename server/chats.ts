@@ -3,6 +3,7 @@ import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { sql } from './db';
 import { cleanMessage } from './text';
+import { throttleMessage } from './throttle';
 import { messageText } from './tz';
 import { Refusal } from './wire';
 
@@ -120,6 +121,7 @@ export function sendFromCustomer(ctx: Ctx, userId: number, venueId: number, type
   const venue = requireVenue(ctx, venueId);
   const text = cleanMessage(typed);
   checkText(text);
+  const counted = throttleMessage(ctx.throttle, userId, venue.id, text.length);
   const id = insertChat(ctx, {
     cliente: userId,
     local: venue.id,
@@ -127,6 +129,7 @@ export function sendFromCustomer(ctx: Ctx, userId: number, venueId: number, type
     destino: venueAccount(ctx, venue),
     mensaje: text,
   });
+  counted.spent();
   return [chatJson(ctx, findChat(ctx, id)!, origin)];
 }
 

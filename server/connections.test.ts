@@ -3,7 +3,7 @@
 // in total, push streams per token, per address and in total, and pushes waiting for nobody.
 import { connect, type Socket } from 'node:net';
 
-import { BUSY, TOO_MANY_FROM_YOU, TOO_SLOW } from './connections';
+import { BUSY, TOO_MANY_FROM_NETWORK, TOO_MANY_FROM_YOU, TOO_SLOW } from './connections';
 import type { Limits } from './limits';
 import { TOO_MANY_STREAMS } from './push';
 import { type TestServer, startTestServer } from './testing';
@@ -84,32 +84,77 @@ describe('time-outs', () => {
   });
 });
 
-describe('connection caps', () => {
-  listening({ connections: 6, connectionsPerAddress: 3 });
+const connections = () => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
 
-  it('turns away connections over the cap per address and in total, with a 503 that says so', async () => {
+async function until(done: () => Promise<boolean> | boolean) {
+  while (!(await done())) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('connection caps', () => {
+  listening({ connections: 8, connectionsPerAddress: 3, connectionsPerNetwork: 5 });
+  afterEach(() => until(async () => (await connections()) === 0));
+
+  it('turns away connections over the cap of an address, with a 503 that says so', async () => {
     const mine = [await open('127.0.0.2'), await open('127.0.0.2'), await open('127.0.0.2')];
     const extra = await open('127.0.0.2');
     await extra.closed;
     expect(extra.text()).toMatch(/^HTTP\/1\.1 503 [^]*Retry-After: 5/);
     expect(envelope(extra.text())).toEqual({ status: 1, data: null, mensaje: TOO_MANY_FROM_YOU });
-
-    // Another address still gets in, until the service is full.
-    const others = [await open('127.0.0.3'), await open('127.0.0.3'), await open('127.0.0.4')];
-    const full = await get('/MobileLocales', '127.0.0.5');
-    expect(envelope(full)).toEqual({ status: 1, data: null, mensaje: BUSY });
-
-    // The held ones still work, and once they go others are answered again.
+    // The held ones still work.
     mine[0].socket.write(
       'POST /MobileLocales HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 11\r\nConnection: close\r\n\r\noperacion=0',
     );
     await mine[0].closed;
     expect(envelope(mine[0].text()).status).toBe(0);
-    await closeAll([...mine, ...others]);
-    while ((await new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)))) > 0) {
-      await new Promise((r) => setTimeout(r, 10));
+    await closeAll(mine);
+  });
+
+  it('shares a network: a newcomer there takes the place of the busiest address', async () => {
+    const held = [];
+    for (const from of ['127.0.3.2', '127.0.3.2', '127.0.3.2', '127.0.3.3', '127.0.3.3'])
+      held.push(await open(from));
+    // The second address may not push out the first, which holds only one more.
+    const third = await open('127.0.3.3');
+    await third.closed;
+    expect(envelope(third.text()).mensaje).toBe(TOO_MANY_FROM_NETWORK);
+    // A new address of the same network is served; the busiest address's oldest idle one goes.
+    expect(await get('/media/retratos/nadie.png', '127.0.3.4')).toMatch(/^HTTP\/1\.1 404 /);
+    await held[0].closed;
+    expect(envelope(held[0].text()).mensaje).toBe(BUSY);
+    await closeAll(held);
+  });
+
+  it('serves a new client while a handful of addresses hold every connection they may', async () => {
+    const floods = ['127.0.4.2', '127.0.5.2', '127.0.6.2', '127.0.7.2'];
+    const held: Conn[] = [];
+    for (let round = 0; round < 3; round++) for (const from of floods) held.push(await open(from));
+    await until(async () => (await connections()) <= 8);
+    for (let i = 0; i < 5; i++) {
+      expect(await get('/media/retratos/nadie.png', '127.0.0.9')).toMatch(/^HTTP\/1\.1 404 /);
     }
-    expect(await get('/media/retratos/nadie.png', '127.0.0.5')).toMatch(/^HTTP\/1\.1 404 /);
+    await closeAll(held);
+  });
+});
+
+describe('idle connections near the cap', () => {
+  listening({ connections: 10, connectionsBusyPercent: 50, busyIdleMs: 300, timeoutCheckMs: 50 });
+
+  it('closes idle connections sooner, the oldest first, until the service is below the mark', async () => {
+    const held: Conn[] = [];
+    for (let i = 0; i < 8; i++) held.push(await open(`127.0.8.${i + 2}`));
+    await until(() => held.filter((c) => c.socket.destroyed).length >= 3);
+    expect(held.map((c) => c.socket.destroyed)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(envelope(held[0].text()).mensaje).toBe(BUSY);
+    await closeAll(held);
   });
 });
 

@@ -20,7 +20,12 @@ async function run() {
     `Quenvor demo service: ${base}/ (${seeded ? 'new data in' : 'data from'} ${settings.dataDir}, ready in ${Date.now() - started} ms)`,
   );
   console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
-  if (settings.dev) console.log(`Development mode: venue console at ${base}/console`);
+  console.log(
+    settings.dev
+      ? `Development mode: venue console at ${base}/console` +
+          (settings.consolePassword ? ' (other machines: with QUENVOR_CONSOLE_PASSWORD)' : ' (this machine only)')
+      : 'Release mode: no venue console, outbox or development helpers',
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

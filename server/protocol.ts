@@ -39,6 +39,7 @@ import { savePhoto } from './photos';
 import { startRecovery } from './recovery';
 import {
   socialKeys,
+  throttleBooking,
   throttleRecovery,
   throttleRegistration,
   throttleUpload,
@@ -133,7 +134,7 @@ const usuarios: Record<string, Operation> = {
     const password = f.text('p', 1000);
     if (password === '') throw new Refusal('Falta indicar la contraseña.');
     const user = await throttledSignIn(call.ctx.throttle, call.address, email, () =>
-      signIn(call.ctx, email, password),
+      signIn(call.ctx, email, password, call.address),
     );
     return signedIn(f, call, user);
   },
@@ -147,6 +148,7 @@ const usuarios: Record<string, Operation> = {
         f.text('n', 200),
         f.text('t', 100),
         f.text('p', 1000),
+        call.address,
       );
       return signedIn(f, call, user, 'OK');
     }
@@ -190,9 +192,9 @@ const usuarios: Record<string, Operation> = {
     updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
     return ok(null, 'Datos actualizados.');
   },
-  '8': (f, call) => {
+  '8': async (f, call) => {
     const email = f.requiredText('c', 254);
-    throttleRecovery(call.ctx.throttle, call.address, email);
+    await throttleRecovery(call.ctx.throttle, call.address, email);
     return ok(null, startRecovery(call.ctx, email, call.linkOrigin));
   },
 };
@@ -222,6 +224,7 @@ const turnos: Record<string, Operation> = {
   },
   '1': async (f, call) => {
     const user = await call.user();
+    throttleBooking(call.ctx.throttle, user.id);
     const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
     return ok(id, 'Turno reservado con exito!');
   },

@@ -118,7 +118,7 @@ describe('password recovery in development mode', () => {
     await s.signIn('demo@quenvor.app', 'clave nueva+ñ');
   });
 
-  it('refuses an expired, a superseded and an unknown link with a page that says so', async () => {
+  it('refuses an expired, a replaced and an unknown link with a page that says so', async () => {
     await recover(s, 'demo@quenvor.app');
     await flush();
     const first = pathOf((await outbox(s))[0].enlace);
@@ -131,10 +131,16 @@ describe('password recovery in development mode', () => {
     await recover(s, 'demo@quenvor.app');
     await recover(s, 'demo@quenvor.app');
     await flush();
+    // A new request leaves the link already sent working; the one used replaces the other.
     const [newest, older] = (await outbox(s)).map((m) => pathOf(m.enlace));
-    expect((await s.app.inject(older)).statusCode).toBe(410);
-    expect((await setPassword(s, older, 'clave-vieja')).statusCode).toBe(410);
-    expect((await s.app.inject(newest)).statusCode).toBe(200);
+    expect((await s.app.inject(older)).statusCode).toBe(200);
+    expect((await setPassword(s, newest, 'clave-nueva')).statusCode).toBe(200);
+    for (const res of [await s.app.inject(older), await setPassword(s, older, 'clave-vieja')]) {
+      expect(res.statusCode).toBe(410);
+      expect(res.body).toContain('Enlace reemplazado');
+    }
+    await s.signIn('demo@quenvor.app', 'clave-nueva');
+    await s.post('/dev/demo/reset', '');
 
     for (const path of ['/recuperar/' + 'A'.repeat(43), '/recuperar/corto', '/recuperar/%3Cscript%3E']) {
       const res = await s.app.inject(path);

@@ -14,6 +14,7 @@ import type { Ctx } from './context';
 import { sql } from './db';
 import { pageCsp } from './headers';
 import { DEFAULTS } from './settings';
+import { clientAddress } from './throttle';
 import { Refusal, formOf } from './wire';
 
 export const RECOVERY_SENT =
@@ -45,14 +46,24 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
 
   const minutes = ctx.settings.recoveryMinutes ?? DEFAULTS.recoveryMinutes;
   const token = randomBytes(32).toString('base64url');
-  ctx.db.transaction(() => {
-    // Only the newest link of a user works.
-    sql(ctx.db, 'UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(now, user.id);
+  // A link already sent keeps working while it is valid (a request of somebody else must not void
+  // the owner's); with `recoveryLinks` of them alive no new one is made, with the same answer.
+  const made = ctx.db.transaction(() => {
+    const alive = sql<{ n: number }>(
+      ctx.db,
+      'SELECT COUNT(*) AS n FROM recuperacion WHERE usuario_id = ? AND usado IS NULL AND vence > ?',
+    ).get(user.id, now)!.n;
+    if (alive >= ctx.limits.recoveryLinks) return false;
     sql(
       ctx.db,
       'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
     ).run(digest(token), user.id, now, now + minutes * 60_000);
+    return true;
   })();
+  if (!made) {
+    ctx.log(`No new recovery link for user ${user.id}: ${ctx.limits.recoveryLinks} still valid`);
+    return RECOVERY_SENT;
+  }
   const enlace = `${linkOrigin}/recuperar/${token}`;
   const texto = [
     `Hola ${user.nombre}:`,
@@ -70,26 +81,32 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
   return RECOVERY_SENT;
 }
 
-type LinkState = { kind: 'valid'; row: LinkRow } | { kind: 'unknown' | 'used' | 'expired' };
+type DeadKind = 'unknown' | 'used' | 'replaced' | 'expired';
+type LinkState = { kind: 'valid'; row: LinkRow } | { kind: DeadKind };
 
 function linkState(ctx: Ctx, token: string): LinkState {
   if (!TOKEN.test(token)) return { kind: 'unknown' };
   const row = sql(ctx.db, 'SELECT * FROM recuperacion WHERE hash = ?').get(digest(token)) as
     LinkRow | undefined;
   if (!row || !findCustomer(ctx, row.usuario_id)) return { kind: 'unknown' };
-  if (row.usado !== null) return { kind: 'used' };
+  // A link voided when another one set the password was marked expiring at that moment.
+  if (row.usado !== null) return { kind: row.vence === row.usado ? 'replaced' : 'used' };
   if (row.vence <= ctx.now()) return { kind: 'expired' };
   return { kind: 'valid', row };
 }
 
 const ASK_AGAIN = 'Puede pedir otro desde la app, con “Olvidaste tu contraseña?” en la pantalla de ingreso.';
 
-const DEAD_LINK: Record<'unknown' | 'used' | 'expired', [string, string]> = {
+const DEAD_LINK: Record<DeadKind, [string, string]> = {
   unknown: [
     'Enlace no válido',
     `Este enlace para crear una nueva contraseña no es válido. Revise que lo haya copiado completo. ${ASK_AGAIN}`,
   ],
   used: ['Enlace ya usado', `Este enlace ya se usó y no sirve otra vez. ${ASK_AGAIN}`],
+  replaced: [
+    'Enlace reemplazado',
+    `Este enlace fue reemplazado: la contraseña ya se cambió con otro enlace de recuperación, y este no sirve. ${ASK_AGAIN}`,
+  ],
   expired: ['Enlace vencido', `Este enlace venció: vale por un tiempo limitado. ${ASK_AGAIN}`],
 };
 
@@ -170,7 +187,7 @@ function send(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-function deadLink(reply: FastifyReply, kind: 'unknown' | 'used' | 'expired') {
+function deadLink(reply: FastifyReply, kind: DeadKind) {
   const [title, text] = DEAD_LINK[kind];
   return send(reply, kind === 'unknown' ? 404 : 410, page(title, `<p>${escape(text)}</p>`));
 }
@@ -178,6 +195,20 @@ function deadLink(reply: FastifyReply, kind: 'unknown' | 'used' | 'expired') {
 const emailOf = (ctx: Ctx, row: LinkRow) => findCustomer(ctx, row.usuario_id)?.correo ?? '';
 
 const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: string }).token ?? '');
+
+/**
+ * The page for a refusal met on the way (a busy service, a full disk, a refused post): people
+ * who opened a link in their mail read a page, never the app's JSON.
+ */
+export function refusalOnPage(reply: FastifyReply, status: number, text: string) {
+  return send(
+    reply,
+    status,
+    page('No se pudo completar', `<p>${escape(text)}</p><p>${escape(TRY_AGAIN)}</p>`),
+  );
+}
+
+const TRY_AGAIN = 'El enlace sigue sirviendo mientras no venza: vuelva a abrirlo en unos minutos.';
 
 export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
   app.get('/recuperar/:token', async (req, reply) => {
@@ -205,7 +236,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
     }
     const problem = passwordProblem(clave, clave2);
     if (problem) return send(reply, 400, formPage(emailOf(ctx, state.row), problem));
-    const hash = await ctx.passwords.hash(clave);
+    const hash = await ctx.passwords.hash(clave, clientAddress(req));
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
     const changed = ctx.db.transaction(() => {
@@ -214,16 +245,16 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
         'UPDATE recuperacion SET usado = ? WHERE hash = ? AND usado IS NULL AND vence > ?',
       ).run(ctx.now(), state.row.hash, ctx.now()).changes;
       if (spent !== 1) return false;
-      sql(ctx.db, 'UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(
-        ctx.now(),
-        userId,
-      );
+      sql(
+        ctx.db,
+        'UPDATE recuperacion SET usado = ?, vence = MIN(vence, ?) WHERE usuario_id = ? AND usado IS NULL',
+      ).run(ctx.now(), ctx.now(), userId);
       sql(ctx.db, 'UPDATE usuario SET clave = ?, sesion = sesion + 1 WHERE id = ?').run(hash, userId);
       // Devices signed in with the old sessions get no more of the user's pushes.
       sql(ctx.db, 'DELETE FROM dispositivo WHERE usuario_id = ?').run(userId);
       return true;
     })();
-    if (!changed) return deadLink(reply, linkState(ctx, token).kind as 'used' | 'expired');
+    if (!changed) return deadLink(reply, linkState(ctx, token).kind as DeadKind);
     ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
     return send(
       reply,

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 
 import { type Limits, readLimits } from './limits';
+import { parseProxies } from './peers';
 import { checkTimeZone } from './tz';
 
 export type Settings = {
@@ -37,6 +38,13 @@ export type Settings = {
   hashConcurrency?: number;
   /** Password hashings that may wait for their turn; more are refused at once. */
   hashQueue?: number;
+  /** Reverse proxies (addresses, networks) whose forwarded client address the limits count. */
+  trustedProxies?: string[];
+  /**
+   * Password of the venue console, the outbox and the development helpers for clients on other
+   * machines; without it they answer only to this machine.
+   */
+  consolePassword?: string;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
 };
@@ -95,6 +103,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (smtpUrl && !publicUrl && !dev) {
     throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
   }
+  const consolePassword = env.QUENVOR_CONSOLE_PASSWORD ?? '';
+  if (consolePassword && consolePassword.length < 12) {
+    throw new Error('QUENVOR_CONSOLE_PASSWORD must have at least 12 characters');
+  }
   return {
     host: env.HOST || DEFAULTS.host,
     port: intSetting(env, 'PORT', DEFAULTS.port, 0, 65535),
@@ -114,6 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
+    trustedProxies: parseProxies(env.QUENVOR_TRUSTED_PROXIES),
+    consolePassword: consolePassword || undefined,
     limits: readLimits(env),
   };
 }

@@ -48,8 +48,20 @@ export async function startTestServer(
     scryptLogN: 14,
     hashConcurrency: 4,
     ...options,
-    // Throttled refusals are sent at once unless a test asks otherwise.
-    limits: { throttleDelayMs: 0, ...options.limits },
+    // Throttled refusals are sent at once, and the rates and caps that a test's own flood of
+    // requests from one address would meet are wide, unless a test asks otherwise.
+    limits: {
+      throttleDelayMs: 0,
+      hashesPerAddress: 64,
+      signInsPerAccount: 1000,
+      signInsPerAddress: 1000,
+      bookings: 1000,
+      pendingPerCustomer: 1000,
+      pendingPerVenueDay: 1000,
+      messages: 1000,
+      messagesPerConversation: 1000,
+      ...options.limits,
+    },
     dataDir,
     now: () => clock.now,
   });

@@ -3,20 +3,90 @@
 // rule's allowance make the key wait, each further one twice as long; a quiet spell of
 // `throttleForgetMs` forgets them. While a key waits every attempt is refused before any work is
 // done, the right password included, with a text that says when to try again.
+//
+// Some rules only slow down (SLOW): past the allowance each attempt is held a while before it is
+// answered, twice as long each time up to `slowDownMaxMs`, but never refused. They count what a
+// stranger can run up against somebody else (failures for an account from every address, all the
+// failures behind one shared address), so that the owner still gets in.
+//
+// Rates (RATES) allow a number of actions per window to each key, refilled evenly (a token bucket):
+// successful sign-ins, bookings, chat messages and the characters those carry.
 import type { FastifyRequest } from 'fastify';
 
 import { WRONG_CREDENTIALS } from './accounts';
 import { type Limits, waitText } from './limits';
+import { BUSY_FROM_YOU } from './security';
 import { Refusal } from './wire';
 
 export type Rule =
   | 'signin-account'
   | 'signin-address'
+  | 'signin-account-all'
+  | 'social-address'
   | 'register'
   | 'recovery-account'
   | 'recovery-address'
+  | 'recovery-account-all'
   | 'upload'
   | 'missing';
+
+const SLOW: ReadonlySet<Rule> = new Set(['signin-address', 'signin-account-all', 'recovery-account-all']);
+
+export type RateRule =
+  | 'signin-ok-account'
+  | 'signin-ok-address'
+  | 'booking'
+  | 'message-account'
+  | 'message-conversation'
+  | 'message-chars';
+
+/** Where a rate's allowance and window come from, and what its refusal says. */
+const RATES: Record<
+  RateRule,
+  { allowance: (l: Limits) => number; windowMs: (l: Limits) => number; text: string; again: string }
+> = {
+  'signin-ok-account': {
+    allowance: (l) => l.signInsPerAccount,
+    windowMs: (l) => l.signInRateMs,
+    text: 'Se ingresó demasiadas veces seguidas con este correo.',
+    again: 'Podrá ingresar nuevamente en',
+  },
+  'signin-ok-address': {
+    allowance: (l) => l.signInsPerAddress,
+    windowMs: (l) => l.signInRateMs,
+    text: 'Hubo demasiados ingresos seguidos desde esta conexión.',
+    again: 'Podrá ingresar nuevamente en',
+  },
+  booking: {
+    allowance: (l) => l.bookings,
+    windowMs: (l) => l.bookingRateMs,
+    text: 'Reservó demasiados turnos seguidos.',
+    again: 'Podrá reservar otro en',
+  },
+  'message-account': {
+    allowance: (l) => l.messages,
+    windowMs: (l) => l.messageRateMs,
+    text: 'Envió demasiados mensajes seguidos.',
+    again: 'Podrá enviar otro en',
+  },
+  'message-conversation': {
+    allowance: (l) => l.messagesPerConversation,
+    windowMs: (l) => l.messageRateMs,
+    text: 'Envió demasiados mensajes seguidos a este local.',
+    again: 'Podrá enviar otro en',
+  },
+  'message-chars': {
+    allowance: (l) => l.chatCharsPerDay,
+    windowMs: () => 24 * 3600_000,
+    text: 'Ya envió el máximo de texto de mensajes por día.',
+    again: 'Podrá enviar este mensaje en',
+  },
+};
+
+/** One rate and whom it counts. */
+export type RateKey = { rule: RateRule; id: string };
+
+type Bucket = { tokens: number; at: number };
 
 /** One counted thing: a rule and whom it counts (an address, an account, or both). */
 export type Key = { rule: Rule; id: string };
@@ -37,15 +107,21 @@ export class Wait extends Refusal {
 const TEXTS: Record<Rule, string> = {
   'signin-account': 'Demasiados intentos fallidos de ingreso con este correo.',
   'signin-address': 'Demasiados intentos fallidos de ingreso desde esta conexión.',
+  'signin-account-all': 'Demasiados intentos fallidos de ingreso con este correo.',
+  'social-address': 'Demasiados intentos fallidos de ingreso desde esta conexión.',
   register: 'Se crearon demasiadas cuentas desde esta conexión.',
   'recovery-account': 'Ya se pidieron varias recuperaciones de contraseña para este correo.',
   'recovery-address': 'Se pidieron demasiadas recuperaciones de contraseña desde esta conexión.',
+  'recovery-account-all': 'Ya se pidieron varias recuperaciones de contraseña para este correo.',
   upload: 'Cambió su foto demasiadas veces seguidas.',
   missing: 'Se pidieron demasiadas imágenes que no existen desde esta conexión.',
 };
 
 export class Throttle {
   private readonly entries = new Map<string, Entry>();
+  private readonly buckets = new Map<string, Bucket>();
+  /** Sign-ins in progress per address (held slow-downs included). */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly limits: Limits,
@@ -58,7 +134,12 @@ export class Throttle {
       case 'signin-account':
         return l.signInFailures;
       case 'signin-address':
+      case 'social-address':
         return l.signInAddressFailures;
+      case 'signin-account-all':
+        return l.signInAccountFailures;
+      case 'recovery-account-all':
+        return l.recoveriesPerAccount;
       case 'register':
         return l.registrations;
       case 'recovery-account':
@@ -86,6 +167,7 @@ export class Throttle {
     let longest = 0;
     let text = '';
     for (const k of keys) {
+      if (SLOW.has(k.rule)) continue;
       const e = this.fresh(`${k.rule} ${k.id}`);
       const left = e ? e.until - this.now() : 0;
       if (left > longest) {
@@ -111,7 +193,7 @@ export class Throttle {
       e.count++;
       e.last = now;
       const over = e.count - this.allowance(k.rule);
-      if (over >= 0) {
+      if (over >= 0 && !SLOW.has(k.rule)) {
         const wait = this.limits.throttleWaitMs * 2 ** Math.min(over, 30);
         e.until = now + Math.min(wait, this.limits.throttleWaitMaxMs);
       }
@@ -122,6 +204,21 @@ export class Throttle {
     while (this.entries.size > this.limits.throttleEntries) {
       this.entries.delete(this.entries.keys().next().value!);
     }
+  }
+
+  /**
+   * How long to hold an attempt under the slow-down rules among `keys`: nothing within their
+   * allowance, then a quarter second doubling with each failure past it, up to `slowDownMaxMs`.
+   */
+  slowDown(keys: Key[]): number {
+    let longest = 0;
+    for (const k of keys) {
+      if (!SLOW.has(k.rule)) continue;
+      const e = this.fresh(`${k.rule} ${k.id}`);
+      const over = e ? e.count - this.allowance(k.rule) : -1;
+      if (over >= 0) longest = Math.max(longest, 250 * 2 ** Math.min(over, 20));
+    }
+    return Math.min(longest, this.limits.slowDownMaxMs);
   }
 
   /** Refuses while a key waits, otherwise counts the attempt: for actions where every try counts. */
@@ -142,7 +239,81 @@ export class Throttle {
   forget(key: Key): void {
     this.entries.delete(`${key.rule} ${key.id}`);
   }
+
+  private bucket(k: RateKey): Bucket {
+    const name = `${k.rule} ${k.id}`;
+    const rate = RATES[k.rule];
+    const allowance = rate.allowance(this.limits);
+    const now = this.now();
+    let b = this.buckets.get(name);
+    if (b) {
+      b.tokens = Math.min(allowance, b.tokens + ((now - b.at) * allowance) / rate.windowMs(this.limits));
+      b.at = now;
+      this.buckets.delete(name);
+    } else b = { tokens: allowance, at: now };
+    this.buckets.set(name, b);
+    while (this.buckets.size > this.limits.throttleEntries) {
+      this.buckets.delete(this.buckets.keys().next().value!);
+    }
+    return b;
+  }
+
+  /** Refuses, saying when it works again, while one of the rates has less than `amount` left. */
+  checkRate(keys: RateKey[], amount = 1): void {
+    let longest = 0;
+    let rule: RateRule | undefined;
+    for (const k of keys) {
+      const rate = RATES[k.rule];
+      const allowance = rate.allowance(this.limits);
+      const b = this.bucket(k);
+      const need = Math.min(amount, allowance) - b.tokens;
+      if (need <= 1e-9) continue;
+      const wait = (need * rate.windowMs(this.limits)) / allowance;
+      if (wait > longest) {
+        longest = wait;
+        rule = k.rule;
+      }
+    }
+    if (rule) {
+      const { text, again } = RATES[rule];
+      throw new Wait(`${text} ${again} ${waitText(longest)}.`, Math.ceil(longest / 1000));
+    }
+  }
+
+  /** Spends `amount` of each rate; one that runs short may go into debt, up to one allowance. */
+  spend(keys: RateKey[], amount = 1): void {
+    for (const k of keys) {
+      const b = this.bucket(k);
+      b.tokens = Math.max(-RATES[k.rule].allowance(this.limits), b.tokens - amount);
+    }
+  }
+
+  /** Checks and spends at once: for actions that count whether or not they succeed. */
+  takeRate(keys: RateKey[], amount = 1): void {
+    this.checkRate(keys, amount);
+    this.spend(keys, amount);
+  }
+
+  /**
+   * Counts one sign-in in progress from `address` until `done` is called; refuses at once with
+   * `limits.hashesPerAddress` already in progress there.
+   */
+  enter(address: string): () => void {
+    const n = this.inFlight.get(address) ?? 0;
+    if (n >= this.limits.hashesPerAddress) throw new Refusal(BUSY_FROM_YOU, 503);
+    this.inFlight.set(address, n + 1);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      const m = (this.inFlight.get(address) ?? 1) - 1;
+      if (m > 0) this.inFlight.set(address, m);
+      else this.inFlight.delete(address);
+    };
+  }
 }
+
+const hold = (ms: number) => (ms > 0 ? new Promise<void>((r) => setTimeout(r, ms)) : Promise.resolve());
 
 /**
  * The client's address as the throttle and the connection caps count it: IPv4 as is (also when
@@ -171,18 +342,29 @@ export const clientAddress = (req: FastifyRequest) => addressKey(req.ip);
 
 const account = (email: string) => email.trim().toLowerCase();
 
-/** Sign-in by password: the failures of this account from this address, and of this address. */
+/**
+ * Sign-in by password: the failures of this account from this address (which wait), and the
+ * failures of this address and of this account from anywhere (which slow down).
+ */
 export const signInKeys = (address: string, email: string): Key[] => [
   { rule: 'signin-account', id: `${address} ${account(email)}` },
   { rule: 'signin-address', id: address },
+  { rule: 'signin-account-all', id: account(email) },
+];
+
+const signInRates = (address: string, email: string): RateKey[] => [
+  { rule: 'signin-ok-account', id: account(email) },
+  { rule: 'signin-ok-address', id: address },
 ];
 
 /**
  * Runs one password sign-in under the throttle: refused at once while this account (from this
- * address) or this address waits. The attempt counts from the start, so that guesses sent all at
- * once are counted all at once; a genuine sign-in then clears the account's failures from this
- * address and takes back its own count of the address (never the address's earlier failures,
- * which would let a guesser with an account of their own reset them).
+ * address) waits, while this account or this address has signed in too often, or while the
+ * address has `hashesPerAddress` sign-ins in progress; held a while when the address or the
+ * account has failed often. The attempt counts from the start, so that guesses sent all at once
+ * are counted all at once; a genuine sign-in then clears the account's failures and takes back
+ * its own count of the address (never the address's earlier failures, which would let a guesser
+ * with an account of their own reset them), and is counted against the sign-in rates.
  */
 export async function throttledSignIn<T>(
   throttle: Throttle,
@@ -190,24 +372,34 @@ export async function throttledSignIn<T>(
   email: string,
   attempt: () => Promise<T>,
 ): Promise<T> {
-  const [account, from] = signInKeys(address, email);
-  throttle.take([account, from]);
+  const keys = signInKeys(address, email);
+  const [mine, from, everywhere] = keys;
+  const rates = signInRates(address, email);
+  throttle.check(keys);
+  throttle.checkRate(rates);
+  const leave = throttle.enter(address);
   try {
+    const delay = throttle.slowDown(keys);
+    throttle.note(keys);
+    await hold(delay);
     const result = await attempt();
-    throttle.forget(account);
+    throttle.forget(mine);
+    throttle.forget(everywhere);
     throttle.refund(from);
+    throttle.spend(rates);
     return result;
   } catch (err) {
     if (!(err instanceof Refusal && err.message === WRONG_CREDENTIALS)) {
-      throttle.refund(account);
-      throttle.refund(from);
+      for (const k of keys) throttle.refund(k);
     }
     throw err;
+  } finally {
+    leave();
   }
 }
 
 /** Google or Apple sign-in: a credential that does not verify counts as a failure of the address. */
-export const socialKeys = (address: string): Key[] => [{ rule: 'signin-address', id: address }];
+export const socialKeys = (address: string): Key[] => [{ rule: 'social-address', id: address }];
 
 /** A new account (by the form, Google or Apple): every one counts against its address. */
 export function throttleRegistration(throttle: Throttle, address: string): void {
@@ -215,14 +407,52 @@ export function throttleRegistration(throttle: Throttle, address: string): void 
 }
 
 /**
- * A password recovery: refused while this account or this address waits, and counted against
- * both. Call it before looking the account up, so that its answer is the same for any address.
+ * A password recovery: refused while this account from this address, or this address, waits, and
+ * counted against both; requests for the account from every address only slow down, so that a
+ * stranger cannot keep its owner from recovering it. Call it before looking the account up, so
+ * that its answer is the same for any address. Resolves when the request may go on.
  */
-export function throttleRecovery(throttle: Throttle, address: string, email: string): void {
-  throttle.take([
-    { rule: 'recovery-account', id: account(email) },
+export function throttleRecovery(throttle: Throttle, address: string, email: string): Promise<void> {
+  const keys: Key[] = [
+    { rule: 'recovery-account', id: `${address} ${account(email)}` },
     { rule: 'recovery-address', id: address },
-  ]);
+    { rule: 'recovery-account-all', id: account(email) },
+  ];
+  throttle.check(keys);
+  const delay = throttle.slowDown(keys);
+  throttle.note(keys);
+  return hold(delay);
+}
+
+/** A booking: counted against the account's booking rate whether or not the slot was free. */
+export function throttleBooking(throttle: Throttle, userId: number): void {
+  throttle.takeRate([{ rule: 'booking', id: String(userId) }]);
+}
+
+/**
+ * A chat message of `chars` characters to a venue: refused while the account, or this
+ * conversation, has sent too many lately, or the customer's characters for the day are spent.
+ * Call `spent` once the message is stored.
+ */
+export function throttleMessage(
+  throttle: Throttle,
+  userId: number,
+  venueId: number,
+  chars: number,
+): { spent: () => void } {
+  const count: RateKey[] = [
+    { rule: 'message-account', id: String(userId) },
+    { rule: 'message-conversation', id: `${userId} ${venueId}` },
+  ];
+  const size: RateKey[] = [{ rule: 'message-chars', id: String(userId) }];
+  throttle.checkRate(count);
+  throttle.checkRate(size, chars);
+  return {
+    spent: () => {
+      throttle.spend(count);
+      throttle.spend(size, chars);
+    },
+  };
 }
 
 /** A photo upload: every one counts against its user, checked before the photo is read. */
