@@ -23,7 +23,9 @@ async function run() {
   console.log(
     settings.dev
       ? `Development mode: venue console at ${base}/console` +
-          (settings.consolePassword ? ' (other machines: with QUENVOR_CONSOLE_PASSWORD)' : ' (this machine only)')
+          (settings.consolePassword
+            ? ' (other machines: with QUENVOR_CONSOLE_PASSWORD)'
+            : ' (this machine only)')
       : 'Release mode: no venue console, outbox or development helpers',
   );
 
