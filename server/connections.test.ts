@@ -4,7 +4,7 @@
 import { connect, type Socket } from 'node:net';
 
 import { BUSY, TOO_MANY_FROM_NETWORK, TOO_MANY_FROM_YOU, TOO_SLOW } from './connections';
-import type { Limits } from './limits';
+import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { TOO_MANY_STREAMS } from './push';
 import { type TestServer, startTestServer } from './testing';
 
@@ -176,14 +176,23 @@ describe('push streams', () => {
     return c;
   }
 
-  it('caps open streams per token, per address and in total', async () => {
+  it('replaces the oldest stream of a token, and caps open streams per address and in total', async () => {
     const a = [await stream('web:aaaaaaaa', '127.0.0.6'), await stream('web:aaaaaaaa', '127.0.0.7')];
     expect(a.every((c) => c.text().startsWith('HTTP/1.1 200'))).toBe(true);
+    // A page left behind (or kept for going back) holds a stream: the new one takes its place.
     const third = await stream('web:aaaaaaaa', '127.0.0.8');
-    expect(third.text()).toMatch(/^HTTP\/1\.1 429 /);
-    expect(envelope(third.text()).mensaje).toBe(TOO_MANY_STREAMS.token);
+    expect(third.text()).toMatch(/^HTTP\/1\.1 200 /);
+    await a[0].closed;
+    expect(a[1].socket.destroyed).toBe(false);
+    expect(s.ctx.push.open()).toBe(2);
+    await closeAll([third]);
+    while (s.ctx.push.open() > 1) await new Promise((r) => setTimeout(r, 10));
 
-    const b = [await stream('web:bbbbbbbb', '127.0.0.6'), await stream('web:cccccccc', '127.0.0.6')];
+    const b = [
+      await stream('web:bbbbbbbb', '127.0.0.6'),
+      await stream('web:cccccccc', '127.0.0.6'),
+      await stream('web:ffffffff', '127.0.0.6'),
+    ];
     const fourth = await stream('web:dddddddd', '127.0.0.6');
     expect(envelope(fourth.text()).mensaje).toBe(TOO_MANY_STREAMS.address);
     const fifth = await stream('web:eeeeeeee', '127.0.0.9');
@@ -202,6 +211,45 @@ describe('push streams', () => {
     expect(c.socket.destroyed).toBe(false);
     expect(c.text().split(': \n\n').length).toBeGreaterThan(2);
     await closeAll([c]);
+  });
+
+  it('closes a stream that has carried no push for a while', async () => {
+    s.ctx.limits.pushStreamIdleMs = 600;
+    try {
+      const c = await stream('web:callado1', '127.0.0.11');
+      const opened = performance.now();
+      await c.closed;
+      expect(performance.now() - opened).toBeGreaterThanOrEqual(500);
+    } finally {
+      s.ctx.limits.pushStreamIdleMs = LIMIT_DEFAULTS.pushStreamIdleMs;
+    }
+  });
+
+  it('keeps pushes for nobody within a total of bytes', () => {
+    const push = s.ctx.push;
+    s.ctx.limits.pushKeepBytes = 1000;
+    try {
+      const big = push.stamp({
+        notification: { title: 'Quenvor', body: 'x'.repeat(300) },
+        data: {
+          summary: '',
+          idlocal: '1',
+          titulo: '',
+          idorigen: '',
+          idchat: '',
+          mensaje: 'y'.repeat(300),
+          tipo: '0',
+        },
+      });
+      push.sendToToken('web:grande01', big);
+      push.sendToToken('web:grande01', big);
+      expect(push.waitingBytes()).toBeGreaterThan(800);
+      push.sendToToken('web:grande02', big);
+      expect(push.waitingBytes()).toBeLessThanOrEqual(1000);
+      expect(push.waiting()).toBe(1);
+    } finally {
+      s.ctx.limits.pushKeepBytes = LIMIT_DEFAULTS.pushKeepBytes;
+    }
   });
 
   it('keeps pushes for nobody a while, for a bounded number of tokens', () => {

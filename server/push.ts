@@ -24,11 +24,9 @@ export type PushMessage = {
 /** Tokens the service hands to web browsers begin so; every other token is a phone's. */
 export const WEB_TOKEN_PREFIX = 'web:';
 
-type Pending = { at: number; message: PushMessage };
+type Pending = { at: number; message: PushMessage; bytes: number };
 
 export const TOO_MANY_STREAMS = {
-  token:
-    'Ese token de notificaciones ya tiene demasiadas conexiones abiertas. Cierre las otras pestañas e intente nuevamente.',
   address:
     'Hay demasiadas conexiones de notificaciones abiertas desde su dirección. Cierre alguna e intente nuevamente.',
   total: 'El servicio de notificaciones está ocupado. Intente nuevamente en unos minutos.',
@@ -37,13 +35,16 @@ export const TOO_MANY_STREAMS = {
 /**
  * Pushes to devices. Pushes for a token nobody listens to are kept a while, as a push provider
  * would: at most `pushKeepCount` per token for `pushKeepMs`, for at most `pushKeepTokens` tokens
- * (the longest unused go first).
+ * and `pushKeepBytes` in all (the longest unused go first).
  */
 export class PushHub {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly pending = new Map<string, Pending[]>();
   private readonly perAddress = new Map<string, number>();
   private streams = 0;
+  private pendingBytes = 0;
+  /** When each stream last carried a push (or opened), by the wall clock. */
+  private readonly lastPush = new WeakMap<ServerResponse, number>();
   private seq = 0;
   private heartbeat: NodeJS.Timeout | undefined;
 
@@ -58,14 +59,19 @@ export class PushHub {
       | 'pushKeepMs'
       | 'pushKeepCount'
       | 'pushKeepTokens'
+      | 'pushKeepBytes'
+      | 'pushStreamIdleMs'
       | 'idleTimeoutMs'
     > = LIMIT_DEFAULTS,
   ) {}
 
-  /** Why a new stream for `token` from `address` would be refused, or undefined when it would not. */
+  /**
+   * Why a new stream for `token` from `address` would be refused, or undefined when it would not.
+   * A token's own streams never refuse it: a new one replaces the oldest (`listen`), since a page
+   * that was left, or kept by the browser for going back, may still hold one.
+   */
   refusal(token: string, address: string): string | undefined {
-    if ((this.listeners.get(token)?.size ?? 0) >= this.limits.pushStreamsPerToken)
-      return TOO_MANY_STREAMS.token;
+    if ((this.listeners.get(token)?.size ?? 0) >= this.limits.pushStreamsPerToken) return undefined;
     if ((this.perAddress.get(address) ?? 0) >= this.limits.pushStreamsPerAddress)
       return TOO_MANY_STREAMS.address;
     if (this.streams >= this.limits.pushStreams) return TOO_MANY_STREAMS.total;
@@ -85,6 +91,13 @@ export class PushHub {
 
   /** Streams every push for `token` to `res` until the client goes away (`refusal` first). */
   listen(token: string, res: ServerResponse, address = ''): void {
+    const held = this.listeners.get(token);
+    if (held && held.size >= this.limits.pushStreamsPerToken) {
+      // The oldest stream of the token gives way to the new one.
+      const oldest = held.values().next().value!;
+      held.delete(oldest);
+      oldest.end();
+    }
     this.streams++;
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     res.on('close', () => {
@@ -107,9 +120,11 @@ export class PushHub {
       set.delete(res);
       if (set.size === 0 && this.listeners.get(token) === set) this.listeners.delete(token);
     });
+    // A stream that carries no push for a long while is closed; the app opens a new one.
+    this.lastPush.set(res, Date.now());
     const waiting = this.pending.get(token);
     if (waiting) {
-      this.pending.delete(token);
+      this.dropPending(token);
       const fresh = this.now() - this.limits.pushKeepMs;
       for (const p of waiting) if (p.at >= fresh) this.write(res, p.message);
     }
@@ -117,15 +132,22 @@ export class PushHub {
       // A comment now and then keeps proxies and idle timers (ours too) from closing quiet streams.
       this.heartbeat = setInterval(
         () => {
-          for (const s of this.listeners.values()) for (const r of s) r.write(': \n\n');
+          const silent = Date.now() - this.limits.pushStreamIdleMs;
+          for (const s of this.listeners.values()) {
+            for (const r of s) {
+              if ((this.lastPush.get(r) ?? Infinity) <= silent) r.end();
+              else r.write(': \n\n');
+            }
+          }
         },
-        Math.min(20000, this.limits.idleTimeoutMs / 2),
+        Math.min(20000, this.limits.idleTimeoutMs / 2, this.limits.pushStreamIdleMs),
       );
       this.heartbeat.unref();
     }
   }
 
   private write(res: ServerResponse, message: PushMessage) {
+    this.lastPush.set(res, Date.now());
     res.write(`id: ${message.messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
   }
 
@@ -137,22 +159,40 @@ export class PushHub {
       return set.size;
     }
     const list = this.pending.get(token) ?? [];
-    list.push({ at: this.now(), message });
+    list.push({ at: this.now(), message, bytes: Buffer.byteLength(JSON.stringify(message)) + token.length });
     // Most recently used last, so that the expired and the oldest are at the front.
-    this.pending.delete(token);
-    this.pending.set(token, list.slice(-this.limits.pushKeepCount));
+    this.dropPending(token);
+    const kept = list.slice(-this.limits.pushKeepCount);
+    this.pending.set(token, kept);
+    this.pendingBytes += kept.reduce((n, p) => n + p.bytes, 0);
     this.dropExpired();
-    while (this.pending.size > this.limits.pushKeepTokens)
-      this.pending.delete(this.pending.keys().next().value!);
+    while (
+      this.pending.size > this.limits.pushKeepTokens ||
+      (this.pendingBytes > this.limits.pushKeepBytes && this.pending.size > 0)
+    ) {
+      this.dropPending(this.pending.keys().next().value!);
+    }
     return 0;
+  }
+
+  private dropPending(token: string): void {
+    const list = this.pending.get(token);
+    if (!list) return;
+    this.pending.delete(token);
+    this.pendingBytes -= list.reduce((n, p) => n + p.bytes, 0);
   }
 
   private dropExpired(): void {
     const fresh = this.now() - this.limits.pushKeepMs;
     for (const [token, list] of this.pending) {
       if (list[list.length - 1].at >= fresh) break;
-      this.pending.delete(token);
+      this.dropPending(token);
     }
+  }
+
+  /** Bytes of the pushes kept for tokens nobody listens to. */
+  waitingBytes(): number {
+    return this.pendingBytes;
   }
 
   /**

@@ -2,7 +2,7 @@
 // Apple credentials, counted per account and per client address on the service's own clock.
 import { LIMIT_DEFAULTS } from './limits';
 import { type TestServer, enc, startTestServer } from './testing';
-import { Throttle, addressKey } from './throttle';
+import { Throttle, addressKey, signInKeys } from './throttle';
 
 let s: TestServer;
 
@@ -128,15 +128,19 @@ it('slows down, never locks out, an address that fails for many accounts (a shar
   expect(mine.status).toBe(0);
   expect(took).toBeGreaterThanOrEqual(240);
   // Each further failure there doubles the hold, up to its longest.
-  const held = [];
-  for (let i = 0; i < 3; i++)
-    held.push((await timed(() => signIn('10.0.1.1', 'otro@prueba.com', `x${i}`)))[1]);
-  expect(held[1]).toBeGreaterThan(held[0] * 1.5);
-  expect(Math.max(...held)).toBeLessThan(SLOW_MAX + 400);
+  const hold = (address: string, email = 'otro@prueba.com') =>
+    s.ctx.throttle.slowDown(signInKeys(address, email));
+  const holds = [];
+  for (let i = 0; i < 3; i++) {
+    holds.push(hold('10.0.1.1'));
+    expect((await signIn('10.0.1.1', 'otro@prueba.com', `x${i}`)).mensaje).toMatch(/no son correctos/);
+  }
+  expect(holds).toEqual([250, 500, SLOW_MAX]);
   // Another address is not held up; a quiet spell forgets the failures.
-  expect((await timed(() => signIn('10.0.1.2', 'rociada@prueba.com', 'secreta123')))[1]).toBeLessThan(240);
+  expect(hold('10.0.1.2')).toBe(0);
   s.clock.now += LIMIT_DEFAULTS.throttleForgetMs + WAIT;
-  expect((await timed(() => signIn('10.0.1.1', 'rociada@prueba.com', 'secreta123')))[1]).toBeLessThan(240);
+  expect(hold('10.0.1.1')).toBe(0);
+  expect((await signIn('10.0.1.1', 'rociada@prueba.com', 'secreta123')).status).toBe(0);
 });
 
 it('slows down guesses for one account spread over many addresses, and the owner still gets in', async () => {
@@ -150,10 +154,9 @@ it('slows down guesses for one account spread over many addresses, and the owner
   const [guess, slow] = await timed(() => signIn('10.0.6.9', 'muchas@prueba.com', 'mala'));
   expect(guess.mensaje).toMatch(/no son correctos/);
   expect(slow).toBeGreaterThanOrEqual(240);
-  const [owner] = await timed(() => signIn('10.0.6.10', 'muchas@prueba.com', 'secreta123'));
-  expect(owner.status).toBe(0);
+  expect((await signIn('10.0.6.10', 'muchas@prueba.com', 'secreta123')).status).toBe(0);
   // The genuine sign-in clears the account's count.
-  expect((await timed(() => signIn('10.0.6.11', 'muchas@prueba.com', 'mala')))[1]).toBeLessThan(240);
+  expect(s.ctx.throttle.slowDown(signInKeys('10.0.6.11', 'muchas@prueba.com'))).toBe(0);
 });
 
 it('counts registrations per address, new Google and Apple accounts included', async () => {
