@@ -391,3 +391,65 @@ describe('photos that would take a decoder', () => {
     expect(mine).toEqual([current.split('/').pop()]);
   });
 });
+
+describe('proxies, HTTPS and the log', () => {
+  it('believes forwarded addresses and HTTPS only from the trusted proxies', async () => {
+    const s = await service({ signInFailures: 2 }, { trustedProxies: ['10.7.0.0/24'] });
+    const guess = (socket: string, client?: string) =>
+      from(
+        s,
+        socket,
+        '/MobileUsuarios',
+        { operacion: 0, c: 'demo@quenvor.app', p: 'mala', so: 1, v: 1 },
+        client ? { 'x-forwarded-for': client } : {},
+      );
+    for (let i = 0; i < 2; i++) await guess('10.7.0.1', '203.0.113.5');
+    expect((await guess('10.7.0.1', '203.0.113.5')).json?.mensaje).toMatch(/^Demasiados intentos fallidos/);
+    // Another client behind the same proxy is its own client.
+    expect((await guess('10.7.0.1', '203.0.113.6')).json?.mensaje).toMatch(/no son correctos/);
+    // Anybody else's forwarded address counts for nothing: the socket's address is counted.
+    for (let i = 0; i < 2; i++) await guess('198.51.100.7', `203.0.113.${20 + i}`);
+    expect((await guess('198.51.100.7', '203.0.113.99')).json?.mensaje).toMatch(
+      /^Demasiados intentos fallidos/,
+    );
+
+    const hsts = async (socket: string, headers: Record<string, string>) =>
+      (await from(s, socket, '/MobileLocales', { operacion: 0 }, headers)).headers[
+        'strict-transport-security'
+      ];
+    expect(await hsts('198.51.100.8', {})).toBeUndefined();
+    expect(await hsts('198.51.100.8', { 'x-forwarded-proto': 'https' })).toBeUndefined();
+    expect(
+      await hsts('10.7.0.1', { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.7' }),
+    ).toMatch(/^max-age=/);
+  });
+
+  it('never logs a recovery link, and logs a repeating storage fault once', async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({ log: (line) => lines.push(line) });
+    servers.push(s);
+    await from(s, '10.9.5.1', '/MobileUsuarios', { operacion: 8, c: 'demo@quenvor.app' });
+    const link = await waitForLink(s);
+    const path = new URL(link).pathname;
+    lines.length = 0;
+    s.ctx.db.pragma('query_only = 1');
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      answers.push(
+        await s.app.inject({
+          method: 'POST',
+          url: path,
+          payload: enc({ clave: 'nueva-clave', clave2: 'nueva-clave' }),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+      );
+    }
+    s.ctx.db.pragma('query_only = 0');
+    expect(answers.map((a) => [a.statusCode, a.headers['content-type']])).toEqual(
+      Array(3).fill([503, 'text/html; charset=utf-8']),
+    );
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Storage fault: .*cannot be written .*answering POST \/recuperar\/:token\)$/);
+    expect(lines.join('\n')).not.toContain(path.split('/').pop());
+  });
+});

@@ -22,7 +22,15 @@ import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
 import { isCrossSite, isLocalPeer, proxyMatcher } from './peers';
 import { PHOTO_MAX_BYTES } from './photos';
-import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
+import {
+  PictureCache,
+  drawPortrait,
+  isHandedOut,
+  lookKey,
+  lookOf,
+  mapPicture,
+  recordPortraitsInUse,
+} from './pictures';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
@@ -246,7 +254,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
     if (!m || !isHandedOut(db, m[1])) throw missing(req);
-    return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
+    // Kept by look, of which there are a few thousand: however many names are handed out, each
+    // look is drawn once.
+    const look = lookOf(m[1]);
+    return reply
+      .headers(PICTURE_HEADERS)
+      .send(portraits.get(`${lookKey(look)}.png`, () => drawPortrait(look)));
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);

@@ -3,7 +3,16 @@
 // only files, a checked signing secret, and storage faults told in one line at start and as a
 // Spanish refusal while running.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -222,6 +231,22 @@ describe('storage faults at start', () => {
       expect(failure).toMatch(message);
       expect(failure).not.toContain('\n');
       expect(listing(dir)).toEqual(before);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a disk with no room stops the start with the full-disk line, as a full database does', async () => {
+    const dir = freshDir();
+    try {
+      // Whatever is written there meets a full device (ENOSPC), as on a full disk.
+      symlinkSync('/dev/full', join(dir, '.espacio'));
+      const failure = await build(dir).then(
+        () => undefined,
+        (err: Error) => err.message,
+      );
+      expect(failure).toMatch(/: the disk is full; free some space/);
+      expect(existsSync(join(dir, 'quenvor.db'))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,7 +1,17 @@
 // The data folder: made owner-only (folder 0700, files 0600), its database opened with checks that
 // turn every storage fault at start into one line naming the file and what to do, and the
 // recognition of a full disk while running.
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { type DB, openDatabase } from './db';
@@ -73,6 +83,21 @@ export function lockDown(dir: string): void {
   }
 }
 
+/**
+ * A start on a disk with no room stops, as a full database does: a small file is written and
+ * removed. Other faults of the folder are left for opening the database to tell.
+ */
+function checkRoom(dataDir: string): void {
+  const probe = join(dataDir, '.espacio');
+  try {
+    writeFileSync(probe, Buffer.alloc(64 * 1024));
+  } catch (err) {
+    if (isStorageFull(err)) throw new StorageError(storageProblem(dataDir, err)!);
+  } finally {
+    rmSync(probe, { force: true });
+  }
+}
+
 /** Makes (or checks) the data folder and opens its database. */
 export function openStorage(dataDir: string): { db: DB; file: string } {
   onFile(dataDir, () => mkdirSync(dataDir, { recursive: true, mode: 0o700 }));
@@ -80,6 +105,7 @@ export function openStorage(dataDir: string): { db: DB; file: string } {
     throw new StorageError(`${dataDir} is a file, not a folder: set QUENVOR_DATA_DIR to a folder`);
   }
   lockDown(dataDir);
+  checkRoom(dataDir);
   const file = join(dataDir, 'quenvor.db');
   const leftovers = ['-wal', '-shm', '-journal'].map((s) => file + s).filter((f) => existsSync(f));
   if (!existsSync(file)) {
