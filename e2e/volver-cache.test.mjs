@@ -39,7 +39,7 @@ app.test(
     // Its stream is opened again, and a push reaches it.
     const reopened = page.waitForResponse((r) => r.url().includes('/dev/push?'));
     // A page from the cache fires no load event.
-  await page.goBack({ waitUntil: 'commit' });
+    await page.goBack({ waitUntil: 'commit' });
     assert.equal(
       await page.evaluate(() => window.__cargada),
       '/mis-turnos',

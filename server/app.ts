@@ -20,6 +20,7 @@ import { isOwnHost } from './hosts';
 import { Identities } from './identity';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
+import { SERVICE_PATH } from './paths';
 import { isCrossSite, isLocalPeer, proxyMatcher } from './peers';
 import { PHOTO_MAX_BYTES } from './photos';
 import {
@@ -56,9 +57,6 @@ export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
 const PROTOCOL_PATH = /^\/(Mobile[A-Za-z]+|UploadServletApp)$/;
 
 export const CROSS_SITE = 'Solicitud de otro sitio rechazada.';
-
-/** Paths that never fall back to the web preview's index.html. */
-const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|recuperar(\/|$))/;
 
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 

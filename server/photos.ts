@@ -13,7 +13,7 @@ import sharp from 'sharp';
 
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
-import { sql } from './db';
+import { sql, writing } from './db';
 import { FairQueue } from './fairQueue';
 import type { Limits } from './limits';
 import { randomId } from './security';
@@ -173,11 +173,11 @@ export async function savePhoto(
   try {
     writeFileSync(file, data, { mode: 0o644 });
     // Read and replaced in one step, so that of two uploads at once each removes what it replaced.
-    previous = ctx.db.transaction(() => {
+    previous = writing(ctx.db, () => {
       const row = sql<{ imagen: string }>(ctx.db, 'SELECT imagen FROM usuario WHERE id = ?').get(user.id);
       sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
       return row?.imagen ?? '';
-    })();
+    });
   } catch (err) {
     rmSync(file, { force: true });
     throw err;

@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LIMITS, checkEmail, findCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
-import { sql } from './db';
+import { sql, writing } from './db';
 import { pageCsp } from './headers';
 import { DEFAULTS } from './settings';
 import { clientAddress } from './throttle';
@@ -48,7 +48,7 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
   const token = randomBytes(32).toString('base64url');
   // A link already sent keeps working while it is valid (a request of somebody else must not void
   // the owner's); with `recoveryLinks` of them alive no new one is made, with the same answer.
-  const made = ctx.db.transaction(() => {
+  const made = writing(ctx.db, () => {
     const alive = sql<{ n: number }>(
       ctx.db,
       'SELECT COUNT(*) AS n FROM recuperacion WHERE usuario_id = ? AND usado IS NULL AND vence > ?',
@@ -59,7 +59,7 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
       'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
     ).run(digest(token), user.id, now, now + minutes * 60_000);
     return true;
-  })();
+  });
   if (!made) {
     ctx.log(`No new recovery link for user ${user.id}: ${ctx.limits.recoveryLinks} still valid`);
     return RECOVERY_SENT;
@@ -239,7 +239,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
     const hash = await ctx.passwords.hash(clave, clientAddress(req));
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
-    const changed = ctx.db.transaction(() => {
+    const changed = writing(ctx.db, () => {
       const spent = sql(
         ctx.db,
         'UPDATE recuperacion SET usado = ? WHERE hash = ? AND usado IS NULL AND vence > ?',
@@ -253,7 +253,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       // Devices signed in with the old sessions get no more of the user's pushes.
       sql(ctx.db, 'DELETE FROM dispositivo WHERE usuario_id = ?').run(userId);
       return true;
-    })();
+    });
     if (!changed) return deadLink(reply, linkState(ctx, token).kind as DeadKind);
     ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
     return send(
