@@ -3,16 +3,7 @@
 // only files, a checked signing secret, and storage faults told in one line at start and as a
 // Spanish refusal while running.
 import { spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -246,7 +237,6 @@ describe('storage faults at start', () => {
         (err: Error) => err.message,
       );
       expect(failure).toMatch(/: the disk is full; free some space/);
-      expect(existsSync(join(dir, 'quenvor.db'))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

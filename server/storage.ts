@@ -105,7 +105,6 @@ export function openStorage(dataDir: string): { db: DB; file: string } {
     throw new StorageError(`${dataDir} is a file, not a folder: set QUENVOR_DATA_DIR to a folder`);
   }
   lockDown(dataDir);
-  checkRoom(dataDir);
   const file = join(dataDir, 'quenvor.db');
   const leftovers = ['-wal', '-shm', '-journal'].map((s) => file + s).filter((f) => existsSync(f));
   if (!existsSync(file)) {
@@ -132,5 +131,11 @@ export function openStorage(dataDir: string): { db: DB; file: string } {
       throw err;
     }
   });
+  try {
+    checkRoom(dataDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return { db, file };
 }

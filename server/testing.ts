@@ -5,12 +5,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type BuildOptions, type QuenvorServer, buildServer } from './app';
+import { LIMIT_SETTINGS, type Limits } from './limits';
 import { type LocalDate, zonedInstant } from './tz';
 
 export const TZ = 'America/Argentina/Buenos_Aires';
 
 /** Wednesday 11 June 2025, 10:00 in Buenos Aires. */
 export const WEDNESDAY_10AM = Date.UTC(2025, 5, 11, 13, 0);
+
+/** The rates and caps that a test's own flood of requests from one address would meet, made wide. */
+const WIDE_LIMITS: Partial<Limits> = {
+  hashesPerAddress: 64,
+  signInsPerAccount: 1000,
+  signInsPerAddress: 1000,
+  bookings: 1000,
+  pendingPerCustomer: 1000,
+  pendingPerVenueDay: 1000,
+  messages: 1000,
+  messagesPerConversation: 1000,
+};
 
 export type TestServer = QuenvorServer & {
   clock: { now: number };
@@ -51,18 +64,7 @@ export async function startTestServer(
     ...options,
     // Throttled refusals are sent at once, and the rates and caps that a test's own flood of
     // requests from one address would meet are wide, unless a test asks otherwise.
-    limits: {
-      throttleDelayMs: 0,
-      hashesPerAddress: 64,
-      signInsPerAccount: 1000,
-      signInsPerAddress: 1000,
-      bookings: 1000,
-      pendingPerCustomer: 1000,
-      pendingPerVenueDay: 1000,
-      messages: 1000,
-      messagesPerConversation: 1000,
-      ...options.limits,
-    },
+    limits: { throttleDelayMs: 0, ...WIDE_LIMITS, ...options.limits },
     dataDir,
     now: () => clock.now,
   });
@@ -157,6 +159,13 @@ export function spawnProcess(env: Record<string, string>): Promise<ServiceProces
       QUENVOR_DEV: '1',
       QUENVOR_SCRYPT_LOG_N: '14',
       QUENVOR_HASH_CONCURRENCY: '4',
+      // As in startTestServer: the caps a test's own flood from one address would meet are wide.
+      ...Object.fromEntries(
+        Object.entries(WIDE_LIMITS).map(([key, value]) => [
+          LIMIT_SETTINGS[key as keyof Limits],
+          String(value),
+        ]),
+      ),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
