@@ -47,6 +47,8 @@ export type Settings = {
    * machines; without it they answer only to this machine.
    */
   consolePassword?: string;
+  /** Answers of this many bytes or more are sent compressed where the client accepts it. */
+  compressMinBytes?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
   /** OAuth client ids whose Google ID tokens sign people in; none: Google only in development. */
@@ -77,6 +79,7 @@ export const DEFAULTS = {
   scryptLogN: 17,
   hashConcurrency: 2,
   hashQueue: 32,
+  compressMinBytes: 1024,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
   fcmUrl: FCM_ENDPOINT,
@@ -161,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
     trustedProxies: parseProxies(env.QUENVOR_TRUSTED_PROXIES),
     consolePassword: consolePassword || undefined,
+    compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
     appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),

@@ -6,6 +6,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { View } from 'react-native';
 
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { BotonTexto } from './BotonTexto';
 import { FalloLectura } from './FalloLectura';
 import { ion, mi } from './Icono';
@@ -74,12 +75,18 @@ export function diferido<P extends object>(
   { compacto = false, recargar }: { compacto?: boolean; recargar?: () => void } = {},
 ): Diferido<P> {
   let cargado: Promise<ComponentType<P>> | null = null;
+  // The component once its code is here: from then on a new showing draws it directly, without
+  // suspending (a lazy component suspends on its first drawing even when its code is loaded).
+  let listo: ComponentType<P> | null = null;
   const cargar = () => {
-    cargado ??= load().catch((error: unknown) => {
-      // A file that failed to arrive is asked for again next time.
-      cargado = null;
-      throw new FalloDeCarga(error);
-    });
+    cargado ??= load().then(
+      (component) => (listo = component),
+      (error: unknown) => {
+        // A file that failed to arrive is asked for again next time.
+        cargado = null;
+        throw new FalloDeCarga(error);
+      },
+    );
     return cargado;
   };
   let fallida = false;
@@ -104,7 +111,8 @@ export function diferido<P extends object>(
   };
 
   function Pieza(props: P) {
-    const [intento, setIntento] = useState(() => ({ n: 0, Comp: vigente() }));
+    // Chosen once per showing: one that suspended keeps its tree when the code lands.
+    const [intento, setIntento] = useState(() => ({ n: 0, Comp: listo ?? vigente() }));
     const Comp = intento.Comp as ComponentType<P>;
     return (
       <LimiteDeCarga
@@ -125,5 +133,5 @@ export function diferido<P extends object>(
 const s = estilos(() => ({
   pantalla: { flex: 1, justifyContent: 'center' },
   compacto: { alignItems: 'center' },
-  recargar: { alignItems: 'center', marginTop: 8 },
+  recargar: { alignItems: 'center', marginTop: espacio.s },
 }));

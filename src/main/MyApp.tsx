@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -15,7 +15,8 @@ import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { useModoContraste } from '../tema/contraste';
-import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
 import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
 import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
@@ -31,10 +32,12 @@ type Props = {
   ports?: Ports;
   /** Service overrides (tests). */
   server?: ProviderDeps['server'];
+  /** Called whenever the navigator shows a screen past the splash (the start preloads then). */
+  onPantalla?: () => void;
 };
 
 /** The app root: the six state holders, the theme, the banner layer, dialogs and the navigator. */
-export function MyApp({ prefs, ports, server }: Props) {
+export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   // Made once for the whole run of the root, and reachable at once from routines outside screens.
   const [puertos] = useState<Ports>(() => ports ?? platformPorts());
   const [providers] = useState<Providers>(() => {
@@ -64,6 +67,11 @@ export function MyApp({ prefs, ports, server }: Props) {
   // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
   const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
 
+  const alCambiar = () => {
+    const actual = NavigationService.currentRouteName();
+    if (actual && actual !== '/SplashPage') onPantalla?.();
+  };
+
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -92,6 +100,8 @@ export function MyApp({ prefs, ports, server }: Props) {
                       linking={enlaces}
                       theme={navigationTheme}
                       documentTitle={{ formatter: () => 'Quenvor' }}
+                      onReady={alCambiar}
+                      onStateChange={alCambiar}
                     >
                       <Stack.Navigator
                         initialRouteName={initialRouteName}
@@ -133,6 +143,6 @@ const s = StyleSheet.create({
     width: '100%',
     maxWidth: ANCHO_COLUMNA,
     overflow: 'hidden',
-    ...(WEB ? ({ boxShadow: sombraCss(0, 24, 0.12) } as ViewStyle) : null),
+    ...(WEB ? sombra('columna') : null),
   },
 });
