@@ -13,10 +13,9 @@
 // successful sign-ins, bookings, chat messages and the characters those carry.
 import type { FastifyRequest } from 'fastify';
 
-import { WRONG_CREDENTIALS } from './accounts';
 import { type Limits, waitText } from './limits';
 import { BUSY_FROM_YOU } from './security';
-import { Refusal } from './wire';
+import { Refusal, WRONG_CREDENTIALS } from './wire';
 
 export type Rule =
   | 'signin-account'
