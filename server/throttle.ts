@@ -299,7 +299,8 @@ export class Throttle {
    */
   enter(address: string): () => void {
     const n = this.inFlight.get(address) ?? 0;
-    if (n >= this.limits.hashesPerAddress) throw new Refusal(BUSY_FROM_YOU, 503);
+    // Held like every throttled refusal (a Wait), so that a loop of them stays a trickle.
+    if (n >= this.limits.hashesPerAddress) throw new Wait(BUSY_FROM_YOU, 1, 503);
     this.inFlight.set(address, n + 1);
     let left = false;
     return () => {
