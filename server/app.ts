@@ -41,7 +41,7 @@ export type BuildOptions = Partial<Settings> & {
 export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
 
 /** Paths that never fall back to the web preview's index.html. */
-const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|recuperar(\/|$))/;
+const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|restablecer(\/|$))/;
 
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 

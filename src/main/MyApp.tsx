@@ -1,10 +1,10 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import type { LocalEy } from '../entidades';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
@@ -15,13 +15,12 @@ import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { useModoContraste } from '../tema/contraste';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
-import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
+import { navigatorKey, NavigationService } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
-import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { abrirDestino, linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { Stack } from './navegador';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme, ThemeContext } from './theme';
-
-const Stack = createNativeStackNavigator<RootParamList>();
 
 type Props = {
   /** The preferences handle opened at start-up (null: memory stands in). */
@@ -39,6 +38,7 @@ export function MyApp({ prefs, ports, server }: Props) {
   const [providers] = useState<Providers>(() => {
     const made = createProviders({ ...puertos, prefs, server });
     NavigationService.attachProviders(made);
+    NavigationService.attachDestinos((path, lista) => abrirDestino(path, made, lista as LocalEy[]));
     // Before the navigator writes its first entry into the browser's history.
     recordarSelecciones({
       capturar: () => seleccionDe(made),

@@ -8,7 +8,6 @@ import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
 import { Logo } from '../kit/Logo';
-import { TABS_SHELL, type TabShell } from '../main/enlaces';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
@@ -16,7 +15,12 @@ import { estilos } from '../tema/estilos';
 import { useVentana } from '../tema/ventana';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
-import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
+import {
+  NavigationService,
+  type RouteArgs,
+  TABS_SHELL,
+  type TabShell,
+} from '../utilidades/NavigationService';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;

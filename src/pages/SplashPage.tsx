@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
-import { abrirDestino } from '../main/enlaces';
 import { session } from '../main/session';
 import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
 import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
-import type { RouteArgs } from '../utilidades/NavigationService';
+import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 import { SplashView } from './SplashView';
 
 /**
@@ -30,7 +29,7 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
     chats.setLocalSelected(lista[0]);
   }
   // Opened at an address (a reload, a link): now that the venues are known, show what it names.
-  if (destino) abrirDestino(destino, providers, lista);
+  if (destino) NavigationService.abrirDestino(destino, lista);
 }
 
 /** The first route: the logo and a busy indicator while `checkSignedIn` runs. */
