@@ -19,9 +19,9 @@ import { oscurecerHasta } from '../tema/contrasteRatio';
 import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
+import { empezarReserva } from '../turnos/empezarReserva';
 import { Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
 /** Text colours too pale to read on white get a faint outline, so the state stays legible. */
@@ -141,7 +141,7 @@ function FilaTurno({
 }
 
 function SinTurnos() {
-  const { reserva } = useProviders();
+  const providers = useProviders();
   const { width } = useVentana();
   const side = width / 1.5;
   return (
@@ -157,10 +157,7 @@ function SinTurnos() {
       <Boton
         label="RESERVAR TURNO"
         icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-        onPress={() => {
-          reserva.empezarNueva();
-          NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
-        }}
+        onPress={() => empezarReserva(providers)}
         style={s.emptyButton}
       />
     </View>

@@ -13,6 +13,7 @@ import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { useVentana } from '../tema/ventana';
+import { empezarReserva } from '../turnos/empezarReserva';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { debugLog } from '../utilidades/log';
 import {
@@ -42,7 +43,8 @@ export type HomeEstado = { escala: number };
 
 /** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
 export function Home({ estado }: { estado: HomeEstado }) {
-  const { auth, turnos, reserva } = useProviders();
+  const providers = useProviders();
+  const { auth, turnos } = providers;
   const { height, width } = useVentana();
   const [escala] = useState(() => new Animated.Value(estado.escala));
   debugLog('home build  build');
@@ -83,10 +85,7 @@ export function Home({ estado }: { estado: HomeEstado }) {
         <Boton
           label="RESERVAR TURNO"
           icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-          onPress={() => {
-            reserva.empezarNueva();
-            NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
-          }}
+          onPress={() => empezarReserva(providers)}
         />
         <View style={s.gap} />
         {signedIn ? <ContinuarReserva /> : null}
