@@ -50,7 +50,11 @@ export class AuthProvider extends ChangeNotifier {
     super();
   }
 
+  /** The notification token last handed to the service (with a sign-in or on its own). */
+  private gcmDado = '';
+
   private common(): FormFields {
+    this.gcmDado = session.gcmToken;
     return { so: String(session.codigoSO), v: '1', gcmtoken: session.gcmToken };
   }
 
@@ -70,6 +74,14 @@ export class AuthProvider extends ChangeNotifier {
   private signedIn(usuario: UsuarioEy): void {
     this.usuario = usuario;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);
+    // The token was renewed while the sign-in was on its way (the service had refused the stored
+    // one): the sign-in carried the old one, so the service is given the new one now.
+    const renovado = session.gcmToken;
+    if (renovado && renovado !== this.gcmDado) {
+      this.sendGCMTOKEN(renovado).catch((e) =>
+        debugLog('sendGCMTOKEN', e instanceof Error ? e.message : String(e)),
+      );
+    }
   }
 
   /** Signs in again with the stored session token. */
@@ -278,6 +290,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Sends a new notification token for the signed-in user; false when nobody is signed in. */
   async sendGCMTOKEN(token: string): Promise<boolean> {
     if (!this.usuario) return false;
+    this.gcmDado = token;
     let answer: Answer;
     try {
       answer = await this.send({ operacion: '5', so: String(session.codigoSO), v: '1', gcmtoken: token });
