@@ -12,6 +12,10 @@ const TEAL = '#57B8C2';
 /** The Android notification channel that pushes without a channel of their own land in. */
 const NOTIFICATION_CHANNEL_ID = 'quenvor';
 
+/** Why the app asks for the position (iOS shows it with the question). */
+const LOCATION_TEXT =
+  'Quenvor usa tu ubicación solo cuando eliges "Cerca de mí", para ordenar los locales por distancia. No se guarda ni se envía.';
+
 /** URL schemes the app asks iOS about before opening a link (map apps, the Gmail composer). */
 const IOS_QUERIED_SCHEMES = ['comgooglemaps', 'googlemail', 'waze', 'mailto'];
 
@@ -202,6 +206,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_CALENDAR',
         'android.permission.WRITE_CALENDAR',
+        // "Cerca de mí" sorts venues by distance: the approximate position is enough.
+        'android.permission.ACCESS_FINE_LOCATION',
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
@@ -250,6 +256,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // Asked only by iOS before 17, whose "new event" dialog needs calendar access.
           calendarPermission: 'Quenvor usa el calendario solo para agregar los turnos que eliges agregar.',
           remindersPermission: false,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          // Asked only when the person taps "Cerca de mí" on the venue list; never in the background.
+          locationWhenInUsePermission: LOCATION_TEXT,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
         },
       ],
       [

@@ -121,7 +121,8 @@ function safeName(name) {
 /**
  * Registers the service and browser for one test file. Each `app.test(name, fn)` gets a fresh
  * page (its own storage) at 390 x 844, locale "es", in the service's time zone, or in the
- * browser zone given as `app.test(name, fn, { timezoneId })`.
+ * browser zone given as `app.test(name, fn, { timezoneId })`; `{ context }` adds browser-context
+ * options (permissions, a geolocation, service workers allowed).
  */
 export function setupApp({ env = {}, look } = {}) {
   const app = { service: null, browser: null };
@@ -134,13 +135,22 @@ export function setupApp({ env = {}, look } = {}) {
     await app.service?.stop();
   });
 
-  app.newPage = async ({ query = look ? `?look=${look}` : '', timezoneId = TIME_ZONE } = {}) => {
+  app.newPage = async ({
+    query = look ? `?look=${look}` : '',
+    timezoneId = TIME_ZONE,
+    context: extra,
+  } = {}) => {
     const context = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
       locale: 'es',
       timezoneId,
       hasTouch: false,
+      // The preview's offline worker is tried by the tests that ask for it (`serviceWorkers:
+      // 'allow'`); elsewhere no worker answers in place of the service, so routes and pauses
+      // meet the service itself.
+      serviceWorkers: 'block',
+      ...extra,
     });
     const page = await context.newPage();
     const problems = [];
@@ -168,9 +178,9 @@ export function setupApp({ env = {}, look } = {}) {
     return page;
   };
 
-  app.test = (name, fn, { timezoneId, ...options } = {}) =>
+  app.test = (name, fn, { timezoneId, context, ...options } = {}) =>
     test(name, options, async () => {
-      const page = await app.newPage({ timezoneId });
+      const page = await app.newPage({ timezoneId, context });
       try {
         await fn(page, app);
         if (page.problems.length) throw new Error(page.problems.join('\n'));

@@ -270,6 +270,21 @@ describe('Android project', { skip: !android.ok && 'prebuild failed' }, () => {
     assert.equal(application.$['android:allowBackup'], 'false');
   });
 
+  test('asks for the approximate position only, in the foreground', () => {
+    const declared = (name) => named(manifest['uses-permission'], `android.permission.${name}`)?.$;
+    assert.ok(declared('ACCESS_COARSE_LOCATION'), 'ACCESS_COARSE_LOCATION is not declared');
+    assert.notEqual(declared('ACCESS_COARSE_LOCATION')['tools:node'], 'remove');
+    assert.equal(
+      declared('ACCESS_FINE_LOCATION')?.['tools:node'],
+      'remove',
+      'ACCESS_FINE_LOCATION is not blocked',
+    );
+    for (const permission of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION']) {
+      assert.equal(declared(permission), undefined, `${permission} is declared`);
+    }
+    assert.ok(linked('android').includes('expo-location'), 'expo-location is not linked');
+  });
+
   test('adds appointments through the calendar app without calendar access of its own', () => {
     for (const permission of ['READ_CALENDAR', 'WRITE_CALENDAR']) {
       const entry = named(manifest['uses-permission'], `android.permission.${permission}`);
@@ -345,6 +360,18 @@ describe('iOS project', { skip: !ios.ok && 'prebuild failed' }, () => {
     assert.equal(info.NSRemindersFullAccessUsageDescription, undefined);
     assert.ok(linked('ios').includes('expo-calendar'), 'expo-calendar is not linked');
     assert.ok(linked('ios').includes('expo-notifications'), 'expo-notifications is not linked');
+  });
+
+  test('explains the position in Spanish, asked while in use only', () => {
+    assert.equal(
+      info.NSLocationWhenInUseUsageDescription,
+      'Quenvor usa tu ubicación solo cuando eliges "Cerca de mí", para ordenar los locales por distancia. No se guarda ni se envía.',
+    );
+    assert.equal(info.NSLocationAlwaysAndWhenInUseUsageDescription, undefined);
+    assert.equal(info.NSLocationAlwaysUsageDescription, undefined);
+    assert.equal(info.NSMotionUsageDescription, undefined);
+    assert.ok(!(info.UIBackgroundModes ?? []).includes('location'), 'background location is on');
+    assert.ok(linked('ios').includes('expo-location'), 'expo-location is not linked');
   });
 
   test('registers the Google sign-in URL scheme from the settings', () => {

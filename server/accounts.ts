@@ -2,7 +2,6 @@
 import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { ESTADO, sql } from './db';
-import { devSubject } from './security';
 import { cleanName, hasLetter } from './text';
 import { Refusal } from './wire';
 
@@ -192,29 +191,40 @@ const socialPicture = (text: string) => {
 
 /**
  * Operation "1" with "tipologin" 5 (Google) or 4 (Apple). The identity comes from the verified
- * credential, never from the form's e-mail; only development credentials exist here, and only
- * in development mode.
+ * token (identity.ts), never from the form's e-mail: Google's and Apple's own tokens when the
+ * service names its client ids and audiences, and in development mode the service's stand-ins.
  */
 export async function socialSignIn(
   ctx: Ctx,
   provider: 'google' | 'apple',
-  f: { token: string; correo: string; nombre: string; imagen: string; appleid: string },
+  f: { token: string; correo: string; nombre: string; imagen: string; appleid: string; nonce?: string },
   /** Runs before a new account is made (it may refuse). */
   beforeCreate: () => void = () => {},
 ): Promise<UsuarioRow> {
   const label = provider === 'google' ? 'Google' : 'Apple';
-  if (!ctx.settings.dev) throw new Refusal(`El ingreso con ${label} no está disponible en este servicio.`);
-  const identity = await ctx.sessions.verifyCredential(provider, f.token.trim(), ctx.now());
+  if (!ctx.identities.available(provider)) {
+    throw new Refusal(`El ingreso con ${label} no está disponible en este servicio.`);
+  }
+  const identity = await ctx.identities.verify(provider, f.token.trim(), ctx.now(), f.nonce?.trim());
   if (!identity || (provider === 'apple' && f.appleid.trim() !== '' && f.appleid.trim() !== identity.sub)) {
     throw new Refusal(`${SOCIAL_UNVERIFIED} ${label}. Intente nuevamente.`);
   }
-  const correo = normalEmail(identity.email);
+  const byAppleId =
+    provider === 'apple'
+      ? sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(
+          identity.sub,
+        )
+      : undefined;
+  if (!byAppleId && !identity.email) {
+    // Apple shares the e-mail only at a person's first sign-in with the app.
+    throw new Refusal(
+      'Apple no compartió su correo con Quenvor. Quite Quenvor de "Iniciar sesión con Apple" en los ajustes de su cuenta de Apple e intente nuevamente.',
+    );
+  }
+  const correo = byAppleId && !identity.email ? byAppleId.correo : normalEmail(identity.email);
   const nombre = socialName(f.nombre) || socialName(identity.name) || correo.split('@')[0];
-  const sub = provider === 'apple' ? identity.sub : devSubject(provider, correo);
-  const existing =
-    (provider === 'apple'
-      ? sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(sub)
-      : undefined) ?? findCustomerByEmail(ctx, correo);
+  const sub = identity.sub;
+  const existing = byAppleId ?? findCustomerByEmail(ctx, correo);
   if (existing) {
     if (provider === 'apple' && !existing.apple_sub) {
       sql(ctx.db, 'UPDATE usuario SET apple_sub = ? WHERE id = ?').run(sub, existing.id);

@@ -13,8 +13,10 @@ import { registerConsole } from './console';
 import type { Ctx } from './context';
 import { databaseId } from './db';
 import { registerDev } from './dev';
+import { FcmSender, readServiceAccount } from './fcm';
 import { registerHeaders } from './headers';
 import { isOwnHost } from './hosts';
+import { Identities } from './identity';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
 import { PHOTO_MAX_BYTES } from './photos';
@@ -68,12 +70,23 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   try {
     onFile(photoDir, () => mkdirSync(photoDir, { recursive: true, mode: 0o700 }));
     const secret = onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
+    const sessions = new Sessions(
+      secret,
+      onFile(dbFile, () => databaseId(db)),
+    );
     ctx = {
       db,
       settings,
-      sessions: new Sessions(
-        secret,
-        onFile(dbFile, () => databaseId(db)),
+      sessions,
+      identities: new Identities(
+        {
+          dev: settings.dev,
+          googleClientIds: settings.googleClientIds ?? [],
+          appleAudiences: settings.appleAudiences ?? [],
+          googleKeysUrl: settings.googleKeysUrl!,
+          appleKeysUrl: settings.appleKeysUrl!,
+        },
+        sessions,
       ),
       passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!, settings.hashQueue!),
       mail: makeMailer(settings, now),
@@ -85,6 +98,14 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       limits,
       throttle: new Throttle(limits, now),
     };
+    if (settings.fcmServiceAccount) {
+      ctx.push.phones = new FcmSender(db, {
+        account: readServiceAccount(settings.fcmServiceAccount),
+        endpoint: settings.fcmUrl,
+        now,
+        log: ctx.log,
+      });
+    }
     seeded = await prepareData(ctx).catch((err) => {
       const line = storageProblem(dbFile, err);
       throw line ? new StorageError(line) : err;
@@ -112,6 +133,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
   app.addHook('onClose', async () => {
     ctx.push.close();
+    await (ctx.push.phones as FcmSender | undefined)?.close();
     ctx.mail?.close();
     db.close();
   });

@@ -1,5 +1,6 @@
 // What every part of the service shares while it runs.
 import type { DB } from './db';
+import type { Identities } from './identity';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
 import type { PictureCache } from './pictures';
@@ -12,6 +13,8 @@ export type Ctx = {
   db: DB;
   settings: Settings;
   sessions: Sessions;
+  /** Checks Google and Apple sign-in tokens. */
+  identities: Identities;
   passwords: Passwords;
   /** Outgoing mail; undefined when the service has no way to send any. */
   mail: Mailer | undefined;

@@ -220,6 +220,18 @@ CREATE TABLE IF NOT EXISTS recuperacion (
   usado INTEGER
 );
 CREATE INDEX IF NOT EXISTS recuperacion_usuario ON recuperacion (usuario_id);
+
+-- Pushes on their way to phones through FCM: kept until sent, refused for good or given up.
+CREATE TABLE IF NOT EXISTS envio_fcm (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL,
+  so INTEGER NOT NULL,
+  cuerpo TEXT NOT NULL,
+  intentos INTEGER NOT NULL,
+  proximo INTEGER NOT NULL,
+  creado INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS envio_fcm_proximo ON envio_fcm (proximo);
 ${CATALOGUE_TRIGGERS}`;
 
 /** Columns added after the first databases were made. */

@@ -25,6 +25,7 @@ import { checkEmail, checkName, createCustomer, findCustomerByEmail } from './ac
 import type { Ctx } from './context';
 import { handOutPortrait } from './pictures';
 import { originOf } from './protocol';
+import { WEB_TOKEN_PREFIX } from './push';
 import { devSubject, randomId } from './security';
 import { resetDemoCustomer, writeHistory } from './seed';
 import { clientAddress } from './throttle';
@@ -33,7 +34,7 @@ import { Refusal, formOf, ok, refused } from './wire';
 const TOKEN = /^[A-Za-z0-9:_.\-]{8,4096}$/;
 
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/dev/push/token', async () => ok(`web:${randomId(16)}`));
+  app.post('/dev/push/token', async () => ok(`${WEB_TOKEN_PREFIX}${randomId(16)}`));
 
   app.get('/dev/push', (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');

@@ -164,6 +164,7 @@ const usuarios: Record<string, Operation> = {
             nombre: f.text('n', 200),
             imagen: f.text('i', 1000),
             appleid: f.text('appleid', 500),
+            nonce: f.text('nonce', 500),
           },
           () => throttleRegistration(throttle, call.address),
         );

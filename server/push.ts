@@ -21,6 +21,9 @@ export type PushMessage = {
   };
 };
 
+/** Tokens the service hands to web browsers begin so; every other token is a phone's. */
+export const WEB_TOKEN_PREFIX = 'web:';
+
 type Pending = { at: number; message: PushMessage };
 
 export const TOO_MANY_STREAMS = {
@@ -152,13 +155,29 @@ export class PushHub {
     }
   }
 
+  /**
+   * Phones' tokens go to FCM through this sender when the service has one; the web preview's
+   * tokens ("web:...") always take the streams above.
+   */
+  phones?: { enqueue(token: string, so: number, message: PushMessage, badge?: number): void };
+
   /** Sends to every notification token registered for a user; returns the number of tokens. */
   sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): number {
-    const rows = sql<{ token: string }>(this.db, 'SELECT token FROM dispositivo WHERE usuario_id = ?').all(
-      userId,
-    );
+    const rows = sql<{ token: string; so: number }>(
+      this.db,
+      'SELECT token, so FROM dispositivo WHERE usuario_id = ?',
+    ).all(userId);
     const full = this.stamp(message);
-    for (const r of rows) this.sendToToken(r.token, full);
+    let badge: number | undefined;
+    for (const r of rows) {
+      if (this.phones && !r.token.startsWith(WEB_TOKEN_PREFIX)) {
+        badge ??= sql<{ n: number }>(
+          this.db,
+          'SELECT COUNT(*) AS n FROM chat WHERE destino_id = ? AND leido = 0',
+        ).get(userId)!.n;
+        this.phones.enqueue(r.token, r.so, full, badge);
+      } else this.sendToToken(r.token, full);
+    }
     return rows.length;
   }
 

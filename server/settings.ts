@@ -1,6 +1,8 @@
 // The demo service's settings, read from the environment (README, "Settings").
 import { resolve } from 'node:path';
 
+import { FCM_ENDPOINT } from './fcm';
+import { APPLE_KEYS_URL, GOOGLE_KEYS_URL, listSetting } from './identity';
 import { type Limits, readLimits } from './limits';
 import { checkTimeZone } from './tz';
 
@@ -39,6 +41,17 @@ export type Settings = {
   hashQueue?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
+  /** OAuth client ids whose Google ID tokens sign people in; none: Google only in development. */
+  googleClientIds?: string[];
+  /** Bundle and services ids whose Apple identity tokens sign people in. */
+  appleAudiences?: string[];
+  /** Where Google's and Apple's token-signing keys are published. */
+  googleKeysUrl?: string;
+  appleKeysUrl?: string;
+  /** Path of the Firebase service account JSON file; set: pushes reach phones through FCM. */
+  fcmServiceAccount?: string;
+  /** FCM's address (a local stand-in in tests). */
+  fcmUrl?: string;
 };
 
 export const DEFAULTS = {
@@ -56,6 +69,9 @@ export const DEFAULTS = {
   scryptLogN: 17,
   hashConcurrency: 2,
   hashQueue: 32,
+  googleKeysUrl: GOOGLE_KEYS_URL,
+  appleKeysUrl: APPLE_KEYS_URL,
+  fcmUrl: FCM_ENDPOINT,
 } as const;
 
 function intSetting(
@@ -72,6 +88,23 @@ function intSetting(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return n;
+}
+
+/** An address setting: https, or plain http to this machine (a local stand-in). */
+function httpsSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an https address, not "${raw}"`);
+  }
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error(`${name} must be an https address (plain http only to this machine), not "${raw}"`);
+  }
+  return url.href;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Settings {
@@ -115,5 +148,11 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
     limits: readLimits(env),
+    googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
+    appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),
+    googleKeysUrl: httpsSetting(env, 'QUENVOR_GOOGLE_KEYS_URL', DEFAULTS.googleKeysUrl),
+    appleKeysUrl: httpsSetting(env, 'QUENVOR_APPLE_KEYS_URL', DEFAULTS.appleKeysUrl),
+    fcmServiceAccount: env.QUENVOR_FCM_SERVICE_ACCOUNT?.trim() || undefined,
+    fcmUrl: httpsSetting(env, 'QUENVOR_FCM_URL', DEFAULTS.fcmUrl),
   };
 }

@@ -1,4 +1,4 @@
-import { type DependencyList, useState } from 'react';
+import { type DependencyList, type ReactNode, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
 
 import { type Lectura, useLectura } from '../providers/lectura';
@@ -73,6 +73,8 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   cargando: boolean;
   /** The search field above the rows; without it the list has none. */
   busqueda?: { value: string; onChangeText: (texto: string) => void };
+  /** Drawn under the search field, above the rows (a sorting choice, its notice). */
+  cabecera?: ReactNode;
   /** A failed read: what could not be read, the failure's text, and the retry. */
   fallo?: { titulo: string; detalle: string | null; onRetry: () => void } | null;
 };
@@ -85,6 +87,7 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
 export function ListaBuscable<T extends { id: number }>({
   cargando,
   busqueda,
+  cabecera,
   data,
   fallo,
   ...lista
@@ -100,6 +103,7 @@ export function ListaBuscable<T extends { id: number }>({
   return (
     <>
       {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}
+      {cabecera}
       {data.length === 0 ? (
         <View style={s.empty}>
           <SinCoincidencias />

@@ -1,20 +1,38 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { pedirUbicacion, type Posicion } from '../platform/ubicacion';
 import { useProviders } from '../providers';
+import { useVigente } from '../providers/lectura';
 import { estilos } from '../tema/estilos';
+import { Texto } from '../tema/Texto';
+import { espacio, radios, tipos } from '../tema/tokens';
+import { ordenarPorCercania, textoDistancia } from '../utilidades/cercania';
 import { Debouncer } from '../utilidades/Debouncer';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 
-/** The venue list ("/Locales"): search by name, tap a venue to see it. */
+/** What the line under "Cerca de mí" says while the position is asked for, or why there is none. */
+export const AVISOS_CERCANIA = {
+  pidiendo:
+    'Para ordenar los locales por distancia, Quenvor pide tu ubicación una vez. Se usa solo en este dispositivo y no se envía.',
+  denegada:
+    'Sin permiso para usar tu ubicación: los locales siguen en su orden. Puedes permitirlo en los ajustes.',
+  sinPosicion:
+    'No se pudo saber tu ubicación: los locales siguen en su orden. Prueba de nuevo en un momento.',
+} as const;
+
+/**
+ * The venue list ("/Locales"): search by name, tap a venue to see it. "Cerca de mí" puts the
+ * nearest first, with each distance; a second tap brings the service's order back.
+ */
 export function Locales() {
   const { locales } = useProviders();
   const {
@@ -42,6 +60,39 @@ export function Locales() {
     debouncer.run(() => filtrar(nuevo));
   };
 
+  const [cerca, setCerca] = useState<Posicion | null>(() => locales.cercania);
+  const [aviso, setAviso] = useState<keyof typeof AVISOS_CERCANIA | null>(null);
+  const vigente = useVigente();
+  const ordenar = (desde: Posicion | null) => {
+    locales.setCercania(desde);
+    setCerca(desde);
+  };
+  const alternarCercania = async () => {
+    if (aviso === 'pidiendo') return;
+    if (cerca) {
+      ordenar(null);
+      setAviso(null);
+      return;
+    }
+    setAviso('pidiendo');
+    const ubicacion = await pedirUbicacion();
+    if (!vigente()) return;
+    if ('posicion' in ubicacion) {
+      ordenar(ubicacion.posicion);
+      setAviso(null);
+    } else {
+      setAviso(ubicacion.fallo);
+    }
+  };
+  // A new list for each search result or position only: the list remounts for every new one.
+  const filas = useMemo(
+    () =>
+      (cerca ? ordenarPorCercania(mostrados, cerca) : mostrados.map((item) => ({ item, km: null }))).map(
+        ({ item, km }) => ({ id: item.id, local: item, km }),
+      ),
+    [mostrados, cerca],
+  );
+
   const abrir = (local: LocalEy) => {
     locales.setLocalSelected(local);
     NavigationService.pushNamed('/Local');
@@ -54,19 +105,51 @@ export function Locales() {
         cargando={cargando}
         fallo={falloCon('No se pudieron cargar los locales.')}
         busqueda={{ value: texto, onChangeText: buscar }}
-        data={mostrados}
+        cabecera={
+          <View style={s.cabecera}>
+            <Pressable
+              onPress={() => void alternarCercania()}
+              role="button"
+              accessibilityLabel="Cerca de mí"
+              accessibilityHint="Ordena los locales por distancia a tu ubicación"
+              aria-pressed={cerca !== null}
+              aria-busy={aviso === 'pidiendo'}
+              style={({ pressed }) => [s.chip, cerca && s.chipElegido, pressed && s.chipPresionado]}
+            >
+              <Texto preset="pequeno" color="textoCabecera">
+                Cerca de mí
+              </Texto>
+            </Pressable>
+            {aviso ? (
+              <Texto preset="etiqueta" color="textoSecundario" style={s.aviso} role="status">
+                {AVISOS_CERCANIA[aviso]}
+              </Texto>
+            ) : null}
+          </View>
+        }
+        data={filas}
         getItemLayout={medidaFilaFija}
         initialNumToRender={14}
         maxToRenderPerBatch={20}
         windowSize={9}
-        renderItem={({ item }) => <FilaLocal local={item} onPress={abrir} />}
+        renderItem={({ item }) => <FilaLocal local={item.local} km={item.km} onPress={abrir} />}
       />
     </View>
   );
 }
 
-function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) => void }) {
+function FilaLocal({
+  local,
+  km,
+  onPress,
+}: {
+  local: LocalEy;
+  /** The distance from the person, when the list is in "Cerca de mí" order and it is known. */
+  km: number | null;
+  onPress: (l: LocalEy) => void;
+}) {
   const barrio = local.barrio.nombre;
+  const distancia = km === null ? null : textoDistancia(km);
   return (
     <FilaLista
       title={local.nombre}
@@ -76,10 +159,19 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
           <Image source={LOGO} style={s.logo} contentFit="cover" />
         </View>
       }
-      trailing={<MarcasFila favorite={local.favorite} />}
+      trailing={
+        <View style={s.marcas}>
+          {distancia ? (
+            <Texto preset="etiqueta" color="textoSecundario" numberOfLines={1}>
+              {distancia}
+            </Texto>
+          ) : null}
+          <MarcasFila favorite={local.favorite} />
+        </View>
+      }
       onPress={() => onPress(local)}
       fija
-      accessibilityLabel={`${local.nombre}, ${barrio}${local.favorite ? ', favorito' : ''}`}
+      accessibilityLabel={`${local.nombre}, ${barrio}${distancia ? `, a ${distancia}` : ''}${local.favorite ? ', favorito' : ''}`}
     />
   );
 }
@@ -87,4 +179,23 @@ function FilaLocal({ local, onPress }: { local: LocalEy; onPress: (l: LocalEy) =
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
   logo: { width: 35, height: 35, borderRadius: 18 },
+  cabecera: {
+    paddingHorizontal: espacio.l,
+    paddingBottom: espacio.s,
+    alignItems: 'flex-start',
+    gap: espacio.xs,
+  },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: espacio.l,
+    borderRadius: radios.redondo,
+    borderWidth: 1,
+    borderColor: c.acentoOscuro,
+    justifyContent: 'center',
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  chipElegido: { backgroundColor: c.fondoCabecera, borderWidth: 2 },
+  chipPresionado: { backgroundColor: c.presionadoOscuro },
+  aviso: { ...tipos.etiqueta, lineHeight: 18 },
+  marcas: { flexDirection: 'row', alignItems: 'center', gap: espacio.s },
 }));

@@ -1,5 +1,6 @@
 import { LocalEy, readList } from '../entidades';
 import { session } from '../main/session';
+import type { Posicion } from '../platform/ubicacion.types';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { Lectura } from './lectura';
@@ -11,6 +12,11 @@ export class LocalesProvider extends ChangeNotifier {
   locales: LocalEy[] = [];
   /** The selected venue; a plain field (writing it notifies nobody). */
   localSelected: LocalEy | undefined = undefined;
+  /**
+   * Where the person was when they chose "Cerca de mí" (the list then goes nearest first), or null
+   * for the service's order; kept for the rest of the run. A plain field, like the selection.
+   */
+  cercania: Posicion | null = null;
 
   constructor(private readonly server: Server) {
     super();
@@ -19,6 +25,11 @@ export class LocalesProvider extends ChangeNotifier {
   /** Picks the venue of a booking (a plain field: does not notify). */
   setLocalSelected(local: LocalEy | undefined): void {
     this.localSelected = local;
+  }
+
+  /** Orders the venue list from `desde`, or in the service's order again (null); does not notify. */
+  setCercania(desde: Posicion | null): void {
+    this.cercania = desde;
   }
 
   /** A copy of the held venues. */
