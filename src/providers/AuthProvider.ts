@@ -50,11 +50,7 @@ export class AuthProvider extends ChangeNotifier {
     super();
   }
 
-  /** The notification token last handed to the service (with a sign-in or on its own). */
-  private gcmDado = '';
-
   private common(): FormFields {
-    this.gcmDado = session.gcmToken;
     return { so: String(session.codigoSO), v: '1', gcmtoken: session.gcmToken };
   }
 
@@ -71,13 +67,14 @@ export class AuthProvider extends ChangeNotifier {
     return new ServerMessage(mensajeText(answer.mensaje), answer.httpStatus);
   }
 
-  private signedIn(usuario: UsuarioEy): void {
+  /** `dado`: the notification token the sign-in carried. */
+  private signedIn(usuario: UsuarioEy, dado: string): void {
     this.usuario = usuario;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);
     // The token was renewed while the sign-in was on its way (the service had refused the stored
     // one): the sign-in carried the old one, so the service is given the new one now.
     const renovado = session.gcmToken;
-    if (renovado && renovado !== this.gcmDado) {
+    if (renovado && renovado !== dado) {
       this.sendGCMTOKEN(renovado).catch((e) =>
         debugLog('sendGCMTOKEN', e instanceof Error ? e.message : String(e)),
       );
@@ -87,11 +84,12 @@ export class AuthProvider extends ChangeNotifier {
   /** Signs in again with the stored session token. */
   async autologin(): Promise<boolean> {
     this.usuario = undefined;
+    const dado = session.gcmToken;
     const answer = await this.send({ operacion: '2', ...this.common() });
     if (!answer.ok) throw this.refusal(answer);
     const users = this.users(answer);
     if (users.length === 0) return false;
-    this.signedIn(users[0]);
+    this.signedIn(users[0], dado);
     return true;
   }
 
@@ -101,6 +99,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     debugLog('login ' + correo);
     let users: UsuarioEy[];
+    const dado = session.gcmToken;
     try {
       const answer = await this.send({ operacion: '0', c: correo, p: clave, ...this.common() });
       if (!answer.ok) throw this.refusal(answer);
@@ -111,7 +110,7 @@ export class AuthProvider extends ChangeNotifier {
       throw error;
     }
     if (users.length === 0) return false;
-    this.signedIn(users[0]);
+    this.signedIn(users[0], dado);
     this.status = Status.authenticated;
     this.notifyListeners();
     return true;
@@ -132,6 +131,7 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<string> {
     let answer: Answer;
     let users: UsuarioEy[] = [];
+    const dado = session.gcmToken;
     try {
       answer = await this.send({
         operacion: '1',
@@ -159,7 +159,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return '';
     }
-    this.signedIn(users[0]);
+    this.signedIn(users[0], dado);
     if (tipologin !== TIPOLOGIN_CORREO) return '';
     if (typeof answer.mensaje !== 'string') {
       const error = new DecodingError('Respuesta no válida del servicio: "mensaje" no es un texto');
@@ -290,7 +290,6 @@ export class AuthProvider extends ChangeNotifier {
   /** Sends a new notification token for the signed-in user; false when nobody is signed in. */
   async sendGCMTOKEN(token: string): Promise<boolean> {
     if (!this.usuario) return false;
-    this.gcmDado = token;
     let answer: Answer;
     try {
       answer = await this.send({ operacion: '5', so: String(session.codigoSO), v: '1', gcmtoken: token });
