@@ -76,7 +76,7 @@ app.test(
     assert.deepEqual(campo('SUMMARY'), [`${servicio.nombre} en ${local.nombre}`]);
     assert.deepEqual(campo('LOCATION'), [local.direccion]);
     assert.deepEqual(campo('DESCRIPTION'), [
-      `Con ${especialistas[0].nombre}\nTeléfono del local: ${turno.local.telefono}`,
+      `Turno: ${turno.fechastr}\nCon ${especialistas[0].nombre}\nTeléfono del local: ${turno.local.telefono}`,
     ]);
 
     // The same appointment from "Mis turnos" gives the same event (its UID does not change).

@@ -81,16 +81,10 @@ app.test(
       [],
       'the cancelled appointment was reminded',
     );
-    const hora = new Intl.DateTimeFormat('es', {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      timeZone: process.env.QUENVOR_TZ ?? 'America/Argentina/Buenos_Aires',
-    }).format(new Date(segundo.start));
     const dos = avisos.find((n) => n.tag === `turno-${segundo.id}-${segundo.start}-2h`);
     assert.deepEqual(dos, {
       title: 'Su turno es en 2 horas',
-      body: `${hora} · ${servicio.nombre} con ${segundo.especialista.nombre} en ${segundo.local.nombre}`,
+      body: `${segundo.fechastr} · ${servicio.nombre} con ${segundo.especialista.nombre} en ${segundo.local.nombre}`,
       tag: `turno-${segundo.id}-${segundo.start}-2h`,
     });
 

@@ -140,3 +140,51 @@ app.test('a signed-out device keeps nothing to show without a connection', async
     await app.service.resume();
   }
 });
+
+// A cancel while the service is unreachable turns the list into the one kept on the device; any
+// later read that reaches the service brings back the live list and its actions.
+for (const [como, reconectar] of [
+  [
+    '"Reintentar"',
+    (page) => page.getByRole('tabpanel').getByRole('button', { name: 'Reintentar la conexión' }).click(),
+  ],
+  [
+    'the tab shown again',
+    async (page) => {
+      await page.getByRole('tab', { name: 'Inicio' }).click();
+      await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    },
+  ],
+  ['the app back in the foreground', (page) => volverAlFrente(page)],
+]) {
+  app.test(`after an offline cancel, ${como} brings back the live list`, async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { local, servicio, especialistas } = await catalogo(app);
+    await reservarDirecto(app, cliente, { local, servicio, especialista: especialistas[0] });
+    const [turno] = await datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token);
+    await appDesdeElDispositivo(page);
+    await abrir(page, cliente);
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    const cancelar = page.getByRole('button', { name: `Cancelar turno del ${turno.fechastr}` });
+    await cancelar.click();
+
+    await app.service.pause();
+    try {
+      await page
+        .getByRole('dialog', { name: 'Quenvor' })
+        .getByRole('button', { name: 'CANCELAR TURNO' })
+        .click();
+      await page
+        .getByText(/^Sin conexión · actualizado \d\d:\d\d$/)
+        .first()
+        .waitFor();
+      await cancelar.waitFor({ state: 'detached' });
+    } finally {
+      await app.service.resume();
+    }
+    await reconectar(page);
+    await cancelar.waitFor();
+    await page.getByRole('button', { name: `Reprogramar el turno del ${turno.fechastr}` }).waitFor();
+    assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+  });
+}

@@ -8,6 +8,7 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } fro
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 
+import { hacerInstalable } from './offline-web.mjs';
 import { precompress } from './precompress.mjs';
 
 const require = createRequire(import.meta.url);
@@ -113,4 +114,6 @@ if (common && runtime) {
   writeFileSync(indexFile, page.replace(common[0], ''));
   console.log(`shared chunk loaded on demand: ${common[1]} (${written} imports pointed at it)`);
 }
+// Last but the compression: the offline worker's revisions are the files as they are now.
+await hacerInstalable(dist);
 console.log(`compressed ${precompress(dist)} files in ${dist}`);

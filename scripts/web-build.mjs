@@ -11,6 +11,7 @@ const SOURCES = [
   'package-lock.json',
   'metro.config.js',
   'scripts/postbuild-web.mjs',
+  'scripts/offline-web.mjs',
 ];
 /** Where the preview is built; QUENVOR_DIST lets parallel checkouts or runs keep separate builds. */
 export const DIST = process.env.QUENVOR_DIST ?? 'dist';

@@ -1,7 +1,7 @@
 // Customer accounts: sign-in, registration, the social sign-ins, profile and notification tokens.
 import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO, sql } from './db';
+import { ESTADO, isUniqueViolation, sql, writing } from './db';
 import { cleanName, hasLetter } from './text';
 import { Refusal } from './wire';
 
@@ -85,7 +85,7 @@ export function registerDevice(ctx: Ctx, userId: number, token: string, so: stri
   if (t === '') return;
   if (t.length > ctx.limits.deviceTokenMax || /[\s\u0000-\u001F\u007F]/.test(t))
     throw new Refusal('El token de notificaciones no es válido. Cierre la aplicación y vuelva a abrirla.');
-  ctx.db.transaction(() => {
+  writing(ctx.db, () => {
     sql(
       ctx.db,
       `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
@@ -96,7 +96,7 @@ export function registerDevice(ctx: Ctx, userId: number, token: string, so: stri
       `DELETE FROM dispositivo WHERE usuario_id = ? AND token NOT IN (
          SELECT token FROM dispositivo WHERE usuario_id = ? ORDER BY actualizado DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, ctx.limits.devicesPerUser);
-  })();
+  });
 }
 
 /** Operation "0". */
@@ -127,21 +127,30 @@ export async function createCustomer(ctx: Ctx, c: NewCustomer): Promise<UsuarioR
   const hash = c.clave === undefined ? null : await ctx.passwords.hash(c.clave);
   if (findCustomerByEmail(ctx, c.correo))
     throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
-  const id = sql(
+  const insert = sql(
     ctx.db,
     `INSERT INTO usuario (rol, nombre, correo, correovalidado, telefono, imagen, clave, apple_sub, fa, estado_id)
        VALUES ('cliente', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    c.nombre,
-    c.correo,
-    c.validado ? 1 : 0,
-    c.telefono,
-    c.imagen ?? '',
-    hash,
-    c.appleSub ?? null,
-    ctx.now(),
-    ESTADO.USUARIO_ACTIVO,
-  ).lastInsertRowid as number;
+  );
+  let id: number;
+  try {
+    id = insert.run(
+      c.nombre,
+      c.correo,
+      c.validado ? 1 : 0,
+      c.telefono,
+      c.imagen ?? '',
+      hash,
+      c.appleSub ?? null,
+      ctx.now(),
+      ESTADO.USUARIO_ACTIVO,
+    ).lastInsertRowid as number;
+  } catch (err) {
+    // The same address registered at the same moment, perhaps through another process.
+    if (isUniqueViolation(err))
+      throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
+    throw err;
+  }
   return findCustomer(ctx, id)!;
 }
 

@@ -19,6 +19,7 @@ import { isOwnHost } from './hosts';
 import { Identities } from './identity';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
+import { SERVICE_PATH } from './paths';
 import { PHOTO_MAX_BYTES } from './photos';
 import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
 import { previewStaticOptions } from './preview';
@@ -41,9 +42,6 @@ export type BuildOptions = Partial<Settings> & {
 };
 
 export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
-
-/** Paths that never fall back to the web preview's index.html. */
-const SERVICE_PATH = /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|restablecer(\/|$))/;
 
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 

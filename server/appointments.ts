@@ -11,7 +11,7 @@ import {
   venueHours,
 } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO, isOverlap, sql } from './db';
+import { ESTADO, isOverlap, sql, writing } from './db';
 import { type Span, freeStarts } from './slots';
 import {
   type LocalDate,
@@ -186,28 +186,29 @@ export function book(
   const specialist = requireSpecialist(ctx, service, specialistId);
   if (start < earliestStart(ctx, venue))
     throw new Refusal('El horario elegido ya pasó. Por favor elija otro horario.');
-  const insert = ctx.db.transaction(() => {
-    if (
-      !freeStartsFor(ctx, venue, service, specialist, dateOf(start, ctx.settings.timeZone)).includes(start)
-    ) {
-      throw new Refusal(SLOT_TAKEN);
-    }
-    return sql(
-      ctx.db,
-      `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+  const insert = () =>
+    writing(ctx.db, () => {
+      if (
+        !freeStartsFor(ctx, venue, service, specialist, dateOf(start, ctx.settings.timeZone)).includes(start)
+      ) {
+        throw new Refusal(SLOT_TAKEN);
+      }
+      return sql(
+        ctx.db,
+        `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      venue.id,
-      specialist.id,
-      service.id,
-      start,
-      start + service.duracion * 60000,
-      ESTADO.PENDIENTE,
-      service.precio,
-      ctx.now(),
-    ).lastInsertRowid as number;
-  });
+      ).run(
+        userId,
+        venue.id,
+        specialist.id,
+        service.id,
+        start,
+        start + service.duracion * 60000,
+        ESTADO.PENDIENTE,
+        service.precio,
+        ctx.now(),
+      ).lastInsertRowid as number;
+    });
   try {
     return insert();
   } catch (err) {

@@ -1,7 +1,7 @@
 // Conversations between a customer and a venue, and the pushes that announce a venue's messages.
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { sql } from './db';
+import { sql, writing } from './db';
 import { cleanMessage } from './text';
 import { messageText } from './tz';
 import { Refusal } from './wire';
@@ -138,7 +138,7 @@ export function markRead(ctx: Ctx, userId: number, ids: number[]): number {
     'UPDATE chat SET leido = 1, fm = ? WHERE id = ? AND destino_id = ? AND leido = 0',
   );
   const now = ctx.now();
-  return ctx.db.transaction(() => ids.reduce((n, id) => n + update.run(now, id, userId).changes, 0))();
+  return writing(ctx.db, () => ids.reduce((n, id) => n + update.run(now, id, userId).changes, 0));
 }
 
 /** Reads the "lista" field: "[5, 9]" (a bare list of ids is accepted too). */

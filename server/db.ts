@@ -270,6 +270,15 @@ export function sql<Row = unknown>(db: DB, text: string): Database.Statement<unk
   return st as Database.Statement<unknown[], Row>;
 }
 
+/**
+ * Runs `work` as one write transaction that takes the write lock at its start: a transaction that
+ * reads first and asks for the lock at its first write fails at once ("database is locked") when
+ * another process wrote in between, whereas this one waits its turn (busy_timeout).
+ */
+export function writing<T>(db: DB, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 /** The catalogue's version: it moves with every write to the catalogue's tables. */
 export function catalogueVersion(db: DB): string {
   return getMeta(db, 'catalogo') ?? '0';
@@ -299,4 +308,10 @@ export function databaseId(db: DB): string {
 /** True when SQLite refused a write because of the no-overlap rule. */
 export function isOverlap(err: unknown): boolean {
   return err instanceof Error && /turno superpuesto/.test(err.message);
+}
+
+/** True when the database refused a row because it repeats a unique key. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = String((err as { code?: unknown })?.code ?? '');
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

@@ -17,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), page);
   writeFileSync(join(webRoot, 'index-0123456789abcdef0123456789abcdef.js'), script);
   writeFileSync(join(webRoot, 'player.wasm'), Buffer.alloc(4096, 7));
+  writeFileSync(join(webRoot, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"Quenvor"}');
   // The build's own step makes the compressed copies.
   execFileSync(process.execPath, [join(__dirname, '..', 'scripts', 'precompress.mjs'), webRoot]);
   s = await startTestServer({ webRoot });
@@ -52,19 +54,35 @@ describe('the web preview', () => {
     }
   });
 
-  it('keeps files named after their content for a year and asks again for the page', async () => {
+  it('keeps files named after their content for a year and asks again for the page and the worker', async () => {
+    const urls = [
+      '/index-0123456789abcdef0123456789abcdef.js',
+      '/index.html',
+      '/',
+      '/Perfil',
+      '/player.wasm',
+      '/sw.js',
+      '/manifest.webmanifest',
+    ];
     const rules = await Promise.all(
-      ['/index-0123456789abcdef0123456789abcdef.js', '/index.html', '/', '/Perfil', '/player.wasm'].map(
-        async (url) => [url, (await get(url, 'br')).headers['cache-control']],
-      ),
+      urls.map(async (url) => {
+        const res = await get(url, 'br');
+        return [url, res.headers['cache-control'], res.headers['service-worker-allowed']];
+      }),
     );
     expect(rules).toEqual([
-      ['/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
-      ['/index.html', 'no-cache'],
-      ['/', 'no-cache'],
-      ['/Perfil', 'no-cache'],
-      ['/player.wasm', 'public, max-age=86400'],
+      ['/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable', undefined],
+      ['/index.html', 'no-cache', undefined],
+      ['/', 'no-cache', undefined],
+      ['/Perfil', 'no-cache', undefined],
+      ['/player.wasm', 'public, max-age=86400', undefined],
+      // The offline worker: never from the HTTP cache, so a new build is seen at the next start.
+      ['/sw.js', 'no-cache', '/'],
+      ['/manifest.webmanifest', 'no-cache', undefined],
     ]);
+    expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(
+      /^application\/manifest\+json/,
+    );
   });
 });
 

@@ -5,6 +5,13 @@ import type { FastifyStaticOptions } from '@fastify/static';
 /** A bundler output name carries a content hash: "index-<hash>.js", "logo.<hash>.png". */
 const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 
+/**
+ * Files asked for again every time although their name carries no hash: the page, the offline
+ * worker (a browser checks it for a new build at each start, and must not be given a stale one
+ * from its HTTP cache) and the manifest.
+ */
+const ALWAYS_FRESH = /(\.html|^sw\.js|^manifest\.webmanifest)$/;
+
 /** A day for files without a hash in their name (the player's WebAssembly, the icon). */
 const UNHASHED_MAX_AGE = 86400;
 
@@ -15,7 +22,8 @@ const UNHASHED_MAX_AGE = 86400;
  */
 export function previewCacheControl(path: string): string {
   const file = path.replace(/\.(br|gz)$/, '');
-  if (file.endsWith('.html')) return 'no-cache';
+  const name = file.split(/[\\/]/).pop() ?? file;
+  if (ALWAYS_FRESH.test(name)) return 'no-cache';
   if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
   return `public, max-age=${UNHASHED_MAX_AGE}`;
 }
@@ -29,6 +37,8 @@ export function previewStaticOptions(root: string): FastifyStaticOptions {
     preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header('cache-control', previewCacheControl(path));
+      // The worker sits at the root and serves the whole preview.
+      if (/[\\/]sw\.js(\.(br|gz))?$/.test(path)) reply.header('service-worker-allowed', '/');
     },
   };
 }

@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LIMITS, checkEmail, findCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
-import { sql } from './db';
+import { sql, writing } from './db';
 import { pageCsp } from './headers';
 import { DEFAULTS } from './settings';
 import { Refusal, formOf } from './wire';
@@ -52,14 +52,14 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
 
   const minutes = ctx.settings.recoveryMinutes ?? DEFAULTS.recoveryMinutes;
   const token = randomBytes(32).toString('base64url');
-  ctx.db.transaction(() => {
+  writing(ctx.db, () => {
     // Only the newest link of a user works.
     sql(ctx.db, 'UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(now, user.id);
     sql(
       ctx.db,
       'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
     ).run(digest(token), user.id, now, now + minutes * 60_000);
-  })();
+  });
   const enlace = `${linkOrigin}${RESET_PATH}/${token}`;
   const texto = [
     `Hola ${user.nombre}:`,
@@ -227,7 +227,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
     const hash = await ctx.passwords.hash(clave);
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
-    const changed = ctx.db.transaction(() => {
+    const changed = writing(ctx.db, () => {
       const spent = sql(
         ctx.db,
         'UPDATE recuperacion SET usado = ? WHERE hash = ? AND usado IS NULL AND vence > ?',
@@ -241,7 +241,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       // Devices signed in with the old sessions get no more of the user's pushes.
       sql(ctx.db, 'DELETE FROM dispositivo WHERE usuario_id = ?').run(userId);
       return true;
-    })();
+    });
     if (!changed) return deadLink(reply, linkState(ctx, token).kind as 'used' | 'expired');
     ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
     return send(

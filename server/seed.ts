@@ -5,7 +5,7 @@ import { freeStartsFor } from './appointments';
 import { type EspecialistaRow, findVenue, requireService, specialistsOf } from './catalogue';
 import { venueAccount } from './chats';
 import type { Ctx } from './context';
-import { ESTADO, getMeta, setMeta } from './db';
+import { ESTADO, getMeta, setMeta, writing } from './db';
 import { seededRandom } from './pictures';
 import {
   CUSTOMER_SMALL_TALK,
@@ -19,6 +19,7 @@ import {
   SURNAMES,
 } from './seedData';
 import { type LocalDate, addDays, appointmentText, localMoment, weekdayName, zonedInstant } from './tz';
+import { Refusal } from './wire';
 
 const slug = (text: string) =>
   text
@@ -234,7 +235,7 @@ export function writeHistory(ctx: Ctx, userId: number): void {
   const future = findSlot(ctx, 1, 'Corte y peinado', range(2, 30, 1), 11 * 60, false);
   let pastId: number | undefined;
   let futureId: number | undefined;
-  db.transaction(() => {
+  writing(db, () => {
     for (const [slot, estado] of [
       [past, ESTADO.FINALIZADO],
       [future, ESTADO.PENDIENTE],
@@ -351,7 +352,7 @@ export function writeHistory(ctx: Ctx, userId: number): void {
         null,
       );
     }
-  })();
+  });
 }
 
 /** Creates the demo customer when the database has none for the configured e-mail. */
@@ -367,12 +368,19 @@ async function ensureDemoCustomer(ctx: Ctx): Promise<void> {
     }
     return;
   }
-  const user = await createCustomer(ctx, {
-    correo: demoEmail,
-    ...DEMO_PROFILE,
-    clave: demoPassword,
-    validado: true,
-  });
+  let user: UsuarioRow;
+  try {
+    user = await createCustomer(ctx, {
+      correo: demoEmail,
+      ...DEMO_PROFILE,
+      clave: demoPassword,
+      validado: true,
+    });
+  } catch (err) {
+    // Another process starting at the same time made it first.
+    if (err instanceof Refusal && findCustomerByEmail(ctx, demoEmail)) return;
+    throw err;
+  }
   writeHistory(ctx, user.id);
 }
 
@@ -384,28 +392,27 @@ export async function resetDemoCustomer(ctx: Ctx): Promise<UsuarioRow> {
     return findCustomerByEmail(ctx, ctx.settings.demoEmail)!;
   }
   const hash = await ctx.passwords.hash(ctx.settings.demoPassword);
-  ctx.db.transaction(() => {
+  writing(ctx.db, () => {
     ctx.db.prepare('DELETE FROM chat WHERE cliente_id = ?').run(user.id);
     ctx.db.prepare('DELETE FROM turno WHERE usuario_id = ?').run(user.id);
     ctx.db.prepare('DELETE FROM dispositivo WHERE usuario_id = ?').run(user.id);
     ctx.db
       .prepare('UPDATE usuario SET nombre = ?, telefono = ?, imagen = ?, clave = ? WHERE id = ?')
       .run(DEMO_PROFILE.nombre, DEMO_PROFILE.telefono, DEMO_PROFILE.imagen, hash, user.id);
-  })();
+  });
   writeHistory(ctx, user.id);
   return findCustomer(ctx, user.id)!;
 }
 
 /** Seeds an empty database; an existing one keeps its data. Returns true when it seeded. */
 export async function prepareData(ctx: Ctx): Promise<boolean> {
-  let seeded = false;
-  if (!getMeta(ctx.db, 'seeded')) {
-    ctx.db.transaction(() => {
-      seedCatalogue(ctx);
-      setMeta(ctx.db, 'seeded', new Date(ctx.now()).toISOString());
-    })();
-    seeded = true;
-  }
+  // Asked again under the write lock: processes that start together seed once.
+  const seeded = writing(ctx.db, () => {
+    if (getMeta(ctx.db, 'seeded')) return false;
+    seedCatalogue(ctx);
+    setMeta(ctx.db, 'seeded', new Date(ctx.now()).toISOString());
+    return true;
+  });
   await ensureDemoCustomer(ctx);
   return seeded;
 }

@@ -1,4 +1,5 @@
 // Shared by the service's tests: a service on a temporary data folder with a clock the test sets.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,4 +98,98 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export type ServiceProcess = { origin: string; child: ChildProcess; output: () => string };
+
+/**
+ * Starts `count` service processes (server/main.ts, each on a port of its own) over one data
+ * folder and, with `env.QUENVOR_DATABASE_URL`, one database; resolves once every one answers.
+ */
+export async function startProcesses(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<{ dataDir: string; procs: ServiceProcess[]; stop: () => Promise<void> }> {
+  const dataDir = env.QUENVOR_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quenvor-procs-'));
+  const started = Array.from({ length: count }, () => spawnProcess({ QUENVOR_DATA_DIR: dataDir, ...env }));
+  const procs = await Promise.all(started).catch(async (err) => {
+    // None is left running when one fails to start.
+    await Promise.all(
+      started.map((p) =>
+        p.then(
+          (x) => endProcess(x.child),
+          () => {},
+        ),
+      ),
+    );
+    throw err;
+  });
+  return {
+    dataDir,
+    procs,
+    async stop() {
+      await Promise.all(procs.map((p) => endProcess(p.child)));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One service process on a free port; resolves with its address once it listens. */
+export function spawnProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      QUENVOR_TZ: TZ,
+      QUENVOR_DEV: '1',
+      QUENVOR_SCRYPT_LOG_N: '14',
+      QUENVOR_HASH_CONCURRENCY: '4',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const read = (d: Buffer) => {
+      output += d;
+      const m = /Quenvor demo service: (http:\/\/\S+?)\/ /.exec(output);
+      if (m) {
+        child.stdout!.off('data', read);
+        child.stdout!.on('data', (more) => (output += more));
+        resolve({ origin: m[1], child, output: () => output });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', (d) => (output += d));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}:\n${output}`)));
+  });
+}
+
+/** Ends a process with SIGTERM (SIGKILL if it lingers) and waits for it. */
+export async function endProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill(signal);
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** POSTs a form to one process, returning the answer's JSON. */
+export async function postForm(
+  origin: string,
+  path: string,
+  fields: Record<string, string | number>,
+  token?: string,
+): Promise<any> {
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { authorization: `Basic ${token}` }),
+    },
+    body: enc(fields),
+  });
+  return res.json();
 }

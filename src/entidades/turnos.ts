@@ -29,3 +29,11 @@ const camposHorarioLibreEy = {
 /** One free time slot. */
 export interface HorarioLibreEy extends Valores<typeof camposHorarioLibreEy> {}
 export class HorarioLibreEy extends registro('HorarioLibreEy', camposHorarioLibreEy) {}
+
+/**
+ * Cancelled, by the person or by the venue: the service names the state so ("Cancelado",
+ * "Cancelado por el local"). The one rule for it, wherever the app asks.
+ */
+export function turnoCancelado(t: { estado: { nombre: string } }): boolean {
+  return /cancel/i.test(t.estado.nombre);
+}

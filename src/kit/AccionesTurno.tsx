@@ -11,6 +11,7 @@ import { FUENTE } from '../tema/tokens';
 import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
 import { agregarAlCalendario } from '../turnos/calendario';
 import { estaPendiente } from '../turnos/estado';
+import { reintentarConexion } from '../turnos/sinConexion';
 import { BotonTexto } from './BotonTexto';
 import { ion, mi } from './Icono';
 
@@ -68,12 +69,26 @@ export function textoSinConexion(desde: Date): string {
 }
 
 export function AvisoSinConexion({ desde }: { desde: Date }) {
+  const providers = useProviders();
+  const reintentar = async () => {
+    if (!(await reintentarConexion(providers))) toast.show(TEXTO_SIGUE_SIN_CONEXION);
+  };
   return (
     <View style={s.aviso} role="status">
       <Text style={s.avisoTexto}>{textoSinConexion(desde)}</Text>
+      <View style={s.avisoAccion}>
+        <BotonTexto
+          icon={{ android: mi('replay'), ios: ion('refresh') }}
+          label="Reintentar"
+          accessibilityLabel="Reintentar la conexión"
+          onPress={() => void reintentar()}
+        />
+      </View>
     </View>
   );
 }
+
+export const TEXTO_SIGUE_SIN_CONEXION = 'Todavía no se pudo conectar con el servicio.';
 
 const s = estilos((c) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 6, gap: 4 },
@@ -86,4 +101,5 @@ const s = estilos((c) => ({
     marginTop: 8,
   },
   avisoTexto: { color: colores.textoNeutro, fontSize: 14, textAlign: 'center', fontFamily: FUENTE },
+  avisoAccion: { alignItems: 'center', marginTop: 4 },
 }));

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { type ComponentProps, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnimacionProps } from './Animacion';
+import { diferido } from './diferido';
 
 export type { AnimacionProps } from './Animacion';
 
@@ -9,11 +10,14 @@ export type { AnimacionProps } from './Animacion';
 export const WASM_PATH = '/assets/dotlottie-player.wasm';
 
 // The player is loaded only when a screen first shows an animation.
-const Player = lazy(async () => {
-  const mod = await import('@lottiefiles/dotlottie-react');
-  mod.setWasmUrl(new URL(WASM_PATH, globalThis.location?.href ?? 'http://localhost/').href);
-  return { default: mod.DotLottieReact };
-});
+const Player = diferido<ComponentProps<typeof import('@lottiefiles/dotlottie-react').DotLottieReact>>(
+  async () => {
+    const mod = await import('@lottiefiles/dotlottie-react');
+    mod.setWasmUrl(new URL(WASM_PATH, globalThis.location?.href ?? 'http://localhost/').href);
+    return mod.DotLottieReact;
+  },
+  { compacto: true },
+);
 
 /** A vector animation stored as a Lottie JSON file, drawn on a canvas. */
 export function Animacion({
@@ -28,17 +32,15 @@ export function Animacion({
   const data = useMemo(() => JSON.stringify(source), [source]);
   return (
     <View style={style} role="img" aria-label={accessibilityLabel}>
-      <Suspense fallback={null}>
-        <Player
-          data={data}
-          autoplay={autoPlay}
-          loop={loop}
-          style={canvas}
-          dotLottieRefCallback={(player) => {
-            if (player && onFinish) player.addEventListener('complete', () => onFinish());
-          }}
-        />
-      </Suspense>
+      <Player
+        data={data}
+        autoplay={autoPlay}
+        loop={loop}
+        style={canvas}
+        dotLottieRefCallback={(player) => {
+          if (player && onFinish) player.addEventListener('complete', () => onFinish());
+        }}
+      />
     </View>
   );
 }

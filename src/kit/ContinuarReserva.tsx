@@ -35,7 +35,7 @@ export function ContinuarReserva() {
     ['Local', e.local.nombre],
     ['Servicio', e.especialidad.nombre],
     ['Profesional', e.especialista.nombre],
-    ['Fecha', fechaDelTurno(e.horario.f, e.horario.d)],
+    ['Fecha', fechaDelTurno(e.fecha, e.horario.d)],
   ];
   return (
     <View style={s.outer}>

@@ -1,8 +1,8 @@
 import { type DependencyList, type ReactNode, useState } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
 
+import { textoDelFallo } from '../providers/fallos';
 import { type Lectura, useLectura } from '../providers/lectura';
-import { failureText } from '../providers/wire';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { CampoBusqueda } from './CampoBusqueda';
@@ -42,7 +42,8 @@ export function useListaLeida<T extends { nombre: string }>(
   const leida = lectura.estado === 'lista' ? lectura.valor : null;
   const todas = leida?.lista ?? NINGUNA;
   const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
-  const fallo = lectura.estado === 'fallida' ? failureText(lectura.error) : (leida?.fallo ?? null);
+  const error = lectura.estado === 'fallida' ? lectura.error : (leida?.fallo ?? null);
+  const fallo = error === null || error === undefined ? null : textoDelFallo(error);
   /** The failure view's content, titled `titulo`, when the read failed; null otherwise. */
   const falloCon = (titulo: string) =>
     fallo === null ? null : { titulo, detalle: fallo, onRetry: lectura.recargar };

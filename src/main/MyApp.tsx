@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import type { LocalEy } from '../entidades';
+import { AvisoVersionNueva } from '../kit/AvisoVersionNueva';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
@@ -83,6 +84,7 @@ export function MyApp({ prefs, ports, server }: Props) {
                 showAnimationDuration={bannerDefaults.showAnimationDuration}
               >
                 <DialogHost key={modo}>
+                  <AvisoVersionNueva />
                   <View style={s.root} role="main">
                     <NavigationContainer
                       ref={navigatorKey}

@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
 import { SplashView } from '../pages/SplashView';
+import { vigilarVersiones } from '../platform/actualizacion';
 import { escucharContraste, marcarContraste, pideMasContraste } from '../platform/contraste';
 import { probePlatform } from '../platform/device';
 import { messaging } from '../platform/messaging';
@@ -102,7 +103,10 @@ export const startupDeps: StartupDeps<Preferences> = {
 /** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
   startup(startupDeps)
-    .then(() => whenIdle(() => void preloadScreens()))
+    .then(() => {
+      vigilarVersiones();
+      whenIdle(() => void preloadScreens());
+    })
     .catch((e) => debugLog('start-up failed:', e));
   return Root;
 }

@@ -5,4 +5,5 @@ import { lazyScreen } from './lazyScreen';
 export const ProximoTurno = lazyScreen(
   () => import('../kit/ProximoTurno'),
   (m) => m.ProximoTurno,
+  { compacto: true },
 );

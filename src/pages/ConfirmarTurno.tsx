@@ -8,9 +8,8 @@ import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
 import { useAppTheme } from '../main/theme';
-import { failureText, type Providers, useProviders } from '../providers';
-import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
-import { esTiempoAgotado } from '../providers/server';
+import { type Providers, useProviders } from '../providers';
+import { textoDelFallo } from '../providers/fallos';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
@@ -68,44 +67,23 @@ function ingresarParaReservar(p: Providers) {
       'Para reservar el turno ingrese con su usuario o genere una cuenta nueva por favor',
     );
   } catch (error) {
-    void Dialogs.showMyDialogSimle('Error generando el turno', failureText(error));
+    void Dialogs.showMyDialogSimle('Error generando el turno', textoDelFallo(error));
   }
-}
-
-/** Whether the own appointments, read again, hold this booking; raises when they cannot be read. */
-function yaReservado(p: Providers, r: Reserva): Promise<boolean> {
-  return p.turnos
-    .buscarTurnoReservado(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id)
-    .then((turno) => turno !== undefined);
 }
 
 /**
  * Books the slot under the busy overlay and, on success, replaces the whole stack with the
  * success screen. A failure closes the overlay and shows its text; everything stays selected.
- * When the service does not answer in time, the own appointments are read again: the booking
- * may have been made, and then it is a success; otherwise the user is told that the outcome is
- * unknown. The next press after that looks again first, so the slot is never booked twice.
+ * An unanswered booking is made sure of by the appointment holder (`reservarTurno`): it is a
+ * success when the booking was made, and otherwise the user is told that the outcome is unknown.
  */
-async function reservar(p: Providers, r: Reserva, dudoso: { current: boolean }) {
+async function reservar(p: Providers, r: Reserva) {
   const fin = await utilidades.bajoCargador('Reservando...', async () => {
-    if (!(dudoso.current && (await yaReservado(p, r).catch(() => false)))) {
-      try {
-        await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
-      } catch (error) {
-        const incierto = esTiempoAgotado(error);
-        if (!incierto && !dudoso.current) throw error;
-        // After an unanswered booking, a refusal may be that booking having landed: look first.
-        dudoso.current = true;
-        if (!(await yaReservado(p, r).catch(() => false))) {
-          throw incierto ? new DesenlaceIncierto(TURNO_INCIERTO) : error;
-        }
-      }
-    }
-    dudoso.current = false;
+    await p.turnos.reservarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
     await p.turnos.procesarTurnoCreadoModificado();
   });
   if (fin.ok) NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_RESERVADO });
-  else await Dialogs.alert(failureText(fin.error));
+  else await Dialogs.alert(textoDelFallo(fin.error));
 }
 
 /** The booking confirmation: what, where, with whom and when; then book or sign in first. */
@@ -115,8 +93,6 @@ export function ConfirmarTurno() {
   const [reserva] = useState(() => leerReserva(providers));
   // The appointment this booking replaces, when the road began at "Reprogramar".
   const [viejo] = useState(() => (providers.auth.usuario ? providers.reserva.reprogramar : undefined));
-  // Set while a booking got no answer in time and may yet have been made.
-  const dudoso = useRef(false);
   // The booking of this confirmation while it is on its way (and its outcome is being shown).
   const enCurso = useRef<Promise<void> | null>(null);
   const confirmar = (r: Reserva) => {
@@ -129,11 +105,11 @@ export function ConfirmarTurno() {
       }
       return;
     }
-    enCurso.current = (
-      viejo ? confirmarReprogramacion(providers, r, viejo) : reservar(providers, r, dudoso)
-    ).finally(() => {
-      enCurso.current = null;
-    });
+    enCurso.current = (viejo ? confirmarReprogramacion(providers, r, viejo) : reservar(providers, r)).finally(
+      () => {
+        enCurso.current = null;
+      },
+    );
   };
 
   return (

@@ -19,7 +19,8 @@ import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
-import { failureText, type Providers, useLectura, useProviders } from '../providers';
+import { type Providers, useLectura, useProviders } from '../providers';
+import { textoDelFallo } from '../providers/fallos';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
@@ -180,7 +181,8 @@ export function Horarios() {
   const horarios = useLectura(async () => {
     turnos.setFechaSelected(listahorarios[selectedIndexDate].fecha);
     const lista = await futuregetHorariosHTTP(providers, camino);
-    return { lista, mensaje: turnos.mensajeHorarios };
+    const fallo = turnos.falloHorarios;
+    return { lista, mensaje: fallo === undefined ? turnos.mensajeHorarios : textoDelFallo(fallo) };
   }, [selectedIndexDate]);
 
   const fadeIn = () => {
@@ -230,7 +232,7 @@ export function Horarios() {
       ? null
       : horarios.estado === 'lista'
         ? horarios.valor
-        : { lista: [], mensaje: failureText(horarios.error) };
+        : { lista: [], mensaje: textoDelFallo(horarios.error) };
 
   return (
     <View style={s.root}>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
@@ -11,8 +11,9 @@ import { FalloLectura } from '../kit/FalloLectura';
 import { ion, mci, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { session } from '../main/session';
-import { failureText, type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
+import { type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
+import { textoDelFallo } from '../providers/fallos';
 import { refrescarTurnos } from '../providers/TurnosProvider';
 import { colores, getModoContraste } from '../tema/contraste';
 import { oscurecerHasta } from '../tema/contrasteRatio';
@@ -20,6 +21,7 @@ import { estilos } from '../tema/estilos';
 import { FUENTE } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { empezarReserva } from '../turnos/empezarReserva';
+import { reintentarConexion } from '../turnos/sinConexion';
 import { Estilos } from '../utilidades/Estilos';
 import { debugLog } from '../utilidades/log';
 import { utilidades } from '../utilidades/utilidades';
@@ -56,7 +58,7 @@ export async function cancelarTurno(
     if (refresco.lista) alRefrescarLista?.(refresco.lista);
     if (desenlace === 'incierto') throw new DesenlaceIncierto(CANCELACION_INCIERTA);
   });
-  if (!fin.ok) await Dialogs.alert(failureText(fin.error));
+  if (!fin.ok) await Dialogs.alert(textoDelFallo(fin.error));
 }
 
 /** Asks whether to cancel; a tap outside the dialog closes it and nothing happens. */
@@ -195,14 +197,24 @@ function Separador() {
 
 /** The user's own appointments, with cancelling; the empty state invites to book. */
 export function MisTurnos() {
-  const { auth, turnos } = useProviders();
+  const providers = useProviders();
+  const { auth, turnos } = providers;
   useListen(turnos);
   debugLog('build turnos');
   // Each time the screen is shown: a signed-in user with no appointments held is asked again.
   const lectura = useLectura(
-    () => (auth.usuario && turnos.listaTurnos.length === 0 ? turnos.getMisTurnosHTTP() : turnos.get),
+    () =>
+      auth.usuario && turnos.listaTurnos.length === 0 && !turnos.sinConexion
+        ? turnos.getMisTurnosHTTP()
+        : turnos.get,
     [auth, turnos],
   );
+  // Shown from the device: the service is tried again while the kept list stays on the screen.
+  useEffect(() => {
+    if (turnos.sinConexion) void reintentarConexion(providers);
+    // Once per showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // The list shown is the one held: refreshes started elsewhere (a push) land there too. The
   // list read after a cancel does not notify; the screen redraws when it lands.
   const { seguir } = lectura;
@@ -229,7 +241,7 @@ export function MisTurnos() {
         // A list that could not be read is not an empty one.
         <FalloLectura
           titulo="No se pudieron cargar los turnos."
-          detalle={failureText(turnos.falloLista)}
+          detalle={textoDelFallo(turnos.falloLista)}
           onRetry={lectura.recargar}
         />
       ) : (

@@ -30,14 +30,14 @@ export class EspecialidadesProvider extends ChangeNotifier {
 
   /** The same read for the list screen, which also learns whether it failed. */
   async leerEspecialidades(idlocal: number): Promise<Lectura<EspecialidadEy>> {
-    let fallo: string | null = null;
+    let fallo: unknown = null;
     try {
       const data = await this.server.post('/MobileEspecialidades', { operacion: '0', idlocal }, logBody);
       this.especialidades = readList(data, EspecialidadEy);
       this.notifyListeners();
     } catch (error) {
-      fallo = failureText(error);
-      debugLog('Especialidades error:' + fallo);
+      fallo = error;
+      debugLog('Especialidades error:' + failureText(error));
     }
     debugLog('listaespecialidades size ' + this.especialidades.length);
     return { lista: [...this.especialidades], fallo };

@@ -20,6 +20,9 @@ export class EspecialistasProvider extends ChangeNotifier {
   /** The selected specialist (an `id` below 1 is the choose-by-time entry); a plain field. */
   especialistaSelected: EspecialistaEy | undefined = undefined;
 
+  /** The venue and service of the latest specialist read. */
+  #pedido = '';
+
   constructor(private readonly server: Server) {
     super();
   }
@@ -38,20 +41,29 @@ export class EspecialistasProvider extends ChangeNotifier {
     return (await this.leer(idlocal, idespecialidad)).lista;
   }
 
-  /** The same read for the list screen, which also learns whether it failed. */
+  /**
+   * The same read for the list screen, which also learns whether it failed. An answer that lands
+   * after a read for another venue or service was started (the person went back and chose
+   * another) does not replace the held list: the free-specialist read looks its ids up there.
+   */
   async leer(idlocal: number, idespecialidad: number): Promise<Lectura<EspecialistaEy>> {
-    let fallo: string | null = null;
+    let fallo: unknown = null;
+    const pedido = `${idlocal}/${idespecialidad}`;
+    this.#pedido = pedido;
     try {
       const data = await this.server.post(
         '/MobileEspecialistas',
         { operacion: '0', idlocal, idespecialidad },
         logBody,
       );
-      this.especialistas = readList(data, EspecialistaEy);
+      const lista = readList(data, EspecialistaEy);
+      // Late: the person has chosen another service since.
+      if (pedido !== this.#pedido) return { lista: [...this.especialistas], fallo: null };
+      this.especialistas = lista;
       this.notifyListeners();
     } catch (error) {
-      fallo = failureText(error);
-      debugLog('Especialista error:' + fallo);
+      fallo = error;
+      debugLog('Especialista error:' + failureText(error));
     }
     debugLog('listaespecialidades size ' + this.especialistas.length);
     return { lista: [...this.especialistas], fallo };
@@ -71,7 +83,7 @@ export class EspecialistasProvider extends ChangeNotifier {
 
   /** The same read for the free-specialist screen, which also learns whether it failed. */
   async leerLibres(idlocal: number, idespecialidad: number, fecha: Date): Promise<Lectura<EspecialistaEy>> {
-    let fallo: string | null = null;
+    let fallo: unknown = null;
     this.especialistasLibres = [];
     debugLog('fecha !!! ' + isoLocal(fecha));
     try {
@@ -89,8 +101,8 @@ export class EspecialistasProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      fallo = failureText(error);
-      debugLog('Especialista error:' + fallo);
+      fallo = error;
+      debugLog('Especialista error:' + failureText(error));
     }
     debugLog('listaespecialidades size ' + this.especialistas.length);
     return { lista: [...this.especialistasLibres], fallo };

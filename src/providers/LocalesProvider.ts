@@ -44,7 +44,7 @@ export class LocalesProvider extends ChangeNotifier {
 
   /** The same read for a list screen, which also learns whether it failed. */
   async leerLocales(): Promise<Lectura<LocalEy>> {
-    let fallo: string | null = null;
+    let fallo: unknown = null;
     try {
       const data = await this.server.post('/MobileLocales', { operacion: '0' }, logBody);
       const list = readList(data, LocalEy);
@@ -52,8 +52,8 @@ export class LocalesProvider extends ChangeNotifier {
       session.cantLocales = list.length;
       this.notifyListeners();
     } catch (error) {
-      fallo = failureText(error);
-      debugLog('Locales error:' + fallo);
+      fallo = error;
+      debugLog('Locales error:' + failureText(error));
     }
     debugLog('listalocales sze ' + this.locales.length);
     return { lista: [...this.locales], fallo };

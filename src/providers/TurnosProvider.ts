@@ -1,8 +1,10 @@
-import { HorarioLibreEy, readList, TurnoLiteEy } from '../entidades';
+import { HorarioLibreEy, readList, TurnoLiteEy, turnoCancelado } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
 import type { RespaldoTurnos } from '../turnos/respaldo';
 import { debugLog } from '../utilidades/log';
 import { ChangeNotifier } from './ChangeNotifier';
+import { DesenlaceIncierto, TURNO_INCIERTO } from './desenlace';
+import type { Lectura } from './lectura';
 import { DecodingError, esTiempoAgotado, failureText, type Server, logBody, TransportError } from './server';
 
 const ENDPOINT = '/MobileTurnos';
@@ -59,6 +61,8 @@ export class TurnosProvider extends ChangeNotifier {
   fechaSelected: Date | undefined = undefined;
   /** The message of the last free-slot query, or its failure text. */
   mensajeHorarios = '';
+  /** Why the last free-slot query failed; undefined when the service answered it. */
+  falloHorarios: unknown = undefined;
   /**
    * Set while the own appointments and the next one shown are those kept on the device, because
    * the service could not be reached: the moment they were last read from it.
@@ -67,6 +71,8 @@ export class TurnosProvider extends ChangeNotifier {
   /** Why the last read of the own appointments failed; undefined once a read succeeds. */
   falloLista: unknown = undefined;
   private readonly alLeerLista = new Set<(lista: TurnoLiteEy[]) => void>();
+  /** Slots whose booking got no answer in time and may yet have been made. */
+  private readonly reservasDudosas = new Set<string>();
 
   constructor(
     private readonly server: Server,
@@ -141,8 +147,19 @@ export class TurnosProvider extends ChangeNotifier {
     idespecialista: number,
     idlocal: number,
   ): Promise<HorarioLibreEy[]> {
+    return (await this.leerHorariosLibres(fecha, idespecialidad, idespecialista, idlocal)).lista;
+  }
+
+  /** The same query for a caller that must tell a failure from a day without free slots. */
+  async leerHorariosLibres(
+    fecha: Date,
+    idespecialidad: number,
+    idespecialista: number,
+    idlocal: number,
+  ): Promise<Lectura<HorarioLibreEy>> {
     this.listaHorariosLibres = [];
     this.mensajeHorarios = '';
+    this.falloHorarios = undefined;
     try {
       const data = await this.post({
         operacion: '4',
@@ -161,10 +178,11 @@ export class TurnosProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       this.mensajeHorarios = failureText(error);
+      this.falloHorarios = error;
       debugLog('Turnos error:' + failureText(error));
     }
     this.logSize();
-    return [...this.listaHorariosLibres];
+    return { lista: [...this.listaHorariosLibres], fallo: this.falloHorarios ?? null };
   }
 
   /** Books a slot; yields the service's number for it, or raises the failure. */
@@ -223,8 +241,41 @@ export class TurnosProvider extends ChangeNotifier {
         t.especialista.id === idespecialista &&
         t.especialidad.id === idespecialidad &&
         t.local.id === idlocal &&
-        t.estado.nombre.trim().toLowerCase() !== 'cancelado',
+        !turnoCancelado(t),
     );
+  }
+
+  /**
+   * Books a slot and makes sure of the outcome: when the service does not answer in time, the
+   * own appointments are read again and the booking counts as made when they hold it; otherwise
+   * `DesenlaceIncierto` is raised. After such an unanswered booking, the next try for the same
+   * slot looks first (and a refusal then may be that booking having landed), so a slot is never
+   * booked twice. Any other failure is raised as it came.
+   */
+  async reservarTurno(
+    idespecialista: number,
+    idespecialidad: number,
+    fecha: Date,
+    idlocal: number,
+  ): Promise<void> {
+    const clave = `${idespecialista}/${idespecialidad}/${fecha.getTime()}/${idlocal}`;
+    const hecho = () =>
+      this.buscarTurnoReservado(idespecialista, idespecialidad, fecha, idlocal).then(
+        (t) => t !== undefined,
+        () => false,
+      );
+    const dudoso = this.reservasDudosas.has(clave);
+    if (!(dudoso && (await hecho()))) {
+      try {
+        await this.generarTurno(idespecialista, idespecialidad, fecha, idlocal);
+      } catch (error) {
+        const incierto = esTiempoAgotado(error);
+        if (!incierto && !dudoso) throw error;
+        this.reservasDudosas.add(clave);
+        if (!(await hecho())) throw incierto ? new DesenlaceIncierto(TURNO_INCIERTO) : error;
+      }
+    }
+    this.reservasDudosas.delete(clave);
   }
 
   /** Reads the own appointments (without notifying); never fails. */

@@ -180,8 +180,12 @@ const OPS: Op[] = [
     onFailure: (v, r) => {
       v.turnos.listaHorariosLibres = [];
       v.turnos.mensajeHorarios = r.turnos.mensajeHorarios;
+      v.turnos.falloHorarios = r.turnos.falloHorarios;
     },
-    failed: (r) => expect(r.turnos.mensajeHorarios).not.toBe(''),
+    failed: (r) => {
+      expect(r.turnos.mensajeHorarios).not.toBe('');
+      expect(r.turnos.falloHorarios).toBeInstanceOf(Error);
+    },
   },
   {
     name: 'booking',

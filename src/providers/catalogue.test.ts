@@ -119,3 +119,23 @@ describe('specialists', () => {
     expect(rig.especialistas.especialistasLibres).toEqual([]);
   });
 });
+
+describe('a specialist answer that lands late', () => {
+  it('does not replace the list of the service chosen since, so its free ones are found', async () => {
+    let soltar!: () => void;
+    const tarde = new Promise<void>((r) => (soltar = r));
+    srv.answer(
+      { ...envelope(0, [especialistaJson({ id: 8 })]), after: tarde },
+      envelope(0, [especialistaJson({ id: 3 }), especialistaJson({ id: 7, nombre: 'Marta' })]),
+      envelope(0, [7]),
+    );
+    const primera = rig.especialistas.leer(1, 5);
+    // Back, and another service: its answer lands first.
+    await rig.especialistas.leer(1, 6);
+    soltar();
+    await primera;
+    expect(rig.especialistas.get.map((e) => e.id)).toEqual([3, 7]);
+    const libres = await rig.especialistas.leerLibres(1, 6, new Date());
+    expect(libres).toEqual({ lista: [expect.objectContaining({ id: 7 })], fallo: null });
+  });
+});

@@ -8,10 +8,10 @@ import { type DependencyList, useCallback, useLayoutEffect, useRef, useState } f
 
 /**
  * A list read as a screen needs it: the list the holder holds afterwards (as the read routines
- * yield it) and, when the read failed, the failure's text, so that a failure is never shown as
- * an empty result.
+ * yield it) and, when the read failed, the failure itself (null otherwise), so that a failure is
+ * never shown as an empty result. The screen turns it into text with `textoDelFallo`.
  */
-export type Lectura<T> = { lista: T[]; fallo: string | null };
+export type Lectura<T> = { lista: T[]; fallo: unknown };
 
 /** Where a read a screen started stands. */
 export type EstadoDeLectura<T> =

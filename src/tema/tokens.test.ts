@@ -26,6 +26,8 @@ const PARES: [keyof Paleta, keyof Paleta, number, string][] = [
   ['textoCabecera', 'fondoCabecera', 4.5, 'profile header'],
   ['sobreAcento', 'rojo', 4.5, 'cancel button'],
   ['foco', 'fondo', 3, 'focus mark'],
+  ['sobreAcento', 'toast', 4.5, 'toasts and the new-version notice'],
+  ['accionSobreToast', 'toast', 4.5, '"Actualizar" on the new-version notice'],
   ['bordeControl', 'fondoSuave', 3, 'check box outline'],
 ];
 

@@ -70,6 +70,8 @@ export type Paleta = {
   burbujaLocal: string;
 
   toast: string;
+  /** A button on the toast's fill (the new-version notice's "Actualizar"). */
+  accionSobreToast: string;
   sombra: string;
   sombraTexto: string;
   velo: string;
@@ -148,6 +150,7 @@ export const paletaBase: Paleta = {
   burbujaLocal: ACENTO_OSCURO,
 
   toast: '#323232',
+  accionSobreToast: '#8ADBE3',
   sombra: '#000000',
   sombraTexto: 'rgba(0,0,0,0.55)',
   velo: 'rgba(0,0,0,0.54)',

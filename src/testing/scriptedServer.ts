@@ -15,6 +15,8 @@ export type ScriptedAnswer = {
   stall?: boolean;
   /** Send the headers, then never finish the body. */
   stallBody?: boolean;
+  /** Answer only once this has settled (an answer that lands late). */
+  after?: Promise<unknown>;
 };
 
 export type SeenRequest = {
@@ -85,16 +87,23 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       open.add(res);
       res.on('close', () => open.delete(res));
       if (a.stall) return;
-      const headersOut: Record<string, string> = {};
-      if (a.contentType !== null) headersOut['content-type'] = a.contentType ?? 'application/json';
-      res.writeHead(a.status ?? 200, headersOut);
-      if (a.stallBody) {
-        res.write(typeof a.body === 'string' ? a.body.slice(0, 1) : '{');
+      if (a.after) {
+        void a.after.finally(() => send(res, a));
         return;
       }
-      res.end(a.body ?? '');
+      send(res, a);
     });
   });
+  function send(res: http.ServerResponse, a: ScriptedAnswer) {
+    const headersOut: Record<string, string> = {};
+    if (a.contentType !== null) headersOut['content-type'] = a.contentType ?? 'application/json';
+    res.writeHead(a.status ?? 200, headersOut);
+    if (a.stallBody) {
+      res.write(typeof a.body === 'string' ? a.body.slice(0, 1) : '{');
+      return;
+    }
+    res.end(a.body ?? '');
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const address = server.address() as { port: number };
   state.baseUrl = `http://127.0.0.1:${address.port}/`;

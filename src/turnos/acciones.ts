@@ -5,9 +5,8 @@
  */
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
 import { Dialogs } from '../kit/dialogs';
-import { failureText, type Providers } from '../providers';
-import { DesenlaceIncierto, TURNO_INCIERTO } from '../providers/desenlace';
-import { esTiempoAgotado } from '../providers/server';
+import type { Providers } from '../providers';
+import { exigir, textoDelFallo } from '../providers/fallos';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
@@ -24,18 +23,19 @@ type Busqueda = { ok: true } | { ok: false; motivo: 'local' } | { ok: false; mot
 
 /**
  * Selects the venue, service and specialist of `t` on the booking road, reading them again from
- * the service so that only what is still offered is chosen.
+ * the service so that only what is still offered is chosen. Something is "no longer offered"
+ * only when the service answered without it; a read that failed raises its failure.
  */
 async function elegirComo(p: Providers, t: TurnoLiteEy): Promise<Busqueda> {
-  const locales = await p.locales.getLocalesHTTP();
+  const locales = exigir(await p.locales.leerLocales());
   const local = locales.find((l) => l.id === t.local.id);
   if (!local) return { ok: false, motivo: 'local' };
   p.locales.setLocalSelected(local);
-  const servicios = await p.especialidades.getEspecialidadesHTTP(local.id);
+  const servicios = exigir(await p.especialidades.leerEspecialidades(local.id));
   const especialidad = servicios.find((e) => e.id === t.especialidad.id && !e.esgrupo);
   if (!especialidad) return { ok: false, motivo: 'servicio' };
   p.especialidades.setEspecialidadSelected(especialidad);
-  const especialistas = await p.especialistas.getHTTP(local.id, especialidad.id);
+  const especialistas = exigir(await p.especialistas.leer(local.id, especialidad.id));
   const especialista = especialistas.find((e) => e.id === t.especialista.id);
   if (!especialista) return { ok: false, motivo: 'servicio' };
   p.especialistas.setEspecialistaSelected(especialista);
@@ -45,7 +45,7 @@ async function elegirComo(p: Providers, t: TurnoLiteEy): Promise<Busqueda> {
 async function abrirHorariosComo(p: Providers, t: TurnoLiteEy): Promise<boolean> {
   const fin = await utilidades.bajoCargador('Buscando...', () => elegirComo(p, t));
   if (!fin.ok) {
-    await Dialogs.alert(failureText(fin.error));
+    await Dialogs.alert(textoDelFallo(fin.error));
     return false;
   }
   const r = fin.valor;
@@ -92,6 +92,8 @@ export function textoCancelacionIncierta(nuevo: string, viejo: TurnoLiteEy): str
 }
 
 type Nuevo = {
+  /** The day picked on the strip, the venue's day the slot was listed for. */
+  dia: Date;
   especialista: { id: number };
   especialidad: { id: number };
   local: { id: number };
@@ -104,20 +106,12 @@ type Nuevo = {
  */
 export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: TurnoLiteEy): Promise<void> {
   const fin = await utilidades.bajoCargador('Reprogramando...', async () => {
-    try {
-      await p.turnos.generarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
-    } catch (error) {
-      // Unanswered in time: only a booking found in the own appointments lets the old one go.
-      if (!esTiempoAgotado(error)) throw error;
-      const hecho = await p.turnos
-        .buscarTurnoReservado(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id)
-        .catch(() => undefined);
-      if (!hecho) throw new DesenlaceIncierto(TURNO_INCIERTO);
-    }
+    // Unanswered in time: only a booking found in the own appointments lets the old one go.
+    await p.turnos.reservarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
     return p.turnos.cancelarConDesenlace(viejo.id);
   });
   if (!fin.ok) {
-    await Dialogs.alert(failureText(fin.error));
+    await Dialogs.alert(textoDelFallo(fin.error));
     return;
   }
   p.reserva.terminarReprogramacion();
@@ -126,7 +120,7 @@ export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: Tur
     NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_REPROGRAMADO });
     return;
   }
-  const nuevo = fechaDelTurno(r.horario.f, r.horario.d);
+  const nuevo = fechaDelTurno(r.dia, r.horario.d);
   NavigationService.resetTo('/NavigationBottomConvex');
   void Dialogs.showMyDialogSimle(
     'Quenvor',
@@ -149,29 +143,33 @@ export function guardarEleccion(p: Providers): void {
   p.reserva.guardarPendiente({ local, especialidad, especialista, cualquiera, fecha, horario });
 }
 
+/** Whether the slot is still free: raises when the service could not tell. */
 async function sigueLibre(p: Providers, e: Eleccion): Promise<boolean> {
-  const libres = await p.turnos.getHorariosLibres(e.fecha, e.especialidad.id, e.especialista.id, e.local.id);
+  const libres = exigir(
+    await p.turnos.leerHorariosLibres(e.fecha, e.especialidad.id, e.especialista.id, e.local.id),
+  );
   return libres.some((h) => h.f.getTime() === e.horario.f.getTime());
 }
 
 /**
  * "Continuar con la reserva": the choice is selected again and the confirmation opens; when the
- * slot was taken meanwhile, the free slots of that day open with a short word.
+ * service says that the slot was taken meanwhile, the free slots of that day open with a short
+ * word. When it could not be asked, the card stays, so that the choice is not lost.
  */
 export async function continuarReserva(p: Providers): Promise<void> {
   const e = p.reserva.pendienteVigente();
-  p.reserva.olvidarPendiente();
   if (!e) return;
   const fin = await utilidades.bajoCargador('Comprobando...', async () => {
     const libre = await sigueLibre(p, e);
     // The free-specialist list of the "any" road looks the free ones up in the held specialists.
-    if (e.cualquiera) await p.especialistas.getHTTP(e.local.id, e.especialidad.id);
+    if (e.cualquiera) exigir(await p.especialistas.leer(e.local.id, e.especialidad.id));
     return libre;
   });
   if (!fin.ok) {
-    await Dialogs.alert(failureText(fin.error));
+    await Dialogs.alert(textoDelFallo(fin.error));
     return;
   }
+  p.reserva.olvidarPendiente();
   p.locales.setLocalSelected(e.local);
   p.especialidades.setEspecialidadSelected(e.especialidad);
   if (fin.valor) {

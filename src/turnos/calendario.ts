@@ -3,6 +3,7 @@ import type { TurnoLiteEy } from '../entidades';
 import { Dialogs } from '../kit/dialogs';
 import { type CalendarPort, type EventoCalendario, SinPermisoCalendario } from '../platform/calendar.types';
 import type { ToastPort } from '../platform/ports';
+import { fechaDeTurnoReservado } from '../utilidades/fechasTurno';
 import { debugLog } from '../utilidades/log';
 
 /** The length given to an appointment the service lists without an end. */
@@ -11,7 +12,8 @@ const DURACION_SIN_FIN_MS = 30 * 60 * 1000;
 export function eventoDeTurno(t: TurnoLiteEy): EventoCalendario {
   const fin =
     t.end && t.end.getTime() > t.start.getTime() ? t.end : new Date(t.start.getTime() + DURACION_SIN_FIN_MS);
-  const notas = [`Con ${t.especialista.nombre}`];
+  // The venue's day and time: the event itself is placed in the phone's zone.
+  const notas = [`Turno: ${fechaDeTurnoReservado(t)}`, `Con ${t.especialista.nombre}`];
   if (t.local.telefono) notas.push(`Teléfono del local: ${t.local.telefono}`);
   return {
     uid: `turno-${t.id}@quenvor.app`,

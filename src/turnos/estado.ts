@@ -1,10 +1,8 @@
 /** What the app makes of an own appointment's state for the buttons it offers beside it. */
-import type { TurnoLiteEy } from '../entidades';
+import { type TurnoLiteEy, turnoCancelado } from '../entidades';
 
 /** Cancelled: by the person or by the venue (the service names the state so). */
-export function estaCancelado(t: TurnoLiteEy): boolean {
-  return /cancel/i.test(t.estado.nombre);
-}
+export const estaCancelado: (t: TurnoLiteEy) => boolean = turnoCancelado;
 
 /** Ended: the service says so, or its end (its start when it has none) has passed. */
 export function haTerminado(t: TurnoLiteEy, ahora: Date): boolean {

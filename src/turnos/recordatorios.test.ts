@@ -47,8 +47,8 @@ describe('the plan of reminders', () => {
     const plan = planRecordatorios(lista, ahora);
     expect(plan.map((r) => r.id)).toEqual([`turno-3-${start}-vispera`, `turno-3-${start}-2h`]);
     expect(plan.map((r) => [r.titulo, r.texto])).toEqual([
-      ['Mañana tiene un turno', '10:30 · Corte de pelo con Luis Gómez en Quenvor Centro'],
-      ['Su turno es en 2 horas', '10:30 · Corte de pelo con Luis Gómez en Quenvor Centro'],
+      ['Mañana tiene un turno', 'Lunes 3 de junio 10:30 · Corte de pelo con Luis Gómez en Quenvor Centro'],
+      ['Su turno es en 2 horas', 'Lunes 3 de junio 10:30 · Corte de pelo con Luis Gómez en Quenvor Centro'],
     ]);
   });
 });

@@ -4,12 +4,11 @@
  * theirs. The person turns them off and on on the profile; on by default once notifications are
  * allowed.
  */
-import { format } from 'date-fns/format';
-
 import type { TurnoLiteEy } from '../entidades';
 import type { Preferences } from '../platform/preferencesStore';
 import type { Recordatorio, RemindersPort } from '../platform/reminders.types';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { fechaDeTurnoReservado } from '../utilidades/fechasTurno';
 import { debugLog } from '../utilidades/log';
 import { estaPendiente } from './estado';
 
@@ -25,7 +24,7 @@ export function planRecordatorios(lista: readonly TurnoLiteEy[], ahora: Date): R
     if (!estaPendiente(t, ahora)) continue;
     const inicio = t.start;
     const base = `turno-${t.id}-${inicio.getTime()}`;
-    const que = `${format(inicio, 'HH:mm')} · ${t.especialidad.nombre} con ${t.especialista.nombre} en ${t.local.nombre}`;
+    const que = `${fechaDeTurnoReservado(t)} · ${t.especialidad.nombre} con ${t.especialista.nombre} en ${t.local.nombre}`;
     const vispera = new Date(inicio.getFullYear(), inicio.getMonth(), inicio.getDate() - 1, 20, 0, 0, 0);
     const antes = new Date(inicio.getTime() - DOS_HORAS_MS);
     if (vispera.getTime() > ahora.getTime()) {

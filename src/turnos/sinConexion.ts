@@ -2,6 +2,7 @@
 import { session } from '../main/session';
 import type { Providers } from '../providers';
 import { TransportError } from '../providers/server';
+import { refrescarTurnos } from '../providers/TurnosProvider';
 import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
 
@@ -24,4 +25,21 @@ export async function reconectar(p: Providers): Promise<void> {
   } catch (error) {
     debugLog('reconectar', error instanceof Error ? error.message : String(error));
   }
+}
+
+/**
+ * Tries the service again while the appointments shown are those kept on the device ("Reintentar",
+ * the list shown again): a signed-in user's appointments are read again, which brings back the
+ * live list and its actions when it succeeds; a stored session not yet confirmed signs in first.
+ * Yields whether the service answered.
+ */
+export async function reintentarConexion(p: Providers): Promise<boolean> {
+  if (!p.turnos.sinConexion) return true;
+  if (!p.auth.usuario) {
+    await reconectar(p);
+    return !p.turnos.sinConexion;
+  }
+  const r = refrescarTurnos(p.turnos, ['lista', 'cantidad', 'primero']);
+  await Promise.all([r.lista, r.primero]);
+  return !p.turnos.sinConexion;
 }

@@ -6,6 +6,7 @@ import { session } from '../../main/session';
 import { useAppTheme } from '../../main/theme';
 import { toast } from '../../platform/toast';
 import { failureText, useLectura, useListen, useProviders, useVigente } from '../../providers';
+import { textoDelFallo } from '../../providers/fallos';
 import { debugLog } from '../../utilidades/log';
 
 /** Messages per page the service answers; a page asked for only after full pages. */
@@ -95,7 +96,7 @@ export function useConversacion() {
       // reason is shown, so nothing typed is lost.
       debugLog('sendMensaje', failureText(e));
       if (vigente()) setTexto((now) => (now === '' ? text : now));
-      toast.show(failureText(e), { long: true });
+      toast.show(textoDelFallo(e), { long: true });
       return false;
     }
     return vigente();

@@ -15,7 +15,7 @@ import {
 import type { ToastPort } from '../../platform/ports';
 import { toast as defaultToast } from '../../platform/toast';
 import { useProviders } from '../../providers';
-import { failureText } from '../../providers/server';
+import { textoDelFallo } from '../../providers/fallos';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { iconos } from '../../utilidades/cuenta/iconos';
@@ -51,7 +51,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
     try {
       picked = await picker.pickImage();
     } catch (error) {
-      toast.show('Error al seleccionar imagen: ' + failureText(error));
+      toast.show('Error al seleccionar imagen: ' + textoDelFallo(error));
       return;
     }
     if (picked) setFoto(picked);
@@ -66,7 +66,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
         if (auth.usuario === quien) auth.setImagen(imagen);
       });
       if (!subida.ok) {
-        void Dialogs.alert(failureText(subida.error));
+        void Dialogs.alert(textoDelFallo(subida.error));
         return;
       }
       // Uploaded: a second press (after a failed save below) does not send the photo again.
@@ -76,7 +76,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
       auth.actualizarDatos(nombre, telefono),
     );
     if (!guardado.ok) {
-      void Dialogs.alert(failureText(guardado.error));
+      void Dialogs.alert(textoDelFallo(guardado.error));
       return;
     }
     NavigationService.closeScreen(ruta);

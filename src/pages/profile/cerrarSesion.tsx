@@ -5,7 +5,7 @@ import { lightTheme } from '../../main/theme';
 import { cortarHistorial } from '../../platform/historial';
 import type { BadgePort } from '../../platform/ports';
 import type { Providers } from '../../providers';
-import { failureText } from '../../providers/server';
+import { textoDelFallo } from '../../providers/fallos';
 import { NavigationService } from '../../utilidades/NavigationService';
 
 export type CierreDeps = {
@@ -77,6 +77,6 @@ export async function cerrarsession(
     p.chats.clearChatsContadores();
     await badge.remove();
   } catch (error) {
-    void Dialogs.alert(failureText(error));
+    void Dialogs.alert(textoDelFallo(error));
   }
 }

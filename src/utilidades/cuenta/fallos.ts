@@ -1,5 +1,4 @@
-import { DesenlaceIncierto } from '../../providers/desenlace';
-import { DecodingError, ServerMessage, TransportError } from '../../providers/server';
+import { claseDeFallo, textoDelFallo } from '../../providers/fallos';
 
 /**
  * The text an account operation's failure carries for the user: the service's "mensaje" of a
@@ -8,9 +7,6 @@ import { DecodingError, ServerMessage, TransportError } from '../../providers/se
  * none (null): the screen then only closes its busy overlay.
  */
 export function textoDelRechazo(error: unknown): string | null {
-  if (error instanceof ServerMessage) return error.mensaje;
-  if (error instanceof DesenlaceIncierto) return error.message;
-  if (error instanceof TransportError || error instanceof DecodingError) return error.message;
   if (typeof error === 'string') return error;
-  return null;
+  return claseDeFallo(error) === 'otro' ? null : textoDelFallo(error);
 }
