@@ -3,6 +3,44 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const SIN_TOKENS = ['src/tema/tokens.ts', 'src/main/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'];
+
+const COLORES = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: 'Colours live in src/tema/tokens.ts: use a role of `colores` or an `estilos((c) => ...)` sheet.',
+  },
+  {
+    selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]',
+    message: 'Colours live in src/tema/tokens.ts: use a role of `colores` or an `estilos((c) => ...)` sheet.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/(rgba?|hsla?)\\(|#[0-9a-fA-F]{6}\\b/]',
+    message: 'Colours live in src/tema/tokens.ts (`sombraCss` for shadows).',
+  },
+  {
+    selector: "Property[key.name='fontFamily'][value.type='Literal']",
+    message: 'The font family comes from the tokens: spread a preset of `tipos` or use `FUENTE`.',
+  },
+];
+
+// A number written into a padding, margin, gap or corner radius (0 and the size handed to
+// `redondo` excepted).
+const NUMERO_EN = (claves) =>
+  `Property[key.name=${claves}] Literal[raw=/^[0-9.]+$/]:not([value=0]):not(CallExpression[callee.name='redondo'] Literal)`;
+const MEDIDAS = [
+  {
+    selector: NUMERO_EN(
+      '/^(padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/',
+    ),
+    message: 'Spacing comes from the tokens: `espacio`, `rejilla` or `medidas` of src/tema/tokens.ts.',
+  },
+  {
+    selector: NUMERO_EN('/^border\\w*Radius$/'),
+    message: 'Corner radii come from the tokens: `radios`, or `redondo(size)` for a round box.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -65,30 +103,14 @@ module.exports = defineConfig([
     // default and the high-contrast look stay one table each.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // themeColors.ts is made from the tokens by scripts/make-theme.ts.
-    ignores: ['src/tema/tokens.ts', 'src/main/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          message:
-            'Colours live in src/tema/tokens.ts: use a role of `colores` or an `estilos((c) => ...)` sheet.',
-        },
-        {
-          selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]',
-          message:
-            'Colours live in src/tema/tokens.ts: use a role of `colores` or an `estilos((c) => ...)` sheet.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/(rgba?|hsla?)\\(|#[0-9a-fA-F]{6}\\b/]',
-          message: 'Colours live in src/tema/tokens.ts (`sombraCss` for shadows).',
-        },
-        {
-          selector: "Property[key.name='fontFamily'][value.type='Literal']",
-          message: 'The font family comes from the tokens: spread a preset of `tipos` or use `FUENTE`.',
-        },
-      ],
-    },
+    ignores: [...SIN_TOKENS, 'src/pages/**', 'src/kit/**'],
+    rules: { 'no-restricted-syntax': ['error', ...COLORES] },
+  },
+  {
+    // Screens and the kit also take their spacing and corner radii from the tokens.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx', 'src/kit/**/*.ts', 'src/kit/**/*.tsx'],
+    ignores: SIN_TOKENS,
+    rules: { 'no-restricted-syntax': ['error', ...COLORES, ...MEDIDAS] },
   },
   {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],

@@ -7,7 +7,7 @@ import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
 import { agregarAlCalendario } from '../turnos/calendario';
 import { estaPendiente } from '../turnos/estado';
@@ -91,15 +91,21 @@ export function AvisoSinConexion({ desde }: { desde: Date }) {
 export const TEXTO_SIGUE_SIN_CONEXION = 'Todavía no se pudo conectar con el servicio.';
 
 const s = estilos((c) => ({
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 6, gap: 4 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: espacio.junto,
+    gap: espacio.xs,
+  },
   aviso: {
     backgroundColor: colores.fondoNeutro,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginHorizontal: 8,
-    marginTop: 8,
+    borderRadius: radios.insignia,
+    paddingHorizontal: rejilla.m,
+    paddingVertical: espacio.s,
+    marginHorizontal: espacio.s,
+    marginTop: espacio.s,
   },
   avisoTexto: { color: colores.textoNeutro, fontSize: 14, textAlign: 'center', fontFamily: FUENTE },
-  avisoAccion: { alignItems: 'center', marginTop: 4 },
+  avisoAccion: { alignItems: 'center', marginTop: espacio.xs },
 }));

@@ -1,12 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext } from 'react';
-import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { session } from '../main/session';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { sombraCss, tipos } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { espacio, redondo, rejilla, tipos } from '../tema/tokens';
 import { NavigationService } from '../utilidades/NavigationService';
 import { Ionicons, MaterialIcons } from './iconSets';
 
@@ -74,25 +75,16 @@ export function AppBar({ title, back, onBack, centerTitle, elevated, actions }: 
 
 const s = estilos((c) => ({
   bar: { backgroundColor: c.acento, zIndex: 2 },
-  elevated:
-    Platform.OS === 'web'
-      ? ({ boxShadow: sombraCss(2, 4, 0.2) } as ViewStyle)
-      : {
-          elevation: 4,
-          shadowColor: c.sombra,
-          shadowOpacity: 0.2,
-          shadowRadius: 3,
-          shadowOffset: { width: 0, height: 2 },
-        },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  elevated: sombra('barra', c.sombra),
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: espacio.xs },
   side: { flexDirection: 'row', alignItems: 'center' },
   sideCentred: { width: 52 },
   end: { justifyContent: 'flex-end' },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: redondo(48) },
   pressed: { backgroundColor: c.presionadoSobreAcento },
   title: { flex: 1, color: c.sobreAcento, ...tipos.titulo },
   titleIOS: { fontSize: 19 },
-  titleStart: { paddingLeft: 12 },
-  titleAfterBack: { paddingLeft: 8 },
+  titleStart: { paddingLeft: rejilla.m },
+  titleAfterBack: { paddingLeft: espacio.s },
   titleCentred: { textAlign: 'center' },
 }));

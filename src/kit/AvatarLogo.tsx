@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, View } from 'react-native';
 import { estilos } from '../tema/estilos';
+import { redondo } from '../tema/tokens';
 
 // Both logo pictures are 780 x 900: the mark is the 600 x 600 square at the top, centred across,
 // with the wordmark below it. A round avatar shows the mark alone, so the wordmark is never
@@ -14,7 +15,10 @@ export function AvatarLogo({ source, size, background = 'transparent' }: Props) 
   const scale = size / MARK.side;
   return (
     <View
-      style={[s.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: background }]}
+      style={[
+        s.circle,
+        { width: size, height: size, borderRadius: redondo(size), backgroundColor: background },
+      ]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >

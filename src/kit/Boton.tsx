@@ -2,6 +2,7 @@ import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { espacio, radios } from '../tema/tokens';
 import { type EstiloBoton, Estilos } from '../utilidades/Estilos';
 import { type IconSpec, Icono, type PlatformIcon } from './Icono';
 
@@ -60,14 +61,14 @@ export function Boton({
 
 const s = estilos((c) => ({
   base: {
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    borderRadius: radios.pildora,
+    paddingHorizontal: espacio.xl,
+    paddingVertical: espacio.m,
     alignItems: 'center',
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  gap: { width: 8 },
+  gap: { width: espacio.s },
   label: { textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },

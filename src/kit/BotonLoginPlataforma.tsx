@@ -6,7 +6,7 @@ import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { session } from '../main/session';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { COLORES_MARCAS } from '../tema/tokens';
+import { COLORES_MARCAS, espacio, redondo, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { utilidades } from '../utilidades/utilidades';
 import { Ionicons } from './iconSets';
@@ -105,17 +105,17 @@ export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
 }
 
 const s = estilos((c) => ({
-  gap10: { height: 10 },
+  gap10: { height: espacio.m },
   marca: {
     height: 50,
     maxWidth: '100%',
     alignSelf: 'center',
-    borderRadius: 25,
+    borderRadius: redondo(50),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: espacio.s,
+    paddingHorizontal: rejilla.m,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   marcaTexto: { fontSize: 15, fontWeight: '500', flexShrink: 1 },

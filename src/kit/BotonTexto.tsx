@@ -2,7 +2,7 @@ import { Platform, Pressable, Text, type ViewStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { tipos } from '../tema/tokens';
+import { espacio, redondo, rejilla, tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 /** A flat button of a card: an icon and a short label in the dark accent colour. */
@@ -34,10 +34,10 @@ const s = estilos((c) => ({
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: espacio.s,
     minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
+    paddingHorizontal: rejilla.m,
+    borderRadius: redondo(44),
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   pressed: { backgroundColor: c.presionado },

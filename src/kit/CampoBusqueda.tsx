@@ -3,7 +3,7 @@ import { Platform, Pressable, TextInput, View, type TextStyle } from 'react-nati
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, radios, redondo, rejilla } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -63,32 +63,32 @@ export function CampoBusqueda({ value, onChangeText, hint = 'Buscar' }: Props) {
 }
 
 const s = estilos((c) => ({
-  wrap: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
+  wrap: { paddingHorizontal: rejilla.m, paddingTop: rejilla.m, paddingBottom: espacio.s },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingLeft: rejilla.m,
+    paddingRight: espacio.xs,
     borderWidth: 1.5,
     borderColor: c.acento,
     // Room for the thicker focused outline, so the text does not move.
-    margin: 1,
-    borderRadius: 6,
+    margin: espacio.hilo,
+    borderRadius: radios.insignia,
     backgroundColor: c.fondo,
   },
   focused: { borderWidth: 2.5, margin: 0 },
   input: {
     flex: 1,
     minWidth: 0,
-    marginLeft: 10,
+    marginLeft: espacio.m,
     minHeight: 44,
-    paddingVertical: 10,
+    paddingVertical: espacio.m,
     fontSize: 16,
     fontFamily: FUENTE,
     color: c.texto,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: redondo(44) },
   pressed: { backgroundColor: c.presionado },
 }));

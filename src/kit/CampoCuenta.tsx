@@ -11,6 +11,7 @@ import {
 
 import { getModoContraste } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { espacio, radios } from '../tema/tokens';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
 
@@ -101,6 +102,12 @@ const s = estilos((c) => ({
   iconGap: { width: 12 },
   // Dimmed in the default look; the high-contrast look keeps the text at full strength.
   readOnly: { opacity: getModoContraste() === 'alto' ? 1 : 0.8 },
-  anillo: { margin: -4, padding: 2, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
+  anillo: {
+    margin: -espacio.xs,
+    padding: espacio.xxs,
+    borderRadius: radios.l + espacio.xs,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   anilloEnfocado: { borderColor: c.foco },
 }));

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { espacio, FUENTE, tipos } from '../tema/tokens';
 import { continuarReserva } from '../turnos/acciones';
 import { VIGENCIA_RESERVA_MS } from '../turnos/reservaEnCurso';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
@@ -72,11 +72,11 @@ export function ContinuarReserva() {
 }
 
 const s = estilos((c) => ({
-  outer: { marginBottom: 20 },
-  body: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 5 },
-  title: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, marginBottom: 8 },
+  outer: { marginBottom: espacio.xl },
+  body: { paddingHorizontal: espacio.l, paddingTop: espacio.l, paddingBottom: espacio.paso },
+  title: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, marginBottom: espacio.s },
   line: { ...tipos.fila, lineHeight: 22, color: c.texto },
   value: { color: c.acentoOscuro, fontWeight: '700' },
-  button: { marginTop: 14 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  button: { marginTop: espacio.aparte },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: espacio.xs },
 }));

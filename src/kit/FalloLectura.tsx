@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, redondo, rejilla } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -44,27 +44,27 @@ export function FalloLectura({ titulo, detalle, onRetry, compacto }: Props) {
 }
 
 const s = estilos((c) => ({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  compacto: { alignItems: 'center', paddingVertical: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.xl },
+  compacto: { alignItems: 'center', paddingVertical: rejilla.m },
   titulo: {
     color: c.textoGris,
     fontSize: 16,
     textAlign: 'center',
-    marginTop: 10,
+    marginTop: espacio.m,
     fontFamily: FUENTE,
   },
   detalle: {
     color: c.textoGris,
     fontSize: 14,
     textAlign: 'center',
-    marginTop: 6,
+    marginTop: espacio.junto,
     fontFamily: FUENTE,
   },
   reintentar: {
     minHeight: 44,
-    marginTop: 14,
-    paddingHorizontal: 20,
-    borderRadius: 22,
+    marginTop: espacio.aparte,
+    paddingHorizontal: espacio.xl,
+    borderRadius: redondo(44),
     borderWidth: 1,
     borderColor: c.acento,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewS
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
-import { tipos } from '../tema/tokens';
+import { espacio, rejilla, tipos } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -134,19 +134,19 @@ const s = estilos((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: ALTO_FILA,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: rejilla.l,
+    paddingVertical: espacio.s,
     backgroundColor: c.fondo,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   fija: { height: ALTO_FILA, paddingVertical: 0 },
   hovered: { backgroundColor: c.fondoHover },
   pressed: { backgroundColor: c.fondoPresionado },
-  leading: { marginRight: 16, alignItems: 'center', justifyContent: 'center' },
+  leading: { marginRight: rejilla.l, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, justifyContent: 'center' },
   title: { ...tipos.cuerpo, lineHeight: 22, color: c.acentoOscuro },
   subtitle: { ...tipos.pequeno, lineHeight: 20, color: c.acentoOscuro },
-  trailing: { marginLeft: 12, flexDirection: 'row', alignItems: 'center' },
+  trailing: { marginLeft: rejilla.m, flexDirection: 'row', alignItems: 'center' },
   marks: { flexDirection: 'row', alignItems: 'center' },
   gap5: { width: 5 },
   divider: { height: ALTO_DIVISOR, backgroundColor: c.borde },

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { capaCentrada, FUENTE, sombraCss, tipos } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { capaCentrada, espacio, FUENTE, redondo, tipos } from '../tema/tokens';
 import { Icono, type PlatformIcon } from './Icono';
 
 export type FlipTab = {
@@ -140,9 +141,7 @@ const s = estilos((c) => ({
   bar: {
     flexDirection: 'row',
     backgroundColor: c.acento,
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: sombraCss(-1, 6, 0.16) } as ViewStyle)
-      : { elevation: 8, shadowColor: c.sombra, shadowOpacity: 0.16, shadowRadius: 4 }),
+    ...sombra('barraPestanas', c.sombra),
   },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, height: 58, minWidth: 44 },
@@ -151,13 +150,13 @@ const s = estilos((c) => ({
     backfaceVisibility: 'hidden',
   },
   caraFrente: { flexDirection: 'column-reverse' },
-  label: { color: c.sobreAcento, ...tipos.etiqueta, marginTop: 2 },
+  label: { color: c.sobreAcento, ...tipos.etiqueta, marginTop: espacio.xxs },
   badgeAt: { position: 'absolute', top: -6, right: -12 },
   badge: {
     minWidth: 20,
     height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
+    borderRadius: redondo(20),
+    paddingHorizontal: espacio.paso,
     backgroundColor: c.insignia,
     alignItems: 'center',
     justifyContent: 'center',

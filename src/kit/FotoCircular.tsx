@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { redondo } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
 type Props = {
@@ -30,7 +31,7 @@ export function FotoCircular({ uri, size = 50, accessibilityLabel: label }: Prop
   // A new address starts over (rows of a list may be handed another specialist).
   const estado: Estado = state.uri === address ? state.estado : address ? 'cargando' : 'error';
   const set = (next: Estado) => setState({ uri: address, estado: next });
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const round = { width: size, height: size, borderRadius: redondo(size) };
 
   return (
     <View style={[s.circle, round]}>

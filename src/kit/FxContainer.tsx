@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { espacio, radios } from '../tema/tokens';
 
 type Props = {
   children: ReactNode;
@@ -44,13 +45,13 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
 }
 
 const s = estilos((c) => ({
-  outer: { width: 70, margin: 2, borderRadius: 10, overflow: 'hidden' },
+  outer: { width: 70, margin: espacio.xxs, borderRadius: radios.l, overflow: 'hidden' },
   box: {
     minHeight: 44,
-    padding: 10,
+    padding: espacio.m,
     borderWidth: 3,
     borderColor: c.acento,
-    borderRadius: 10,
+    borderRadius: radios.l,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, rejilla } from '../tema/tokens';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { NavigationService } from '../utilidades/NavigationService';
 import { Boton } from './Boton';
@@ -42,8 +42,8 @@ const s = estilos((c) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: rejilla.xl,
+    paddingVertical: espacio.xl,
   },
   titulo: {
     color: c.acentoOscuro,
@@ -51,7 +51,7 @@ const s = estilos((c) => ({
     fontWeight: '700',
     fontFamily: FUENTE,
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: rejilla.m,
   },
   mensaje: {
     color: c.textoGris,
@@ -59,8 +59,8 @@ const s = estilos((c) => ({
     lineHeight: 22,
     fontFamily: FUENTE,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: espacio.s,
   },
-  botones: { alignSelf: 'stretch', marginTop: 24 },
-  gap: { height: 20 },
+  botones: { alignSelf: 'stretch', marginTop: rejilla.xl },
+  gap: { height: espacio.xl },
 }));

@@ -4,7 +4,7 @@ import { Switch, Text, View } from 'react-native';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
 import { Dialogs } from './dialogs';
 
 export const TEXTO_SIN_PERMISO_AVISOS =
@@ -53,11 +53,11 @@ const s = estilos((c) => ({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: rejilla.m,
     minHeight: 56,
-    paddingHorizontal: 8,
+    paddingHorizontal: espacio.s,
   },
   texts: { flex: 1 },
   label: { fontFamily: FUENTE, fontSize: 18, color: c.acentoOscuro },
-  hint: { ...tipos.etiqueta, color: c.textoTenue, marginTop: 2 },
+  hint: { ...tipos.etiqueta, color: c.textoTenue, marginTop: espacio.xxs },
 }));

@@ -5,6 +5,7 @@ import { textoDelFallo } from '../providers/fallos';
 import { type Lectura, useLectura } from '../providers/lectura';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { rejilla } from '../tema/tokens';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
 import { Divisor } from './FilaLista';
@@ -127,6 +128,6 @@ export function ListaBuscable<T extends { id: number }>({
 
 const s = estilos((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, paddingHorizontal: 16, paddingBottom: 48 },
+  empty: { flex: 1, paddingHorizontal: rejilla.l, paddingBottom: rejilla.xxxl },
   list: { flex: 1 },
 }));

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { FUENTE, rejilla, tipos } from '../tema/tokens';
 import { AppBar } from './AppBar';
 
 /** An account screen: the app bar over a scrolling column; dragging it closes the keyboard. */
@@ -23,7 +23,7 @@ export function PantallaCuenta({
       <AppBar title={title} centerTitle={centerTitle} />
       <ScrollView
         style={s.scroll}
-        contentContainerStyle={[s.content, { paddingBottom: 32 + insets.bottom }]}
+        contentContainerStyle={[s.content, { paddingBottom: rejilla.xxl + insets.bottom }]}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
       >
@@ -80,7 +80,7 @@ export const estilosCuenta = estilos((c) => ({
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: colores.fondoSuave },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 24, alignItems: 'center' },
+  content: { paddingHorizontal: rejilla.xl, paddingTop: rejilla.xl, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },
   titulo: {
     fontFamily: FUENTE,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TurnoLiteEy } from '../entidades';
 import { useAppTheme } from '../main/theme';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
 import { BotonCalendario } from './AccionesTurno';
 import { BotonTexto } from './BotonTexto';
@@ -65,18 +65,23 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
 }
 
 const s = estilos((c) => ({
-  heading: { paddingLeft: 15, paddingRight: 15, paddingTop: 15, paddingBottom: 10 },
+  heading: {
+    paddingLeft: espacio.l,
+    paddingRight: espacio.l,
+    paddingTop: espacio.l,
+    paddingBottom: espacio.m,
+  },
   headingText: { color: c.acentoOscuro, fontFamily: FUENTE, fontSize: 20, letterSpacing: 0.3 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  pad: { padding: 10 },
-  column: { flex: 1, gap: 2 },
+  pad: { padding: espacio.m },
+  column: { flex: 1, gap: espacio.xxs },
   fecha: {
     color: c.acentoOscuro,
     fontFamily: FUENTE,
     fontWeight: '800',
     fontSize: 16,
-    marginBottom: 4,
+    marginBottom: espacio.xs,
   },
   linea: { lineHeight: 22 },
   value: { color: c.acentoOscuro },
@@ -85,8 +90,8 @@ const s = estilos((c) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    paddingRight: 10,
-    paddingBottom: 5,
-    paddingTop: 2,
+    paddingRight: espacio.m,
+    paddingBottom: espacio.paso,
+    paddingTop: espacio.xxs,
   },
 }));

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-n
 
 import { session } from '../main/session';
 import { colores } from '../tema/contraste';
+import { redondo } from '../tema/tokens';
 
 const TICKS = 8;
 
@@ -44,7 +45,7 @@ function CupertinoSpinner({ size, label }: { size: number; label: string }) {
               style={{
                 width: tickW,
                 height: tickH,
-                borderRadius: tickW / 2,
+                borderRadius: redondo(tickW),
                 backgroundColor: colores.iosIndicador,
                 opacity: 0.18 + (0.82 * i) / (TICKS - 1),
               }}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { estilos } from '../tema/estilos';
-import { sombraCss } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { radios } from '../tema/tokens';
 
 /** A raised card (high elevation, corners of radius 7, a thin translucent white edge), clipped. */
 export function Tarjeta({ children, style }: { children: ReactNode; style?: ViewStyle }) {
@@ -15,21 +16,12 @@ export function Tarjeta({ children, style }: { children: ReactNode; style?: View
 const s = estilos((c) => ({
   // The shadow sits on an outer box so that the inner one can clip its contents.
   shadow: {
-    borderRadius: 7,
+    borderRadius: radios.tarjeta,
     backgroundColor: c.fondo,
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: `${sombraCss(10, 28, 0.16)}, ${sombraCss(4, 10, 0.1)}` } as ViewStyle)
-      : Platform.OS === 'android'
-        ? { elevation: 20 }
-        : {
-            shadowColor: c.sombra,
-            shadowOpacity: 0.2,
-            shadowRadius: 14,
-            shadowOffset: { width: 0, height: 8 },
-          }),
+    ...sombra('tarjeta', c.sombra),
   },
   card: {
-    borderRadius: 7,
+    borderRadius: radios.tarjeta,
     overflow: 'hidden',
     backgroundColor: c.fondo,
     borderWidth: StyleSheet.hairlineWidth,

@@ -6,6 +6,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { View } from 'react-native';
 
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { BotonTexto } from './BotonTexto';
 import { FalloLectura } from './FalloLectura';
 import { ion, mi } from './Icono';
@@ -125,5 +126,5 @@ export function diferido<P extends object>(
 const s = estilos(() => ({
   pantalla: { flex: 1, justifyContent: 'center' },
   compacto: { alignItems: 'center' },
-  recargar: { alignItems: 'center', marginTop: 8 },
+  recargar: { alignItems: 'center', marginTop: espacio.s },
 }));

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -15,7 +15,8 @@ import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { useModoContraste } from '../tema/contraste';
-import { ANCHO_COLUMNA, FONDO_ESCRITORIO, sombraCss } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
 import { navigatorKey, NavigationService } from '../utilidades/NavigationService';
 import { bannerDefaults } from './banner';
 import { abrirDestino, linking, restaurarSeleccion, seleccionDe } from './enlaces';
@@ -133,6 +134,6 @@ const s = StyleSheet.create({
     width: '100%',
     maxWidth: ANCHO_COLUMNA,
     overflow: 'hidden',
-    ...(WEB ? ({ boxShadow: sombraCss(0, 24, 0.12) } as ViewStyle) : null),
+    ...(WEB ? sombra('columna') : null),
   },
 });

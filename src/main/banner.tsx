@@ -1,11 +1,12 @@
-import { Platform, Text, View, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icono, type PlatformIcon } from '../kit/Icono';
 import { showNotification } from '../platform/bannerLayer';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { sombraCss, tipos } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { tipos } from '../tema/tokens';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -68,15 +69,7 @@ const s = estilos((c) => ({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: c.bordeBanner,
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: sombraCss(6, 18, 0.28) } as ViewStyle)
-      : {
-          elevation: 8,
-          shadowColor: c.sombra,
-          shadowOpacity: 0.28,
-          shadowRadius: 9,
-          shadowOffset: { width: 0, height: 6 },
-        }),
+    ...sombra('banner', c.sombra),
   },
   text: { flex: 1, color: c.sobreAcento, ...tipos.cuerpo, lineHeight: 22 },
 }));

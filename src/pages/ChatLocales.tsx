@@ -13,7 +13,7 @@ import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, medidas, radios, rejilla } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -166,15 +166,20 @@ function FilaLocal({
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
-  center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
+  center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: rejilla.l },
   // The search field sits on a band of the app bar's colour, so its white outline and icon show.
-  searchBand: { backgroundColor: c.acento, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
+  searchBand: {
+    backgroundColor: c.acento,
+    paddingHorizontal: rejilla.l,
+    paddingTop: espacio.xs,
+    paddingBottom: espacio.aparte,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 15,
+    paddingHorizontal: rejilla.m,
+    borderRadius: radios.busqueda,
     borderWidth: 1,
     borderColor: c.campoSobreAcentoBorde,
     backgroundColor: c.campoSobreAcento,
@@ -183,8 +188,8 @@ const s = estilos((c) => ({
   searchInput: {
     flex: 1,
     minHeight: 46,
-    paddingHorizontal: 5,
-    marginLeft: 6,
+    paddingHorizontal: espacio.paso,
+    marginLeft: espacio.junto,
     color: c.sobreAcento,
     fontSize: 17,
     fontFamily: FUENTE,
@@ -193,9 +198,9 @@ const s = estilos((c) => ({
   unread: {
     minWidth: 18,
     minHeight: 18,
-    paddingHorizontal: 7,
-    paddingVertical: 1,
-    borderRadius: 6,
+    paddingHorizontal: medidas.insigniaLado,
+    paddingVertical: espacio.hilo,
+    borderRadius: radios.insignia,
     backgroundColor: c.verde,
     alignItems: 'center',
     justifyContent: 'center',
@@ -207,5 +212,5 @@ const s = estilos((c) => ({
     fontWeight: '700',
     textAlign: 'center',
   },
-  gap: { width: 10 },
+  gap: { width: espacio.m },
 }));

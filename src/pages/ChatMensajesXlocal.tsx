@@ -19,7 +19,7 @@ import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { capaCentrada, FUENTE } from '../tema/tokens';
+import { capaCentrada, espacio, FUENTE, redondo } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { debugLog } from '../utilidades/log';
 import { ChatVacio, MensajeLocal, MensajePropio } from './chat/Burbujas';
@@ -158,11 +158,11 @@ export function ChatMensajesXlocal() {
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
   flex: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.xl },
   overlay: {
     ...capaCentrada,
   },
-  listContent: { padding: 10 },
+  listContent: { padding: espacio.m },
   inputBar: {
     height: 50,
     flexDirection: 'row',
@@ -174,7 +174,7 @@ const s = estilos((c) => ({
   input: {
     flex: 1,
     height: 48,
-    marginLeft: 15,
+    marginLeft: espacio.l,
     color: c.acento,
     fontSize: 16,
     fontFamily: FUENTE,
@@ -184,8 +184,8 @@ const s = estilos((c) => ({
   send: {
     width: 44,
     height: 44,
-    marginHorizontal: 8,
-    borderRadius: 22,
+    marginHorizontal: espacio.s,
+    borderRadius: redondo(44),
     alignItems: 'center',
     justifyContent: 'center',
   },

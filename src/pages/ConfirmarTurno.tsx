@@ -11,7 +11,7 @@ import { useAppTheme } from '../main/theme';
 import { type Providers, useProviders } from '../providers';
 import { textoDelFallo } from '../providers/fallos';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { espacio, FUENTE, medidas, rejilla, tipos } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
 import { fechaDelTurno } from '../utilidades/fechasTurno';
 import { NavigationService } from '../utilidades/NavigationService';
@@ -176,27 +176,27 @@ export function ConfirmarTurno() {
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
-  scroll: { flex: 1, marginTop: 15 },
-  content: { padding: 8, paddingBottom: 24 },
-  title: { color: c.acentoOscuro, paddingHorizontal: 4 },
-  card: { marginTop: 15 },
-  cardBody: { paddingTop: 25, paddingBottom: 10, paddingHorizontal: 16 },
+  scroll: { flex: 1, marginTop: espacio.l },
+  content: { padding: espacio.s, paddingBottom: rejilla.xl },
+  title: { color: c.acentoOscuro, paddingHorizontal: espacio.xs },
+  card: { marginTop: espacio.l },
+  cardBody: { paddingTop: medidas.tarjetaArriba, paddingBottom: espacio.m, paddingHorizontal: rejilla.l },
   photo: { alignItems: 'center' },
-  table: { marginTop: 15 },
-  tableRow: { flexDirection: 'row', gap: 10, paddingVertical: 4 },
+  table: { marginTop: espacio.l },
+  tableRow: { flexDirection: 'row', gap: espacio.m, paddingVertical: espacio.xs },
   label: { width: 96, ...tipos.fila, color: c.texto },
   value: { flex: 1, ...tipos.fila, fontWeight: '700', color: c.acentoOscuro },
-  buttonGap: { height: 20 },
+  buttonGap: { height: espacio.xl },
   reprogramar: {
-    marginTop: 16,
-    paddingHorizontal: 8,
+    marginTop: rejilla.l,
+    paddingHorizontal: espacio.s,
     fontFamily: FUENTE,
     fontSize: 15,
     color: c.acentoOscuro,
     textAlign: 'center',
   },
   missing: {
-    marginTop: 24,
+    marginTop: rejilla.xl,
     fontFamily: FUENTE,
     fontSize: 16,
     color: c.acentoOscuro,

@@ -8,7 +8,7 @@ import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { session } from '../main/session';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { espacio, FUENTE, medidas, rejilla, tipos } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -98,10 +98,10 @@ function FilaEspecialidad({ e, onPress }: { e: EspecialidadEy; onPress: (e: Espe
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
   heading: {
-    paddingLeft: 28,
-    paddingRight: 16,
-    paddingTop: 18,
-    paddingBottom: 8,
+    paddingLeft: medidas.grupoSangria,
+    paddingRight: rejilla.l,
+    paddingTop: medidas.grupoArriba,
+    paddingBottom: espacio.s,
     backgroundColor: c.fondo,
   },
   headingText: { fontFamily: FUENTE, fontSize: 18, lineHeight: 24, color: c.ambarTexto },

@@ -14,7 +14,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Dialogs } from '../kit/dialogs';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { estilos } from '../tema/estilos';
-import { DEGRADADOS, FUENTE } from '../tema/tokens';
+import { DEGRADADOS, espacio, FUENTE, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 import { ThemeHelper } from '../utilidades/ThemeHelper';
@@ -160,7 +160,7 @@ const s = estilos((c) => ({
     borderBottomColor: c.bordeControl,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 4,
+    paddingBottom: espacio.xs,
   },
   cajaActiva: { borderBottomColor: c.acento, borderBottomWidth: 3 },
   digito: { fontSize: 30, color: c.texto, fontWeight: '600' },
@@ -168,7 +168,7 @@ const s = estilos((c) => ({
   enlace: { minHeight: 44, justifyContent: 'center' },
   reenviar: { fontWeight: 'bold', color: c.acentoOscuro },
   botonCaja: { alignSelf: 'stretch' } as ViewStyle,
-  boton: { minHeight: 50, paddingHorizontal: 24 },
+  boton: { minHeight: 50, paddingHorizontal: rejilla.xl },
   botonTexto: {
     color: c.sobreAcento,
     fontWeight: 'bold',

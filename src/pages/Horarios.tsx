@@ -24,7 +24,7 @@ import { textoDelFallo } from '../providers/fallos';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
-import { FUENTE, tipos } from '../tema/tokens';
+import { espacio, FUENTE, medidas, radios, rejilla, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
@@ -289,7 +289,7 @@ export function Horarios() {
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
   strip: { height: 90 },
-  stripContent: { padding: 10, alignItems: 'center' },
+  stripContent: { padding: espacio.m, alignItems: 'center' },
   diaSemana: { fontFamily: FUENTE, fontWeight: '800', fontSize: 13, textAlign: 'center' },
   dia: { fontFamily: FUENTE, fontWeight: '700', fontSize: 22, lineHeight: 26, textAlign: 'center' },
   heading: {
@@ -298,16 +298,16 @@ const s = estilos((c) => ({
     fontSize: 16,
     color: c.acentoOscuro,
     textAlign: 'center',
-    paddingHorizontal: 12,
-    marginTop: 4,
+    paddingHorizontal: rejilla.m,
+    marginTop: espacio.xs,
   },
-  slots: { flex: 1, marginTop: 10 },
+  slots: { flex: 1, marginTop: espacio.m },
   aviso: {
-    marginHorizontal: 12,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 6,
+    marginHorizontal: rejilla.m,
+    marginBottom: espacio.s,
+    paddingHorizontal: rejilla.m,
+    paddingVertical: espacio.s,
+    borderRadius: radios.insignia,
     backgroundColor: c.fondoAviso,
     color: c.textoAviso,
     fontFamily: FUENTE,
@@ -319,21 +319,26 @@ const s = estilos((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
+    paddingHorizontal: rejilla.l,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   slotPressed: { backgroundColor: c.presionado },
-  slotText: { marginLeft: 5, fontFamily: FUENTE, fontSize: 17, color: c.acentoOscuro },
-  slotEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { backgroundColor: c.verde, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  slotText: { marginLeft: espacio.paso, fontFamily: FUENTE, fontSize: 17, color: c.acentoOscuro },
+  slotEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: espacio.m },
+  badge: {
+    backgroundColor: c.verde,
+    borderRadius: radios.insignia,
+    paddingHorizontal: medidas.insigniaLado,
+    paddingVertical: espacio.xxs,
+  },
   badgeText: { color: c.sobreAcento, ...tipos.nota, letterSpacing: 0.5 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor },
-  messageArea: { alignItems: 'center', paddingTop: 40 },
+  messageArea: { alignItems: 'center', paddingTop: medidas.avisoArriba },
   messageBox: {
     backgroundColor: c.ambar,
-    borderRadius: 4,
-    paddingHorizontal: 7,
-    paddingVertical: 10,
+    borderRadius: radios.s,
+    paddingHorizontal: medidas.insigniaLado,
+    paddingVertical: espacio.m,
     alignItems: 'center',
   },
   messageText: { color: c.sobreAcento, fontSize: 14, fontFamily: FUENTE, textAlign: 'center' },

@@ -14,7 +14,7 @@ import { TextoAjustado } from '../kit/TextoAjustado';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE, tipos } from '../tema/tokens';
+import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
@@ -191,27 +191,27 @@ export function MapaLocal({ imagenmapa }: { imagenmapa: string }) {
 
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
-  missing: { flex: 1, paddingHorizontal: 16 },
-  body: { padding: 16, paddingBottom: 32 },
+  missing: { flex: 1, paddingHorizontal: rejilla.l },
+  body: { padding: rejilla.l, paddingBottom: rejilla.xxl },
   nombreBox: { alignSelf: 'stretch' },
   nombre: { ...tipos.titulo, lineHeight: 28, color: c.acentoOscuro },
   gap6: { width: 6 },
-  gap15: { height: 15 },
-  gap20: { height: 20 },
+  gap15: { height: espacio.l },
+  gap20: { height: espacio.xl },
   hoyRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 14,
-    paddingRight: 4,
-    paddingVertical: 4,
+    paddingLeft: espacio.aparte,
+    paddingRight: espacio.xs,
+    paddingVertical: espacio.xs,
   },
   hoy: { flex: 1, minWidth: 0, ...tipos.fila, color: c.acentoOscuro },
   direccionRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 14,
-    paddingTop: 2,
-    paddingBottom: 12,
+    paddingHorizontal: espacio.aparte,
+    paddingTop: espacio.xxs,
+    paddingBottom: rejilla.m,
   },
   direccion: {
     flexShrink: 1,
@@ -222,15 +222,20 @@ const s = estilos((c) => ({
   },
   mapPress: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
   mapa: { width: '100%', height: 200 },
-  llegarRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 4 },
+  llegarRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: espacio.xs,
+    paddingVertical: espacio.xs,
+  },
 }));
 
 const t = estilos((c) => ({
   table: { minWidth: 240 },
-  row: { flexDirection: 'row', paddingVertical: 10 },
+  row: { flexDirection: 'row', paddingVertical: espacio.m },
   headRow: { borderBottomWidth: 1, borderBottomColor: c.borde },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.bordeSuave },
-  cellDay: { width: 96, paddingRight: 12 },
+  cellDay: { width: 96, paddingRight: rejilla.m },
   cellHours: { flex: 1 },
   head: { fontFamily: FUENTE, fontStyle: 'italic', fontSize: 14, color: c.textoSecundario },
   value: { ...tipos.fila, color: c.texto },

@@ -178,7 +178,7 @@ function FilaLocal({
 
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
-  logo: { width: 35, height: 35, borderRadius: 18 },
+  logo: { width: 35, height: 35, borderRadius: radios.logo },
   cabecera: {
     paddingHorizontal: espacio.l,
     paddingBottom: espacio.s,

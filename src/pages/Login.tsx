@@ -8,6 +8,7 @@ import { Dialogs } from '../kit/dialogs';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { claveIngreso, correoValido, validar } from '../utilidades/cuenta/reglas';
@@ -96,5 +97,5 @@ export function Login() {
 }
 
 const s = estilos((c) => ({
-  olvide: { alignItems: 'flex-end', marginTop: 6 },
+  olvide: { alignItems: 'flex-end', marginTop: espacio.junto },
 }));

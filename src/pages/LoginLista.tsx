@@ -5,6 +5,7 @@ import { Boton } from '../kit/Boton';
 import { BotonMarca } from '../kit/BotonLoginPlataforma';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { espacio, rejilla } from '../tema/tokens';
 import { iconos } from '../utilidades/cuenta/iconos';
 import { NavigationService } from '../utilidades/NavigationService';
 
@@ -43,7 +44,7 @@ export function LoginLista() {
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: colores.fondoSuave },
-  list: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },
-  ancho: { width: ANCHO, alignSelf: 'center', paddingHorizontal: 10 },
-  gap: { height: 12 },
+  list: { paddingVertical: rejilla.xxl, paddingHorizontal: rejilla.l, alignItems: 'center' },
+  ancho: { width: ANCHO, alignSelf: 'center', paddingHorizontal: espacio.m },
+  gap: { height: rejilla.m },
 }));

@@ -18,7 +18,7 @@ import { refrescarTurnos } from '../providers/TurnosProvider';
 import { colores, getModoContraste } from '../tema/contraste';
 import { oscurecerHasta } from '../tema/contrasteRatio';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { empezarReserva } from '../turnos/empezarReserva';
 import { reintentarConexion } from '../turnos/sinConexion';
@@ -254,24 +254,30 @@ export function MisTurnos() {
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 8 },
-  row: { paddingVertical: 12, paddingHorizontal: 8 },
+  list: { padding: espacio.s },
+  row: { paddingVertical: rejilla.m, paddingHorizontal: espacio.s },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
-  logo: { width: 35, height: 35, borderRadius: 18, marginRight: 16, marginTop: 2 },
+  logo: {
+    width: 35,
+    height: 35,
+    borderRadius: radios.logo,
+    marginRight: rejilla.l,
+    marginTop: espacio.xxs,
+  },
   rowText: { flex: 1, fontSize: 15, lineHeight: 22, color: c.acentoOscuro, fontFamily: FUENTE },
   outline: {
     textShadowColor: colores.sombraTexto,
     textShadowRadius: 1.5,
     textShadowOffset: { width: 0, height: 0 },
   },
-  cancel: { marginTop: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor, marginHorizontal: 8 },
+  cancel: { marginTop: espacio.m },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divisor, marginHorizontal: espacio.s },
   empty: {
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: espacio.xl,
+    paddingVertical: espacio.m,
   },
   emptyTitle: {
     fontSize: 40,
@@ -280,5 +286,5 @@ const s = estilos((c) => ({
     textAlign: 'center',
     fontFamily: FUENTE,
   },
-  emptyButton: { marginTop: 20 },
+  emptyButton: { marginTop: espacio.xl },
 }));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
 import { estilos } from '../tema/estilos';
-import { FUENTE, sombraCss, tipos } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { espacio, FUENTE, radios, rejilla, tipos } from '../tema/tokens';
 import { debugLog } from '../utilidades/log';
 
 /** A counter page that no screen opens; kept in the route table as "/MyHomePage". */
@@ -33,22 +34,20 @@ export function MyHomePage({ title = 'Quenvor' }: { title?: string }) {
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondoSuave },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: rejilla.xl },
   text: { ...tipos.cuerpo, textAlign: 'center', color: c.texto },
-  count: { fontFamily: FUENTE, fontSize: 28, lineHeight: 36, marginTop: 8, color: c.texto },
+  count: { fontFamily: FUENTE, fontSize: 28, lineHeight: 36, marginTop: espacio.s, color: c.texto },
   fab: {
     position: 'absolute',
     right: 16,
     bottom: 16,
     width: 56,
     height: 56,
-    borderRadius: 16,
+    borderRadius: radios.xl,
     backgroundColor: c.contenedorPrimario,
     alignItems: 'center',
     justifyContent: 'center',
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: sombraCss(3, 6, 0.25) } as ViewStyle)
-      : { elevation: 6, shadowColor: c.sombra, shadowOpacity: 0.25, shadowRadius: 4 }),
+    ...sombra('flotante', c.sombra),
   },
   fabPressed: { opacity: 0.85 },
   plus: { fontSize: 28, color: c.sobreContenedorPrimario, lineHeight: 30 },

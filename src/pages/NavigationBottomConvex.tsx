@@ -12,6 +12,7 @@ import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { empezarReserva } from '../turnos/empezarReserva';
 import { iconos } from '../utilidades/cuenta/iconos';
@@ -232,9 +233,9 @@ export function NavigationBottomConvex({
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
   page: { flex: 1, backgroundColor: c.fondo },
-  body: { paddingHorizontal: 20, paddingVertical: 10 },
+  body: { paddingHorizontal: espacio.xl, paddingVertical: espacio.m },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 20 },
-  avisoGap: { height: 10 },
+  gap: { height: espacio.xl },
+  avisoGap: { height: espacio.m },
   fill: { width: '100%', height: '100%' },
 }));

@@ -4,7 +4,7 @@ import { Platform, ScrollView, Text, type TextStyle, View } from 'react-native';
 import { AppBar } from '../kit/AppBar';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, medidas } from '../tema/tokens';
 import type { Seccion } from './textosLegales';
 
 type Props = {
@@ -79,10 +79,10 @@ const HEADING_SIZE = 40;
 const s = estilos((c) => ({
   measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
   root: { flex: 1, backgroundColor: c.fondo },
-  page: { padding: 25 },
+  page: { padding: medidas.paginaLegal },
   heading: { color: c.acento, fontSize: 40, fontWeight: '700', fontFamily: FUENTE },
-  gap: { height: 30 },
-  body: { fontSize: 14, lineHeight: 21, color: c.texto, marginBottom: 14, fontFamily: FUENTE },
+  gap: { height: espacio.xxl },
+  body: { fontSize: 14, lineHeight: 21, color: c.texto, marginBottom: espacio.aparte, fontFamily: FUENTE },
   strong: { fontWeight: '700' },
-  paragraphTitle: { marginBottom: 4, fontSize: 16 },
+  paragraphTitle: { marginBottom: espacio.xs, fontSize: 16 },
 }));

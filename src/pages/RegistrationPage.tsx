@@ -11,7 +11,7 @@ import { lightTheme } from '../main/theme';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { espacio, FUENTE, radios } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import { iconos } from '../utilidades/cuenta/iconos';
 import {
@@ -191,13 +191,13 @@ const s = estilos((c) => ({
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -10,
+    marginLeft: -espacio.m,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   caja: {
     width: 20,
     height: 20,
-    borderRadius: 3,
+    borderRadius: radios.xs,
     borderWidth: 2,
     borderColor: c.bordeControl,
     alignItems: 'center',
@@ -205,5 +205,5 @@ const s = estilos((c) => ({
   },
   cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
   cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: 2, fontFamily: FUENTE },
+  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: espacio.xxs, fontFamily: FUENTE },
 }));

@@ -1,6 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { espacio, radios, rejilla } from '../tema/tokens';
 
 /**
  * Shown instead of the app when the build's service address is refused (plain HTTP where only
@@ -24,15 +25,15 @@ export function ServicioNoPermitido({ problem }: { problem: string }) {
 }
 
 const styles = estilos((c) => ({
-  root: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colores.fondoSuave },
+  root: { flexGrow: 1, justifyContent: 'center', padding: rejilla.xl, backgroundColor: colores.fondoSuave },
   card: {
     backgroundColor: c.fondo,
-    borderRadius: 12,
-    padding: 20,
+    borderRadius: radios.panel,
+    padding: espacio.xl,
     borderTopWidth: 4,
     borderTopColor: c.acento,
   },
-  title: { fontSize: 22, fontWeight: '700', color: c.acentoOscuro, marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: '700', color: c.acentoOscuro, marginBottom: rejilla.m },
   text: { fontSize: 16, lineHeight: 24, color: colores.texto },
-  hint: { fontSize: 14, lineHeight: 21, color: colores.textoGris, marginTop: 12 },
+  hint: { fontSize: 14, lineHeight: 21, color: colores.textoGris, marginTop: rejilla.m },
 }));

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Logo } from '../kit/Logo';
 import { Spinner } from '../kit/Spinner';
 import { estilos } from '../tema/estilos';
+import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 
 /**
@@ -23,6 +24,6 @@ export function SplashView({ indicator = true }: { indicator?: boolean }) {
 
 const styles = estilos((c) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.fondo },
-  gap: { height: 20 },
+  gap: { height: espacio.xl },
   indicatorSpace: { height: 36 },
 }));

@@ -7,6 +7,7 @@ import { Animacion } from '../kit/Animacion';
 import { useAppTheme } from '../main/theme';
 import { useVigente } from '../providers';
 import { estilos } from '../tema/estilos';
+import { espacio, medidas } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
@@ -83,7 +84,7 @@ export function TurnoCreadoAnimacion() {
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
-  gap: { height: 15 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: medidas.animacionLado },
+  gap: { height: espacio.l },
   text: { color: c.exito, textAlign: 'center' },
 }));

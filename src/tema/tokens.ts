@@ -237,8 +237,57 @@ export function sombraCss(dy: number, blur: number, opacidad: number, dx = 0): s
   return `${dx}px ${dy}px ${blur}px rgba(0,0,0,${opacidad})`;
 }
 
-/** Spacing steps, in points. */
-export const espacio = { xxs: 2, xs: 4, s: 8, m: 10, l: 15, xl: 20, xxl: 30 } as const;
+/**
+ * Spacing steps, in points. Two rhythms meet in the app: the 5-point one the booking, chat and
+ * account screens were drawn with (`espacio`), and the 4-point grid of the Material parts (`rejilla`).
+ */
+export const espacio = {
+  /** A hairline nudge (a focus ring's give, a badge's top and bottom). */
+  hilo: 1,
+  xxs: 2,
+  xs: 4,
+  /** One step of the rhythm: an icon and its text, a date above its message. */
+  paso: 5,
+  /** Between a line and its companion just under or beside it. */
+  junto: 6,
+  s: 8,
+  m: 10,
+  /** Before a button or paragraph set apart from the text above it. */
+  aparte: 14,
+  l: 15,
+  xl: 20,
+  xxl: 30,
+} as const;
+
+/** The 4-point grid of the Material parts (dialogs, app bar, lists, account screens), in points. */
+export const rejilla = { m: 12, l: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
+
+/** Measures of single components, in points. */
+export const medidas = {
+  /** The side space of a small label ("DISPONIBLE", the unread count, the empty-slot notice). */
+  insigniaLado: 7,
+  /** The side space around the booked-appointment animation. */
+  animacionLado: 18,
+  /** Above the confirmation card's picture. */
+  tarjetaArriba: 25,
+  /** Around a legal page. */
+  paginaLegal: 25,
+  /** Above the empty-slot notice. */
+  avisoArriba: 40,
+  /** The venue's messages and their times stand in this far (past the logo). */
+  sangriaChat: 50,
+  /** Beside a dialog on a narrow screen. */
+  dialogoLado: 40,
+  /** The iOS alert's title block: space above and below, and its text button's icon gap. */
+  alertaIosArriba: 19,
+  alertaIosAbajo: 17,
+  alertaIosIcono: 13,
+  /** Above the profile's buttons. */
+  perfilArriba: 28,
+  /** A service group heading: its indent and the space above it. */
+  grupoSangria: 28,
+  grupoArriba: 18,
+} as const;
 
 /** A layer over the whole of its parent, with its content centred (overlays, tab faces). */
 export const capaCentrada = {
@@ -252,7 +301,87 @@ export const capaCentrada = {
 } as const;
 
 /** Corner radii, in points. */
-export const radios = { s: 4, m: 8, l: 10, xl: 16, redondo: 30 } as const;
+export const radios = {
+  xs: 3,
+  /** The empty-slot notice. */
+  s: 4,
+  /** Small labels and controls: "DISPONIBLE", the unread count, the action chips, search boxes. */
+  insignia: 6,
+  /** Cards. */
+  tarjeta: 7,
+  /** Chat bubbles and other soft boxes. */
+  m: 8,
+  /** Text fields of the account forms and the day chips. */
+  l: 10,
+  /** A panel on a plain background (the refused-service page). */
+  panel: 12,
+  /** The iOS alert. */
+  alertaIos: 14,
+  /** The chat search box. */
+  busqueda: 15,
+  xl: 16,
+  /** The venue logos of the lists: 35 points with corners of 18. */
+  logo: 18,
+  /** A pill-shaped button. */
+  pildora: 24,
+  /** The Material dialog. */
+  dialogoMaterial: 28,
+  /** Round-cornered buttons and chips: the gradient button of the recovery code. */
+  redondo: 30,
+  /** The profile header's lower corners. */
+  cabecera: 32,
+} as const;
+
+/** The corner radius that makes a box of this size round (or a bar of this height a pill). */
+export function redondo(lado: number): number {
+  return lado / 2;
+}
+
+/**
+ * A drop shadow: a black shadow `y` points down (negative: up), blurred over `desenfoque` points,
+ * at `opacidad`; `elevacion` is its Android height. `capa` adds a second, softer layer on the web.
+ */
+export type Sombra = {
+  y: number;
+  desenfoque: number;
+  opacidad: number;
+  elevacion: number;
+  capa?: { y: number; desenfoque: number; opacidad: number };
+};
+
+/** Every shadow of the app (drawn by `sombra` of src/tema/sombra.ts). */
+export const sombras = {
+  /** Cards: elevation 20. */
+  tarjeta: {
+    y: 10,
+    desenfoque: 28,
+    opacidad: 0.16,
+    elevacion: 20,
+    capa: { y: 4, desenfoque: 10, opacidad: 0.1 },
+  },
+  /** Under an app bar that asks for one. */
+  barra: { y: 2, desenfoque: 4, opacidad: 0.2, elevacion: 4 },
+  /** Over the tab bar (it throws its shadow upwards). */
+  barraPestanas: { y: -1, desenfoque: 6, opacidad: 0.16, elevacion: 8 },
+  /** A floating action button. */
+  flotante: { y: 3, desenfoque: 6, opacidad: 0.25, elevacion: 6 },
+  /** Dialogs. */
+  dialogo: { y: 6, desenfoque: 24, opacidad: 0.25, elevacion: 6 },
+  /** The in-app banner. */
+  banner: { y: 6, desenfoque: 18, opacidad: 0.28, elevacion: 8 },
+  /** The main button: elevation 10.1. */
+  boton: { y: 5, desenfoque: 10, opacidad: 0.28, elevacion: 10.1 },
+  /** The destructive button: elevation 1. */
+  botonRojo: { y: 1, desenfoque: 1, opacidad: 0.28, elevacion: 1 },
+  /** The box of an account form's field: black at 10 %, 5 down, blur 20. */
+  campo: { y: 5, desenfoque: 20, opacidad: 0.1, elevacion: 5 },
+  /** The gradient button: black at 26 %, 4 down, blur 5. */
+  botonDegradado: { y: 4, desenfoque: 5, opacidad: 0.26, elevacion: 1 },
+  /** The app's column on a wide browser window. */
+  columna: { y: 0, desenfoque: 24, opacidad: 0.12, elevacion: 0 },
+} as const satisfies Record<string, Sombra>;
+
+export type NombreSombra = keyof typeof sombras;
 
 /** Type presets: the font family, size and line height of each kind of text. */
 export const tipos = {

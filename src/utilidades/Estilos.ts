@@ -1,7 +1,8 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 
 import { colores, getModoContraste, type ModoContraste } from '../tema/contraste';
-import { ACENTO, ACENTO_OSCURO, sombraCss, tipos } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { ACENTO, ACENTO_OSCURO, sombras, tipos } from '../tema/tokens';
 
 /** The brand colours (the default look's; screens take `colores.acento` for the current look). */
 export const colorAcento = ACENTO;
@@ -20,20 +21,6 @@ export type EstiloBoton = {
   /** Material elevation of the raised button. */
   elevation: number;
 };
-
-const shadow = (elevation: number): ViewStyle =>
-  Platform.OS === 'web'
-    ? ({
-        boxShadow: sombraCss(Math.round(elevation / 2), Math.round(elevation), 0.28),
-      } as ViewStyle)
-    : Platform.OS === 'android'
-      ? { elevation }
-      : {
-          shadowColor: colores.sombra,
-          shadowOpacity: 0.28,
-          shadowRadius: elevation / 2,
-          shadowOffset: { width: 0, height: elevation / 3 },
-        };
 
 const style = new Map<ModoContraste, EstiloBoton>();
 const styleRojo = new Map<ModoContraste, EstiloBoton>();
@@ -62,9 +49,9 @@ export const Estilos = {
     return unaVez(style, () => ({
       buttonColor: colores.acento,
       textColor: colores.sobreAcento,
-      style: { alignSelf: 'stretch', minHeight: 45, justifyContent: 'center', ...shadow(10.1) },
+      style: { alignSelf: 'stretch', minHeight: 45, justifyContent: 'center', ...sombra('boton') },
       labelStyle: { ...tipos.cuerpo, letterSpacing: 0.5 },
-      elevation: 10.1,
+      elevation: sombras.boton.elevacion,
     }));
   },
 
@@ -73,9 +60,9 @@ export const Estilos = {
     return unaVez(styleRojo, () => ({
       buttonColor: colores.rojo,
       textColor: colores.sobreAcento,
-      style: { alignSelf: 'stretch', minHeight: 44, justifyContent: 'center', ...shadow(1) },
+      style: { alignSelf: 'stretch', minHeight: 44, justifyContent: 'center', ...sombra('botonRojo') },
       labelStyle: { ...tipos.fila, letterSpacing: 0.5 },
-      elevation: 1,
+      elevation: sombras.botonRojo.elevacion,
     }));
   },
 };

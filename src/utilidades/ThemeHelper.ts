@@ -1,7 +1,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
-import { DEGRADADOS, FUENTE, sombraCss } from '../tema/tokens';
+import { sombra } from '../tema/sombra';
+import { DEGRADADOS, espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 
 /** The look of a text field in the account forms (see `CampoCuenta`, src/kit/CampoCuenta.tsx). */
 export type InputDecoration = {
@@ -22,17 +23,6 @@ export type InputDecoration = {
   errorTextStyle: TextStyle;
 };
 
-const shadowBox = (opacity: number, dy: number, blur: number): ViewStyle =>
-  Platform.OS === 'web'
-    ? ({ boxShadow: sombraCss(dy, blur, opacity) } as ViewStyle)
-    : {
-        shadowColor: colores.sombra,
-        shadowOpacity: opacity,
-        shadowRadius: blur / 2,
-        shadowOffset: { width: 0, height: dy },
-        elevation: Math.max(1, Math.round(blur / 4)),
-      };
-
 /** Form decorations; holds no state, so it may be created wherever it is needed. */
 export class ThemeHelper {
   textInputDecoration(hintText = '', prefixIcon?: string): InputDecoration {
@@ -45,9 +35,9 @@ export class ThemeHelper {
       fillColor: colores.acento,
       fieldStyle: {
         backgroundColor: colores.acento,
-        paddingHorizontal: 20,
-        paddingVertical: 10,
-        borderRadius: 10,
+        paddingHorizontal: espacio.xl,
+        paddingVertical: espacio.m,
+        borderRadius: radios.l,
         borderWidth: 1,
         borderColor: colores.sobreAcento,
         minHeight: 48,
@@ -60,13 +50,13 @@ export class ThemeHelper {
         fontSize: 16,
         fontFamily: FUENTE,
         flex: 1,
-        paddingVertical: 4,
+        paddingVertical: espacio.xs,
       },
       errorTextStyle: {
         color: colores.textoError,
         fontSize: 12,
-        marginTop: 6,
-        marginLeft: 12,
+        marginTop: espacio.junto,
+        marginLeft: rejilla.m,
         fontFamily: FUENTE,
       },
     };
@@ -74,7 +64,7 @@ export class ThemeHelper {
 
   /** The box around each field: no fill, one soft shadow (black 10 %, 5 down, blur 20). */
   inputBoxDecorationShaddow(): ViewStyle {
-    return { borderRadius: 10, ...shadowBox(0.1, 5, 20) };
+    return { borderRadius: radios.l, ...sombra('campo') };
   }
 
   /** A transparent button, at least 30 x 30, corners of radius 30, over `buttonBoxDecoration`. */
@@ -83,7 +73,7 @@ export class ThemeHelper {
       backgroundColor: 'transparent',
       minWidth: 30,
       minHeight: 44,
-      borderRadius: 30,
+      borderRadius: radios.redondo,
       alignItems: 'center',
       justifyContent: 'center',
     };
@@ -103,9 +93,9 @@ export class ThemeHelper {
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },
       style: {
-        borderRadius: 30,
+        borderRadius: radios.redondo,
         backgroundColor: colores.baseBotonDegradado,
-        ...shadowBox(0.26, 4, 5),
+        ...sombra('botonDegradado'),
         ...(Platform.OS === 'web'
           ? ({ backgroundImage: `linear-gradient(to bottom right, ${color1}, ${color2})` } as ViewStyle)
           : null),

@@ -9,13 +9,13 @@ import {
   StyleSheet,
   Text,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { lightTheme } from '../../main/theme';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
-import { capaCentrada, FUENTE, sombraCss, tipos } from '../../tema/tokens';
+import { sombra } from '../../tema/sombra';
+import { capaCentrada, espacio, FUENTE, medidas, radios, redondo, rejilla, tipos } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 
 // ---------------------------------------------------------------------------------------------
@@ -275,30 +275,28 @@ const m = estilos((c) => ({
     backgroundColor: MD.elevation.level3,
     minWidth: 240,
     maxWidth: 560,
-    paddingTop: 24,
-    paddingBottom: 16,
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: sombraCss(6, 24, 0.25) } as ViewStyle)
-      : { elevation: 6, shadowColor: c.sombra, shadowOpacity: 0.25, shadowRadius: 12 }),
+    paddingTop: rejilla.xl,
+    paddingBottom: rejilla.l,
+    ...sombra('dialogo', c.sombra),
   },
   title: {
     fontFamily: FUENTE,
     fontSize: 24,
     lineHeight: 32,
     color: MD.onSurface,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
+    paddingHorizontal: rejilla.xl,
+    paddingBottom: rejilla.l,
   },
-  content: { paddingHorizontal: 24, paddingBottom: 16, alignSelf: 'flex-start' },
+  content: { paddingHorizontal: rejilla.xl, paddingBottom: rejilla.l, alignSelf: 'flex-start' },
   scroll: { maxHeight: 360, flexGrow: 0 },
-  scrollContent: { paddingHorizontal: 24, paddingBottom: 16 },
+  scrollContent: { paddingHorizontal: rejilla.xl, paddingBottom: rejilla.l },
   message: { ...tipos.cuerpo, lineHeight: 22, color: MD.onSurfaceVariant },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: rejilla.l, gap: espacio.s },
   action: {
     minWidth: 64,
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
+    paddingHorizontal: espacio.aparte,
+    borderRadius: redondo(44),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -309,24 +307,29 @@ const m = estilos((c) => ({
 const c = estilos((c) => ({
   box: {
     width: 270,
-    borderRadius: 14,
+    borderRadius: radios.alertaIos,
     backgroundColor: c.iosFondoAlerta,
     overflow: 'hidden',
   },
-  head: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
+  head: {
+    paddingHorizontal: rejilla.l,
+    paddingTop: medidas.alertaIosArriba,
+    paddingBottom: medidas.alertaIosAbajo,
+    alignItems: 'center',
+  },
   title: {
     fontFamily: FUENTE,
     fontSize: 17,
     fontWeight: '600',
     color: c.textoFuerte,
     textAlign: 'center',
-    marginBottom: 4,
+    marginBottom: espacio.xs,
   },
   message: { ...tipos.etiqueta, lineHeight: 18, color: c.textoFuerte, textAlign: 'center' },
   scroll: { maxHeight: 320 },
   actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
   actionsRow: { flexDirection: 'row' },
-  action: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  action: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: espacio.s },
   actionInRow: { flex: 1 },
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.iosSeparador },
   actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
@@ -339,7 +342,7 @@ const h = estilos((c) => ({
   root: { flex: 1 },
   scrim: { backgroundColor: c.velo },
   // Dialogs keep 40 of the screen's edge free, so a tap there lands outside them.
-  dialog: { marginHorizontal: 40, maxWidth: 560 },
+  dialog: { marginHorizontal: medidas.dialogoLado, maxWidth: 560 },
   center: {
     ...capaCentrada,
   },
@@ -363,16 +366,16 @@ const l = estilos((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: MD.elevation.level3,
-    borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingVertical: 24,
+    borderRadius: radios.dialogoMaterial,
+    paddingHorizontal: rejilla.xl,
+    paddingVertical: rejilla.xl,
     width: 300,
     maxWidth: '100%',
   },
-  gap: { width: 20 },
+  gap: { width: espacio.xl },
   text: {
     flexShrink: 1,
-    marginRight: 13,
+    marginRight: medidas.alertaIosIcono,
     color: colores.acento,
     fontSize: 18,
     fontWeight: '700',

@@ -6,13 +6,13 @@ import { Animacion } from '../../kit/Animacion';
 import { AvatarLogo } from '../../kit/AvatarLogo';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
-import { FUENTE } from '../../tema/tokens';
+import { espacio, FUENTE, medidas, radios } from '../../tema/tokens';
 
 export function MensajePropio({ chat, ancho, ultimo }: { chat: ChatEy; ancho: number; ultimo: boolean }) {
   return (
     // Read as one: who wrote it, when, and the text.
     <View
-      style={{ marginBottom: ultimo ? 20 : 10 }}
+      style={{ marginBottom: ultimo ? espacio.xl : espacio.m }}
       role="article"
       accessible
       accessibilityLabel={`Usted, ${chat.fastr}: ${chat.mensaje}`}
@@ -73,23 +73,29 @@ export function ChatVacio({ ancho }: { ancho: number }) {
 }
 
 const s = estilos((c) => ({
-  fecha: { color: c.chatFecha, fontSize: 12, fontStyle: 'italic', marginVertical: 5, fontFamily: FUENTE },
+  fecha: {
+    color: c.chatFecha,
+    fontSize: 12,
+    fontStyle: 'italic',
+    marginVertical: espacio.paso,
+    fontFamily: FUENTE,
+  },
   fechaCentrada: { textAlign: 'center' },
-  fechaLocal: { marginLeft: 50 },
-  burbuja: { paddingHorizontal: 15, paddingVertical: 10, borderRadius: 8 },
-  burbujaPropia: { alignSelf: 'flex-end', backgroundColor: c.burbujaPropia, marginRight: 10 },
+  fechaLocal: { marginLeft: medidas.sangriaChat },
+  burbuja: { paddingHorizontal: espacio.l, paddingVertical: espacio.m, borderRadius: radios.m },
+  burbujaPropia: { alignSelf: 'flex-end', backgroundColor: c.burbujaPropia, marginRight: espacio.m },
   textoPropio: { color: c.acentoOscuro, fontSize: 15, lineHeight: 20, fontFamily: FUENTE },
-  filaLocal: { marginBottom: 10 },
+  filaLocal: { marginBottom: espacio.m },
   localCuerpo: { flexDirection: 'row', alignItems: 'flex-start' },
-  logo: { marginRight: 10 },
+  logo: { marginRight: espacio.m },
   burbujaLocal: { backgroundColor: c.acentoOscuro },
   textoLocal: { color: c.sobreAcento, fontSize: 15, lineHeight: 20, fontFamily: FUENTE },
   vacio: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: espacio.xl,
+    paddingVertical: espacio.m,
   },
   vacioTexto: {
     color: c.acento,

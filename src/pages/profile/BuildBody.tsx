@@ -6,7 +6,7 @@ import { TextoLleno } from '../../kit/TextoLleno';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
 import { estilos } from '../../tema/estilos';
-import { FUENTE } from '../../tema/tokens';
+import { espacio, FUENTE, medidas, redondo, rejilla } from '../../tema/tokens';
 import { sendEmail } from '../../utilidades/contacto';
 import { iconos } from '../../utilidades/cuenta/iconos';
 import { NavigationService } from '../../utilidades/NavigationService';
@@ -60,16 +60,21 @@ export function BuildBody() {
 }
 
 const s = estilos((c) => ({
-  body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
-  gap: { height: 16 },
-  gapLarge: { height: 36 },
+  body: {
+    alignItems: 'center',
+    paddingHorizontal: rejilla.xl,
+    paddingTop: medidas.perfilArriba,
+    paddingBottom: rejilla.xl,
+  },
+  gap: { height: rejilla.l },
+  gapLarge: { height: rejilla.xl + rejilla.m },
   contacto: {
     alignSelf: 'stretch',
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 22,
-    paddingHorizontal: 8,
+    borderRadius: redondo(44),
+    paddingHorizontal: espacio.s,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   contactoTexto: { fontFamily: FUENTE, fontSize: 20, color: c.acentoOscuro, textAlign: 'center' },

@@ -4,7 +4,7 @@ import { Avatar } from '../../kit/Avatar';
 import { useListen, useProviders } from '../../providers';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
-import { FUENTE } from '../../tema/tokens';
+import { espacio, FUENTE, radios, redondo } from '../../tema/tokens';
 
 // A light tint of the accent under the accent app bar, so that the details read in dark text.
 
@@ -43,23 +43,23 @@ const s = estilos((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colores.fondoCabecera,
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
-    paddingHorizontal: 20,
+    borderBottomLeftRadius: radios.cabecera,
+    borderBottomRightRadius: radios.cabecera,
+    paddingHorizontal: espacio.xl,
   },
   ring: {
     width: 95,
     height: 95,
-    borderRadius: 47.5,
+    borderRadius: redondo(95),
     borderWidth: 2,
     borderColor: c.sobreAcento,
     backgroundColor: c.fondo,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gapSmall: { height: 10 },
+  gapSmall: { height: espacio.m },
   lineEmpty: { minHeight: 0, height: 0 },
-  gapLine: { height: 4 },
+  gapLine: { height: espacio.xs },
   // The theme's medium title.
   line: {
     fontFamily: FUENTE,

@@ -18,6 +18,7 @@ import { useProviders } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
+import { redondo } from '../../tema/tokens';
 import { iconos } from '../../utilidades/cuenta/iconos';
 import { NavigationService } from '../../utilidades/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
@@ -135,7 +136,7 @@ const s = estilos((c) => ({
     alignSelf: 'center',
     width: 140,
     height: 140,
-    borderRadius: 70,
+    borderRadius: redondo(140),
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
   badge: {
@@ -144,7 +145,7 @@ const s = estilos((c) => ({
     bottom: 4,
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: redondo(36),
     backgroundColor: c.acento,
     borderWidth: 2,
     borderColor: c.sobreAcento,
