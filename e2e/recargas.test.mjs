@@ -17,7 +17,7 @@ app.test('every address of the app shows its screen again after a reload', async
   }, cliente.token);
   const l = `/local/${local.id}`;
   const casos = [
-    // address, the address shown after a reload, the screen's heading
+    // address, the address shown after a reload, the screen's heading (or a text only it shows)
     ['/', '/', 'Quenvor'],
     ['/cargando', '/', 'Quenvor'],
     ['/turnos', '/turnos', 'Mis turnos'],
@@ -36,27 +36,28 @@ app.test('every address of the app shows its screen again after a reload', async
     ['/politicas', '/politicas', 'Políticas de Privacidad'],
     ['/perfil/editar', '/perfil/editar', 'Editar perfil'],
     ['/ingresar', '/ingresar', 'Ingresar'],
-    ['/ingresar/opciones', '/ingresar/opciones', 'Quenvor'],
+    ['/ingresar/opciones', '/ingresar/opciones', { texto: 'Continuar con mi correo' }],
     ['/registro', '/registro', 'Crear cuenta'],
     ['/recuperar', '/recuperar', 'Olvide contraseña'],
     ['/recuperar/codigo', '/recuperar', 'Olvide contraseña'],
     ['/chats', '/chats', 'Chat locales'],
     [`/chat/${chat.id}`, `/chat/${chat.id}`, 'Mensajes'],
     ['/cuenta', '/perfil', 'Perfil'],
-    ['/contador', '/contador', 'Quenvor'],
+    ['/contador', '/contador', { texto: 'You have pushed the button this many times:' }],
   ];
-  for (const [abierto, mostrado, heading] of casos) {
+  for (const [abierto, mostrado, pantalla] of casos) {
+    const marca =
+      typeof pantalla === 'string'
+        ? page.getByRole('heading', { name: pantalla, exact: true, level: 1 })
+        : page.getByText(pantalla.texto, { exact: true });
     await page.goto(app.service.origin + abierto);
     for (const paso of ['opened', 'reloaded']) {
       if (paso === 'reloaded') await page.reload();
+      // The screen first: until start-up has opened it, the address is still the one loaded.
+      await marca.filter({ visible: true }).first().waitFor();
       await page
         .waitForFunction((p) => location.pathname === p, mostrado, { timeout: 15000 })
         .catch(() => assert.fail(`${abierto} ${paso}: at ${new URL(page.url()).pathname}, not ${mostrado}`));
-      await page
-        .getByRole('heading', { name: heading, exact: true, level: 1 })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
     }
   }
 });
