@@ -10,6 +10,7 @@ import { ion, mci, mi } from '../kit/Icono';
 import { Logo } from '../kit/Logo';
 import { session } from '../main/session';
 import { tabSlots } from '../main/slots';
+import { alPasarDePestana, nuevaEntradaDePestana } from '../platform/historial';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
@@ -181,9 +182,24 @@ export function NavigationBottomConvex({
     Math.max(0, TABS_SHELL.indexOf((route?.params?.tab ?? '') as TabShell)),
   );
   const setCurrent = (i: number) => {
+    // In a browser each switch is an entry of its history, so that Back returns to the tab before.
+    if (i !== current) nuevaEntradaDePestana();
     setTab(i);
     navigation?.setParams({ ...route?.params, tab: TABS_SHELL[i] || undefined });
   };
+  // Back or Forward onto another tab's entry shows that tab.
+  const params = route?.params;
+  useEffect(() => {
+    const pasar = (path: string) => {
+      const i = TABS_SHELL.indexOf(path.replace(/^\/+|\/+$/g, '') as TabShell);
+      if (i < 0 || !navigation) return false;
+      setTab(i);
+      navigation.setParams({ ...params, tab: TABS_SHELL[i] || undefined });
+      return true;
+    };
+    alPasarDePestana(pasar);
+    return () => alPasarDePestana(null);
+  }, [navigation, params]);
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
   // At a cold start the shell comes up before the first venue list has been counted; the chat page
   // is then chosen when the tab is shown, so several venues never open a conversation with none.
