@@ -21,6 +21,7 @@ import { navigatorKey, NavigationService } from '../utilidades/NavigationService
 import { bannerDefaults } from './banner';
 import { abrirDestino, linking, restaurarSeleccion, seleccionDe } from './enlaces';
 import { Stack } from './navegador';
+import { seguirIngresoGuardado } from './pestanas';
 import { initialRouteName, routes } from './routes';
 import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
@@ -49,6 +50,12 @@ export function MyApp({ prefs, ports, server }: Props) {
     });
     return made;
   });
+
+  // Other browser tabs of the app may sign out or in: this one follows the stored sign-in.
+  useEffect(
+    () => (prefs ? seguirIngresoGuardado(providers, prefs, puertos.badge) : undefined),
+    [providers, prefs, puertos],
+  );
 
   // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
   useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);

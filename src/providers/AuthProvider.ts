@@ -248,7 +248,8 @@ export class AuthProvider extends ChangeNotifier {
         throw new DesenlaceIncierto(PERFIL_INCIERTO);
     }
     if (answer && !answer.ok) throw this.refusal(answer);
-    if (this.usuario !== usuario) return false;
+    // Another tab may have signed out or in meanwhile: the stored sign-in is someone else's then.
+    if (this.usuario !== usuario || this.prefs.getInt('id') !== usuario.id) return false;
     usuario.nombre = nombre;
     usuario.telefono = telefono;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);
