@@ -32,10 +32,12 @@ type Props = {
   ports?: Ports;
   /** Service overrides (tests). */
   server?: ProviderDeps['server'];
+  /** Called whenever the navigator shows a screen past the splash (the start preloads then). */
+  onPantalla?: () => void;
 };
 
 /** The app root: the six state holders, the theme, the banner layer, dialogs and the navigator. */
-export function MyApp({ prefs, ports, server }: Props) {
+export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   // Made once for the whole run of the root, and reachable at once from routines outside screens.
   const [puertos] = useState<Ports>(() => ports ?? platformPorts());
   const [providers] = useState<Providers>(() => {
@@ -72,6 +74,11 @@ export function MyApp({ prefs, ports, server }: Props) {
   // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
   const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
 
+  const alCambiar = () => {
+    const actual = NavigationService.currentRouteName();
+    if (actual && actual !== '/SplashPage') onPantalla?.();
+  };
+
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -100,6 +107,8 @@ export function MyApp({ prefs, ports, server }: Props) {
                       linking={enlaces}
                       theme={navigationTheme}
                       documentTitle={{ formatter: () => 'Quenvor' }}
+                      onReady={alCambiar}
+                      onStateChange={alCambiar}
                     >
                       <Stack.Navigator
                         initialRouteName={initialRouteName}

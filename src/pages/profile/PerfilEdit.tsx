@@ -61,8 +61,10 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
   const guardar = async () => {
     if (foto && auth.usuario) {
       const quien = auth.usuario;
+      // The picture is decoded while the busy overlay is being drawn.
+      const jpeg = auth.prepararFoto(foto);
       const subida = await utilidades.bajoCargador('Subiendo imagen...', async () => {
-        const imagen = await auth.uploadPhoto(foto);
+        const imagen = await auth.uploadPhoto(foto, jpeg);
         // The photo belongs to who picked it, not to whoever is signed in when it lands.
         if (auth.usuario === quien) auth.setImagen(imagen);
       });
