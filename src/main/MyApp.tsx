@@ -6,7 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '../config';
 import type { LocalEy } from '../entidades';
 import { AvisoVersionNueva } from '../kit/AvisoVersionNueva';
+import { bannerDefaults } from '../kit/banner';
 import { DialogHost, dialogStack } from '../kit/dialogs';
+import { navigatorKey, NavigationService } from '../navegacion/NavigationService';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
 import { recordarSelecciones } from '../platform/historial';
@@ -16,14 +18,12 @@ import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { useModoContraste } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
+import { lightTheme, navigationTheme, ThemeContext } from '../tema/theme';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
-import { navigatorKey, NavigationService } from '../utilidades/NavigationService';
-import { bannerDefaults } from './banner';
 import { abrirDestino, linking, restaurarSeleccion, seleccionDe } from './enlaces';
 import { Stack } from './navegador';
 import { seguirIngresoGuardado } from './pestanas';
 import { initialRouteName, routes } from './routes';
-import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
 type Props = {
   /** The preferences handle opened at start-up (null: memory stands in). */

@@ -9,16 +9,16 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
-import type { Providers } from '../providers';
-import { debugLog } from '../utilidades/log';
 import {
   navigatorKey,
   TABS_SHELL,
   type RootParamList,
   type RouteName,
   type TabShell,
-} from '../utilidades/NavigationService';
+} from '../navegacion/NavigationService';
+import type { Providers } from '../providers';
 import { type Destino, type Recarga, RUTAS } from './routes';
 
 /** Query keys of the preview that every address keeps ("?look=ios&contrast=more"). */

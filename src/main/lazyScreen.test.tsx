@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import { lazyScreen, preloadScreens } from '../kit/lazyScreen';
 
 function Pantalla({ nombre }: { nombre: string }) {
   return <Text>Pantalla {nombre}</Text>;

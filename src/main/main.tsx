@@ -3,7 +3,11 @@ import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { debugLog } from '../base/log';
+import { setBannerDefaults } from '../kit/banner';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
+import { preloadAfterPaint } from '../kit/lazyScreen';
+import { NavigationService } from '../navegacion/NavigationService';
 import { SplashView } from '../pages/SplashView';
 import { vigilarVersiones } from '../platform/actualizacion';
 import { escucharContraste, marcarContraste, pideMasContraste } from '../platform/contraste';
@@ -14,15 +18,11 @@ import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
 import type { Providers } from '../providers';
 import { setModoContraste } from '../tema/contraste';
+import { setTargetPlatform } from '../tema/theme';
 import { reconectar } from '../turnos/sinConexion';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
-import { setBannerDefaults } from './banner';
-import { preloadAfterPaint } from './lazyScreen';
 import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
-import { setTargetPlatform } from './theme';
 
 // The root shows the splash look until start-up hands it the store handle and the app root runs.
 let appPrefs: Preferences | null | undefined;

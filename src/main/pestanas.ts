@@ -2,13 +2,13 @@
 // signs the others out where they are, another person's sign-in signs them in as that person,
 // and a new session token of the same person (a profile save) is taken over. So no tab goes on
 // writing a session or kept appointments for someone who is no longer the stored one.
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
+import { NavigationService } from '../navegacion/NavigationService';
 import type { BadgePort } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import type { Providers } from '../providers';
-import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
-import { NavigationService } from '../utilidades/NavigationService';
-import { session } from './session';
 
 /** This tab's side of a sign-out made elsewhere: only what it holds; the stores are already empty. */
 function salirAqui(p: Providers, badge: BadgePort): void {

@@ -5,11 +5,11 @@
 // navigator shows no header.
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from '../kit/lazyScreen';
+import type { TabShell } from '../navegacion/NavigationService';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
+import { tabSlots } from '../pages/slots';
 import { SplashPage } from '../pages/SplashPage';
-import type { TabShell } from '../utilidades/NavigationService';
-import { lazyScreen } from './lazyScreen';
-import { tabSlots } from './slots';
 
 // The splash and the home shell come with the start; every other screen loads when first shown.
 const MyHomePage = lazyScreen(

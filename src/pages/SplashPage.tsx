@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { session } from '../main/session';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
+import { NavigationService, type RouteArgs } from '../navegacion/NavigationService';
 import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
-import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
-import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
 import { SplashView } from './SplashView';
 
 /**

@@ -1,9 +1,9 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { readList, UsuarioEy } from '../entidades';
-import { session } from '../main/session';
 import type { AppleSignInPort, GoogleSignInPort, ImageCodecPort, ImageFile } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import { CUENTA_INCIERTA, DesenlaceIncierto, PERFIL_INCIERTO } from './desenlace';
 import {
   type Answer,

@@ -1,6 +1,6 @@
-import { session } from '../main/session';
+import { session } from '../base/session';
+import { NavigationService } from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
-import { NavigationService } from '../utilidades/NavigationService';
 
 /**
  * "RESERVAR TURNO" (home, an empty "Mis turnos"): a new booking from the venue list or, when
