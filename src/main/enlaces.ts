@@ -21,8 +21,8 @@ import {
 import type { Providers } from '../providers';
 import { type Destino, type Recarga, RUTAS } from './routes';
 
-/** Query keys of the preview that every address keeps ("?look=ios&contrast=more"). */
-const CLAVES_PREVIEW = ['look', 'contrast'];
+/** Query keys of the preview that every address keeps ("?look=ios&contrast=more&theme=dark"). */
+const CLAVES_PREVIEW = ['look', 'contrast', 'theme'];
 
 type Sel = { local?: number; chat?: number };
 
