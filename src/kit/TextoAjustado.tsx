@@ -11,7 +11,7 @@ type Props = {
    * "shrink": kept at its size when it fits, scaled down when it does not.
    */
   fit: 'fill' | 'shrink';
-  /** Lowest size when shrinking; below it the text is cut with an ellipsis. */
+  /** Lowest size when shrinking; a text too long even at it wraps onto more lines at that size. */
   minSize?: number;
   boxStyle?: ViewStyle;
   role?: 'heading' | 'status';
@@ -35,7 +35,7 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
     // a line that fills the box from being cut with an ellipsis.
     const filling = Math.max(0, box - 1) / perPoint;
     size = fit === 'fill' ? filling : Math.max(minSize, Math.min(base, filling));
-    // Too long even at the lowest size: let the line shrink so it ends in an ellipsis.
+    // Too long even at the lowest size (a narrow window, large text): it wraps, nothing is cut.
     overflowing = fit === 'shrink' && filling < minSize;
   }
   const lineRatio = style.lineHeight ? style.lineHeight / base : 1.3;
@@ -60,8 +60,7 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
             perPoint === 0 && s.measuring,
             overflowing && s.cut,
           ]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          numberOfLines={overflowing ? undefined : 1}
           onLayout={onText}
         >
           {children}
