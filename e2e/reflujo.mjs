@@ -26,6 +26,7 @@ export function faltasDeReflujo() {
       libreX ||= desplaza(cs.overflowX);
       libreY ||= desplaza(cs.overflowY);
     }
+    if (!libreX && (caja.left < -1 || caja.right > ancho + 1)) return 'by the window';
     return null;
   };
   const visible = (el) =>
@@ -42,7 +43,7 @@ export function faltasDeReflujo() {
     rango.selectNodeContents(n);
     const caja = rango.getBoundingClientRect();
     if (caja.width === 0 || caja.height === 0) continue;
-    const donde = caja.left < -1 || caja.right > ancho + 1 ? 'by the window' : corte(caja, el);
+    const donde = corte(caja, el);
     if (donde) faltas.push(`"${texto.slice(0, 60)}" is cut ${donde}`);
   }
 

@@ -19,21 +19,24 @@ type Props = {
 };
 
 /**
- * One line of text sized to the width it is given. The text is laid out at its natural width,
- * which grows in proportion to the font size, so one measurement gives the fitting size (the same
- * on phones and in the browser, where the platform's own font scaling is not available).
+ * One line of text sized to the width it is given. The text's natural width, which grows in
+ * proportion to the font size, is measured on a wide, invisible copy (a copy inside the box would be
+ * cut to the box's width in the browser), so one measurement gives the fitting size, the same on
+ * phones (with the system's font scale) and in the browser.
  */
 export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, role, ...aria }: Props) {
   const base = style.fontSize ?? 16;
+  // Letter spacing does not grow with the font size: it is taken out of the proportion.
+  const espaciado = (style.letterSpacing ?? 0) * children.length;
   const [box, setBox] = useState(0);
-  // The text's width per point of font size, measured at whatever size it was last drawn.
+  // The text's width per point of font size.
   const [perPoint, setPerPoint] = useState(0);
   let size = base;
   let overflowing = false;
   if (box > 0 && perPoint > 0) {
     // Measured widths may be rounded to whole points (the browser does); one point of slack keeps
-    // a line that fills the box from being cut with an ellipsis.
-    const filling = Math.max(0, box - 1) / perPoint;
+    // a line that fills the box from being cut.
+    const filling = Math.max(0, box - 1 - espaciado) / perPoint;
     size = fit === 'fill' ? filling : Math.max(minSize, Math.min(base, filling));
     // Too long even at the lowest size (a narrow window, large text): it wraps, nothing is cut.
     overflowing = fit === 'shrink' && filling < minSize;
@@ -41,14 +44,23 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   const lineRatio = style.lineHeight ? style.lineHeight / base : 1.3;
 
   const onBox = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width);
-  const onText = (e: LayoutChangeEvent) => {
-    if (overflowing) return; // the width is the box's, not the text's
-    const next = e.nativeEvent.layout.width / size;
+  const onNatural = (e: LayoutChangeEvent) => {
+    const next = (e.nativeEvent.layout.width - espaciado) / base;
     if (next > 0 && Math.abs(next - perPoint) / next > 0.004) setPerPoint(next);
   };
 
   return (
     <View style={[s.box, boxStyle]} onLayout={onBox}>
+      <View
+        style={s.measure}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+      >
+        <Text style={[style, s.text]} numberOfLines={1} onLayout={onNatural}>
+          {children}
+        </Text>
+      </View>
       <View style={[s.row, fit === 'fill' && s.centred]}>
         <Text
           {...aria}
@@ -61,7 +73,6 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
             overflowing && s.cut,
           ]}
           numberOfLines={overflowing ? undefined : 1}
-          onLayout={onText}
         >
           {children}
         </Text>
@@ -72,6 +83,7 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
 
 const s = estilos((c) => ({
   box: { overflow: 'hidden' },
+  measure: { position: 'absolute', left: -20000, top: 0, width: 20000, opacity: 0, alignItems: 'flex-start' },
   row: { flexDirection: 'row' },
   centred: { justifyContent: 'center' },
   text: { flexShrink: 0 },
