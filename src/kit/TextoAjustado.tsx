@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { estilos } from '../tema/estilos';
 
 type Props = {
@@ -19,17 +19,16 @@ type Props = {
 };
 
 /**
- * One line of text sized to the width it is given. The text's natural width, which grows in
- * proportion to the font size, is measured on a wide, invisible copy (a copy inside the box would be
- * cut to the box's width in the browser), so one measurement gives the fitting size, the same on
- * phones (with the system's font scale) and in the browser.
+ * One line of text sized to the width it is given. The text is laid out at its natural width,
+ * which grows in proportion to the font size (letter spacing aside), so one measurement gives the
+ * fitting size, the same on phones (with the system's font scale) and in the browser.
  */
 export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, role, ...aria }: Props) {
   const base = style.fontSize ?? 16;
   // Letter spacing does not grow with the font size: it is taken out of the proportion.
   const espaciado = (style.letterSpacing ?? 0) * children.length;
   const [box, setBox] = useState(0);
-  // The text's width per point of font size.
+  // The text's width per point of font size, measured at whatever size it was last drawn.
   const [perPoint, setPerPoint] = useState(0);
   let size = base;
   let overflowing = false;
@@ -44,23 +43,14 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   const lineRatio = style.lineHeight ? style.lineHeight / base : 1.3;
 
   const onBox = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width);
-  const onNatural = (e: LayoutChangeEvent) => {
-    const next = (e.nativeEvent.layout.width - espaciado) / base;
+  const onText = (e: LayoutChangeEvent) => {
+    if (overflowing) return; // the width is the box's, not the text's
+    const next = (e.nativeEvent.layout.width - espaciado) / size;
     if (next > 0 && Math.abs(next - perPoint) / next > 0.004) setPerPoint(next);
   };
 
   return (
     <View style={[s.box, boxStyle]} onLayout={onBox}>
-      <View
-        style={s.measure}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        pointerEvents="none"
-      >
-        <Text style={[style, s.text]} numberOfLines={1} onLayout={onNatural}>
-          {children}
-        </Text>
-      </View>
       <View style={[s.row, fit === 'fill' && s.centred]}>
         <Text
           {...aria}
@@ -68,11 +58,13 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
           style={[
             style,
             s.text,
+            !overflowing && natural,
             { fontSize: size, lineHeight: Math.round(size * lineRatio) },
             perPoint === 0 && s.measuring,
             overflowing && s.cut,
           ]}
           numberOfLines={overflowing ? undefined : 1}
+          onLayout={onText}
         >
           {children}
         </Text>
@@ -81,9 +73,12 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   );
 }
 
+// The browser caps a one-line text at its box's width; laid out at its natural width it can be
+// measured (sized to fit, it never overflows once measured).
+const natural = Platform.OS === 'web' ? ({ maxWidth: 'none' } as unknown as TextStyle) : null;
+
 const s = estilos((c) => ({
   box: { overflow: 'hidden' },
-  measure: { position: 'absolute', left: -20000, top: 0, width: 20000, opacity: 0, alignItems: 'flex-start' },
   row: { flexDirection: 'row' },
   centred: { justifyContent: 'center' },
   text: { flexShrink: 0 },
