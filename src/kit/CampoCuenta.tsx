@@ -7,6 +7,7 @@ import {
   type TextInputProps,
   View,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { getModoContraste } from '../tema/contraste';
@@ -128,7 +129,16 @@ const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
   iconGap: { width: rejilla.m },
   columna: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  medida: { position: 'absolute', left: -20000, top: 0, width: 20000, opacity: 0, alignItems: 'flex-start' },
+  // Laid out but never shown (nor found by its text in the browser).
+  medida: {
+    position: 'absolute',
+    left: -20000,
+    top: 0,
+    width: 20000,
+    opacity: 0,
+    alignItems: 'flex-start',
+    ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null),
+  },
   sinCorte: { flex: 0, flexShrink: 0 },
   etiqueta: { ...tipos.etiqueta, paddingTop: espacio.xs },
   // Dimmed in the default look; the high-contrast look keeps the text at full strength.
