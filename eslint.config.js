@@ -3,7 +3,37 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const SIN_TOKENS = ['src/tema/tokens.ts', 'src/main/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'];
+const { LAYERS, UPWARD } = require('./scripts/layers.cjs');
+
+/**
+ * One zone per folder and each folder of a higher layer: a folder imports only from its own
+ * layer and those below (scripts/layers.cjs), save the few imports UPWARD lists.
+ */
+function layerZones() {
+  const path = (folder) => (folder === 'src/config' ? './src/*.{ts,tsx}' : `./${folder}`);
+  const zones = [];
+  LAYERS.forEach((layer, rank) => {
+    const above = LAYERS.slice(rank + 1).flat();
+    for (const target of layer) {
+      if (target === 'assets') continue;
+      for (const from of above) {
+        if (from === 'src/config') continue;
+        const except = UPWARD.filter((u) => u.from === target && u.to.startsWith(`${from}/`)).map(
+          (u) => `./${u.to.slice(from.length + 1)}`,
+        );
+        zones.push({
+          target: path(target),
+          from: path(from),
+          except,
+          message: `${target} sits below ${from} (scripts/layers.cjs): move the code down or hand it down from above.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
+const SIN_TOKENS = ['src/tema/tokens.ts', 'src/tema/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'];
 
 const COLORES = [
   {
@@ -74,7 +104,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', '**/__mocks__/**'],
+    // Layers that only point down (tests may reach the test support above them).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/*.test.js', 'jest.setup.js', '**/__mocks__/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {

@@ -1,11 +1,11 @@
 // Small benchmark of the data layer (not a test): reading a venue list of 1,000 venues with
 // nested lists, and merging a page into a conversation of 5,000 (and 50,000) held messages.
 // Run: node --import tsx bench/dataLayer.ts
+import { setDebugLogSink } from '../src/base/log';
 import { ChatEy, LocalEy, readList } from '../src/entidades';
 import { ChatsProvider } from '../src/providers/ChatsProvider';
 import { parseEnvelope, type Server } from '../src/providers/server';
 import { chatJson, especialidadJson, localJson, usuarioJson } from '../src/testing/fixtures';
-import { setDebugLogSink } from '../src/utilidades/log';
 
 setDebugLogSink(null);
 

@@ -4,9 +4,11 @@
 //     screen still hidden under the previous one or under the busy overlay does not count;
 //   - "painted": the first task after the next animation frame, i.e. after the browser has
 //     rendered the frame that shows the target;
-//   - the search debounce: when a 300 ms timer callback starts.
+//   - the search debounce: when a 300 ms timer callback starts;
+//   - the last key: the latest input event of a text field.
 (() => {
-  const state = { armed: null, result: null, debounceAt: 0 };
+  const state = { armed: null, result: null, debounceAt: 0, lastKey: 0 };
+  addEventListener('input', (e) => (state.lastKey = e.timeStamp), { capture: true });
 
   // Targets: { label: 'prefix' } matches aria-label prefixes, { text: 'exact' } matches an
   // element whose own text is exactly that, { role } an element of that role. A list means
@@ -142,7 +144,7 @@
         m.committed = performance.now();
         observer.disconnect();
         afterPaint((painted) => {
-          state.result = { fired: m.fired, committed: m.committed, painted };
+          state.result = { fired: m.fired, committed: m.committed, painted, lastKey: state.lastKey };
         }, false);
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });

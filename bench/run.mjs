@@ -7,15 +7,21 @@
 //   BENCH_RUNS=15 npm run bench     more runs
 //   BENCH_SLOW_RUNS=3               runs of the Fast 3G first load (each takes seconds)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
-//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service, abuse)
+//   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service,
+//                                   abuse, lighthouse)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
 //   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
 //                                   commit) in the same loop, for a before/after on one machine state
+//   BENCH_SMOKE=1                   one tiny pass of every part (seconds, part of `npm test`): the
+//                                   preview of QUENVOR_DIST (default dist/, built when stale) stands
+//                                   in for the minimal page, and no figure is judged
 //
 // Every figure is the median of its runs (or the 90th percentile, or the worst, where its name
-// says so), with its spread (quartiles, and the whole range); "ratio" is figure / baseline
-// median. Times are taken on the page's own clock: a tap is the pointer press, "drawn" is the
-// frame after the target is on screen and top-most (bench/probe.js).
+// says so), with its spread (quartiles, and the whole range), the first pass (a first visit: a
+// screen's code and data not yet loaded) and the worst run; "ratio" is figure / baseline median,
+// and where the figure has a goal the table says whether the ratio meets it. Times are taken on
+// the page's own clock: a tap is the pointer press, "drawn" is the frame after the target is on
+// screen and top-most (bench/probe.js).
 import { execFileSync, fork } from 'node:child_process';
 import {
   createReadStream,
@@ -28,7 +34,7 @@ import {
 } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -38,20 +44,27 @@ import { launchChromium } from '../e2e/chromium.mjs';
 import { TIME_ZONE, freePort, startService } from '../e2e/harness.mjs';
 import { datos, medianoche, nuevoCliente } from '../e2e/turnos.mjs';
 import { precompress } from '../scripts/precompress.mjs';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { GOALS, PAGES, lighthouseRows, scoreMet } from './lighthouse.mjs';
 import { closedLoop } from './load.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
-const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3));
-const APP_DIST = process.env.QUENVOR_DIST ?? join(tmpdir(), 'quenvor-bench', 'app');
-const MIN_DIST = join(tmpdir(), 'quenvor-bench', 'minimal');
+/** A tiny run that only proves every part still works: no figure of it means anything. */
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const SLOW_RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3));
+// Builds in the temp dir, apart for each checkout (several may run the benchmark at once).
+const BUILDS = join(tmpdir(), 'quenvor-bench', basename(root));
+const APP_DIST = resolve(root, process.env.QUENVOR_DIST ?? (SMOKE ? 'dist' : join(BUILDS, 'app')));
+const MIN_DIST = SMOKE ? APP_DIST : join(BUILDS, 'minimal');
 const COMPARE_DIST = process.env.BENCH_COMPARE;
 const PROBE = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
-const VENUES = 2000;
-const MESSAGES = 2000;
-const CLIENTS = 200;
-const LOAD_SECONDS = 2;
-const BOOKINGS_PER_RUN = 600;
+const VENUES = SMOKE ? 30 : 2000;
+const MESSAGES = SMOKE ? 40 : 2000;
+const CLIENTS = SMOKE ? 8 : 200;
+const LOAD_SECONDS = SMOKE ? 0.3 : 2;
+/** Side of the photo the profile uploads (4000 x 3000, or 400 x 300 in a smoke run). */
+const PHOTO_SCALE = SMOKE ? 0.1 : 1;
 const API = /\/(Mobile[A-Za-z]+|UploadServletApp)$/;
 
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -77,16 +90,21 @@ const figures = [];
 const searchQueries = [];
 
 /**
- * Records a figure: its samples, and the baseline's samples (or one fixed value). `stat` says
- * which value of the samples the figure is: their median (the default), p90 or worst.
+ * Records a figure: its samples in the order taken, and the baseline's samples (or one fixed
+ * value). `stat` says which value of the samples the figure is: their median (the default), p90
+ * or worst; `goal` bounds its ratio ({ max } or { min }).
  */
-function figure(name, unit, samples, baselineName, baselineSamples, stat = 'median') {
+function figure(name, unit, samples, baselineName, baselineSamples, { stat = 'median', goal } = {}) {
   const f = {
     name,
     unit,
     stat,
+    goal,
     value: STATS[stat](samples),
     median: median(samples),
+    first: samples[0],
+    // For a rate the worst run is the slowest one.
+    worst: unit === '/s' ? Math.min(...samples) : Math.max(...samples),
     spread: {
       p25: quantile(samples, 0.25),
       p75: quantile(samples, 0.75),
@@ -97,6 +115,7 @@ function figure(name, unit, samples, baselineName, baselineSamples, stat = 'medi
     baseline: { name: baselineName, median: median(baselineSamples), samples: baselineSamples },
   };
   f.ratio = f.value / f.baseline.median;
+  f.met = !goal ? null : goal.max !== undefined ? f.ratio <= goal.max : f.ratio >= goal.min;
   figures.push(f);
   log(`${name}: ${fmt(f.value, unit)} (baseline ${fmt(f.baseline.median, unit)})`);
   return f;
@@ -115,20 +134,26 @@ const spreadText = (f) =>
     ? '-'
     : `${fmt(f.spread.p25, f.unit)}-${fmt(f.spread.p75, f.unit)} (${fmt(f.spread.min, f.unit)}-${fmt(f.spread.max, f.unit)})`;
 
+const goalText = (g) => (!g ? '' : g.max !== undefined ? `<= ${g.max}x` : `>= ${g.min}x`);
+
 function printTable() {
   const rows = figures.map((f) => [
     f.name,
     `${f.stat === 'median' ? '' : f.stat + ' '}${fmt(f.value, f.unit)}`,
     spreadText(f),
+    f.samples.length < 2 ? '-' : `${fmt(f.first, f.unit)} / ${fmt(f.worst, f.unit)}`,
     `${f.baseline.name}: ${fmt(f.baseline.median, f.unit)}`,
     Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : 'n/a',
+    f.goal ? `${goalText(f.goal)} ${SMOKE ? '(smoke)' : f.met ? 'met' : 'MISSED'}` : '',
   ]);
   const head = [
     'Figure',
     `Median (${RUNS} runs)`,
     'Spread: quartiles (range)',
+    'First / worst run',
     'Baseline (same run)',
     'Ratio',
+    'Goal',
   ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
@@ -149,6 +174,10 @@ function printTable() {
 // Builds and servers.
 
 function build() {
+  if (SMOKE) {
+    ensureWebBuild();
+    return;
+  }
   if (
     process.env.BENCH_SKIP_BUILD === '1' &&
     existsSync(join(APP_DIST, 'index.html')) &&
@@ -193,29 +222,29 @@ const TYPES = {
  */
 async function serveStatic(dir) {
   const port = await freePort();
-  const server = http.createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = [
-      ['br', '.br'],
-      ['gzip', '.gz'],
-    ].find(([name, ext]) => accepted.includes(name) && existsSync(file + ext));
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-      vary: 'accept-encoding',
-      ...(encoding ? { 'content-encoding': encoding[0] } : {}),
-    });
-    createReadStream(encoding ? file + encoding[1] : file).pipe(res);
-  });
+  const server = http.createServer((req, res) => sendStatic(dir, req, res));
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** Answers a GET with the file of `dir` it names (`path`, or the request's), as serveStatic does. */
+function sendStatic(dir, req, res, path = new URL(req.url, 'http://x').pathname) {
+  const relative = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+  let file = join(dir, relative);
+  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dir, 'index.html');
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding = [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ].find(([name, ext]) => accepted.includes(name) && existsSync(file + ext));
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    vary: 'accept-encoding',
+    ...(encoding ? { 'content-encoding': encoding[0] } : {}),
+  });
+  createReadStream(encoding ? file + encoding[1] : file).pipe(res);
 }
 
 /** Gzip size (level 6, what a web server sends) of a built file, in KB. */
@@ -249,6 +278,53 @@ const slotsOf = (origin, { local, servicio, especialista }, offset) =>
     ed: String(servicio.id),
     fs: String(medianoche(offset)),
   });
+
+/**
+ * A local server in front of the service: `answer(path, fields)` may give a POST's answer body
+ * (JSON); a GET of /__bench/<file> is a file of `files`, sent as serveStatic sends it; every
+ * other request goes to the service as it came, and its answer back as it is sent.
+ */
+async function frontServer(serviceOrigin, answer, files) {
+  const target = new URL(serviceOrigin);
+  const port = await freePort();
+  const server = http.createServer((req, res) => {
+    const own = new URL(req.url, 'http://x').pathname;
+    if (files && req.method === 'GET' && own.startsWith('/__bench/')) {
+      sendStatic(files, req, res, own.slice('/__bench'.length));
+      return;
+    }
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const path = new URL(req.url, 'http://x').pathname;
+      const own = req.method === 'POST' ? answer(path, new URLSearchParams(raw.toString('utf8'))) : null;
+      if (own !== null) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(own);
+        return;
+      }
+      const out = http.request(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (back) => {
+          res.writeHead(back.statusCode ?? 502, back.headers);
+          back.pipe(res);
+        },
+      );
+      out.on('error', () => res.destroy());
+      res.on('close', () => out.destroy());
+      out.end(raw);
+    });
+  });
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((r) => server.close(r));
+    },
+  };
+}
 
 // ---------------------------------------------------------------------------------------------
 // The page.
@@ -319,6 +395,23 @@ function replay(page, requests) {
   }, requests);
 }
 
+/** Waits until the page has fetched nothing new for half a second (the preloads are done). */
+const quiet = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let count = -1;
+        let since = performance.now();
+        const look = () => {
+          const n = performance.getEntriesByType('resource').length;
+          if (n !== count) [count, since] = [n, performance.now()];
+          if (performance.now() - since >= 500) resolve();
+          else setTimeout(look, 50);
+        };
+        look();
+      }),
+  );
+
 const frameTime = (page) => page.evaluate(() => window.__probe.frameTime(60));
 
 // ---------------------------------------------------------------------------------------------
@@ -358,8 +451,12 @@ async function coldStart(browser, service, minimal, compare) {
       await page.context().close();
     }
   }
-  figure('Cold start: load to "RESERVAR TURNO" drawn', 'ms', app, 'minimal RN-web page', floor);
-  figure('JavaScript loaded at start (gzip)', 'KB', appJs, 'minimal RN-web page', floorJs);
+  figure('Cold start: load to "RESERVAR TURNO" drawn', 'ms', app, 'minimal RN-web page', floor, {
+    goal: { max: 1.8 },
+  });
+  figure('JavaScript loaded at start (gzip)', 'KB', appJs, 'minimal RN-web page', floorJs, {
+    goal: { max: 2.5 },
+  });
   const allApp = jsFiles(APP_DIST).reduce((s, f) => s + gzipKB(f), 0);
   const allMin = jsFiles(MIN_DIST).reduce((s, f) => s + gzipKB(f), 0);
   figure('JavaScript in the whole build (gzip)', 'KB', [allApp], 'minimal RN-web page', [allMin]);
@@ -377,6 +474,9 @@ const FAST_3G = {
   uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
 
+/** What a smoke run emulates instead, so that it takes no seconds and still takes that path. */
+const FAST_LINK = { offline: false, latency: 5, downloadThroughput: 50e6, uploadThroughput: 50e6 };
+
 /** First load (empty cache) to "RESERVAR TURNO" drawn, on an emulated Fast 3G connection. */
 async function slowFirstLoad(browser, service, minimal, compare) {
   const app = [];
@@ -391,15 +491,124 @@ async function slowFirstLoad(browser, service, minimal, compare) {
       const page = await newPage(browser);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+      await cdp.send('Network.emulateNetworkConditions', SMOKE ? FAST_LINK : FAST_3G);
       await page.goto(origin + '/', { timeout: 120000 });
       const mark = await waitProbe(page, () => window.__probe.state.cold, 120000);
       out.push(mark.painted);
       await page.context().close();
     }
   }
-  figure('Fast 3G first load to "RESERVAR TURNO" drawn', 'ms', app, 'minimal RN-web page', floor);
+  figure('Fast 3G first load to "RESERVAR TURNO" drawn', 'ms', app, 'minimal RN-web page', floor, {
+    goal: { max: 2.0 },
+  });
   if (compare) figure('Fast 3G first load of BENCH_COMPARE', 'ms', other, 'minimal RN-web page', floor);
+}
+
+/**
+ * The venue list on Fast 3G: the app's request for it, answered by the service, against the same
+ * bytes fetched as a static file with its brotli copy (the floor for sending that list).
+ */
+async function slowVenueList(browser, service) {
+  const text = await (
+    await fetch(service.origin + '/MobileLocales', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'operacion=0',
+    })
+  ).text();
+  const dir = join(BUILDS, 'venues');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'venues.json'), text);
+  precompress(dir);
+  // The file comes from the page's own origin (the page allows no other), through a local
+  // server in front of the service that answers everything else as the service does.
+  const front = await frontServer(service.origin, () => null, dir);
+  const page = await newPage(browser);
+  await page.goto(front.origin + '/');
+  await waitProbe(page, () => window.__probe.state.cold);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SMOKE ? FAST_LINK : FAST_3G);
+  const timed = (url, init) =>
+    page.evaluate(
+      async ({ url, init }) => {
+        const t0 = performance.now();
+        const body = await (await fetch(url, { cache: 'no-store', ...init })).text();
+        return { ms: performance.now() - t0, length: body.length };
+      },
+      { url, init },
+    );
+  const app = [];
+  const file = [];
+  const wire = { app: 0, file: 0 };
+  try {
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const a = await timed(front.origin + '/MobileLocales', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Basic ' },
+        body: 'operacion=0',
+      });
+      const f = await timed(front.origin + '/__bench/venues.json');
+      if (a.length !== text.length || f.length !== text.length) throw new Error('the venue list differs');
+      app.push(a.ms);
+      file.push(f.ms);
+    }
+    const sizes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /MobileLocales|venues\.json/.test(e.name))
+        .map((e) => ({ name: e.name, bytes: e.encodedBodySize })),
+    );
+    wire.app = Math.max(0, ...sizes.filter((s) => s.name.includes('MobileLocales')).map((s) => s.bytes));
+    wire.file = Math.max(0, ...sizes.filter((s) => s.name.includes('venues')).map((s) => s.bytes));
+  } finally {
+    await page.context().close();
+    await front.close();
+  }
+  log(
+    `venue list: ${(text.length / 1024).toFixed(0)} KB as JSON, ${(wire.app / 1024).toFixed(0)} KB on the wire ` +
+      `from the service, ${(wire.file / 1024).toFixed(0)} KB as the static file`,
+  );
+  figure(
+    `Fast 3G: the venue list of ${VENUES} venues, asked for and read`,
+    'ms',
+    app,
+    'the same list as a compressed static file',
+    file,
+    { goal: { max: 1.3 } },
+  );
+  return { venueListBytes: { json: text.length, fromService: wire.app, staticFile: wire.file } };
+}
+
+/** Lighthouse's mobile preset on the preview's pages (a smoke run: the home page only). */
+const lighthouseScores = [];
+async function lighthousePart(service) {
+  const pages = SMOKE ? PAGES.slice(0, 1) : PAGES;
+  lighthouseScores.push(...(await lighthouseRows(service.origin, pages)));
+}
+
+function printLighthouse() {
+  if (lighthouseScores.length === 0) return;
+  const cats = Object.keys(GOALS);
+  console.log(
+    `\nLighthouse 12.2.3, mobile preset (goals: ${cats.map((c) => `${c} >= ${GOALS[c]}`).join(', ')}; accessibility judged in the high-contrast look)`,
+  );
+  for (const row of lighthouseScores) {
+    const scores = cats
+      .filter((c) => c in row.scores)
+      .map((c) => {
+        const met = scoreMet(row, c, row.scores[c]);
+        return `${c} ${row.scores[c]}${met === null || SMOKE ? '' : met ? ' met' : ' MISSED'}`;
+      })
+      .join(', ');
+    const m = row.metrics;
+    const metrics =
+      m.FCP === undefined
+        ? ''
+        : ` | FCP ${fmt(m.FCP, 'ms')}, LCP ${fmt(m.LCP, 'ms')}, TBT ${fmt(m.TBT, 'ms')}, CLS ${m.CLS.toFixed(3)}, SI ${fmt(m.SI, 'ms')}`;
+    console.log(`  ${row.path.padEnd(16)} ${scores}${metrics}${row.error ? ` (error: ${row.error})` : ''}`);
+    if (row.lost.length) console.log(`  ${''.padEnd(16)} below full marks: ${row.lost.join('; ')}`);
+  }
 }
 
 async function venueSearch(browser, service) {
@@ -415,15 +624,19 @@ async function venueSearch(browser, service) {
     .waitFor();
   const field = page.getByRole('searchbox', { name: 'Buscar' });
   // Each query changes what the list shows: some rows, none, all of them.
-  const queries = ['palermo', 'zzz', '', 'villa', 'boedo 1', 'QUENVOR', 'núñez 9', 'xyz', 'recoleta 2', ''];
+  const queries = SMOKE
+    ? ['palermo', 'zzz', '']
+    : ['palermo', 'zzz', '', 'villa', 'boedo 1', 'QUENVOR', 'núñez 9', 'xyz', 'recoleta 2', ''];
   // Every query in turn, RUNS times over, so each one is measured after every other.
   const byQuery = new Map(queries.map((q) => [q, []]));
+  const fromLastKey = [];
   for (let i = 0; i < RUNS; i++) {
     for (const q of queries) {
       await page.evaluate(() => window.__probe.armSearch());
       await field.fill(q);
       const r = await waitProbe(page, () => window.__probe.state.result, 15000);
       byQuery.get(q).push(r.painted - r.fired);
+      fromLastKey.push(r.painted - r.lastKey);
       await page.waitForTimeout(150);
     }
   }
@@ -431,9 +644,16 @@ async function venueSearch(browser, service) {
   for (let i = 0; i < RUNS; i++) frames.push(await frameTime(page));
   const all = [...byQuery.values()].flat();
   const name = `Venue search: debounce end to list redrawn (${VENUES} venues)`;
-  figure(name, 'ms', all, 'one frame', frames);
-  figure(name, 'ms', all, 'one frame', frames, 'p90');
-  figure(name, 'ms', all, 'one frame', frames, 'worst');
+  figure(name, 'ms', all, 'one frame', frames, { goal: { max: 1 } });
+  figure(name, 'ms', all, 'one frame', frames, { stat: 'p90', goal: { max: 2 } });
+  figure(name, 'ms', all, 'one frame', frames, { stat: 'worst' });
+  figure(
+    'Venue search: last key to list redrawn, 300 ms debounce included',
+    'ms',
+    fromLastKey,
+    'debounce + one frame',
+    frames.map((f) => 300 + f),
+  );
   for (const [q, samples] of byQuery) {
     searchQueries.push({
       query: q,
@@ -474,31 +694,34 @@ async function conversation(browser, service, demo) {
   const whole = JSON.stringify({ status: 0, data: all, mensaje: '' });
   const firstTen = JSON.stringify({ status: 0, data: all.slice(0, 10), mensaje: '' });
 
-  const page = await newPage(browser);
-  await signIn(page, service.origin, demo.correo, demo.clave);
-  const [local] = await data(service.origin, '/MobileLocales', { operacion: '0' });
-  // The first page's answer comes from the browser's interception in both modes, so both pay
-  // its cost alike (25-50 ms here, as much for 10 messages as for 2,000): with "held" it carries
-  // the whole conversation, with "page" the service's first page of 10. Every other request
-  // goes to the service untouched.
+  // Both answers of the first page come over real HTTP from a small local server in front of
+  // the service (the whole conversation with "held", the service's first page of 10 with
+  // "page"); every other request passes through to the service untouched.
   let body = firstTen;
-  await page.route(/\/MobileChats$/, (route) => {
-    const f = new URLSearchParams(route.request().postData() ?? '');
-    if (f.get('operacion') === '3' && f.get('p') === '0' && !f.get('idchat')) {
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-    }
-    return route.continue();
-  });
+  const front = await frontServer(service.origin, (path, fields) =>
+    path === '/MobileChats' &&
+    fields.get('operacion') === '3' &&
+    fields.get('p') === '0' &&
+    !fields.get('idchat')
+      ? body
+      : null,
+  );
+  const page = await newPage(browser);
+  await signIn(page, front.origin, demo.correo, demo.clave);
+  const [local] = await data(service.origin, '/MobileLocales', { operacion: '0' });
   await page.getByRole('tab', { name: /^Chat/ }).click();
   await page.getByRole('heading', { name: 'Chat locales' }).waitFor();
   const held = [];
   const firstPage = [];
-  const bubbles = [{ label: 'Usted: ' }, { label: 'Local: ' }];
+  const bubbles = [{ role: 'article' }];
+  const cases = [
+    ['held', held],
+    ['page', firstPage],
+  ];
   for (let i = 0; i < RUNS; i++) {
-    for (const [m, out] of [
-      ['held', held],
-      ['page', firstPage],
-    ]) {
+    // The large case first on even runs and second on odd ones: its first pass (a first visit of
+    // the conversation's code) is reported apart, beside the median.
+    for (const [m, out] of i % 2 === 0 ? cases : [...cases].reverse()) {
       body = m === 'held' ? whole : firstTen;
       const row = page.getByRole('button', { name: new RegExp(`^${local.nombre},`) });
       const s = await step(page, bubbles, () => row.click());
@@ -514,14 +737,16 @@ async function conversation(browser, service, demo) {
     held,
     'first page of 10',
     firstPage,
+    { goal: { max: 1.1 } },
   );
+  await front.close();
   await page.context().close();
 }
 
 /** A 4000 x 3000 photo-like JPEG (smooth colours with grain), made once per run. */
 function bigJpeg() {
-  const width = 4000;
-  const height = 3000;
+  const width = 4000 * PHOTO_SCALE;
+  const height = 3000 * PHOTO_SCALE;
   const px = Buffer.alloc(width * height * 4);
   let seed = 7;
   for (let y = 0; y < height; y++) {
@@ -539,7 +764,7 @@ function bigJpeg() {
 }
 
 async function photo(browser, service, demo) {
-  log('making a 4000 x 3000 JPEG');
+  log(`making a ${4000 * PHOTO_SCALE} x ${3000 * PHOTO_SCALE} JPEG`);
   const bytes = bigJpeg();
   const page = await newPage(browser);
   await page.route('**/__bench/photo.jpg', (route) =>
@@ -587,7 +812,14 @@ async function photo(browser, service, demo) {
       }),
     );
   }
-  figure('Photo: 4000x3000 JPEG to uploaded 200x200 JPEG', 'ms', app, 'decoding the JPEG alone', decode);
+  figure(
+    `Photo: ${4000 * PHOTO_SCALE}x${3000 * PHOTO_SCALE} JPEG to uploaded 200x200 JPEG`,
+    'ms',
+    app,
+    'decoding the JPEG alone',
+    decode,
+    { goal: { max: 1.3 } },
+  );
   await page.context().close();
   return uploaded;
 }
@@ -623,6 +855,7 @@ async function bookingRoad(browser, service) {
   const venues = page.waitForResponse((r) => r.url().endsWith('/MobileLocales'));
   await openApp(page, origin);
   await venues;
+  await quiet(page);
   const frame = await frameTime(page);
 
   const record = async (name, targets, action, options) => {
@@ -691,6 +924,20 @@ async function bookingRoad(browser, service) {
   for (const n of names) {
     figure(`Booking road: ${n}`, 'ms', took[n], 'its requests alone + 1 frame', alone[n]);
   }
+  // A first visit (the screen's code preloaded, not yet drawn): what it takes beyond its requests.
+  const beyond = names.map((n) => took[n][0] - (alone[n][0] - frame));
+  figure(
+    'Booking road: first visit beyond its requests (worst screen)',
+    'ms',
+    [Math.max(...beyond)],
+    'one frame',
+    [frame],
+    { goal: { max: 2 } },
+  );
+  log(
+    'first visit beyond its requests, by step:',
+    names.map((n, i) => `${n} ${fmt(beyond[i], 'ms')}`).join('; '),
+  );
   await page.context().close();
 }
 
@@ -735,7 +982,6 @@ async function serviceLoad(service) {
   const bookings = [];
   const taken = new Map(); // specialist id -> [start, end) intervals already chosen
   for (const q of questions) {
-    if (bookings.length >= BOOKINGS_PER_RUN * RUNS) break;
     const { lista } = await data(origin, '/MobileTurnos', Object.fromEntries(new URLSearchParams(body(q))));
     const mine = taken.get(q.especialista.id) ?? [];
     taken.set(q.especialista.id, mine);
@@ -761,6 +1007,7 @@ async function serviceLoad(service) {
   const booked = [];
   const usage = { clientBusy: 0, serviceCpu: [] };
   let refusedBookings = 0;
+  let bookingsSent = 0;
   let http500 = 0;
   // The service's own CPU time over a load run, against the run's wall time: near 1, the
   // service (one thread) is the limit; the client's busiest worker should stay well below 1.
@@ -790,11 +1037,16 @@ async function serviceLoad(service) {
       }),
     );
     slots.push(s.perSecond);
-    const mine = bookings.slice(i * BOOKINGS_PER_RUN, (i + 1) * BOOKINGS_PER_RUN);
+    // Bookings cannot repeat: each run takes its share of the free slots, each once, for as long
+    // as the other runs (or until its share runs out; the figure is then over fewer seconds).
+    const share = (k) => Math.floor((k * bookings.length) / RUNS);
+    const mine = bookings.slice(share(i), share(i + 1));
     const b = await measured(() =>
       closedLoop({
         origin,
         clients: CLIENTS,
+        seconds: LOAD_SECONDS,
+        once: true,
         requests: mine.map((body, j) => ({
           path: '//MobileTurnos',
           body,
@@ -803,6 +1055,7 @@ async function serviceLoad(service) {
       }),
     );
     booked.push(b.perSecond);
+    bookingsSent += b.answered;
     refusedBookings += b.refused;
     http500 += f.http500 + s.http500 + b.http500;
   }
@@ -811,9 +1064,12 @@ async function serviceLoad(service) {
       `${(median(usage.serviceCpu) * 100).toFixed(0)} % of one core (median of the runs)`,
   );
   if (usage.clientBusy > 0.9) log('warning: the load client was nearly saturated; its figures are a floor');
-  figure(`Service: free-slot queries (${CLIENTS} clients)`, '/s', slots, 'refused request', floor);
+  figure(`Service: free-slot queries (${CLIENTS} clients)`, '/s', slots, 'refused request', floor, {
+    goal: { min: 0.5 },
+  });
   figure(`Service: bookings (${CLIENTS} clients)`, '/s', booked, 'refused request', floor);
   return {
+    bookingsSent,
     refusedBookings,
     http500,
     loadClientBusy: usage.clientBusy,
@@ -881,7 +1137,9 @@ async function serviceUnderAbuse(service, demo) {
   } finally {
     child.send({ cmd: 'exit' });
   }
-  figure(`Service under abuse: free-slot queries (${CLIENTS} clients)`, '/s', abused, 'no abuse', calm);
+  figure(`Service under abuse: free-slot queries (${CLIENTS} clients)`, '/s', abused, 'no abuse', calm, {
+    goal: { min: 0.7 },
+  });
   log('what the hostile clients got:', JSON.stringify(answers, null, 1));
   return { abuseAnswers: answers };
 }
@@ -919,6 +1177,11 @@ try {
   const parts = [
     ['cold', 'cold start', () => coldStart(browser, service, minimal, compare)],
     ['slow', 'Fast 3G first load', () => slowFirstLoad(browser, service, minimal, compare)],
+    [
+      'slow',
+      'venue list on Fast 3G',
+      async () => Object.assign(extra, await slowVenueList(browser, service)),
+    ],
     ['search', 'venue search', () => venueSearch(browser, service)],
     ['chat', 'conversation', () => conversation(browser, service, demo)],
     ['photo', 'photo', async () => (extra.uploadBytes = await photo(browser, service, demo))],
@@ -929,6 +1192,7 @@ try {
       'service under abuse',
       async () => Object.assign(extra, await serviceUnderAbuse(service, demo)),
     ],
+    ['lighthouse', 'Lighthouse', () => lighthousePart(service)],
   ];
   for (const [key, name, run] of parts) {
     if (!wanted(key)) continue;
@@ -943,6 +1207,7 @@ try {
 }
 
 printTable();
+printLighthouse();
 const results = {
   when: new Date().toISOString(),
   runs: RUNS,
@@ -950,8 +1215,14 @@ const results = {
   settings: { venues: VENUES, messages: MESSAGES, clients: CLIENTS, viewport: '390x844', chromium: 'system' },
   figures,
   searchQueries,
+  lighthouse: lighthouseScores,
   extra,
 };
-mkdirSync(join(root, 'bench'), { recursive: true });
-writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
-log(`done in ${results.seconds} s; every sample is in bench/results.json`);
+if (SMOKE) {
+  // A smoke run's figures mean nothing; that every part ran is all it shows.
+  log(`smoke run done in ${results.seconds} s`);
+} else {
+  mkdirSync(join(root, 'bench'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  log(`done in ${results.seconds} s; every sample is in bench/results.json`);
+}

@@ -6,7 +6,8 @@ export function faltasDeReflujo() {
   const faltas = [];
   const ancho = document.documentElement.clientWidth;
   const pagina = document.scrollingElement;
-  if (pagina.scrollWidth > ancho + 1) faltas.push(`the page scrolls sideways (${pagina.scrollWidth} > ${ancho})`);
+  if (pagina.scrollWidth > ancho + 1)
+    faltas.push(`the page scrolls sideways (${pagina.scrollWidth} > ${ancho})`);
 
   const desplaza = (v) => v === 'auto' || v === 'scroll';
   // Past a box that scrolls in one direction, the text can be scrolled to in that direction: the
@@ -30,7 +31,8 @@ export function faltasDeReflujo() {
     return null;
   };
   const visible = (el) =>
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    !el.closest('[aria-hidden="true"]');
 
   const vistos = new Set();
   const textos = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

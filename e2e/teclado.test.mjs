@@ -49,8 +49,13 @@ app.test('sign-in and a whole booking by keyboard alone', async (page) => {
   await page.getByRole('heading', { name: local.nombre }).filter({ visible: true }).first().waitFor();
   await tabHasta(page, 'RESERVAR TURNO');
   await page.keyboard.press('Enter');
+  // Each list is tabbed through once it has arrived (a busy machine may take a while).
+  const servicios = page.getByRole('button', { name: new RegExp(`^${servicio.nombre},`) });
+  await servicios.filter({ visible: true }).first().waitFor();
   await tabHasta(page, new RegExp(`^${servicio.nombre},`));
   await page.keyboard.press('Enter');
+  const lista = page.getByRole('button', { name: new RegExp(`^${especialistas[0].nombre},`) });
+  await lista.filter({ visible: true }).first().waitFor();
   await tabHasta(page, new RegExp(`^${especialistas[0].nombre},`));
   await page.keyboard.press('Enter');
   // A day with free slots, chosen on the strip by keyboard too.

@@ -1,8 +1,11 @@
-// Renders the app's artwork (drawn here as SVG) to the PNG files under assets/images.
-// Run with `node scripts/make-assets.mjs` after changing a drawing; the PNGs are committed.
+// Renders the app's artwork (drawn here as SVG) to the PNG files under assets/images, and the
+// WebP copy of the logo the web preview shows. Run with `node scripts/make-assets.mjs` after
+// changing a drawing; the images are committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 
@@ -124,4 +127,14 @@ for (const [file, { w, h, svg, scale = 3 }] of Object.entries(drawings)) {
   writeFileSync(join(root, 'assets/images', file), await page.screenshot({ omitBackground: true }));
   console.log('wrote assets/images/' + file);
 }
+await writeWebp('logo.png', 'logo.webp');
 await browser.close();
+
+/** The browsers' copy of a picture: WebP, a fraction of the PNG's bytes at the same size. */
+async function writeWebp(png, webp) {
+  const out = join(root, 'assets/images', webp);
+  await sharp(join(root, 'assets/images', png))
+    .webp({ quality: 90, alphaQuality: 100, effort: 6 })
+    .toFile(out);
+  console.log('wrote assets/images/' + webp);
+}

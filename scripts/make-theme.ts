@@ -1,7 +1,7 @@
-// Writes src/main/themeColors.ts: the Material 3 themes of every palette of the app, light and
+// Writes src/tema/themeColors.ts: the Material 3 themes of every palette of the app, light and
 // dark, their colours derived from the seeds, so that neither the colour maths nor Paper's
 // theme modules run when the app starts. Run `npx tsx scripts/make-theme.ts` after changing a
-// palette in src/main/themePalettes.ts; the output is committed, and a unit test fails while it
+// palette in src/tema/themePalettes.ts; the output is committed, and a unit test fails while it
 // is out of date.
 import { writeFileSync } from 'node:fs';
 import Module from 'node:module';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import prettier from 'prettier';
 
-import { FONT_FAMILY, PALETTES, type PaperBase, themeColorsSource } from '../src/main/themePalettes';
+import { FONT_FAMILY, PALETTES, type PaperBase, themeColorsSource } from '../src/tema/themePalettes';
 
 // Paper's theme and font modules ask react-native only for Platform.select of the platform's
 // default font names, which our one font replaces in every style: a stand-in answers for Node.
@@ -39,7 +39,7 @@ function paperBase(): PaperBase {
   };
 }
 
-const file = join(__dirname, '..', 'src', 'main', 'themeColors.ts');
+const file = join(__dirname, '..', 'src', 'tema', 'themeColors.ts');
 
 async function main() {
   const options = (await prettier.resolveConfig(file)) ?? {};

@@ -1,9 +1,9 @@
 // Completes the exported web preview with files the bundler does not copy: the Lottie player's
 // WebAssembly, which must be served from the preview's own origin (no outside host is reachable),
-// the page head's preload links for what the first screen waits for (the text font, the logo),
-// so the browser fetches them beside the scripts instead of after them (on a slow network that
-// is a round trip or more saved; the icon fonts are a few kilobytes and not waited for), then the
-// brotli and gzip copies of every compressible file (scripts/precompress.mjs).
+// the page head's language, description and a preload link for what the first screen waits for
+// (the text font), so the browser fetches it beside the scripts instead of after them (on a slow
+// network that is a round trip or more saved; the icon fonts are a few kilobytes and not waited
+// for), then the brotli and gzip copies of every compressible file (scripts/precompress.mjs).
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
@@ -21,11 +21,12 @@ mkdirSync(join(dist, 'assets'), { recursive: true });
 copyFileSync(wasm, join(dist, 'assets/dotlottie-player.wasm'));
 console.log('copied dotlottie-player.wasm into dist/assets');
 
-/** Files of the first screen, by the start of their built name (the bundler adds a hash). */
-const FIRST_SCREEN = [
-  { name: /^Vidaloka_400Regular\.[0-9a-f]+\.ttf$/, as: 'font' },
-  { name: /^logo\.[0-9a-f]+\.png$/, as: 'image' },
-];
+/**
+ * Files of the first screen, by the start of their built name (the bundler adds a hash). The
+ * logo is not among them: preloaded, it competes with the start script for the connection, and
+ * the first screen is not drawn before the script has run anyway.
+ */
+const FIRST_SCREEN = [{ name: /^Vidaloka_400Regular\.[0-9a-f]+\.ttf$/, as: 'font' }];
 
 function* files(dir) {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -35,11 +36,28 @@ function* files(dir) {
   }
 }
 
-// The page is Spanish: the exported page's language says so (screen readers pick their voice by it).
+// The page is Spanish: the exported page's language says so (screen readers pick their voice by
+// it); its description is what search engines and shared links show under the title.
+const DESCRIPTION =
+  'Quenvor: reserve turnos en los locales, converse con ellos y reciba avisos de sus turnos.';
 const index = join(dist, 'index.html');
-const html = readFileSync(index, 'utf8');
-writeFileSync(index, html.replace(/<html lang="[^"]*"/, '<html lang="es"'));
-console.log('index.html: lang="es"');
+let html = readFileSync(index, 'utf8').replace(/<html lang="[^"]*"/, '<html lang="es"');
+if (!html.includes('name="description"')) {
+  html = html.replace('</title>', `</title>\n    <meta name="description" content="${DESCRIPTION}" />`);
+}
+writeFileSync(index, html);
+console.log('index.html: lang="es", description');
+
+/**
+ * `script` with `code` added at its end, before the comments that must stay last (the bundler's
+ * `//# sourceMappingURL=` and `//# debugId=`): added after them, the code would be read as part
+ * of the comment's line and the script would not parse.
+ */
+function appendToScript(script, code) {
+  const tail = /(?:\r?\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\s*$/.exec(script);
+  const at = tail ? tail.index : script.length;
+  return `${script.slice(0, at)}\n${code}${script.slice(at)}`;
+}
 
 const links = [];
 for (const path of files(join(dist, 'assets'))) {
@@ -110,7 +128,7 @@ if (common && runtime) {
 })();
 `;
   const runtimeFile = jsFile(runtime[1]);
-  writeFileSync(runtimeFile, readFileSync(runtimeFile, 'utf8') + loader);
+  writeFileSync(runtimeFile, appendToScript(readFileSync(runtimeFile, 'utf8'), loader));
   writeFileSync(indexFile, page.replace(common[0], ''));
   console.log(`shared chunk loaded on demand: ${common[1]} (${written} imports pointed at it)`);
 }

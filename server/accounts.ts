@@ -3,7 +3,9 @@ import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { ESTADO, isUniqueViolation, sql, writing } from './db';
 import { cleanName, hasLetter } from './text';
-import { Refusal } from './wire';
+import { Refusal, WRONG_CREDENTIALS } from './wire';
+
+export { WRONG_CREDENTIALS };
 
 export type UsuarioRow = {
   id: number;
@@ -25,7 +27,6 @@ export type UsuarioRow = {
 export const EMAIL_PATTERN =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
-export const WRONG_CREDENTIALS = 'El correo o la contraseña no son correctos.';
 export const BAD_SESSION = 'Su sesión no es válida o expiró. Ingrese nuevamente.';
 export const NEEDS_SIGN_IN = 'Debe ingresar con su usuario para continuar.';
 /** How a Google or Apple credential that does not verify is refused (followed by the provider). */

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { findVenue } from './catalogue';
+import { registerCompression } from './compression';
 import { capConnections, connectionOptions, isTurnedAway } from './connections';
 import { registerConsole } from './console';
 import type { Ctx } from './context';
@@ -136,6 +137,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     db.close();
   });
   await registerHeaders(app);
+  await registerCompression(app, settings.compressMinBytes ?? DEFAULTS.compressMinBytes);
 
   // Every body is read as raw bytes; the app's form encoding is parsed by the protocol itself.
   app.removeAllContentTypeParsers();
@@ -236,6 +238,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     });
     registerConsole(app, ctx);
     registerDev(app, ctx);
+  } else {
+    // Behind staff accounts (staff.ts).
+    registerConsole(app, ctx);
   }
 
   const webRoot = settings.webRoot;

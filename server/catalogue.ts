@@ -1,4 +1,5 @@
 // Venues, services and specialists: lookups and the records the app reads.
+import { JsonText } from './compression';
 import { type Ctx, pictureUrl } from './context';
 import { catalogueVersion, type DB, ESTADO, sql } from './db';
 import { clock, localMoment, zonedInstant } from './tz';
@@ -226,21 +227,22 @@ export function listVenues(ctx: Ctx, origin: string) {
 
 /** How many serialised venue lists are kept (one per address the clients use). */
 const VENUE_ANSWERS_KEPT = 4;
-const venueAnswers = new WeakMap<DB, { stamp: string; byOrigin: Map<string, string> }>();
+const venueAnswers = new WeakMap<DB, { stamp: string; byOrigin: Map<string, JsonText> }>();
 
 /**
  * The venue list as JSON text, ready to send. Building it for thousands of venues takes most of
- * a hundred milliseconds of the only thread, so the text is kept until the catalogue's version
- * moves (any write to the venue tables), the minute changes (the "hoy" line depends on the time)
- * or the client names another address (the map links carry it).
+ * a hundred milliseconds of the only thread, so the text (and its compressed forms, made when
+ * first asked for) is kept until the catalogue's version moves (any write to the venue tables),
+ * the minute changes (the "hoy" line depends on the time) or the client names another address
+ * (the map links carry it).
  */
-export function venueListJson(ctx: Ctx, origin: string, wrap: (data: unknown) => unknown): string {
+export function venueListJson(ctx: Ctx, origin: string, wrap: (data: unknown) => unknown): JsonText {
   const stamp = `${catalogueVersion(ctx.db)}|${Math.floor(ctx.now() / 60000)}`;
   let kept = venueAnswers.get(ctx.db);
   if (!kept || kept.stamp !== stamp) venueAnswers.set(ctx.db, (kept = { stamp, byOrigin: new Map() }));
   const hit = kept.byOrigin.get(origin);
   if (hit !== undefined) return hit;
-  const text = JSON.stringify(wrap(listVenues(ctx, origin)));
+  const text = new JsonText(JSON.stringify(wrap(listVenues(ctx, origin))));
   if (kept.byOrigin.size >= VENUE_ANSWERS_KEPT) kept.byOrigin.delete(kept.byOrigin.keys().next().value!);
   kept.byOrigin.set(origin, text);
   return text;

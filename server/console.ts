@@ -1,18 +1,23 @@
-// The venue console (development mode only): a person plays a venue, answering chats and
-// confirming or cancelling appointments. The page at /console uses the JSON calls below, which
-// the browser tests use too:
+// The venue console: a person acts for a venue, answering chats and confirming or cancelling
+// appointments. In development mode anybody at this machine plays any venue; in release mode the
+// console asks for a staff account (staff.ts) and shows only that person's venues, and every
+// change carries the session's anti-forgery token in the "x-csrf-token" header. The page at
+// /console uses the JSON calls below, which the browser tests use too:
+//   GET  /console/api/sesion                           who is signed in: {nombre, csrf, desarrollo}
+//   POST /console/api/ingresar  correo, clave          staff sign-in (release mode): sets the cookie
+//   POST /console/api/salir                            ends the session
 //   GET  /console/api/locales                          venues
 //   GET  /console/api/conversaciones?idlocal=N         customers who wrote to the venue
 //   GET  /console/api/mensajes?idlocal=N&correo=E      one conversation (changes nothing)
 //   POST /console/api/leido   idlocal, correo          the venue read the customer's messages
 //   GET  /console/api/turnos?idlocal=N                 the venue's appointments from yesterday on
-//   GET  /console/api/correos                          the mails the service sent, newest first:
-//                                                      [{para, asunto, texto, enlace, enviado}]
+//   GET  /console/api/correos                          development mode: the mails the service sent,
+//                                                      newest first: [{para, asunto, texto, enlace, enviado}]
 //   POST /console/api/reply   idlocal, correo, mensaje the venue answers; the customer gets a push
 //   POST /console/api/estado  idturno, estado          "confirmado" or "cancelado"; a push of tipo "1"
 // Every answer is the app's envelope, except /console/api/correos: a bare JSON list.
 // No GET changes anything.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findCustomerByEmail } from './accounts';
 import { appointmentJson, findAppointment, setStateByVenue, venueAppointments } from './appointments';
@@ -22,6 +27,17 @@ import type { Ctx } from './context';
 import { ESTADO, sql } from './db';
 import { pageCsp } from './headers';
 import { originOf } from './protocol';
+import {
+  STAFF_FORBIDDEN,
+  STAFF_SIGNED_OUT,
+  type Staff,
+  checkCsrf,
+  mayActFor,
+  staffOf,
+  staffSignIn,
+  staffSignOut,
+} from './staff';
+import { clientAddress } from './throttle';
 import { appointmentText } from './tz';
 import { Form, Refusal, formOf, ok } from './wire';
 
@@ -34,7 +50,49 @@ function customerOf(ctx: Ctx, correo: string) {
   return c;
 }
 
+/** A post from a page of this service (or from no page at all), never from another site's. */
+function sameSite(req: FastifyRequest): boolean {
+  const from = req.headers.origin;
+  if (from === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
+  try {
+    return new URL(from).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+/** Development mode plays every venue; release mode, the signed-in staff member's. */
+type Actor = Pick<Staff, 'venues' | 'nombre'>;
+const DEVELOPER: Actor = { venues: 'todos', nombre: '' };
+
 export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
+  const release = !ctx.settings.dev;
+  const actors = new WeakMap<FastifyRequest, Actor>();
+
+  // Every call but the page, the session question and the sign-in needs a staff session in release
+  // mode, and every change its anti-forgery token.
+  app.addHook('preHandler', async (req) => {
+    const route = req.routeOptions.url ?? '';
+    if (!route.startsWith('/console/api/')) return;
+    if (!release) {
+      actors.set(req, DEVELOPER);
+      return;
+    }
+    if (req.method === 'POST' && !sameSite(req)) throw new Refusal('Solicitud de otro sitio rechazada.', 403);
+    if (route === '/console/api/ingresar' || route === '/console/api/sesion') return;
+    const staff = staffOf(ctx, req);
+    if (!staff) throw new Refusal(STAFF_SIGNED_OUT, 401);
+    if (req.method === 'POST') checkCsrf(staff, req);
+    actors.set(req, staff);
+  });
+  const actor = (req: FastifyRequest) => actors.get(req) ?? DEVELOPER;
+  /** The venue named by the call, when this person may act for it. */
+  const venueFor = (req: FastifyRequest, id: number) => {
+    const venue = requireVenue(ctx, id);
+    if (!mayActFor(actor(req), venue.id)) throw new Refusal(STAFF_FORBIDDEN, 403);
+    return venue;
+  };
+
   app.get('/console', async (_req, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
@@ -43,38 +101,70 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
       .send(CONSOLE_PAGE),
   );
 
-  app.get('/console/api/correos', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').send(ctx.mail?.outbox() ?? []),
-  );
+  app.get('/console/api/sesion', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!release) return ok({ ingresado: true, nombre: '', csrf: '', desarrollo: true });
+    const staff = staffOf(ctx, req);
+    // Asked by the page as it opens: no session is an answer, not a failure.
+    if (!staff) return ok({ ingresado: false, nombre: '', csrf: '', desarrollo: false });
+    return ok({ ingresado: true, nombre: staff.nombre, csrf: staff.csrf, desarrollo: false });
+  });
+
+  app.post('/console/api/ingresar', async (req, reply) => {
+    if (!release) return ok({ ingresado: true, nombre: '', csrf: '', desarrollo: true });
+    const f = formOf(req);
+    const signedIn = await staffSignIn(
+      ctx,
+      reply,
+      clientAddress(req),
+      f.requiredText('correo', 254),
+      f.requiredText('clave', 1000),
+      true,
+    );
+    return ok({ ...signedIn, ingresado: true, desarrollo: false });
+  });
+
+  app.post('/console/api/salir', async (req, reply) => {
+    if (release) staffSignOut(ctx, req, reply, true);
+    return ok(null);
+  });
+
+  if (!release) {
+    app.get('/console/api/correos', async (_req, reply) =>
+      reply.header('cache-control', 'no-store').send(ctx.mail?.outbox() ?? []),
+    );
+  }
 
   app.post('/console/api/leido', async (req) => {
     const f = formOf(req);
-    const venue = requireVenue(ctx, f.int('idlocal'));
+    const venue = venueFor(req, f.int('idlocal'));
     return ok(markReadByVenue(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
   });
 
-  app.get('/console/api/locales', async () =>
-    ok(
-      sql<object>(
+  app.get('/console/api/locales', async (req) => {
+    const { venues } = actor(req);
+    return ok(
+      sql<{ id: number; nombre: string; barrio: string }>(
         ctx.db,
         'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
-      ).all(),
-    ),
-  );
+      )
+        .all()
+        .filter((l) => venues === 'todos' || venues.has(l.id)),
+    );
+  });
 
   app.get('/console/api/conversaciones', async (req) => {
-    const venue = requireVenue(ctx, queryForm(req.query).int('idlocal'));
+    const venue = venueFor(req, queryForm(req.query).int('idlocal'));
     return ok(venueConversations(ctx, venue.id));
   });
 
   app.get('/console/api/mensajes', async (req) => {
     const f = queryForm(req.query);
-    const venue = requireVenue(ctx, f.int('idlocal'));
+    const venue = venueFor(req, f.int('idlocal'));
     return ok(venueThread(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
   });
-
   app.get('/console/api/turnos', async (req) => {
-    const venue = requireVenue(ctx, queryForm(req.query).int('idlocal'));
+    const venue = venueFor(req, queryForm(req.query).int('idlocal'));
     const now = ctx.now();
     return ok(
       venueAppointments(ctx, venue.id).map((t) => {
@@ -97,7 +187,7 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/console/api/reply', async (req) => {
     const f = formOf(req);
-    const venue = requireVenue(ctx, f.int('idlocal'));
+    const venue = venueFor(req, f.int('idlocal'));
     const customer = customerOf(ctx, f.requiredText('correo', 254));
     return ok(
       sendFromVenue(ctx, venue, customer.id, f.requiredText('mensaje', MESSAGE_MAX * 4), originOf(ctx, req)),
@@ -111,6 +201,9 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
     if (estado !== 'confirmado' && estado !== 'cancelado') {
       throw new Refusal('El estado debe ser "confirmado" o "cancelado".');
     }
+    const before = findAppointment(ctx, id);
+    if (!before) throw new Refusal('No se encontró el turno indicado.');
+    venueFor(req, before.local_id);
     const t = setStateByVenue(ctx, id, estado);
     const venue = requireVenue(ctx, t.local_id);
     const when = appointmentText(t.inicio, ctx.settings.timeZone);
@@ -133,6 +226,7 @@ const CONSOLE_PAGE = `<!doctype html>
 <style>
   :root { --accent: #57B8C2; --dark: #0D8592; --line: #DCE7E8; }
   * { box-sizing: border-box; }
+  [hidden] { display: none !important; }
   body { margin: 0; font: 15px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1F2A2B; background: #F4F8F8; }
   header { background: var(--dark); color: #fff; padding: 12px 20px; display: flex; gap: 16px; align-items: center; flex-wrap: wrap; }
   header h1 { font-size: 18px; margin: 0; font-weight: 600; }
@@ -165,16 +259,30 @@ const CONSOLE_PAGE = `<!doctype html>
   .correo a { color: var(--dark); font-weight: 600; }
   .tabla { overflow-x: auto; }
   #aviso { min-height: 20px; color: #fff; font-size: 13px; }
+  #quien { margin-left: auto; }
+  #ingreso { max-width: 360px; margin: 40px auto; background: #fff; border: 1px solid var(--line); border-radius: 10px; padding: 20px; display: flex; flex-direction: column; gap: 12px; }
+  #ingreso h2 { margin: 0; font-size: 18px; color: var(--dark); }
+  #ingreso label { display: flex; flex-direction: column; gap: 4px; }
+  #ingreso input { padding: 8px 10px; border: 1px solid var(--line); border-radius: 6px; }
   @media (max-width: 760px) { main { grid-template-columns: 1fr; } }
 </style>
 </head>
 <body>
 <header>
   <h1>Consola del local</h1>
-  <label>Local <select id="local" aria-label="Local"></select></label>
+  <label id="elegir" hidden>Local <select id="local" aria-label="Local"></select></label>
   <span id="aviso" role="status"></span>
+  <span id="quien" hidden></span>
+  <button type="button" id="salir" class="primary" hidden>Salir</button>
 </header>
-<main>
+<form id="ingreso" hidden aria-labelledby="t-ingreso">
+  <h2 id="t-ingreso">Ingreso del personal</h2>
+  <p id="ingreso-aviso" class="muted" role="alert"></p>
+  <label>Correo <input id="correo" type="email" autocomplete="username" required></label>
+  <label>Contraseña <input id="clave" type="password" autocomplete="current-password" required></label>
+  <button class="primary" id="ingresar">Ingresar</button>
+</form>
+<main id="consola" hidden>
   <section aria-labelledby="t-clientes"><h2 id="t-clientes">Conversaciones</h2><div id="clientes"></div></section>
   <section aria-labelledby="t-hilo">
     <h2 id="t-hilo">Mensajes</h2>
@@ -204,11 +312,33 @@ function el(tag, props, ...children) {
   for (const c of children) e.append(c);
   return e;
 }
+let csrf = '';
+let timer = 0;
 async function api(path, body) {
-  const res = await fetch(path, body ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body) } : {});
+  const res = await fetch(path, body ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': csrf }, body: new URLSearchParams(body) } : {});
   const env = await res.json();
+  if (res.status === 401) pedirIngreso(env.mensaje);
   if (env.status !== 0) throw new Error(env.mensaje);
   return env.data;
+}
+function pedirIngreso(texto) {
+  clearInterval(timer);
+  $('consola').hidden = true; $('salir').hidden = true; $('quien').hidden = true; $('elegir').hidden = true;
+  $('ingreso').hidden = false;
+  $('ingreso-aviso').textContent = texto || '';
+  $('correo').focus();
+}
+async function abrir(sesion) {
+  csrf = sesion.csrf;
+  $('ingreso').hidden = true;
+  $('consola').hidden = false;
+  $('elegir').hidden = false;
+  $('correos').hidden = !sesion.desarrollo;
+  if (!sesion.desarrollo) { $('quien').textContent = sesion.nombre; $('quien').hidden = false; $('salir').hidden = false; }
+  await cargarLocales();
+  await refrescar();
+  clearInterval(timer);
+  timer = setInterval(refrescar, 4000);
 }
 function aviso(text) { $('aviso').textContent = text; setTimeout(() => { if ($('aviso').textContent === text) $('aviso').textContent = ''; }, 4000); }
 async function cargarLocales() {
@@ -237,6 +367,7 @@ async function cargarHilo() {
   if (list.some((m) => m.deCliente && !m.leido)) await api('/console/api/leido', { idlocal: local, correo });
 }
 async function cargarCorreos() {
+  if ($('correos').hidden) return;
   const res = await fetch('/console/api/correos');
   const list = await res.json();
   if (!Array.isArray(list) || list.length === 0) return;
@@ -276,8 +407,15 @@ $('responder').onsubmit = async (ev) => {
   refrescar();
 };
 $('local').onchange = () => { local = Number($('local').value); correo = ''; $('t-hilo').textContent = 'Mensajes'; $('hilo').replaceChildren(el('p', { className: 'muted', textContent: 'Elija una conversación.' })); refrescar(); };
-cargarLocales().then(refrescar);
-setInterval(refrescar, 4000);
+$('ingreso').onsubmit = async (ev) => {
+  ev.preventDefault();
+  $('ingresar').disabled = true;
+  try { await abrir(await api('/console/api/ingresar', { correo: $('correo').value, clave: $('clave').value })); $('clave').value = ''; }
+  catch (e) { $('ingreso-aviso').textContent = e.message; }
+  finally { $('ingresar').disabled = false; }
+};
+$('salir').onclick = async () => { try { await api('/console/api/salir', {}); } catch (e) {} csrf = ''; pedirIngreso('Sesión cerrada.'); };
+api('/console/api/sesion').then((s) => (s.ingresado ? abrir(s) : pedirIngreso('')), (e) => aviso(e.message));
 </script>
 </body>
 </html>

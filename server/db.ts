@@ -221,6 +221,28 @@ CREATE TABLE IF NOT EXISTS recuperacion (
 );
 CREATE INDEX IF NOT EXISTS recuperacion_usuario ON recuperacion (usuario_id);
 
+-- Staff of the venue console (release mode) and the venues each may act for ("todos": every one).
+CREATE TABLE IF NOT EXISTS personal (
+  id INTEGER PRIMARY KEY,
+  correo TEXT NOT NULL UNIQUE,
+  nombre TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  todos INTEGER NOT NULL DEFAULT 0,
+  creado INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS personal_local (
+  personal_id INTEGER NOT NULL REFERENCES personal(id),
+  local_id INTEGER NOT NULL REFERENCES local(id),
+  PRIMARY KEY (personal_id, local_id)
+);
+-- Console sessions: only a hash of the cookie's token is kept.
+CREATE TABLE IF NOT EXISTS sesion_personal (
+  hash TEXT PRIMARY KEY,
+  personal_id INTEGER NOT NULL REFERENCES personal(id),
+  csrf TEXT NOT NULL,
+  vence INTEGER NOT NULL
+);
+
 -- Pushes on their way to phones through FCM: kept until sent, refused for good or given up.
 CREATE TABLE IF NOT EXISTS envio_fcm (
   id INTEGER PRIMARY KEY,

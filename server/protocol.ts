@@ -33,10 +33,12 @@ import {
   sendFromCustomer,
   unreadCounters,
 } from './chats';
+import { JsonText, sendJsonText } from './compression';
 import type { Ctx } from './context';
 import { isOwnHost } from './hosts';
 import { savePhoto } from './photos';
 import { startRecovery } from './recovery';
+import { DEFAULTS } from './settings';
 import {
   socialKeys,
   throttleRecovery,
@@ -61,11 +63,6 @@ export type Call = {
   /** The client's address as the throttle counts it. */
   address: string;
 };
-
-/** An envelope already serialised (kept answers). */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
 
 type Operation = (f: Form, call: Call) => Envelope | JsonText | Promise<Envelope | JsonText>;
 
@@ -199,7 +196,7 @@ const usuarios: Record<string, Operation> = {
 };
 
 const locales: Record<string, Operation> = {
-  '0': (_f, call) => new JsonText(venueListJson(call.ctx, call.origin, ok)),
+  '0': (_f, call) => venueListJson(call.ctx, call.origin, ok),
 };
 
 const especialidades: Record<string, Operation> = {
@@ -262,6 +259,7 @@ export const ENDPOINTS: Record<string, Record<string, Operation>> = {
 };
 
 export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
+  const compressMinBytes = ctx.settings.compressMinBytes ?? DEFAULTS.compressMinBytes;
   for (const [path, operations] of Object.entries(ENDPOINTS)) {
     app.post(path, async (req, reply) => {
       const form = formOf(req);
@@ -269,7 +267,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
       const run = Object.prototype.hasOwnProperty.call(operations, op) ? operations[op] : undefined;
       if (!run) throw unknownOperation(op);
       const answer = await run(form, callFor(ctx, req));
-      if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+      if (answer instanceof JsonText) return sendJsonText(req, reply, answer, compressMinBytes);
       return reply.send(answer);
     });
   }

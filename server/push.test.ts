@@ -227,17 +227,18 @@ describe('outside development mode', () => {
   });
   afterAll(() => s.close());
 
-  it.each(['/console', '/dev/push?token=web:12345678'])('GET %s does not exist', async (path) => {
+  it.each(['/dev/push?token=web:12345678', '/console/api/correos'])('GET %s does not exist', async (path) => {
     const res = await s.app.inject(path);
     expect(res.statusCode).toBe(404);
   });
 
-  it.each(['/console/api/reply', '/console/api/estado', '/dev/push/token', '/dev/signin', '/dev/demo/reset'])(
-    'POST %s does not exist',
-    async (path) => {
-      expect((await s.post(path, 'idlocal=1')).status).toBe(404);
-    },
-  );
+  it.each(['/dev/push/token', '/dev/signin', '/dev/demo/reset'])('POST %s does not exist', async (path) => {
+    expect((await s.post(path, 'idlocal=1')).status).toBe(404);
+  });
+
+  it.each(['/console/api/reply', '/console/api/estado'])('POST %s asks for a staff session', async (path) => {
+    expect((await s.post(path, 'idlocal=1')).status).toBe(401);
+  });
 
   it.each([
     [5, 'El ingreso con Google no está disponible en este servicio.'],

@@ -39,6 +39,8 @@ export type Settings = {
   hashConcurrency?: number;
   /** Password hashings that may wait for their turn; more are refused at once. */
   hashQueue?: number;
+  /** Answers of this many bytes or more are sent compressed where the client accepts it. */
+  compressMinBytes?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
   /** OAuth client ids whose Google ID tokens sign people in; none: Google only in development. */
@@ -69,6 +71,7 @@ export const DEFAULTS = {
   scryptLogN: 17,
   hashConcurrency: 2,
   hashQueue: 32,
+  compressMinBytes: 1024,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
   fcmUrl: FCM_ENDPOINT,
@@ -147,6 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
+    compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
     appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),

@@ -5,9 +5,8 @@
 // done, the right password included, with a text that says when to try again.
 import type { FastifyRequest } from 'fastify';
 
-import { WRONG_CREDENTIALS } from './accounts';
 import { type Limits, waitText } from './limits';
-import { Refusal } from './wire';
+import { Refusal, WRONG_CREDENTIALS } from './wire';
 
 export type Rule =
   | 'signin-account'

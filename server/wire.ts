@@ -18,6 +18,8 @@ export const ok = (data: unknown, mensaje = ''): Envelope => ({ status: 0, data,
 export const refused = (mensaje: string): Envelope => ({ status: 1, data: null, mensaje });
 
 export const MALFORMED = 'La solicitud está mal formada.';
+/** A sign-in with an unknown e-mail or a wrong password; the sign-in throttle counts these. */
+export const WRONG_CREDENTIALS = 'El correo o la contraseña no son correctos.';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -3,7 +3,8 @@
  * whether a number was written as a real. A whole number written with a fraction or an exponent
  * ("4.0", "1e3") comes back boxed (`new Number(4)`), so the reading rules can tell it from a JSON
  * integer; every other number comes back as a plain number. JSON.stringify writes a boxed number
- * as a plain one.
+ * as a plain one. A text with no such number anywhere is read by JSON.parse, several times faster
+ * and with the same result.
  */
 
 /** A whole number that was written as a real ("4.0"). */
@@ -44,7 +45,28 @@ const WS_TAB = 0x09;
 const WS_LF = 0x0a;
 const WS_CR = 0x0d;
 
+/**
+ * Where a whole number may be written as a real: a digit, a point and zeros only ("4.0", "-0.00")
+ * or a digit and an exponent ("1e3", "2.5E+1"). Strings are not told apart: a text that merely
+ * holds "2.0" in a string is read by the own reader, which is right too.
+ */
+const WHOLE_REAL = /\d\.0+(?![0-9])|\d[eE][+-]?\d/;
+
 export function parseJson(text: string): unknown {
+  if (!WHOLE_REAL.test(text)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (e) {
+      throw new JsonSyntaxError(`JSON no válido: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return value;
+  }
+  return readJson(text);
+}
+
+/** The own reader: every whole number written as a real comes back boxed. */
+export function readJson(text: string): unknown {
   let at = 0;
   const n = text.length;
 

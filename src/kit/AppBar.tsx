@@ -3,12 +3,12 @@ import { type ReactNode, useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
+import { NavigationService } from '../navegacion/NavigationService';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombra } from '../tema/sombra';
-import { espacio, redondo, rejilla, tipos } from '../tema/tokens';
-import { NavigationService } from '../utilidades/NavigationService';
+import { tipos, espacio, redondo, rejilla } from '../tema/tokens';
 import { Ionicons, MaterialIcons } from './iconSets';
 
 type Props = {

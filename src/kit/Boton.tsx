@@ -3,7 +3,7 @@ import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, radios } from '../tema/tokens';
-import { type EstiloBoton, Estilos } from '../utilidades/Estilos';
+import { type EstiloBoton, Estilos } from './Estilos';
 import { type IconSpec, Icono, type PlatformIcon } from './Icono';
 
 type Props = {

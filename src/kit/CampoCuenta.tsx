@@ -13,8 +13,8 @@ import {
 import { getModoContraste } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, radios, rejilla, tipos } from '../tema/tokens';
-import { ThemeHelper } from '../utilidades/ThemeHelper';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
+import { ThemeHelper } from './ThemeHelper';
 
 type Props = {
   /** The hint inside the empty field; it also names the field for assistive technology. */

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
 import { colores } from '../tema/contraste';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSets';
 

@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
 
+import { NavigationService } from '../navegacion/NavigationService';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, rejilla } from '../tema/tokens';
-import { iconos } from '../utilidades/cuenta/iconos';
-import { NavigationService } from '../utilidades/NavigationService';
+import { FUENTE, espacio, rejilla } from '../tema/tokens';
 import { Boton } from './Boton';
 import { Icono, ion, mi } from './Icono';
+import { iconos } from './iconosCuenta';
 
 /**
  * What a guest sees where only a signed-in customer has something: why, and the two ways in

@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-const LOGO = Asset.fromModule(require('../../assets/images/logo.png')).uri;
+// WebP: two thirds of the PNG's bytes, drawn by every browser the preview supports.
+const LOGO = Asset.fromModule(require('../../assets/images/logo.webp')).uri;
 
 const FILL = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
 import { colores } from '../tema/contraste';
 import { redondo } from '../tema/tokens';
 

@@ -75,12 +75,18 @@ export function diferido<P extends object>(
   { compacto = false, recargar }: { compacto?: boolean; recargar?: () => void } = {},
 ): Diferido<P> {
   let cargado: Promise<ComponentType<P>> | null = null;
+  // The component once its code is here: from then on a new showing draws it directly, without
+  // suspending (a lazy component suspends on its first drawing even when its code is loaded).
+  let listo: ComponentType<P> | null = null;
   const cargar = () => {
-    cargado ??= load().catch((error: unknown) => {
-      // A file that failed to arrive is asked for again next time.
-      cargado = null;
-      throw new FalloDeCarga(error);
-    });
+    cargado ??= load().then(
+      (component) => (listo = component),
+      (error: unknown) => {
+        // A file that failed to arrive is asked for again next time.
+        cargado = null;
+        throw new FalloDeCarga(error);
+      },
+    );
     return cargado;
   };
   let fallida = false;
@@ -105,7 +111,8 @@ export function diferido<P extends object>(
   };
 
   function Pieza(props: P) {
-    const [intento, setIntento] = useState(() => ({ n: 0, Comp: vigente() }));
+    // Chosen once per showing: one that suspended keeps its tree when the code lands.
+    const [intento, setIntento] = useState(() => ({ n: 0, Comp: listo ?? vigente() }));
     const Comp = intento.Comp as ComponentType<P>;
     return (
       <LimiteDeCarga

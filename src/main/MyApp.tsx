@@ -6,7 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { AvisoVersionNueva } from '../kit/AvisoVersionNueva';
+import { bannerDefaults } from '../kit/banner';
 import { DialogHost, dialogStack } from '../kit/dialogs';
+import { navigatorKey, NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
 import { recordarSelecciones } from '../platform/historial';
@@ -16,12 +18,10 @@ import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
 import { useModoContraste } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
+import { lightTheme, navigationTheme, ThemeContext } from '../tema/theme';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
-import { navigatorKey, NavigationService, type RootParamList } from '../utilidades/NavigationService';
-import { bannerDefaults } from './banner';
 import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
 import { initialRouteName, routes } from './routes';
-import { lightTheme, navigationTheme, ThemeContext } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -32,10 +32,12 @@ type Props = {
   ports?: Ports;
   /** Service overrides (tests). */
   server?: ProviderDeps['server'];
+  /** Called whenever the navigator shows a screen past the splash (the start preloads then). */
+  onPantalla?: () => void;
 };
 
 /** The app root: the six state holders, the theme, the banner layer, dialogs and the navigator. */
-export function MyApp({ prefs, ports, server }: Props) {
+export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   // Made once for the whole run of the root, and reachable at once from routines outside screens.
   const [puertos] = useState<Ports>(() => ports ?? platformPorts());
   const [providers] = useState<Providers>(() => {
@@ -65,6 +67,11 @@ export function MyApp({ prefs, ports, server }: Props) {
   // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
   const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
 
+  const alCambiar = () => {
+    const actual = NavigationService.currentRouteName();
+    if (actual && actual !== '/SplashPage') onPantalla?.();
+  };
+
   useEffect(() => {
     NavigationService.attachProviders(providers);
     return () => {
@@ -93,6 +100,8 @@ export function MyApp({ prefs, ports, server }: Props) {
                       linking={enlaces}
                       theme={navigationTheme}
                       documentTitle={{ formatter: () => 'Quenvor' }}
+                      onReady={alCambiar}
+                      onStateChange={alCambiar}
                     >
                       <Stack.Navigator
                         initialRouteName={initialRouteName}

@@ -9,10 +9,10 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
+import { navigatorKey, type RootParamList, type RouteName } from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
-import { debugLog } from '../utilidades/log';
-import { navigatorKey, type RootParamList, type RouteName } from '../utilidades/NavigationService';
 
 /** The tabs of the home shell, by their path. */
 export const TABS_SHELL = ['', 'turnos', 'chat', 'perfil'] as const;

@@ -3,7 +3,11 @@ import * as Font from 'expo-font';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { debugLog } from '../base/log';
+import { setBannerDefaults } from '../kit/banner';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
+import { preloadAfterPaint } from '../kit/lazyScreen';
+import { NavigationService } from '../navegacion/NavigationService';
 import { SplashView } from '../pages/SplashView';
 import { vigilarVersiones } from '../platform/actualizacion';
 import { escucharContraste, marcarContraste, pideMasContraste } from '../platform/contraste';
@@ -14,15 +18,11 @@ import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
 import type { Providers } from '../providers';
 import { setModoContraste } from '../tema/contraste';
+import { setTargetPlatform } from '../tema/theme';
 import { reconectar } from '../turnos/sinConexion';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
-import { setBannerDefaults } from './banner';
-import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
-import { setTargetPlatform } from './theme';
 
 // The root shows the splash look until start-up hands it the store handle and the app root runs.
 let appPrefs: Preferences | null | undefined;
@@ -42,7 +42,27 @@ function Root() {
     () => appPrefs,
     () => appPrefs,
   );
-  return prefs === undefined ? <SplashView indicator={false} /> : <MyApp prefs={prefs} />;
+  return prefs === undefined ? (
+    <SplashView indicator={false} />
+  ) : (
+    <MyApp prefs={prefs} onPantalla={preloadAfterPaint} />
+  );
+}
+
+/** Font sources with the browser's `font-display` for them (phones ignore it). */
+function conDisplay(
+  fonts: Record<string, Font.FontSource>,
+  display: 'swap' | 'fallback',
+): Record<string, Font.FontSource> {
+  const value = display === 'swap' ? Font.FontDisplay.SWAP : Font.FontDisplay.FALLBACK;
+  return Object.fromEntries(
+    Object.entries(fonts).map(([name, source]) => [
+      name,
+      typeof source === 'object' && source !== null && 'uri' in source
+        ? { ...source, display: value }
+        : { uri: source as string | number, display: value },
+    ]),
+  );
 }
 
 const lifecycleNames: Record<AppStateStatus, LifecycleState> = {
@@ -65,11 +85,13 @@ export const startupDeps: StartupDeps<Preferences> = {
       escucharContraste(aplicar);
     });
     // The icon fonts (a few kilobytes) load beside the app font; only the text font is waited
-    // for, and an icon drawn before its font is there appears as soon as it is.
-    Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }).catch((e) =>
-      debugLog('icon fonts:', e),
-    );
-    await Font.loadAsync({ Vidaloka: Vidaloka_400Regular });
+    // for, and an icon drawn before its font is there appears as soon as it is. In a browser,
+    // text is never held invisible for a font: the app font swaps in (it is waited for before
+    // the first screen anyway), an icon is held for at most 100 ms.
+    Font.loadAsync(
+      conDisplay({ ...MaterialIcons.font, ...MaterialCommunityIcons.font, ...Ionicons.font }, 'fallback'),
+    ).catch((e) => debugLog('icon fonts:', e));
+    await Font.loadAsync(conDisplay({ Vidaloka: Vidaloka_400Regular }, 'swap'));
     await contraste;
   },
   probePlatform,
@@ -102,19 +124,9 @@ export const startupDeps: StartupDeps<Preferences> = {
 
 /** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
+  // The other screens load ahead of use once the first screen past the splash is drawn.
   startup(startupDeps)
-    .then(() => {
-      vigilarVersiones();
-      whenIdle(() => void preloadScreens());
-    })
+    .then(() => vigilarVersiones())
     .catch((e) => debugLog('start-up failed:', e));
   return Root;
-}
-
-/** Runs `task` once the app has nothing else to do (the screens then load ahead of use). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
 }

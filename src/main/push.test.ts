@@ -1,10 +1,10 @@
+import { captureDebugLog, setDebugLogSink } from '../base/log';
 import { ChatEy } from '../entidades';
 import type { RemoteMessage } from '../platform/messaging.types';
 import { FakeNotificationSound } from '../platform/notificationSound.fake';
-import { captureDebugLog, setDebugLogSink } from '../utilidades/log';
 import { createPush, parseDecimal, type PushProviders } from './push';
 
-jest.mock('./banner', () => ({ showBanner: jest.fn() }));
+jest.mock('../kit/banner', () => ({ showBanner: jest.fn() }));
 
 let restoreLog: () => void;
 beforeAll(() => {

@@ -1,15 +1,15 @@
 // Push message handlers and the two refresh routines behind the badges. Start-up installs the
 // handlers through the messaging port; the resume listener runs the refresh routines.
+import { debugLog } from '../base/log';
 import type { ChatEy } from '../entidades';
+import { showBanner } from '../kit/banner';
 import { ion, mci } from '../kit/Icono';
+import { NavigationService } from '../navegacion/NavigationService';
 import { messaging, type RemoteMessage } from '../platform/messaging';
 import { notificationSound } from '../platform/notificationSound';
 import type { NotificationSoundPort } from '../platform/notificationSound.types';
 import { refrescarTurnos, type TurnosRefrescables } from '../providers/TurnosProvider';
 import { colores } from '../tema/contraste';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
-import { showBanner } from './banner';
 
 /** The parts of the state holders the push routines use. */
 export type PushProviders = {

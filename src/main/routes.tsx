@@ -2,11 +2,11 @@
 // names. Screens draw their own app bar (src/kit/AppBar.tsx); the navigator shows no header.
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from '../kit/lazyScreen';
+import { DIRECT_SCREENS, ROUTE_NAMES, type RouteName } from '../navegacion/NavigationService';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
+import { tabSlots } from '../pages/slots';
 import { SplashPage } from '../pages/SplashPage';
-import { DIRECT_SCREENS, ROUTE_NAMES, type RouteName } from '../utilidades/NavigationService';
-import { lazyScreen } from './lazyScreen';
-import { tabSlots } from './slots';
 
 // The splash and the home shell come with the start; every other screen loads when first shown.
 const MyHomePage = lazyScreen(

@@ -1,9 +1,9 @@
+import { captureDebugLog } from '../base/log';
+import { session } from '../base/session';
 import { fakePorts, memoryBackend } from '../platform/fakes';
 import { FakeMessaging } from '../platform/messaging.fake';
 import { Preferences } from '../platform/preferencesStore';
 import { createProviders } from '../providers';
-import { captureDebugLog } from '../utilidades/log';
-import { session } from './session';
 import { type LifecycleState, main, type StartupDeps } from './startup';
 
 type Harness = {

@@ -1,7 +1,7 @@
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import type { PlatformProbe } from '../platform/device';
 import type { MessageHandler, MessagingPort } from '../platform/messaging';
-import { debugLog } from '../utilidades/log';
-import { session } from './session';
 
 /** The part of the preferences store start-up uses. */
 export type StartupPrefs = {

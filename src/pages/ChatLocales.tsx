@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Text, TextInput, View } from 'react-native';
 
+import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { AvatarLogo } from '../kit/AvatarLogo';
@@ -10,12 +11,11 @@ import { Icono, ion, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useListaLeida } from '../kit/ListaBuscable';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
+import { NavigationService } from '../navegacion/NavigationService';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, medidas, radios, rejilla } from '../tema/tokens';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
+import { FUENTE, espacio, medidas, radios, rejilla } from '../tema/tokens';
 
 /** What a screen reader says for a venue row. */
 export function etiquetaLocal(local: LocalEy, sinLeer: number): string {

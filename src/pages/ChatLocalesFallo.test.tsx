@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { captureDebugLog } from '../base/log';
 import { UsuarioEy } from '../entidades';
 import { ProvidersContext } from '../providers';
 import { localJson, usuarioJson } from '../testing/fixtures';
 import { makeProviders, resetSession } from '../testing/providers';
 import { envelope, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
 import { ChatLocales } from './ChatLocales';
 
 let srv: ScriptedServer;

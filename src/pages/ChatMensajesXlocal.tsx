@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { debugLog } from '../base/log';
 import type { ChatEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FalloLectura } from '../kit/FalloLectura';
@@ -21,7 +22,6 @@ import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { capaCentrada, espacio, FUENTE, redondo } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { debugLog } from '../utilidades/log';
 import { ChatVacio, MensajeLocal, MensajePropio } from './chat/Burbujas';
 import { isLastMessageRight, useConversacion } from './chat/useConversacion';
 

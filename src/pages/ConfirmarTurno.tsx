@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { fechaDelTurno } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { Dialogs } from '../kit/dialogs';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
-import { useAppTheme } from '../main/theme';
+import { NavigationService } from '../navegacion/NavigationService';
 import { type Providers, useProviders } from '../providers';
 import { textoDelFallo } from '../providers/fallos';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, medidas, rejilla, tipos } from '../tema/tokens';
+import { useAppTheme } from '../tema/theme';
+import { FUENTE, tipos, espacio, medidas, rejilla } from '../tema/tokens';
 import { confirmarReprogramacion, guardarEleccion } from '../turnos/acciones';
-import { fechaDelTurno } from '../utilidades/fechasTurno';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
 export const TURNO_RESERVADO = 'Turno reservado con exito!';

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import type { EspecialidadEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
-import { session } from '../main/session';
+import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, medidas, rejilla, tipos } from '../tema/tokens';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
+import { FUENTE, tipos, espacio, medidas, rejilla } from '../tema/tokens';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { debugLog } from '../base/log';
 import { type EspecialistaEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
 import { Icono, ion, mi } from '../kit/Icono';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { NavigationService } from '../navegacion/NavigationService';
 import { type EspecialistasProvider, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { ELEGIR_POR_HORARIO } from '../turnos/elegirPorHorario';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
 
 export { ELEGIR_POR_HORARIO };
 

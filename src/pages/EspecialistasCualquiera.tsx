@@ -1,12 +1,12 @@
 import { View } from 'react-native';
 
+import { debugLog } from '../base/log';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
-import { debugLog } from '../utilidades/log';
 import { elegirEspecialista } from './Especialistas';
 
 /**

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 import { Boton } from '../kit/Boton';
 import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
+import { iconos } from '../kit/iconosCuenta';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
-import { iconos } from '../utilidades/cuenta/iconos';
 import { correoRecuperacion } from '../utilidades/cuenta/reglas';
 import { utilidades } from '../utilidades/utilidades';
 

@@ -13,11 +13,11 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Dialogs } from '../kit/dialogs';
 import { estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
+import { ThemeHelper } from '../kit/ThemeHelper';
+import { NavigationService } from '../navegacion/NavigationService';
 import { estilos } from '../tema/estilos';
 import { DEGRADADOS, espacio, FUENTE, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { NavigationService } from '../utilidades/NavigationService';
-import { ThemeHelper } from '../utilidades/ThemeHelper';
 
 const DIGITOS = 4;
 const FOCO_MS = 1000;

@@ -15,10 +15,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { debugLog } from '../base/log';
 import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
+import { encabezadoDia } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
+import { NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { type Providers, useLectura, useProviders } from '../providers';
 import { textoDelFallo } from '../providers/fallos';
 import { colores } from '../tema/contraste';
@@ -26,10 +29,7 @@ import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
 import { espacio, FUENTE, medidas, radios, rejilla, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { encabezadoDia } from '../utilidades/fechasTurno';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
-import { debugLog } from '../utilidades/log';
-import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const nativeDriver = Platform.OS !== 'web';
 

@@ -11,12 +11,12 @@ import { Icono, ion, mci, mi, type PlatformIcon } from '../kit/Icono';
 import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { Tarjeta } from '../kit/Tarjeta';
 import { TextoAjustado } from '../kit/TextoAjustado';
+import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
 const DIAS: Readonly<Record<number, string>> = {

@@ -2,10 +2,13 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
+import { Debouncer } from '../base/Debouncer';
+import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { NavigationService } from '../navegacion/NavigationService';
 import { pedirUbicacion, type Posicion } from '../platform/ubicacion';
 import { useProviders } from '../providers';
 import { useVigente } from '../providers/lectura';
@@ -13,9 +16,6 @@ import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
 import { espacio, radios, tipos } from '../tema/tokens';
 import { ordenarPorCercania, textoDistancia } from '../utilidades/cercania';
-import { Debouncer } from '../utilidades/Debouncer';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
 

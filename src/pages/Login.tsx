@@ -2,18 +2,18 @@ import { useRef, useState } from 'react';
 import { Text, type TextInput, View } from 'react-native';
 
 import { Boton } from '../kit/Boton';
-import { getLoginPanel } from '../kit/BotonLoginPlataforma';
 import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
+import { iconos } from '../kit/iconosCuenta';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
+import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
-import { iconos } from '../utilidades/cuenta/iconos';
 import { claveIngreso, correoValido, validar } from '../utilidades/cuenta/reglas';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { getLoginPanel } from './BotonLoginPlataforma';
 
 /** Shown when the service accepts the sign-in but names no user. */
 export const SIN_USUARIO = 'No se pudo iniciar sesión. Intente nuevamente.';

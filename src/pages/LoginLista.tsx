@@ -2,12 +2,12 @@ import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
-import { BotonMarca } from '../kit/BotonLoginPlataforma';
+import { iconos } from '../kit/iconosCuenta';
+import { NavigationService } from '../navegacion/NavigationService';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, rejilla } from '../tema/tokens';
-import { iconos } from '../utilidades/cuenta/iconos';
-import { NavigationService } from '../utilidades/NavigationService';
+import { BotonMarca } from './BotonLoginPlataforma';
 
 const ANCHO = 220;
 

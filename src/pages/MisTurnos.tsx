@@ -1,16 +1,18 @@
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import type { TurnoLiteEy } from '../entidades';
-import { AccionesTurno, AvisoSinConexion } from '../kit/AccionesTurno';
 import { Animacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { type AlertAction, Dialogs, IOSAlert, MaterialAlert } from '../kit/dialogs';
+import { Estilos } from '../kit/Estilos';
 import { FalloLectura } from '../kit/FalloLectura';
 import { ion, mci, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
-import { session } from '../main/session';
+import { NavigationService } from '../navegacion/NavigationService';
 import { type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
 import { textoDelFallo } from '../providers/fallos';
@@ -20,10 +22,8 @@ import { oscurecerHasta } from '../tema/contrasteRatio';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
+import { AccionesTurno, AvisoSinConexion } from '../turnos/AccionesTurno';
 import { reintentarConexion } from '../turnos/sinConexion';
-import { Estilos } from '../utilidades/Estilos';
-import { debugLog } from '../utilidades/log';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
 
 /** Text colours too pale to read on white get a faint outline, so the state stays legible. */

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { debugLog } from '../base/log';
 import { AppBar } from '../kit/AppBar';
 import { estilos } from '../tema/estilos';
 import { sombra } from '../tema/sombra';
-import { espacio, FUENTE, radios, rejilla, tipos } from '../tema/tokens';
-import { debugLog } from '../utilidades/log';
+import { FUENTE, tipos, espacio, radios, rejilla } from '../tema/tokens';
 
 /** A counter page that no screen opens; kept in the route table as "/MyHomePage". */
 export function MyHomePage({ title = 'Quenvor' }: { title?: string }) {

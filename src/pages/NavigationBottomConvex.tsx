@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, View } from 'react-native';
 
-import { AvisoSinConexion } from '../kit/AccionesTurno';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
-import { ContinuarReserva } from '../kit/ContinuarReserva';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
+import { iconos } from '../kit/iconosCuenta';
 import { Logo } from '../kit/Logo';
 import { TABS_SHELL, type TabShell } from '../main/enlaces';
-import { session } from '../main/session';
-import { tabSlots } from '../main/slots';
+import { NavigationService, type RouteArgs } from '../navegacion/NavigationService';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { iconos } from '../utilidades/cuenta/iconos';
-import { debugLog } from '../utilidades/log';
-import { NavigationService, type RouteArgs } from '../utilidades/NavigationService';
+import { AvisoSinConexion } from '../turnos/AccionesTurno';
+import { ContinuarReserva } from '../turnos/ContinuarReserva';
+import { tabSlots } from './slots';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;

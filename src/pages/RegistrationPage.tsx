@@ -2,18 +2,18 @@ import { useRef, useState } from 'react';
 import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../kit/Boton';
-import { getLoginPanel } from '../kit/BotonLoginPlataforma';
 import { CampoCuenta } from '../kit/CampoCuenta';
 import { Dialogs } from '../kit/dialogs';
+import { iconos } from '../kit/iconosCuenta';
 import { MaterialIcons } from '../kit/iconSets';
 import { Enlace, estilosCuenta, Gap, PantallaCuenta, Titulo } from '../kit/PantallaCuenta';
-import { lightTheme } from '../main/theme';
+import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, radios } from '../tema/tokens';
+import { lightTheme } from '../tema/theme';
+import { FUENTE, espacio, radios } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
-import { iconos } from '../utilidades/cuenta/iconos';
 import {
   claveRegistro,
   correoValido,
@@ -21,8 +21,8 @@ import {
   terminosAceptados,
   validar,
 } from '../utilidades/cuenta/reglas';
-import { NavigationService } from '../utilidades/NavigationService';
 import { utilidades } from '../utilidades/utilidades';
+import { getLoginPanel } from './BotonLoginPlataforma';
 
 type Campo = 'correo' | 'nombre' | 'clave' | 'terminos';
 

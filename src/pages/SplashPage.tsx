@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { abrirDestino } from '../main/enlaces';
-import { session } from '../main/session';
+import type { RouteArgs } from '../navegacion/NavigationService';
 import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
-import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
-import type { RouteArgs } from '../utilidades/NavigationService';
 import { SplashView } from './SplashView';
 
 /**

@@ -4,12 +4,12 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animacion } from '../kit/Animacion';
-import { useAppTheme } from '../main/theme';
+import { NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { useVigente } from '../providers';
 import { estilos } from '../tema/estilos';
+import { useAppTheme } from '../tema/theme';
 import { espacio, medidas } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { NavigationService, type RootParamList } from '../utilidades/NavigationService';
 
 const POR_DEFECTO = 'Turno reservado con exito!';
 

@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { captureDebugLog } from '../base/log';
 import type { EspecialidadEy, EspecialistaEy, HorarioLibreEy, LocalEy } from '../entidades';
 import { ProvidersContext } from '../providers';
 import { startDemoService, type DemoService } from '../testing/demoService';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
-import { captureDebugLog } from '../utilidades/log';
 import { ConfirmarTurno } from './ConfirmarTurno';
 import { Especialidades } from './Especialidades';
 import { Especialistas } from './Especialistas';

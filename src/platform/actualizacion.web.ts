@@ -4,7 +4,7 @@
 // no screen in use ever gets code of another build under it. `npm run dev` has no worker.
 import { Workbox } from 'workbox-window';
 
-import { debugLog } from '../utilidades/log';
+import { debugLog } from '../base/log';
 
 let worker: Workbox | null = null;
 let esperando = false;

@@ -1,5 +1,5 @@
+import { debugLog } from '../base/log';
 import { config } from '../config';
-import { debugLog } from '../utilidades/log';
 import type { MessageHandler, MessagingPort, RemoteMessage } from './messaging.types';
 
 export type { MessageHandler, MessagingPort, RemoteMessage, Unsubscribe } from './messaging.types';

@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../utilidades/log';
+import { captureDebugLog } from '../base/log';
 import { localStorageBackend } from './localStorageBackend';
 import type { KeyValueBackend } from './ports';
 import { memoryBackend, Preferences } from './preferencesStore';

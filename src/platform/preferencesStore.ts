@@ -4,7 +4,7 @@
  * returned promise). The session token goes to the secure store, everything else to the plain
  * store. A store that cannot be opened is replaced by memory for the rest of the run.
  */
-import { debugLog } from '../utilidades/log';
+import { debugLog } from '../base/log';
 import type { KeyValueBackend } from './ports';
 
 /** Keys kept in the secure store rather than in plain preferences. */

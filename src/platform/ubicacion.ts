@@ -2,7 +2,7 @@
 // system shows the permission text of the app's config; a coarse position is enough.
 import * as Location from 'expo-location';
 
-import { debugLog } from '../utilidades/log';
+import { debugLog } from '../base/log';
 import { ANTIGUEDAD_UBICACION_MS, ESPERA_UBICACION_MS, type Ubicacion } from './ubicacion.types';
 
 export type { Posicion, Ubicacion } from './ubicacion.types';

@@ -1,12 +1,12 @@
+import { captureDebugLog } from '../base/log';
+import { session } from '../base/session';
 import { UsuarioEy } from '../entidades';
-import { session } from '../main/session';
 import { FakeImageCodec, memoryBackend } from '../platform/fakes';
 import type { KeyValueBackend } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
 import { usuarioJson } from '../testing/fixtures';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
 import { envelope, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
 import { Status } from './AuthProvider';
 import { DecodingError, ServerMessage } from './server';
 

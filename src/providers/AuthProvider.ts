@@ -1,9 +1,9 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { readList, UsuarioEy } from '../entidades';
-import { session } from '../main/session';
 import type { AppleSignInPort, GoogleSignInPort, ImageCodecPort, ImageFile } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import { CUENTA_INCIERTA, DesenlaceIncierto, PERFIL_INCIERTO } from './desenlace';
 import {
   type Answer,
@@ -293,8 +293,16 @@ export class AuthProvider extends ChangeNotifier {
    * Uploads a profile photo: 200 x 200 JPEG. Yields the stored photo's address, or "" when the
    * file is not an image (then nothing is sent). Transport and decoding failures are not caught.
    */
-  async uploadPhoto(file: ImageFile): Promise<string> {
-    const jpeg = await this.imageCodec.toProfileJpeg(file);
+  /** Starts making the profile JPEG of `file` (for `uploadPhoto`), e.g. before a busy overlay. */
+  prepararFoto(file: ImageFile): Promise<Uint8Array | null> {
+    const jpeg = this.imageCodec.toProfileJpeg(file);
+    // Its failure is met where it is awaited.
+    jpeg.catch(() => undefined);
+    return jpeg;
+  }
+
+  async uploadPhoto(file: ImageFile, prepared?: Promise<Uint8Array | null>): Promise<string> {
+    const jpeg = await (prepared ?? this.imageCodec.toProfileJpeg(file));
     if (!jpeg) return '';
     const answer = await this.server.upload(UPLOAD, jpeg);
     if (!answer.ok) throw this.refusal(answer);

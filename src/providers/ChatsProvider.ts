@@ -1,8 +1,8 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import { ChatContadorEy, ChatEy, type LocalEy, readList } from '../entidades';
 import type { BadgePort, ToastPort } from '../platform/ports';
 import { paletaBase } from '../tema/tokens';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import { failureText, formText, type Server, ServerException, logBody } from './server';
 
 const ENDPOINT = '/MobileChats';

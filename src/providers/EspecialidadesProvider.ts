@@ -1,6 +1,6 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import { EspecialidadEy, readList } from '../entidades';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import type { Lectura } from './lectura';
 import { failureText, logBody, type Server } from './server';
 

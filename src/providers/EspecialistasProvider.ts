@@ -1,7 +1,7 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import { EspecialistaEy, isoLocal, readList } from '../entidades';
 import { isJsonInteger } from '../entidades/json';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import type { Lectura } from './lectura';
 import { DecodingError, failureText, type Server, logBody } from './server';
 

@@ -1,8 +1,8 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { LocalEy, readList } from '../entidades';
-import { session } from '../main/session';
 import type { Posicion } from '../platform/ubicacion.types';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import type { Lectura } from './lectura';
 import { failureText, type Server, logBody } from './server';
 

@@ -1,10 +1,10 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import { HorarioLibreEy, readList, TurnoLiteEy, turnoCancelado } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
-import type { RespaldoTurnos } from '../turnos/respaldo';
-import { debugLog } from '../utilidades/log';
-import { ChangeNotifier } from './ChangeNotifier';
 import { DesenlaceIncierto, TURNO_INCIERTO } from './desenlace';
 import type { Lectura } from './lectura';
+import type { RespaldoTurnos } from './respaldo';
 import { DecodingError, esTiempoAgotado, failureText, type Server, logBody, TransportError } from './server';
 
 const ENDPOINT = '/MobileTurnos';

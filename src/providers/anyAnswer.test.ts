@@ -7,8 +7,9 @@
  */
 import * as fc from 'fast-check';
 
+import { captureDebugLog } from '../base/log';
+import { session } from '../base/session';
 import { ChatContadorEy, ChatEy, EspecialistaEy, LocalEy, TurnoLiteEy, UsuarioEy } from '../entidades';
-import { session } from '../main/session';
 import { FakeImageCodec } from '../platform/fakes';
 import {
   chatJson,
@@ -22,7 +23,6 @@ import {
 } from '../testing/fixtures';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
 import { Status } from './AuthProvider';
 import { DesenlaceIncierto } from './desenlace';
 import { ServerException, ServerMessage, TIMEOUT_TEXT, TransportError } from './server';

@@ -1,4 +1,4 @@
-import { session } from '../main/session';
+import { session } from '../base/session';
 import { especialidadJson, especialistaJson, localJson } from '../testing/fixtures';
 import { type ScriptedRig, withScriptedRig } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';

@@ -4,7 +4,7 @@
  */
 import * as jpeg from 'jpeg-js';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
 import { requestDevCredential } from '../platform/devSignIn';
 import { FakeImageCodec } from '../platform/fakes';
 import { startDemoService, type DemoService } from '../testing/demoService';

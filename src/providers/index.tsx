@@ -5,24 +5,24 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import { config } from '../config';
 import type { Ports } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
-import { Recordatorios } from '../turnos/recordatorios';
-import { ReservaEnCurso } from '../turnos/reservaEnCurso';
-import { RespaldoTurnos } from '../turnos/respaldo';
-import { debugLog } from '../utilidades/log';
 import { AuthProvider } from './AuthProvider';
-import type { ChangeNotifier } from './ChangeNotifier';
 import { ChatsProvider } from './ChatsProvider';
 import { EspecialidadesProvider } from './EspecialidadesProvider';
 import { EspecialistasProvider } from './EspecialistasProvider';
 import { LocalesProvider } from './LocalesProvider';
+import { Recordatorios } from './recordatorios';
+import { ReservaEnCurso } from './reservaEnCurso';
+import { RespaldoTurnos } from './respaldo';
 import { platformFetch, Server, type ServerConfig } from './server';
 import { TurnosProvider } from './TurnosProvider';
 
 export { AuthProvider, Status } from './AuthProvider';
-export { ChangeNotifier } from './ChangeNotifier';
+export { ChangeNotifier } from '../base/ChangeNotifier';
 export { ChatsProvider } from './ChatsProvider';
 export { EspecialidadesProvider } from './EspecialidadesProvider';
 export { EspecialistasProvider } from './EspecialistasProvider';

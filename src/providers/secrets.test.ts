@@ -3,8 +3,9 @@
  * cut off, with a session token, a notification token and a password that are easy to find,
  * and checks that none of them reaches the debug log.
  */
+import { captureDebugLog } from '../base/log';
+import { session } from '../base/session';
 import { ChatEy, LocalEy, UsuarioEy } from '../entidades';
-import { session } from '../main/session';
 import { FakeImageCodec } from '../platform/fakes';
 import {
   chatJson,
@@ -24,7 +25,6 @@ import {
   type SeenRequest,
   startScriptedServer,
 } from '../testing/scriptedServer';
-import { captureDebugLog } from '../utilidades/log';
 
 const TOKEN = 'SESSION-TOKEN-e1f2';
 const NEXT_TOKEN = 'SESSION-TOKEN-renewed-9a8b';

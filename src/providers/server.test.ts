@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
 import { nodeFetch, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import {
   CONNECTION_TEXT,

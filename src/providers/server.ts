@@ -3,8 +3,8 @@
  * answered by a JSON envelope {"status", "data", "mensaje"}. Every state holder goes through
  * here; none builds a body or judges an envelope itself.
  */
+import { session } from '../base/session';
 import { isJsonNumber, numberValue } from '../entidades/json';
-import { session } from '../main/session';
 import {
   charsetOf,
   CONNECTION_TEXT,

@@ -3,8 +3,8 @@
  * request, the charset-aware decoding and the envelope of an answer, and the log's masking of
  * tokens. server.ts sends and receives with these.
  */
+import { debugLog } from '../base/log';
 import { isJsonObject, parseJson } from '../entidades/json';
-import { debugLog } from '../utilidades/log';
 
 // ---------------------------------------------------------------------------------------------
 // Failures.

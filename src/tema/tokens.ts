@@ -287,6 +287,8 @@ export const medidas = {
   /** A service group heading: its indent and the space above it. */
   grupoSangria: 28,
   grupoArriba: 18,
+  /** Inside the in-app banner, left and right. */
+  bannerLado: 18,
 } as const;
 
 /** A layer over the whole of its parent, with its content centred (overlays, tab faces). */
@@ -317,6 +319,8 @@ export const radios = {
   panel: 12,
   /** The iOS alert. */
   alertaIos: 14,
+  /** The in-app banner. */
+  banner: 14,
   /** The chat search box. */
   busqueda: 15,
   xl: 16,

@@ -1,10 +1,10 @@
 /** Test support: the six state holders wired to a scripted server and fake platform ports. */
-import { session } from '../main/session';
+import { captureDebugLog } from '../base/log';
+import { session } from '../base/session';
 import { fakePorts, type FakePorts } from '../platform/fakes';
 import type { Ports } from '../platform/ports';
 import { Preferences } from '../platform/preferencesStore';
 import { createProviders, type Providers } from '../providers';
-import { captureDebugLog } from '../utilidades/log';
 import { nodeFetch, type ScriptedServer, sinRespuesta, startScriptedServer } from './scriptedServer';
 
 export type TestRig = Providers & {

@@ -4,14 +4,14 @@
  * carry a guest's choice through the sign-in.
  */
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
+import { fechaDelTurno } from '../entidades/fechasTurno';
 import { Dialogs } from '../kit/dialogs';
+import { NavigationService } from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
 import { exigir, textoDelFallo } from '../providers/fallos';
-import { fechaDelTurno } from '../utilidades/fechasTurno';
-import { NavigationService } from '../utilidades/NavigationService';
+import type { Eleccion } from '../providers/reservaEnCurso';
 import { utilidades } from '../utilidades/utilidades';
 import { ELEGIR_POR_HORARIO } from './elegirPorHorario';
-import type { Eleccion } from './reservaEnCurso';
 
 export const TEXTO_YA_NO_OFRECE =
   'El local ya no ofrece ese servicio con ese profesional. Elija otro servicio o profesional.';

@@ -1,10 +1,10 @@
 /** An own appointment as a calendar event, and adding it to the person's calendar. */
+import { debugLog } from '../base/log';
 import type { TurnoLiteEy } from '../entidades';
+import { fechaDeTurnoReservado } from '../entidades/fechasTurno';
 import { Dialogs } from '../kit/dialogs';
 import { type CalendarPort, type EventoCalendario, SinPermisoCalendario } from '../platform/calendar.types';
 import type { ToastPort } from '../platform/ports';
-import { fechaDeTurnoReservado } from '../utilidades/fechasTurno';
-import { debugLog } from '../utilidades/log';
 
 /** The length given to an appointment the service lists without an end. */
 const DURACION_SIN_FIN_MS = 30 * 60 * 1000;

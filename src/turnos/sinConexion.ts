@@ -1,9 +1,9 @@
 /** Appointments without a connection: shown from the device at start, refreshed on return. */
-import { session } from '../main/session';
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import type { Providers } from '../providers';
 import { TransportError } from '../providers/server';
 import { refrescarTurnos } from '../providers/TurnosProvider';
-import { debugLog } from '../utilidades/log';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
 
 /**

@@ -1,6 +1,6 @@
 // Run with TZ set to a zone with summer time (TZ=Europe/Madrid npx jest ...) to see the clock-change
 // cases count calendar days rather than 24-hour steps.
-import { encabezadoDia, fechaDelTurno } from './fechasTurno';
+import { encabezadoDia, fechaDelTurno } from '../entidades/fechasTurno';
 import { HorarioSelector } from './HorarioSelector';
 
 const ymd = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

@@ -1,7 +1,7 @@
 // The contact e-mail of the profile tab.
+import { debugLog } from '../base/log';
 import { config } from '../config';
 import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
-import { debugLog } from './log';
 
 /** The subject and body of every contact mail. */
 export const ASUNTO_CONTACTO = 'quenvor';

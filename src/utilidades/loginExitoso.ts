@@ -1,9 +1,9 @@
+import { debugLog } from '../base/log';
+import { showBanner } from '../kit/banner';
 import { ion, mi } from '../kit/Icono';
-import { showBanner } from '../main/banner';
+import { NavigationService } from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
 import { refrescarTurnos } from '../providers/TurnosProvider';
-import { debugLog } from './log';
-import { NavigationService } from './NavigationService';
 
 /**
  * The end of every entry into the app: greets a signed-in user, starts the first refreshes of

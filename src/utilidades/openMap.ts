@@ -7,12 +7,12 @@
 // - Web preview: the Apple Maps web address, which any browser can show, opens in a new tab.
 import { Platform } from 'react-native';
 
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { config } from '../config';
 import { showReal } from '../entidades/reading';
-import { session } from '../main/session';
 import { toast } from '../platform/toast';
 import { urlLauncher } from '../platform/urlLauncher';
-import { debugLog } from './log';
 
 export type MapTarget = 'android' | 'ios' | 'web';
 

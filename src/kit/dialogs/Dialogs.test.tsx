@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { session } from '../../main/session';
-import { NavigationService } from '../../utilidades/NavigationService';
+import { session } from '../../base/session';
+import { NavigationService } from '../../navegacion/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
 import { DialogHost, Dialogs, dialogStack } from './';
 

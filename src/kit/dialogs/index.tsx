@@ -1,5 +1,5 @@
 // The dialogs of every screen: the stack, the alert views and the shared routines built on them.
-import { session } from '../../main/session';
+import { session } from '../../base/session';
 import { dialogStack, type DialogHandle, type DialogOptions, type DialogRender } from './stack';
 import { type AlertAction, IOSAlert, MaterialAlert } from './views';
 

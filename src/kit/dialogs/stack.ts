@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { NavigationService } from '../../utilidades/NavigationService';
+import { NavigationService } from '../../navegacion/NavigationService';
 
 // ---------------------------------------------------------------------------------------------
 // The dialog stack. Dialogs are shown by a host placed above the navigator; the top-most one is

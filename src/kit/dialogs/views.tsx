@@ -11,11 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { lightTheme } from '../../main/theme';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { sombra } from '../../tema/sombra';
-import { capaCentrada, espacio, FUENTE, medidas, radios, redondo, rejilla, tipos } from '../../tema/tokens';
+import { lightTheme } from '../../tema/theme';
+import { capaCentrada, FUENTE, tipos, espacio, medidas, radios, redondo, rejilla } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,13 +1,13 @@
 // The conversation's state: its pages, marking them read, and sending.
 import { useCallback, useLayoutEffect, useState } from 'react';
 
+import { debugLog } from '../../base/log';
+import { session } from '../../base/session';
 import type { ChatEy } from '../../entidades';
-import { session } from '../../main/session';
-import { useAppTheme } from '../../main/theme';
 import { toast } from '../../platform/toast';
 import { failureText, useLectura, useListen, useProviders, useVigente } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
-import { debugLog } from '../../utilidades/log';
+import { useAppTheme } from '../../tema/theme';
 
 /** Messages per page the service answers; a page asked for only after full pages. */
 const PAGINA = 10;

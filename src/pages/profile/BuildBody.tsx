@@ -1,15 +1,15 @@
 import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../kit/Boton';
-import { InterruptorRecordatorios } from '../../kit/InterruptorRecordatorios';
+import { iconos } from '../../kit/iconosCuenta';
 import { TextoLleno } from '../../kit/TextoLleno';
+import { NavigationService } from '../../navegacion/NavigationService';
 import { badge } from '../../platform/badge';
 import { useListen, useProviders } from '../../providers';
 import { estilos } from '../../tema/estilos';
-import { espacio, FUENTE, medidas, redondo, rejilla } from '../../tema/tokens';
+import { FUENTE, espacio, medidas, redondo, rejilla } from '../../tema/tokens';
+import { InterruptorRecordatorios } from '../../turnos/InterruptorRecordatorios';
 import { sendEmail } from '../../utilidades/contacto';
-import { iconos } from '../../utilidades/cuenta/iconos';
-import { NavigationService } from '../../utilidades/NavigationService';
 import { signOutDialog } from './cerrarSesion';
 
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */

@@ -6,7 +6,9 @@ import { Boton } from '../../kit/Boton';
 import { CampoCuenta } from '../../kit/CampoCuenta';
 import { Dialogs } from '../../kit/dialogs';
 import { Icono } from '../../kit/Icono';
+import { iconos } from '../../kit/iconosCuenta';
 import { Gap, PantallaCuenta } from '../../kit/PantallaCuenta';
+import { NavigationService } from '../../navegacion/NavigationService';
 import {
   imagePicker as defaultPicker,
   type ImageFile,
@@ -19,8 +21,6 @@ import { textoDelFallo } from '../../providers/fallos';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { redondo } from '../../tema/tokens';
-import { iconos } from '../../utilidades/cuenta/iconos';
-import { NavigationService } from '../../utilidades/NavigationService';
 import { utilidades } from '../../utilidades/utilidades';
 
 type Props = {
@@ -61,8 +61,10 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
   const guardar = async () => {
     if (foto && auth.usuario) {
       const quien = auth.usuario;
+      // The picture is decoded while the busy overlay is being drawn.
+      const jpeg = auth.prepararFoto(foto);
       const subida = await utilidades.bajoCargador('Subiendo imagen...', async () => {
-        const imagen = await auth.uploadPhoto(foto);
+        const imagen = await auth.uploadPhoto(foto, jpeg);
         // The photo belongs to who picked it, not to whoever is signed in when it lands.
         if (auth.usuario === quien) auth.setImagen(imagen);
       });

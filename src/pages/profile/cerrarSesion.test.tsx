@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { session } from '../../base/session';
 import { TurnoLiteEy, UsuarioEy } from '../../entidades';
 import { DialogHost, dialogStack } from '../../kit/dialogs';
-import { session } from '../../main/session';
 import { FakeBadge } from '../../platform/fakes';
 import { turnoJson, usuarioJson } from '../../testing/fixtures';
 import { makeProviders, resetSession, type TestRig } from '../../testing/providers';

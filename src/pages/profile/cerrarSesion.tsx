@@ -1,12 +1,12 @@
 // The sign-out confirmation of the profile tab and the sign-out itself.
+import { session } from '../../base/session';
 import { dialogStack, Dialogs, IOSAlert, MaterialAlert } from '../../kit/dialogs';
-import { session } from '../../main/session';
-import { lightTheme } from '../../main/theme';
+import { NavigationService } from '../../navegacion/NavigationService';
 import { cortarHistorial } from '../../platform/historial';
 import type { BadgePort } from '../../platform/ports';
 import type { Providers } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
-import { NavigationService } from '../../utilidades/NavigationService';
+import { lightTheme } from '../../tema/theme';
 
 export type CierreDeps = {
   /** The state holders (default: those of the mounted app). */

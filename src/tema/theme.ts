@@ -2,8 +2,8 @@ import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '
 import { createContext, useContext } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
-import { ACENTO, ACENTO_OSCURO, paletaBase, temaOscuro } from '../tema/tokens';
 import { THEMES } from './themeColors';
+import { ACENTO, ACENTO_OSCURO, paletaBase, temaOscuro } from './tokens';
 
 /** The brand's accent colour and its dark variant. */
 export const ACCENT = ACENTO;

@@ -2,8 +2,8 @@
  * What the person is in the middle of: a booking chosen as a guest that waits for the sign-in
  * (kept 30 minutes), or an appointment being moved to another slot.
  */
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import type { EspecialidadEy, EspecialistaEy, HorarioLibreEy, LocalEy, TurnoLiteEy } from '../entidades';
-import { ChangeNotifier } from '../providers/ChangeNotifier';
 
 /** How long a guest's choice waits for the sign-in. */
 export const VIGENCIA_RESERVA_MS = 30 * 60 * 1000;

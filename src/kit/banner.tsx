@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icono, type PlatformIcon } from '../kit/Icono';
 import { showNotification } from '../platform/bannerLayer';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombra } from '../tema/sombra';
-import { tipos } from '../tema/tokens';
+import { espacio, medidas, radios, rejilla, tipos } from '../tema/tokens';
+import { Icono, type PlatformIcon } from './Icono';
 
 /** How long a banner takes to slide in and how long it stays; start-up sets them. */
 export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
@@ -24,7 +24,7 @@ function BannerView({ text, icon, color = colores.acento }: BannerProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[s.banner, { backgroundColor: color, paddingTop: insets.top + 14 }]}
+      style={[s.banner, { backgroundColor: color, paddingTop: insets.top + espacio.aparte }]}
       role="alert"
       aria-live="polite"
     >
@@ -62,11 +62,11 @@ const s = estilos((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 14,
+    gap: rejilla.m,
+    marginHorizontal: espacio.m,
+    paddingHorizontal: medidas.bannerLado,
+    paddingVertical: espacio.aparte,
+    borderRadius: radios.banner,
     borderWidth: 1,
     borderColor: c.bordeBanner,
     ...sombra('banner', c.sombra),

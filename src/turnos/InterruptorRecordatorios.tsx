@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Switch, Text, View } from 'react-native';
 
+import { Dialogs } from '../kit/dialogs';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
-import { Dialogs } from './dialogs';
+import { FUENTE, tipos, espacio, rejilla } from '../tema/tokens';
 
 export const TEXTO_SIN_PERMISO_AVISOS =
   'Para recibir recordatorios, permita las notificaciones de Quenvor en los ajustes.';

@@ -2,9 +2,9 @@
  * The last own appointments and next appointment read from the service, kept on the device for
  * the person who read them, so that they can be shown when the service cannot be reached.
  */
+import { debugLog } from '../base/log';
 import { readList, TurnoLiteEy } from '../entidades';
 import type { Preferences } from '../platform/preferencesStore';
-import { debugLog } from '../utilidades/log';
 
 export const PREF_TURNOS_GUARDADOS = 'turnosguardados';
 

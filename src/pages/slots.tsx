@@ -3,24 +3,24 @@
 import type { ComponentType } from 'react';
 
 import type { TurnoLiteEy } from '../entidades';
-import { lazyScreen } from './lazyScreen';
-import { ProximoTurno as ProximoTurnoCard } from './proximoTurnoSlot';
+import { lazyScreen } from '../kit/lazyScreen';
+import { ProximoTurno as ProximoTurnoCard } from '../turnos/proximoTurnoSlot';
 
 // The tab pages load when their tab is first shown (the home tab is part of the shell).
 const MisTurnos = lazyScreen(
-  () => import('../pages/MisTurnos'),
+  () => import('./MisTurnos'),
   (m) => m.MisTurnos,
 );
 const ChatLocales = lazyScreen(
-  () => import('../pages/ChatLocales'),
+  () => import('./ChatLocales'),
   (m) => m.ChatLocales,
 );
 const ChatMensajesXlocal = lazyScreen(
-  () => import('../pages/ChatMensajesXlocal'),
+  () => import('./ChatMensajesXlocal'),
   (m) => m.ChatMensajesXlocal,
 );
 const Perfil = lazyScreen(
-  () => import('../pages/profile/Perfil'),
+  () => import('./profile/Perfil'),
   (m) => m.Perfil,
 );
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../utilidades/log';
+import { debugLog } from './log';
 
 export type Listener = () => void;
 

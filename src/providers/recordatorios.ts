@@ -4,13 +4,13 @@
  * theirs. The person turns them off and on on the profile; on by default once notifications are
  * allowed.
  */
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/log';
 import type { TurnoLiteEy } from '../entidades';
+import { estaPendiente } from '../entidades/estado';
+import { fechaDeTurnoReservado } from '../entidades/fechasTurno';
 import type { Preferences } from '../platform/preferencesStore';
 import type { Recordatorio, RemindersPort } from '../platform/reminders.types';
-import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { fechaDeTurnoReservado } from '../utilidades/fechasTurno';
-import { debugLog } from '../utilidades/log';
-import { estaPendiente } from './estado';
 
 /** The stored choice: "1" on, "0" off, absent or "" for the default. */
 export const PREF_RECORDATORIOS = 'recordatorios';

@@ -1,7 +1,9 @@
 // Screens loaded when first shown: the start needs only the splash and the home shell, so every
 // other screen is its own chunk in the web build (one per `import()`), fetched on demand or, once
-// the page is idle, ahead of time by `preloadScreens`. A chunk that cannot be fetched shows a
-// message with "Reintentar" in the screen's place (src/kit/diferido.tsx).
+// the first screen past the splash is drawn and the page is idle, ahead of time by
+// `preloadScreens`. A screen whose module has arrived is drawn at once, without suspending; a
+// chunk that cannot be fetched shows a message with "Reintentar" in the screen's place
+// (src/kit/diferido.tsx).
 import type { ComponentType } from 'react';
 
 import { diferido } from '../kit/diferido';
@@ -26,4 +28,24 @@ export function lazyScreen<M>(
 /** Loads every lazy screen's module now (called when the page has nothing else to do). */
 export function preloadScreens(): Promise<void> {
   return Promise.allSettled(precargas.map((l) => l())).then(() => undefined);
+}
+
+let preloadAsked = false;
+
+/**
+ * Starts `preloadScreens` once, after the frame being drawn has been painted and the page has
+ * nothing else to do, so that the preload never competes with the first screen.
+ */
+export function preloadAfterPaint(): void {
+  if (preloadAsked) return;
+  preloadAsked = true;
+  requestAnimationFrame(() => setTimeout(() => whenIdle(() => void preloadScreens()), 0));
+}
+
+/** Runs `task` once the app has nothing else to do. */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 3000 });
+  else setTimeout(task, 200);
 }

@@ -2,6 +2,9 @@ import { format } from 'date-fns/format';
 import { Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
+import { estaPendiente } from '../entidades/estado';
+import { BotonTexto } from '../kit/BotonTexto';
+import { ion, mi } from '../kit/Icono';
 import { calendar } from '../platform/calendar';
 import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
@@ -10,10 +13,7 @@ import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
 import { agregarAlCalendario } from '../turnos/calendario';
-import { estaPendiente } from '../turnos/estado';
 import { reintentarConexion } from '../turnos/sinConexion';
-import { BotonTexto } from './BotonTexto';
-import { ion, mi } from './Icono';
 
 /** "Agregar al calendario" for one appointment. */
 export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {

@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
-import { useAppTheme } from '../main/theme';
+import { BotonTexto } from '../kit/BotonTexto';
+import { FotoCircular } from '../kit/FotoCircular';
+import { ion, mi } from '../kit/Icono';
+import { Tarjeta } from '../kit/Tarjeta';
+import { TextoAjustado } from '../kit/TextoAjustado';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE } from '../tema/tokens';
+import { useAppTheme } from '../tema/theme';
+import { FUENTE, espacio } from '../tema/tokens';
 import { openMap } from '../utilidades/openMap';
 import { BotonCalendario } from './AccionesTurno';
-import { BotonTexto } from './BotonTexto';
-import { FotoCircular } from './FotoCircular';
-import { ion, mi } from './Icono';
-import { Tarjeta } from './Tarjeta';
-import { TextoAjustado } from './TextoAjustado';
 
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {

@@ -3,13 +3,13 @@
 import { type ReactNode } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { session } from '../main/session';
+import { session } from '../base/session';
+import { Ionicons } from '../kit/iconSets';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { COLORES_MARCAS, espacio, redondo, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { utilidades } from '../utilidades/utilidades';
-import { Ionicons } from './iconSets';
 
 // ---------------------------------------------------------------------------------------------
 // The platform sign-in button: Google on Android, Apple on every other platform.

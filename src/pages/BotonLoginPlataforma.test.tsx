@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { session } from '../base/session';
 import { config } from '../config';
-import { session } from '../main/session';
+import { DialogHost, dialogStack } from '../kit/dialogs';
 import { fakeUrlLauncher } from '../platform/urlLauncher.fake';
 import { ProvidersContext, Status } from '../providers';
 import { makeProviders, resetSession } from '../testing/providers';
 import { sendEmail } from '../utilidades/contacto';
 import { utilidades } from '../utilidades/utilidades';
 import { getLoginPanel } from './BotonLoginPlataforma';
-import { DialogHost, dialogStack } from './dialogs';
 
 const gmail = `googlemail:///co?to=${config.supportEmail}&subject=quenvor&body=Hola...`;
 const mailto = `mailto:${config.supportEmail}?subject=quenvor&body=Hola...`;

@@ -1,4 +1,4 @@
-import { badged, ion, mi, type PlatformIcon } from '../../kit/Icono';
+import { badged, ion, mi, type PlatformIcon } from './Icono';
 
 /** The icons of the account screens, Material in the Android look and Ionicons in the iOS look. */
 export const iconos = {

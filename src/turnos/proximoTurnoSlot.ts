@@ -1,2 +1,2 @@
 // The next-appointment card for the home tab (the web build loads it on demand, see .web.ts).
-export { ProximoTurno } from '../kit/ProximoTurno';
+export { ProximoTurno } from './ProximoTurno';

@@ -1,16 +1,16 @@
 import { useEffect, useReducer } from 'react';
 import { Text, View } from 'react-native';
 
+import { fechaDelTurno } from '../entidades/fechasTurno';
+import { Boton } from '../kit/Boton';
+import { BotonTexto } from '../kit/BotonTexto';
+import { ion, mi } from '../kit/Icono';
+import { Tarjeta } from '../kit/Tarjeta';
 import { useListen, useProviders } from '../providers';
+import { VIGENCIA_RESERVA_MS } from '../providers/reservaEnCurso';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, tipos } from '../tema/tokens';
+import { FUENTE, tipos, espacio } from '../tema/tokens';
 import { continuarReserva } from '../turnos/acciones';
-import { VIGENCIA_RESERVA_MS } from '../turnos/reservaEnCurso';
-import { fechaDelTurno } from '../utilidades/fechasTurno';
-import { Boton } from './Boton';
-import { BotonTexto } from './BotonTexto';
-import { ion, mi } from './Icono';
-import { Tarjeta } from './Tarjeta';
 
 /**
  * "Continuar con la reserva": what a guest chose before signing in, and the way back to its

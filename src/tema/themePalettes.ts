@@ -1,8 +1,8 @@
 // The app's palettes, and the source text of themeColors.ts made from them (scripts/make-theme.ts).
 import type { MD3Theme } from 'react-native-paper';
 
-import { ACENTO, FUENTE } from '../tema/tokens';
 import { type PaletteSpec, schemeColors } from './themeScheme';
+import { ACENTO, FUENTE } from './tokens';
 
 /** The brand's accent colour: the seed of the default look. */
 const SEED = ACENTO;

@@ -1,5 +1,5 @@
 /** What the app makes of an own appointment's state for the buttons it offers beside it. */
-import { type TurnoLiteEy, turnoCancelado } from '../entidades';
+import { type TurnoLiteEy, turnoCancelado } from './';
 
 /** Cancelled: by the person or by the venue (the service names the state so). */
 export const estaCancelado: (t: TurnoLiteEy) => boolean = turnoCancelado;
