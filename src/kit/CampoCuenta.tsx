@@ -7,13 +7,13 @@ import {
   type TextInputProps,
   View,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { getModoContraste } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, radios, rejilla, tipos } from '../tema/tokens';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
+import { MedidaTexto } from './MedidaTexto';
 import { ThemeHelper } from './ThemeHelper';
 
 type Props = {
@@ -70,21 +70,7 @@ export const CampoCuenta = forwardRef<TextInput, Props>(function CampoCuenta(
             <Icono icon={icon} size={22} color={d.iconColor} />
             <View style={s.iconGap} />
             <View style={s.columna} onLayout={(e) => setHueco(e.nativeEvent.layout.width)}>
-              {/* The hint's natural width, measured out of sight. */}
-              <View
-                style={s.medida}
-                aria-hidden
-                importantForAccessibility="no-hide-descendants"
-                pointerEvents="none"
-              >
-                <Text
-                  style={[d.inputStyle, s.sinCorte]}
-                  numberOfLines={1}
-                  onLayout={(e) => setLargo(e.nativeEvent.layout.width)}
-                >
-                  {hint}
-                </Text>
-              </View>
+              <MedidaTexto texto={hint} estilo={d.inputStyle} onAncho={setLargo} />
               {/* A hint longer than the field (a narrow window, large text) is written above the
                   text in full instead of being cut at the field's edge. */}
               {arriba ? (
@@ -129,17 +115,6 @@ const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
   iconGap: { width: rejilla.m },
   columna: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  // Laid out but never shown (nor found by its text in the browser).
-  medida: {
-    position: 'absolute',
-    left: -20000,
-    top: 0,
-    width: 20000,
-    opacity: 0,
-    alignItems: 'flex-start',
-    ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null),
-  },
-  sinCorte: { flex: 0, flexShrink: 0 },
   etiqueta: { ...tipos.etiqueta, paddingTop: espacio.xs },
   // Dimmed in the default look; the high-contrast look keeps the text at full strength.
   readOnly: { opacity: getModoContraste() === 'alto' ? 1 : 0.8 },
