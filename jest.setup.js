@@ -3,3 +3,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The debug log writes nothing under Jest; a test that reads it captures it (`captureDebugLog`).
+require('./src/base/log').setDebugLogSink(null);

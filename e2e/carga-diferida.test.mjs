@@ -18,7 +18,10 @@ app.test(
     let cortado = true;
     await page.route(CHUNK, (route) => (cortado ? route.abort('internetdisconnected') : route.continue()));
     await abrir(page, cliente);
-
+    await page
+      .getByText(/^Bienvenido /)
+      .first()
+      .waitFor();
     await page.getByRole('tab', { name: /^Mis turnos/ }).click();
     const panel = page.getByRole('tabpanel');
     await panel.getByText(SIN_CARGAR, { exact: true }).waitFor();
@@ -43,19 +46,24 @@ app.test(
 
 app.test('a screen file asked for while the service is stopped opens once it is back', async (page, app) => {
   const cliente = await nuevoCliente(app);
-  // The file is held until the service has stopped, so that it is fetched from a service gone.
-  let pedido;
-  const pedidoVisto = new Promise((r) => (pedido = r));
+  // The file is held (also when fetched ahead of time) until the person is signed in; then the
+  // service is stopped and the file is fetched from a service gone.
+  let armar;
+  const armado = new Promise((r) => (armar = r));
   let retener = true;
   await page.route(CHUNK, async (route) => {
+    await armado;
     if (!retener) return route.continue();
-    pedido();
     await app.service.pause();
     return route.continue().catch(() => route.abort('connectionrefused'));
   });
   await abrir(page, cliente);
+  await page
+    .getByText(/^Bienvenido /)
+    .first()
+    .waitFor();
+  armar();
   await page.getByRole('tab', { name: /^Mis turnos/ }).click();
-  await pedidoVisto;
   try {
     const panel = page.getByRole('tabpanel');
     await panel.getByText(SIN_CARGAR, { exact: true }).waitFor();
@@ -66,4 +74,17 @@ app.test('a screen file asked for while the service is stopped opens once it is 
   } finally {
     await app.service.resume();
   }
+});
+
+app.test('a screen of the booking road that cannot be fetched keeps the way back', async (page) => {
+  await page.route(/\/_expo\/static\/js\/web\/Locales-[0-9a-f]+\.js$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await abrir(page, null);
+  await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+  await page.getByText(SIN_CARGAR, { exact: true }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/pantalla-sin-cargar-camino.png' });
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  assert.equal(await page.getByText(SIN_CARGAR).count(), 0);
 });

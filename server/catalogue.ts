@@ -91,6 +91,11 @@ export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
   return kept(ctx, `venue:${id}`, () => sql<LocalRow>(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id));
 }
 
+/** Venues in the catalogue (none in a release service nobody has set up yet). */
+export function venueCount(ctx: Ctx): number {
+  return sql<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM local').get()!.n;
+}
+
 export function requireVenue(ctx: Ctx, id: number): LocalRow {
   const v = findVenue(ctx, id);
   if (!v) throw new Refusal('El local indicado no existe.');

@@ -3,14 +3,15 @@
 import { join } from 'node:path';
 
 import { buildServer } from './app';
-import { readSettings } from './settings';
+import { venueCount } from './catalogue';
+import { readSettings, startLines } from './settings';
 
 async function run() {
   const started = Date.now();
   // Everything the service writes (database, photos, pictures) is for this user only.
   process.umask(0o077);
   const settings = readSettings(process.env, join(__dirname, '..', 'dist'));
-  const { app, seeded } = await buildServer({ ...settings, log: (line) => console.log(line) });
+  const { app, ctx, seeded } = await buildServer({ ...settings, log: (line) => console.log(line) });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -19,8 +20,7 @@ async function run() {
   console.log(
     `Quenvor demo service: ${base}/ (${seeded ? 'new data in' : 'data from'} ${settings.dataDir}, ready in ${Date.now() - started} ms)`,
   );
-  console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
-  if (settings.dev) console.log(`Development mode: venue console at ${base}/console`);
+  for (const line of startLines(settings, base, venueCount(ctx))) console.log(line);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -8,6 +8,7 @@ import { basename, join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 import sharp from 'sharp';
+import { SUBIDA_FOTO } from '../src/base/protocolo';
 
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
@@ -77,7 +78,7 @@ export async function savePhoto(
   try {
     const part = await req.file();
     if (!part) throw new Refusal('Falta la imagen.');
-    if (part.fieldname !== 'file') {
+    if (part.fieldname !== SUBIDA_FOTO.parte) {
       await part.toBuffer().catch(() => undefined);
       throw new Refusal('Falta la imagen en la parte "file".');
     }

@@ -2,6 +2,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
+  type CampoDe,
+  type Endpoint,
+  type Operacion,
+  type OperacionesDe,
+  PROTOCOLO,
+  SUBIDA_FOTO,
+} from '../src/base/protocolo';
+import {
   BAD_SESSION,
   NEEDS_SIGN_IN,
   SOCIAL_UNVERIFIED,
@@ -64,7 +72,17 @@ export type Call = {
   address: string;
 };
 
-type Operation = (f: Form, call: Call) => Envelope | JsonText | Promise<Envelope | JsonText>;
+type Operation<K extends string = string> = (
+  f: Form<K>,
+  call: Call,
+) => Envelope | JsonText | Promise<Envelope | JsonText>;
+
+/** An endpoint's operations by their names in the protocol; each reads only the fields it lists. */
+type Operations<E extends Endpoint> = {
+  [N in keyof OperacionesDe<E>]: Operation<
+    OperacionesDe<E>[N] extends Operacion ? CampoDe<OperacionesDe<E>[N]> : never
+  >;
+};
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -117,15 +135,20 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
 }
 
 /** Signs the user in on this device: a fresh session token, the device's notification token kept. */
-async function signedIn(f: Form, call: Call, user: UsuarioRow, mensaje = ''): Promise<Envelope> {
+async function signedIn(
+  f: Form<'gcmtoken' | 'so'>,
+  call: Call,
+  user: UsuarioRow,
+  mensaje = '',
+): Promise<Envelope> {
   const gcm = f.text('gcmtoken', 4096);
   registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
   const jwt = await call.ctx.sessions.issue(user.id, user.sesion, call.ctx.now());
   return ok([userJson(user, call.origin, jwt, gcm.trim())], mensaje);
 }
 
-const usuarios: Record<string, Operation> = {
-  '0': async (f, call) => {
+const usuarios: Operations<'usuarios'> = {
+  ingresar: async (f, call) => {
     const email = f.requiredText('c', 254);
     const password = f.text('p', 1000);
     if (password === '') throw new Refusal('Falta indicar la contraseña.');
@@ -134,7 +157,7 @@ const usuarios: Record<string, Operation> = {
     );
     return signedIn(f, call, user);
   },
-  '1': async (f, call) => {
+  registrar: async (f, call) => {
     const tipo = f.int('tipologin');
     if (tipo === 2) {
       throttleRegistration(call.ctx.throttle, call.address);
@@ -174,37 +197,37 @@ const usuarios: Record<string, Operation> = {
     }
     throw new Refusal('El tipo de ingreso no es válido.');
   },
-  '2': async (f, call) => {
+  sesion: async (f, call) => {
     if (call.token === '') throw new Refusal(BAD_SESSION);
     return signedIn(f, call, await call.user());
   },
-  '5': async (f, call) => {
+  dispositivo: async (f, call) => {
     const user = await call.user();
     registerDevice(call.ctx, user.id, f.requiredText('gcmtoken', 4096), f.text('so', 10));
     return ok(null, 'Token de notificaciones registrado.');
   },
-  '6': async (f, call) => {
+  perfil: async (f, call) => {
     const user = await call.user();
     updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
     return ok(null, 'Datos actualizados.');
   },
-  '8': (f, call) => {
+  recuperar: (f, call) => {
     const email = f.requiredText('c', 254);
     throttleRecovery(call.ctx.throttle, call.address, email);
     return ok(null, startRecovery(call.ctx, email, call.linkOrigin));
   },
 };
 
-const locales: Record<string, Operation> = {
-  '0': (_f, call) => venueListJson(call.ctx, call.origin, ok),
+const locales: Operations<'locales'> = {
+  lista: (_f, call) => venueListJson(call.ctx, call.origin, ok),
 };
 
-const especialidades: Record<string, Operation> = {
-  '0': (f, call) => ok(listServices(call.ctx, requireVenue(call.ctx, f.int('idlocal')))),
+const especialidades: Operations<'especialidades'> = {
+  lista: (f, call) => ok(listServices(call.ctx, requireVenue(call.ctx, f.int('idlocal')))),
 };
 
-const especialistas: Record<string, Operation> = {
-  '0': (f, call) => {
+const especialistas: Operations<'especialistas'> = {
+  lista: (f, call) => {
     const venue = requireVenue(call.ctx, f.int('idlocal'));
     return ok(
       listSpecialists(call.ctx, requireService(call.ctx, venue, f.int('idespecialidad')), call.origin),
@@ -212,51 +235,67 @@ const especialistas: Record<string, Operation> = {
   },
 };
 
-const turnos: Record<string, Operation> = {
-  '0': async (f, call) => {
+const turnos: Operations<'turnos'> = {
+  cancelar: async (f, call) => {
     const user = await call.user();
     cancelOwn(call.ctx, user.id, f.int('idte'));
     return ok(null, 'Turno cancelado.');
   },
-  '1': async (f, call) => {
+  reservar: async (f, call) => {
     const user = await call.user();
     const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
     return ok(id, 'Turno reservado con exito!');
   },
-  '2': async (_f, call) => ok(ownAppointments(call.ctx, (await call.user()).id, call.origin)),
-  '3': async (_f, call) => ok(nextAppointment(call.ctx, (await call.user()).id, call.origin)),
-  '4': (f, call) => ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
-  '5': (f, call) => ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
-  '6': async (_f, call) => ok(pendingCount(call.ctx, (await call.user()).id)),
+  propios: async (_f, call) => ok(ownAppointments(call.ctx, (await call.user()).id, call.origin)),
+  proximo: async (_f, call) => ok(nextAppointment(call.ctx, (await call.user()).id, call.origin)),
+  horariosLibres: (f, call) =>
+    ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
+  especialistasLibres: (f, call) =>
+    ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
+  pendientes: async (_f, call) => ok(pendingCount(call.ctx, (await call.user()).id)),
 };
 
-const chats: Record<string, Operation> = {
-  '0': async (f, call) => {
+const chats: Operations<'chats'> = {
+  enviar: async (f, call) => {
     const user = await call.user();
     return ok(sendFromCustomer(call.ctx, user.id, f.int('idl'), f.text('m', MESSAGE_MAX * 4), call.origin));
   },
-  '1': async (_f, call) => ok(unreadCounters(call.ctx, (await call.user()).id)),
-  '3': async (f, call) => {
+  contadores: async (_f, call) => ok(unreadCounters(call.ctx, (await call.user()).id)),
+  mensajes: async (f, call) => {
     const user = await call.user();
     if (f.text('idchat').trim() !== '')
       return ok(oneMessage(call.ctx, user.id, f.int('idchat'), call.origin));
     return ok(conversationPage(call.ctx, user.id, f.int('idl'), f.int('p'), call.origin));
   },
-  '4': async (f, call) => {
+  leidos: async (f, call) => {
     const user = await call.user();
     if (!f.has('lista')) throw new Refusal('Falta indicar la lista de mensajes.');
     return ok(markRead(call.ctx, user.id, parseIdList(f.text('lista', 20000))));
   },
 };
 
-export const ENDPOINTS: Record<string, Record<string, Operation>> = {
-  '/MobileLocales': locales,
-  '/MobileEspecialidades': especialidades,
-  '/MobileEspecialistas': especialistas,
-  '/MobileTurnos': turnos,
-  '/MobileChats': chats,
-  '/MobileUsuarios': usuarios,
-};
+/** One endpoint's operations by their code in "operacion", as the protocol names them. */
+function byCode<E extends Endpoint>(
+  endpoint: E,
+  operations: Operations<E>,
+): [string, Record<string, Operation>] {
+  const table: Record<string, Operation> = {};
+  const named = PROTOCOLO[endpoint].operaciones as Record<string, Operacion>;
+  for (const [name, operacion] of Object.entries(named)) {
+    table[operacion.codigo] = operations[name as keyof Operations<E>] as Operation;
+  }
+  // The app names some paths without their leading slash (it joins them to its base address).
+  return ['/' + PROTOCOLO[endpoint].ruta.replace(/^\/+/, ''), table];
+}
+
+export const ENDPOINTS: Record<string, Record<string, Operation>> = Object.fromEntries([
+  byCode('locales', locales),
+  byCode('especialidades', especialidades),
+  byCode('especialistas', especialistas),
+  byCode('turnos', turnos),
+  byCode('chats', chats),
+  byCode('usuarios', usuarios),
+]);
 
 export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   const compressMinBytes = ctx.settings.compressMinBytes ?? DEFAULTS.compressMinBytes;
@@ -271,7 +310,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
       return reply.send(answer);
     });
   }
-  app.post('/UploadServletApp', async (req, reply) => {
+  app.post(SUBIDA_FOTO.ruta, async (req, reply) => {
     const call = callFor(ctx, req);
     const user = await call.user();
     throttleUpload(ctx.throttle, user.id);

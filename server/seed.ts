@@ -404,8 +404,13 @@ export async function resetDemoCustomer(ctx: Ctx): Promise<UsuarioRow> {
   return findCustomer(ctx, user.id)!;
 }
 
-/** Seeds an empty database; an existing one keeps its data. Returns true when it seeded. */
+/**
+ * Seeds an empty database with the demonstration data (unless the settings ask for none); an
+ * existing one keeps its data. Returns true when it seeded.
+ */
 export async function prepareData(ctx: Ctx): Promise<boolean> {
+  // Release mode starts empty: staff create the catalogue in the console.
+  if (ctx.settings.seed === 'none') return false;
   // Asked again under the write lock: processes that start together seed once.
   const seeded = writing(ctx.db, () => {
     if (getMeta(ctx.db, 'seeded')) return false;

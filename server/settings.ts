@@ -15,6 +15,11 @@ export type Settings = {
   webRoot?: string;
   /** The venues' time zone: opening hours, free slots and every date text are in it. */
   timeZone: string;
+  /**
+   * What an empty database is given: "demo", the demonstration venues and the demo customer
+   * (development mode, or asked for with QUENVOR_SEED=demo); "none", nothing (release mode).
+   */
+  seed?: 'demo' | 'none';
   /** How many venues a new database is seeded with. */
   venues: number;
   demoEmail: string;
@@ -61,6 +66,7 @@ export const DEFAULTS = {
   port: 8080,
   dataDir: '.data',
   timeZone: 'America/Argentina/Buenos_Aires',
+  seed: 'demo',
   venues: 3,
   demoEmail: 'demo@quenvor.app',
   demoPassword: 'quenvor123',
@@ -128,6 +134,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     throw new Error('QUENVOR_SMTP_URL must be an smtp:// or smtps:// address');
   }
   const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
+  const seedSetting = env.QUENVOR_SEED?.trim().toLowerCase() || (dev ? 'demo' : 'none');
+  if (seedSetting !== 'demo' && seedSetting !== 'none') {
+    throw new Error(`QUENVOR_SEED must be "demo" or "none", not "${env.QUENVOR_SEED}"`);
+  }
   if (smtpUrl && !publicUrl && !dev) {
     throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
   }
@@ -137,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     dataDir: resolve(env.QUENVOR_DATA_DIR || DEFAULTS.dataDir),
     webRoot: resolve(env.QUENVOR_WEB_ROOT || defaultWebRoot),
     timeZone,
+    seed: seedSetting,
     venues: intSetting(env, 'QUENVOR_VENUES', DEFAULTS.venues, 1, 5000),
     demoEmail: (env.QUENVOR_DEMO_EMAIL || DEFAULTS.demoEmail).trim().toLowerCase(),
     demoPassword,
@@ -159,4 +170,24 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     fcmServiceAccount: env.QUENVOR_FCM_SERVICE_ACCOUNT?.trim() || undefined,
     fcmUrl: httpsSetting(env, 'QUENVOR_FCM_URL', DEFAULTS.fcmUrl),
   };
+}
+
+/** What the start tells the person who started it, never a password outside development mode. */
+export function startLines(settings: Settings, base: string, venues: number): string[] {
+  const lines: string[] = [];
+  if (settings.seed === 'demo') {
+    lines.push(
+      settings.dev
+        ? `Demo account: ${settings.demoEmail} / ${settings.demoPassword}`
+        : `Demo account: ${settings.demoEmail} (its password is QUENVOR_DEMO_PASSWORD)`,
+    );
+  }
+  if (venues === 0) {
+    lines.push(
+      `No venues yet: add a staff account (npm run staff -- add --correo ... --nombre ... --locales todos) ` +
+        `and create the first venue at ${base}/console`,
+    );
+  }
+  if (settings.dev) lines.push(`Development mode: venue console at ${base}/console`);
+  return lines;
 }

@@ -98,29 +98,30 @@ const LABELS: Record<string, string> = {
 const label = (name: string) => LABELS[name] ?? `el campo ${name}`;
 
 /** Typed access to the fields of one request. */
-export class Form {
+/** A request's form fields; `K` names the fields the operation reading it may ask for. */
+export class Form<K extends string = string> {
   constructor(readonly fields: Map<string, string>) {}
 
-  has(name: string): boolean {
+  has(name: K): boolean {
     return this.fields.has(name);
   }
 
   /** The text of a field, "" when absent. */
-  text(name: string, maxLength = 1000): string {
+  text(name: K, maxLength = 1000): string {
     const v = this.fields.get(name) ?? '';
     if (v.length > maxLength) throw new Refusal(`El texto de ${label(name)} es demasiado largo.`);
     return v;
   }
 
   /** A field that must be present and non-blank. */
-  requiredText(name: string, maxLength = 1000): string {
+  requiredText(name: K, maxLength = 1000): string {
     const v = this.text(name, maxLength);
     if (v.trim() === '') throw new Refusal(`Falta indicar ${label(name)}.`);
     return v;
   }
 
   /** A field that must hold a decimal integer. */
-  int(name: string): number {
+  int(name: K): number {
     const raw = this.fields.get(name);
     if (raw === undefined || raw.trim() === '') throw new Refusal(`Falta indicar ${label(name)}.`);
     const v = raw.trim();
@@ -131,14 +132,14 @@ export class Form {
   }
 
   /** A field holding an instant in milliseconds since 1970, within this century. */
-  instant(name: string): number {
+  instant(name: K): number {
     const v = this.int(name);
     if (v < 0 || v > LAST_INSTANT) throw new Refusal(`El valor de ${label(name)} no es válido.`);
     return v;
   }
 
   /** An integer field that may be absent or blank. */
-  optionalInt(name: string): number | undefined {
+  optionalInt(name: K): number | undefined {
     const raw = this.fields.get(name);
     return raw === undefined || raw.trim() === '' ? undefined : this.int(name);
   }

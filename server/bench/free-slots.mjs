@@ -43,6 +43,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
     QUENVOR_DATA_DIR: dataDir,
     QUENVOR_VENUES: String(VENUES),
     QUENVOR_DEV: '',
+    // Release mode, with the demonstration catalogue asked for on purpose.
+    QUENVOR_SEED: 'demo',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { getModoContraste } from '../tema/contraste';
+import { getModoContraste, getOscuro } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, radios, rejilla, tipos } from '../tema/tokens';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
@@ -117,7 +117,7 @@ const s = estilos((c) => ({
   columna: { flex: 1, minWidth: 0, justifyContent: 'center' },
   etiqueta: { ...tipos.etiqueta, paddingTop: espacio.xs },
   // Dimmed in the default look; the high-contrast look keeps the text at full strength.
-  readOnly: { opacity: getModoContraste() === 'alto' ? 1 : 0.8 },
+  readOnly: { opacity: getModoContraste() === 'alto' || getOscuro() ? 1 : 0.8 },
   anillo: {
     margin: -espacio.xs,
     padding: espacio.xxs,

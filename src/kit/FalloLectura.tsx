@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { colores } from '../tema/contraste';
@@ -13,13 +14,15 @@ type Props = {
   onRetry: () => void;
   /** A line under a list that is still shown, without the icon. */
   compacto?: boolean;
+  /** Another way out, under "Reintentar". */
+  extra?: ReactNode;
 };
 
 /**
  * A read that failed: what failed, why, and "Reintentar". Never "Sin coincidencias", which is
  * kept for a search that matches nothing.
  */
-export function FalloLectura({ titulo, detalle, onRetry, compacto }: Props) {
+export function FalloLectura({ titulo, detalle, onRetry, compacto, extra }: Props) {
   return (
     <View style={compacto ? s.compacto : s.center} role="alert">
       {compacto ? null : (
@@ -39,6 +42,7 @@ export function FalloLectura({ titulo, detalle, onRetry, compacto }: Props) {
       >
         <Text style={s.reintentarTexto}>Reintentar</Text>
       </Pressable>
+      {extra}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
+import { AppBar } from './AppBar';
 import { BotonTexto } from './BotonTexto';
 import { FalloLectura } from './FalloLectura';
 import { ion, mi } from './Icono';
@@ -42,19 +43,25 @@ class LimiteDeCarga extends Component<Limite, { fallo: FalloDeCarga | null }> {
   render() {
     if (!this.state.fallo) return this.props.children;
     const { onRetry, recargar, compacto } = this.props;
+    const otra = recargar ? (
+      <View style={s.recargar}>
+        <BotonTexto
+          icon={{ android: mi('replay'), ios: ion('refresh') }}
+          label={TEXTO_RECARGAR}
+          accessibilityLabel={TEXTO_RECARGAR}
+          onPress={recargar}
+        />
+      </View>
+    ) : null;
+    const fallo = (
+      <FalloLectura titulo={TEXTO_SIN_CARGAR} onRetry={onRetry} compacto={compacto} extra={otra} />
+    );
+    if (compacto) return fallo;
+    // A whole screen: its bar (with the way back) is part of what could not be fetched.
     return (
-      <View style={compacto ? s.compacto : s.pantalla}>
-        <FalloLectura titulo={TEXTO_SIN_CARGAR} onRetry={onRetry} compacto={compacto} />
-        {recargar ? (
-          <View style={s.recargar}>
-            <BotonTexto
-              icon={{ android: mi('replay'), ios: ion('refresh') }}
-              label={TEXTO_RECARGAR}
-              accessibilityLabel={TEXTO_RECARGAR}
-              onPress={recargar}
-            />
-          </View>
-        ) : null}
+      <View style={s.pantalla}>
+        <AppBar title="Quenvor" />
+        {fallo}
       </View>
     );
   }
@@ -131,7 +138,6 @@ export function diferido<P extends object>(
 }
 
 const s = estilos(() => ({
-  pantalla: { flex: 1, justifyContent: 'center' },
-  compacto: { alignItems: 'center' },
+  pantalla: { flex: 1 },
   recargar: { alignItems: 'center', marginTop: espacio.s },
 }));

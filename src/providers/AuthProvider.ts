@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
+import { formulario, PROTOCOLO, SUBIDA_FOTO } from '../base/protocolo';
 import { session } from '../base/session';
 import { readList, UsuarioEy } from '../entidades';
 import type { AppleSignInPort, GoogleSignInPort, ImageCodecPort, ImageFile } from '../platform/ports';
@@ -15,8 +16,9 @@ import {
   ServerMessage,
 } from './server';
 
-const USERS = 'MobileUsuarios';
-const UPLOAD = '/UploadServletApp';
+const USERS = PROTOCOLO.usuarios.ruta;
+const OP = PROTOCOLO.usuarios.operaciones;
+const UPLOAD = SUBIDA_FOTO.ruta;
 
 /** The sign-in state; each member's text is "Status." and its name. */
 export const Status = {
@@ -50,7 +52,7 @@ export class AuthProvider extends ChangeNotifier {
     super();
   }
 
-  private common(): FormFields {
+  private common() {
     return { so: String(session.codigoSO), v: '1', gcmtoken: session.gcmToken };
   }
 
@@ -75,7 +77,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Signs in again with the stored session token. */
   async autologin(): Promise<boolean> {
     this.usuario = undefined;
-    const answer = await this.send({ operacion: '2', ...this.common() });
+    const answer = await this.send(formulario(OP.sesion, this.common()));
     if (!answer.ok) throw this.refusal(answer);
     const users = this.users(answer);
     if (users.length === 0) return false;
@@ -90,7 +92,7 @@ export class AuthProvider extends ChangeNotifier {
     debugLog('login ' + correo);
     let users: UsuarioEy[];
     try {
-      const answer = await this.send({ operacion: '0', c: correo, p: clave, ...this.common() });
+      const answer = await this.send(formulario(OP.ingresar, { c: correo, p: clave, ...this.common() }));
       if (!answer.ok) throw this.refusal(answer);
       users = this.users(answer);
     } catch (error) {
@@ -121,19 +123,20 @@ export class AuthProvider extends ChangeNotifier {
     let answer: Answer;
     let users: UsuarioEy[] = [];
     try {
-      answer = await this.send({
-        operacion: '1',
-        tipologin,
-        c: correo,
-        n: nombre,
-        t: telefono,
-        p: clave,
-        i: imagen ?? '',
-        appleid,
-        token,
-        fbid: '',
-        ...this.common(),
-      });
+      answer = await this.send(
+        formulario(OP.registrar, {
+          tipologin,
+          c: correo,
+          n: nombre,
+          t: telefono,
+          p: clave,
+          i: imagen ?? '',
+          appleid,
+          token,
+          fbid: '',
+          ...this.common(),
+        }),
+      );
       if (answer.ok) users = this.users(answer);
       else if (typeof answer.mensaje !== 'string') {
         throw new DecodingError('Respuesta no válida del servicio: falta "mensaje"');
@@ -212,7 +215,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Asks the service to start a password recovery; yields its message. */
   async olvideClave(correo: string): Promise<string> {
-    const answer = await this.send({ operacion: '8', c: correo, ...this.common() });
+    const answer = await this.send(formulario(OP.recuperar, { c: correo, ...this.common() }));
     if (!answer.ok) throw this.refusal(answer);
     return mensajeText(answer.mensaje);
   }
@@ -227,7 +230,7 @@ export class AuthProvider extends ChangeNotifier {
     if (!usuario) return false;
     let answer: Answer | undefined;
     try {
-      answer = await this.send({ operacion: '6', n: nombre, t: telefono });
+      answer = await this.send(formulario(OP.perfil, { n: nombre, t: telefono }));
     } catch (error) {
       debugLog('registrarse error:' + (error instanceof Error ? error.message : String(error)));
       if (!esTiempoAgotado(error)) throw error;
@@ -250,7 +253,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   private async datosGuardados(usuario: UsuarioEy, nombre: string, telefono: string): Promise<boolean> {
     try {
-      const answer = await this.send({ operacion: '2', ...this.common() });
+      const answer = await this.send(formulario(OP.sesion, this.common()));
       if (!answer.ok) return false;
       const actual = this.users(answer)[0];
       return actual?.id === usuario.id && actual.nombre === nombre && actual.telefono === telefono;
@@ -280,7 +283,9 @@ export class AuthProvider extends ChangeNotifier {
     if (!this.usuario) return false;
     let answer: Answer;
     try {
-      answer = await this.send({ operacion: '5', so: String(session.codigoSO), v: '1', gcmtoken: token });
+      answer = await this.send(
+        formulario(OP.dispositivo, { so: String(session.codigoSO), v: '1', gcmtoken: token }),
+      );
     } catch (error) {
       debugLog('registrarse error:' + (error instanceof Error ? error.message : String(error)));
       throw error;

@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
+import { formulario, PROTOCOLO } from '../base/protocolo';
 import { ChatContadorEy, ChatEy, type LocalEy, readList } from '../entidades';
 import type { BadgePort, ToastPort } from '../platform/ports';
 import { paletaBase } from '../tema/tokens';
 import { failureText, formText, type Server, ServerException, logBody } from './server';
 
-const ENDPOINT = '/MobileChats';
+const ENDPOINT = PROTOCOLO.chats.ruta;
+const OP = PROTOCOLO.chats.operaciones;
 /** The red of refusal toasts. */
 export const TOAST_RED = paletaBase.textoError;
 
@@ -64,7 +66,7 @@ export class ChatsProvider extends ChangeNotifier {
   /** Loads the unread counters and updates the app-icon badge; failures are logged and raised. */
   async getContadorChatsSinLeerHTTP(): Promise<ChatContadorEy[]> {
     try {
-      const data = await this.post({ operacion: '1' });
+      const data = await this.post(formulario(OP.contadores, {}));
       this.listaContadores = readList(data, ChatContadorEy);
       void this.actualizarBadge();
       this.notifyListeners();
@@ -83,7 +85,7 @@ export class ChatsProvider extends ChangeNotifier {
   leerPrimeraPagina(idl: number, now = Date.now()): void {
     const held = this.adelantada;
     if (held && held.idl === idl && now - held.desde < READ_AHEAD_MS) return;
-    const respuesta = this.post({ operacion: '3', idl, p: 0 });
+    const respuesta = this.post(formulario(OP.mensajes, { idl, p: 0 }));
     // A failure is the opening's to report; a read nobody takes is dropped.
     respuesta.catch(() => {});
     this.adelantada = { idl, respuesta, desde: now };
@@ -101,7 +103,7 @@ export class ChatsProvider extends ChangeNotifier {
     const conversacion = this.conversacion;
     try {
       const data = await (this.tomarAdelantada(pagina, idl, now) ??
-        this.post({ operacion: '3', idl, p: pagina }));
+        this.post(formulario(OP.mensajes, { idl, p: pagina })));
       const received = readList(data, ChatEy);
       if (conversacion !== this.conversacion) {
         debugLog('getChatsHTTP: answer for a conversation no longer open, venue ' + idl);
@@ -132,7 +134,7 @@ export class ChatsProvider extends ChangeNotifier {
   /** Reads one message by id; undefined when the service has none. */
   async getMensaje(idchat: number): Promise<ChatEy | undefined> {
     try {
-      const data = await this.post({ operacion: '3', p: '0', idchat });
+      const data = await this.post(formulario(OP.mensajes, { p: '0', idchat }));
       const list = readList(data, ChatEy);
       this.logSize();
       return list[0];
@@ -148,7 +150,7 @@ export class ChatsProvider extends ChangeNotifier {
   async sendMensaje(m: string, idl: number): Promise<ChatEy[]> {
     const conversacion = this.conversacion;
     try {
-      const data = await this.post({ operacion: '0', idl, m });
+      const data = await this.post(formulario(OP.enviar, { idl, m }));
       const stored = readList(data, ChatEy);
       // Sent: when its conversation has been left meanwhile, the message shows there next time.
       if (conversacion !== this.conversacion) return [...this.listaChats];
@@ -172,7 +174,7 @@ export class ChatsProvider extends ChangeNotifier {
   /** Marks messages read on the service and in the held conversation; yields false on failure. */
   async marcarChatsLeidasHTTP(ids: number[]): Promise<boolean> {
     if (ids.length === 0) return true;
-    const fields = { operacion: '4', lista: `[${ids.join(', ')}]` };
+    const fields = formulario(OP.leidos, { lista: `[${ids.join(', ')}]` });
     debugLog(formText(fields));
     try {
       await this.post(fields);

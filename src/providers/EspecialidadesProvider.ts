@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
+import { formulario, PROTOCOLO } from '../base/protocolo';
 import { EspecialidadEy, readList } from '../entidades';
 import type { Lectura } from './lectura';
 import { failureText, logBody, type Server } from './server';
@@ -32,7 +33,11 @@ export class EspecialidadesProvider extends ChangeNotifier {
   async leerEspecialidades(idlocal: number): Promise<Lectura<EspecialidadEy>> {
     let fallo: unknown = null;
     try {
-      const data = await this.server.post('/MobileEspecialidades', { operacion: '0', idlocal }, logBody);
+      const data = await this.server.post(
+        PROTOCOLO.especialidades.ruta,
+        formulario(PROTOCOLO.especialidades.operaciones.lista, { idlocal }),
+        logBody,
+      );
       this.especialidades = readList(data, EspecialidadEy);
       this.notifyListeners();
     } catch (error) {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
+import { formulario, PROTOCOLO } from '../base/protocolo';
 import { EspecialistaEy, isoLocal, readList } from '../entidades';
 import { isJsonInteger } from '../entidades/json';
 import type { Lectura } from './lectura';
@@ -52,8 +53,8 @@ export class EspecialistasProvider extends ChangeNotifier {
     this.#pedido = pedido;
     try {
       const data = await this.server.post(
-        '/MobileEspecialistas',
-        { operacion: '0', idlocal, idespecialidad },
+        PROTOCOLO.especialistas.ruta,
+        formulario(PROTOCOLO.especialistas.operaciones.lista, { idlocal, idespecialidad }),
         logBody,
       );
       const lista = readList(data, EspecialistaEy);
@@ -88,8 +89,12 @@ export class EspecialistasProvider extends ChangeNotifier {
     debugLog('fecha !!! ' + isoLocal(fecha));
     try {
       const data = await this.server.post(
-        '/MobileTurnos',
-        { operacion: '5', idlocal, ed: idespecialidad, fs: fecha.getTime() },
+        PROTOCOLO.turnos.ruta,
+        formulario(PROTOCOLO.turnos.operaciones.especialistasLibres, {
+          idlocal,
+          ed: idespecialidad,
+          fs: fecha.getTime(),
+        }),
         logBody,
       );
       if (!Array.isArray(data)) throw new DecodingError('Respuesta no válida: "data" no es una lista');

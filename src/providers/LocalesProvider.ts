@@ -1,10 +1,13 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
+import { formulario, PROTOCOLO } from '../base/protocolo';
 import { session } from '../base/session';
 import { LocalEy, readList } from '../entidades';
 import type { Posicion } from '../platform/ubicacion.types';
 import type { Lectura } from './lectura';
 import { failureText, type Server, logBody } from './server';
+
+const OP = PROTOCOLO.locales.operaciones;
 
 /** The venues, and the venue selected for booking. */
 export class LocalesProvider extends ChangeNotifier {
@@ -46,7 +49,7 @@ export class LocalesProvider extends ChangeNotifier {
   async leerLocales(): Promise<Lectura<LocalEy>> {
     let fallo: unknown = null;
     try {
-      const data = await this.server.post('/MobileLocales', { operacion: '0' }, logBody);
+      const data = await this.server.post(PROTOCOLO.locales.ruta, formulario(OP.lista, {}), logBody);
       const list = readList(data, LocalEy);
       this.locales = list;
       session.cantLocales = list.length;

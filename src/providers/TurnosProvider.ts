@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
+import { formulario, PROTOCOLO } from '../base/protocolo';
 import { HorarioLibreEy, readList, TurnoLiteEy, turnoCancelado } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
 import { DesenlaceIncierto, TURNO_INCIERTO } from './desenlace';
@@ -7,7 +8,8 @@ import type { Lectura } from './lectura';
 import type { RespaldoTurnos } from './respaldo';
 import { DecodingError, esTiempoAgotado, failureText, type Server, logBody, TransportError } from './server';
 
-const ENDPOINT = '/MobileTurnos';
+const ENDPOINT = PROTOCOLO.turnos.ruta;
+const OP = PROTOCOLO.turnos.operaciones;
 
 function integerData(data: unknown): number {
   if (!isJsonInteger(data)) throw new DecodingError('Respuesta no válida: "data" no es un número entero');
@@ -161,13 +163,14 @@ export class TurnosProvider extends ChangeNotifier {
     this.mensajeHorarios = '';
     this.falloHorarios = undefined;
     try {
-      const data = await this.post({
-        operacion: '4',
-        idlocal,
-        ea: idespecialista,
-        ed: idespecialidad,
-        fs: fecha.getTime(),
-      });
+      const data = await this.post(
+        formulario(OP.horariosLibres, {
+          idlocal,
+          ea: idespecialista,
+          ed: idespecialidad,
+          fs: fecha.getTime(),
+        }),
+      );
       if (!isJsonObject(data)) throw new DecodingError('Respuesta no válida: "data" no es un objeto');
       if (typeof data.mensaje !== 'string') {
         throw new DecodingError('Respuesta no válida: "data.mensaje" no es un texto');
@@ -193,13 +196,14 @@ export class TurnosProvider extends ChangeNotifier {
     idlocal: number,
   ): Promise<number> {
     try {
-      const data = await this.post({
-        operacion: '1',
-        ea: idespecialista,
-        ed: idespecialidad,
-        fs: fecha.getTime(),
-        idl: idlocal,
-      });
+      const data = await this.post(
+        formulario(OP.reservar, {
+          ea: idespecialista,
+          ed: idespecialidad,
+          fs: fecha.getTime(),
+          idl: idlocal,
+        }),
+      );
       const id = integerData(data);
       this.notifyListeners();
       this.logSize();
@@ -212,7 +216,7 @@ export class TurnosProvider extends ChangeNotifier {
 
   /** Reads the own appointments (without notifying); raises when they cannot be read. */
   private async leerMisTurnos(): Promise<TurnoLiteEy[]> {
-    const data = await this.post({ operacion: '2' });
+    const data = await this.post(formulario(OP.propios, {}));
     const lista = readList(data, TurnoLiteEy);
     this.listaTurnos = lista;
     this.falloLista = undefined;
@@ -297,7 +301,7 @@ export class TurnosProvider extends ChangeNotifier {
     this.turnoPendiente = undefined;
     this.notifyListeners();
     try {
-      const data = await this.post({ operacion: '3' });
+      const data = await this.post(formulario(OP.proximo, {}));
       const list = readList(data, TurnoLiteEy);
       this.turnoPendiente = list[0];
       this.respaldo?.guardarProximo(list[0]);
@@ -314,7 +318,7 @@ export class TurnosProvider extends ChangeNotifier {
   /** Reads the number of pending appointments; on failure the count stays. */
   async getCantTurnosPendientesHTTP(): Promise<number> {
     try {
-      const data = await this.post({ operacion: '6' });
+      const data = await this.post(formulario(OP.pendientes, {}));
       debugLog(String(data));
       this.cantTurnosPendientes = integerData(data);
       this.notifyListeners();
@@ -336,7 +340,7 @@ export class TurnosProvider extends ChangeNotifier {
    */
   async cancelarConDesenlace(idte: number): Promise<'cancelado' | 'rechazado' | 'incierto'> {
     try {
-      await this.post({ operacion: '0', idte });
+      await this.post(formulario(OP.cancelar, { idte }));
       this.notifyListeners();
       return 'cancelado';
     } catch (error) {

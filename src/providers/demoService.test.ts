@@ -4,6 +4,7 @@
  */
 import * as jpeg from 'jpeg-js';
 
+import { formulario, PROTOCOLO } from '../base/protocolo';
 import { session } from '../base/session';
 import { requestDevCredential } from '../platform/devSignIn';
 import { FakeImageCodec } from '../platform/fakes';
@@ -11,7 +12,7 @@ import { startDemoService, type DemoService } from '../testing/demoService';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
 import { nodeFetch } from '../testing/scriptedServer';
 import { Status } from './AuthProvider';
-import { ServerException, ServerMessage } from './server';
+import { Server, ServerException, ServerMessage } from './server';
 
 let demo: DemoService;
 let rig: TestRig;
@@ -44,6 +45,28 @@ async function firstFreeSlot() {
   }
   throw new Error('no free slot in two weeks');
 }
+
+test('the service answers every operation the protocol names, and only those', async () => {
+  const server = new Server({ fetch: nodeFetch, baseUrl: demo.baseUrl, timeoutMs: 10000 });
+  /** What the service says to an operation sent with none of its fields. */
+  const answer = async (ruta: string, codigo: string) => {
+    const a = await server.exchange(ruta, formulario({ codigo, campos: [] }, {}));
+    return a.ok ? 'ok' : String(a.mensaje);
+  };
+  for (const { ruta, operaciones } of Object.values(PROTOCOLO)) {
+    for (const { codigo } of Object.values(operaciones)) {
+      // Refused for a missing field or sign-in perhaps, but never as an unknown operation.
+      expect([ruta, codigo, await answer(ruta, codigo)]).not.toEqual([
+        ruta,
+        codigo,
+        expect.stringMatching(/desconocida/),
+      ]);
+    }
+    const codigos: string[] = Object.values(operaciones).map((o) => o.codigo);
+    const ajeno = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'].find((c) => !codigos.includes(c))!;
+    expect(await answer(ruta, ajeno)).toBe(`Operación desconocida: ${ajeno}.`);
+  }
+});
 
 describe('accounts', () => {
   it('signs in, signs in again automatically with the stored token, and signs out', async () => {

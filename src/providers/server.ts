@@ -3,6 +3,7 @@
  * answered by a JSON envelope {"status", "data", "mensaje"}. Every state holder goes through
  * here; none builds a body or judges an envelope itself.
  */
+import { SUBIDA_FOTO } from '../base/protocolo';
 import { session } from '../base/session';
 import { isJsonNumber, numberValue } from '../entidades/json';
 import {
@@ -138,7 +139,7 @@ export class Server {
     const boundary = `----quenvor${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
     const head = utf8Bytes(
       `--${boundary}\r\n` +
-        'content-disposition: form-data; name="file"; filename="imagen.jpg"\r\n' +
+        `content-disposition: form-data; name="${SUBIDA_FOTO.parte}"; filename="imagen.jpg"\r\n` +
         'content-type: application/octet-stream\r\n\r\n',
     );
     const tail = utf8Bytes(`\r\n--${boundary}--\r\n`);
