@@ -1,5 +1,4 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,9 +20,10 @@ import { sombra } from '../tema/sombra';
 import { lightTheme, navigationTheme, ThemeContext } from '../tema/theme';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
 import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { crearPila } from './pila';
 import { initialRouteName, routes } from './routes';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = crearPila<RootParamList>();
 
 type Props = {
   /** The preferences handle opened at start-up (null: memory stands in). */

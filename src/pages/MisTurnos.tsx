@@ -22,7 +22,8 @@ import { oscurecerHasta } from '../tema/contrasteRatio';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { AccionesTurno, AvisoSinConexion } from '../turnos/AccionesTurno';
+import { AccionesTurno } from '../turnos/AccionesTurno';
+import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
 import { reintentarConexion } from '../turnos/sinConexion';
 import { utilidades } from '../utilidades/utilidades';
 
