@@ -242,7 +242,7 @@ describe('storage faults at start', () => {
     try {
       writeFileSync(join(dir, 'quenvor.db'), '');
       const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-        env: { ...process.env, QUENVOR_DATA_DIR: dir, PORT: '0', QUENVOR_DEV: '1' },
+        env: { ...process.env, QUENVOR_DATA_DIR: dir, PORT: '0', QUENVOR_SERVICE_DEV: '1' },
         encoding: 'utf8',
         timeout: 30000,
       });

@@ -20,7 +20,7 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
       PORT: '0',
       QUENVOR_DATA_DIR: dataDir,
       QUENVOR_WEB_ROOT: join(dataDir, 'no-web'),
-      QUENVOR_DEV: '1',
+      QUENVOR_SERVICE_DEV: '1',
       // Password hashes at 2^14 keep start-up and sign-ins quick; the full cost has service tests.
       QUENVOR_SCRYPT_LOG_N: '14',
       ...env,
