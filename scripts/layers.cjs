@@ -27,6 +27,8 @@ const LAYERS = [
   ['src/main'],
   // Test support (holders wired to fakes, scripted server, fixtures).
   ['src/testing'],
+  // The demo service: of the app it reads only the protocol's vocabulary (src/base/protocolo.ts).
+  ['server'],
 ];
 
 /**

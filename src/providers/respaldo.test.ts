@@ -1,11 +1,11 @@
 import { UsuarioEy } from '../entidades';
 import { turnoJson, usuarioJson } from '../testing/fixtures';
-import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { type ScriptedRig, withScriptedRig, SIN_RESPUESTA_MS } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
 import { PREF_TURNOS_GUARDADOS } from './respaldo';
 
 let { srv, rig } = {} as ScriptedRig;
-withScriptedRig({ timeoutMs: 300 }, (current) => ({ srv, rig } = current));
+withScriptedRig({ timeoutMs: SIN_RESPUESTA_MS }, (current) => ({ srv, rig } = current));
 
 /** Signed in as a sign-in leaves it: the user held and its stored sign-in record. */
 const signIn = (id: number) => {
