@@ -449,7 +449,7 @@ describe('proxies, HTTPS and the log', () => {
       Array(3).fill([503, 'text/html; charset=utf-8']),
     );
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Storage fault: .*cannot be written .*answering POST \/recuperar\/:token\)$/);
+    expect(lines[0]).toMatch(/^Storage fault: .*cannot be written .*answering POST \/restablecer\/:token\)$/);
     expect(lines.join('\n')).not.toContain(path.split('/').pop());
   });
 });

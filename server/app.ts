@@ -36,7 +36,7 @@ import {
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub } from './push';
-import { refusalOnPage, registerRecovery } from './recovery';
+import { RESET_PATH, refusalOnPage, registerRecovery } from './recovery';
 import { Passwords, Sessions, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
@@ -191,7 +191,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   const storageToldAt = new Map<string, number>();
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     // People who opened a recovery link read a page, never the envelope.
-    const onPage = (req.routeOptions.url ?? '').startsWith('/recuperar');
+    const onPage = (req.routeOptions.url ?? '').startsWith(RESET_PATH);
     const answer = (status: number, text: string) =>
       onPage
         ? refusalOnPage(reply, status === 200 ? 503 : status, text)

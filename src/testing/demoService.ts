@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 
 export type DemoService = { baseUrl: string; stop(): Promise<void> };
 
+/** Time for the service's process to start (Node, the TypeScript loader, the seed) on a loaded machine. */
+export const SERVICE_START_MS = 120_000;
+
 export async function startDemoService(env: Record<string, string> = {}): Promise<DemoService> {
   const root = resolve(__dirname, '..', '..');
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-data-layer-'));
