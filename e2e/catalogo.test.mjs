@@ -125,11 +125,10 @@ app.test(
       } else {
         await esperarFilas(page, '^Quenvor ', nombres);
       }
-      assert.equal(
-        await page.getByText('Resultados parecidos', { exact: true }).count(),
-        parecidos ? 1 : 0,
-        texto,
-      );
+      // The line heads rows that only resemble the text, and goes with the next search.
+      await page
+        .getByText('Resultados parecidos', { exact: true })
+        .waitFor({ state: parecidos ? 'visible' : 'detached' });
     }
 
     await campo.fill('palermo');
@@ -159,8 +158,7 @@ app.test(
       await campo.fill(texto);
       if (nombres.length === 0) await page.getByText('Sin coincidencias', { exact: true }).waitFor();
       else await esperarFilas(page, '^Quenvor ', nombres);
-      if (similares) await parecidos.waitFor();
-      else assert.equal(await parecidos.count(), 0, texto);
+      await parecidos.waitFor({ state: similares ? 'visible' : 'detached' });
     }
 
     // A venue's services: "depilacion" finds "Depilación ...", under the same line.
