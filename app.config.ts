@@ -158,7 +158,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    // The app follows the system's appearance when the person chose "Según el sistema".
+    userInterfaceStyle: 'automatic',
     primaryColor: TEAL,
     backgroundColor: '#FFFFFF',
     ios: {

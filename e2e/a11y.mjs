@@ -1,6 +1,7 @@
 // Accessibility checks of the browser tests: axe-core (from node_modules) runs in the page at a
-// state a test reached. In the high-contrast look nothing may be found; in the default look only
-// the colour pairs of the brand's fixed look that `a11y-allowlist.json` lists, each with its reason.
+// state a test reached. In the high-contrast look and in the dark look nothing may be found; in the
+// default look only the colour pairs of the brand's fixed look that `a11y-allowlist.json` lists,
+// each with its reason.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -32,6 +33,8 @@ function colours(node) {
 export async function revisarA11y(page, estado, { alto } = {}) {
   if (!(await page.evaluate(() => typeof globalThis.axe === 'object'))) await page.evaluate(AXE);
   alto ??= await page.evaluate(() => document.documentElement.dataset.contraste === 'alto');
+  const oscuro = await page.evaluate(() => document.documentElement.dataset.apariencia === 'oscuro');
+  const estricto = alto || oscuro;
   // Colours are measured at rest: entrance animations settled, no row under the mouse.
   await page.mouse.move(0, 0);
   await page.waitForTimeout(800);
@@ -47,7 +50,7 @@ export async function revisarA11y(page, estado, { alto } = {}) {
     for (const node of v.nodes) {
       if (abierto(v.id, node)) continue;
       const c = v.id === 'color-contrast' ? colours(node) : null;
-      const razon = c && !alto ? ALLOWED.get(key(c.fg, c.bg)) : undefined;
+      const razon = c && !estricto ? ALLOWED.get(key(c.fg, c.bg)) : undefined;
       if (razon) {
         permitidos.add(key(c.fg, c.bg));
         continue;
@@ -56,14 +59,14 @@ export async function revisarA11y(page, estado, { alto } = {}) {
       problemas.push(`${v.id} (${v.impact})${detalle}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
     }
   }
-  revisados.push({ estado, alto, permitidos: [...permitidos] });
+  revisados.push({ estado, alto, oscuro, permitidos: [...permitidos] });
   if (problemas.length && process.env.A11Y_SOLO_INFORMAR) {
     console.log(
-      `accessibility at "${estado}" (${alto ? 'high contrast' : 'default'}):\n  ${problemas.join('\n  ')}`,
+      `accessibility at "${estado}" (${alto ? 'high contrast' : 'default contrast'}${oscuro ? ', dark' : ''}):\n  ${problemas.join('\n  ')}`,
     );
   } else if (problemas.length) {
     throw new Error(
-      `accessibility at "${estado}" (${alto ? 'high contrast' : 'default'}):\n  ${problemas.join('\n  ')}`,
+      `accessibility at "${estado}" (${alto ? 'high contrast' : 'default contrast'}${oscuro ? ', dark' : ''}):\n  ${problemas.join('\n  ')}`,
     );
   }
 }

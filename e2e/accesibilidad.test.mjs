@@ -1,6 +1,6 @@
-// A tour of every screen and state of the app, in both looks and both contrast modes, with axe run
-// at each stop (e2e/a11y.mjs): in the high-contrast look nothing may be found, and in the default
-// look only the brand colours of the allowlist.
+// A tour of every screen and state of the app, in both looks and both contrast modes, light and
+// dark, with axe run at each stop (e2e/a11y.mjs): in the high-contrast look and in the dark look
+// nothing may be found, and in the default light look only the brand colours of the allowlist.
 import assert from 'node:assert/strict';
 
 import { revisarA11y } from './a11y.mjs';
@@ -24,14 +24,16 @@ const MODOS = [
   { look: 'android', contraste: 'more' },
   { look: 'ios', contraste: 'normal' },
   { look: 'ios', contraste: 'more' },
+  { look: 'android', contraste: 'normal', tema: 'dark' },
+  { look: 'ios', contraste: 'more', tema: 'dark' },
 ];
 
-for (const { look, contraste } of MODOS) {
+for (const { look, contraste, tema } of MODOS) {
   const alto = contraste === 'more';
-  const query = `?look=${look}&contrast=${contraste}`;
+  const query = `?look=${look}&contrast=${contraste}${tema ? `&theme=${tema}` : ''}`;
 
   app.test(
-    `every screen passes axe (${look}, ${alto ? 'high contrast' : 'default contrast'})`,
+    `every screen passes axe (${look}, ${alto ? 'high contrast' : 'default contrast'}${tema ? ', dark' : ''})`,
     async (page) => {
       const { local, servicio, especialistas } = await catalogo(app);
       const revisar = (estado) => revisarA11y(page, `${look}: ${estado}`, { alto });
@@ -41,6 +43,10 @@ for (const { look, contraste } of MODOS) {
       assert.equal(
         await page.evaluate(() => document.documentElement.dataset.contraste),
         alto ? 'alto' : 'normal',
+      );
+      assert.equal(
+        await page.evaluate(() => document.documentElement.dataset.apariencia),
+        tema ? 'oscuro' : 'claro',
       );
       await revisar('home, guest');
       await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();

@@ -74,7 +74,7 @@ app.test(
   async (page) => {
     const { locales, local, servicio } = await catalogo(app);
     const otro = locales[1];
-    await abrir(page, null, `local/${otro.id}`);
+    await abrir(page, null, `local/${otro.id}`, { destino: true });
     await titulo(page, otro.nombre).waitFor();
     await page.reload();
     await titulo(page, otro.nombre).waitFor();
@@ -114,7 +114,7 @@ app.test(
       { operacion: '0', idl: String(local.id), m: 'Hola desde un enlace' },
       cliente.token,
     );
-    await abrir(page, cliente, `chat/${local.id}`);
+    await abrir(page, cliente, `chat/${local.id}`, { destino: true });
     await page.getByText('Hola desde un enlace', { exact: true }).waitFor();
     await titulo(page, 'Mensajes').waitFor();
     // Back leads to the home shell the conversation was opened over; its Chat tab lists the venues.

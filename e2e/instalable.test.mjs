@@ -162,7 +162,8 @@ app.test(
 
     // The next start finds it; the screen in use keeps its build until the person asks.
     await page.reload();
-    await page.getByText('Hay una versión nueva', { exact: true }).waitFor();
+    // The worker of the new build installs in the background: on a busy machine that takes a while.
+    await page.getByText('Hay una versión nueva', { exact: true }).waitFor({ timeout: 60000 });
     assert.equal(await marca(), null);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'version-nueva.png') });
@@ -173,6 +174,8 @@ app.test(
     await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
     await page.waitForFunction(
       () => document.querySelector('meta[name="quenvor-prueba"]')?.content === 'nueva',
+      null,
+      { timeout: 60000 },
     );
     await page.getByRole('heading', { name: 'Locales' }).waitFor();
     assert.equal(await page.getByText('Hay una versión nueva', { exact: true }).count(), 0);

@@ -38,17 +38,21 @@ async function expectGuestHome(page) {
   }
 }
 
-app.test('a cold start shows the splash, then the home shell for a guest, without badges', async (page) => {
-  // Hold the automatic sign-in so the splash can be seen, then let it through.
-  const release = await retenerUsuarios(page);
-  await page.gotoApp();
-  await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
-  assert.equal(await tab(page, 'Inicio').count(), 0);
-  release();
-  await expectGuestHome(page);
-  assert.equal(await page.getByTestId('badge').count(), 0);
-  assert.equal(await tab(page, 'Inicio').getAttribute('aria-selected'), 'true');
-});
+app.test(
+  'a guest starts in the home shell, without badges and without an automatic sign-in',
+  async (page) => {
+    // With no stored session there is nobody to sign in again: the service is not asked.
+    const asked = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/MobileUsuarios')) asked.push(r.postData() ?? '');
+    });
+    await page.gotoApp();
+    await expectGuestHome(page);
+    assert.deepEqual(asked, []);
+    assert.equal(await page.getByTestId('badge').count(), 0);
+    assert.equal(await tab(page, 'Inicio').getAttribute('aria-selected'), 'true');
+  },
+);
 
 app.test('the demo customer sees the pending count and the unread total on the tabs', async (page, app) => {
   const user = await signedInAs(page, app, { operacion: '0', c: 'demo@quenvor.app', p: 'quenvor123' });

@@ -71,15 +71,19 @@ export async function llenarIngreso(page, correo, clave) {
   await page.getByRole('textbox', { name: 'Ingrese su contraseña', exact: true }).fill(clave);
 }
 
-/** Opens the preview; with a customer, signed in the way the app keeps its session on the web. */
-export async function abrir(page, cliente, query) {
+/**
+ * Opens the preview; with a customer, signed in the way the app keeps its session on the web.
+ * At an address of another screen (`destino`), waits for nothing: the home shell it opens over
+ * may be covered before it can be seen.
+ */
+export async function abrir(page, cliente, query, { destino = false } = {}) {
   if (cliente) {
     await page.addInitScript((token) => {
       if (!localStorage.getItem('jwttoken')) localStorage.setItem('jwttoken', token);
     }, cliente.token);
   }
   await (query === undefined ? page.gotoApp() : page.gotoApp(query));
-  await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
+  if (!destino) await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
 }
 
 /** The venues, the first real service of a venue, and its specialists, as the service lists them. */

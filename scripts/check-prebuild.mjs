@@ -270,6 +270,13 @@ describe('Android project', { skip: !android.ok && 'prebuild failed' }, () => {
     assert.equal(application.$['android:allowBackup'], 'false');
   });
 
+  test('follows the system appearance, so "Según el sistema" can read it', () => {
+    assert.match(
+      read(`${main}/res/values/strings.xml`),
+      /name="expo_system_ui_user_interface_style"[^>]*>automatic</,
+    );
+  });
+
   test('asks for the approximate position only, in the foreground', () => {
     const declared = (name) => named(manifest['uses-permission'], `android.permission.${name}`)?.$;
     assert.ok(declared('ACCESS_COARSE_LOCATION'), 'ACCESS_COARSE_LOCATION is not declared');
@@ -360,6 +367,10 @@ describe('iOS project', { skip: !ios.ok && 'prebuild failed' }, () => {
     assert.equal(info.NSRemindersFullAccessUsageDescription, undefined);
     assert.ok(linked('ios').includes('expo-calendar'), 'expo-calendar is not linked');
     assert.ok(linked('ios').includes('expo-notifications'), 'expo-notifications is not linked');
+  });
+
+  test('follows the system appearance, so "Según el sistema" can read it', () => {
+    assert.equal(info.UIUserInterfaceStyle, 'Automatic');
   });
 
   test('explains the position in Spanish, asked while in use only', () => {

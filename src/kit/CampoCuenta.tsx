@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { getModoContraste } from '../tema/contraste';
+import { getModoContraste, getOscuro } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, radios } from '../tema/tokens';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
@@ -101,7 +101,7 @@ const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
   iconGap: { width: 12 },
   // Dimmed in the default look; the high-contrast look keeps the text at full strength.
-  readOnly: { opacity: getModoContraste() === 'alto' ? 1 : 0.8 },
+  readOnly: { opacity: getModoContraste() === 'alto' || getOscuro() ? 1 : 0.8 },
   anillo: {
     margin: -espacio.xs,
     padding: espacio.xxs,

@@ -1,5 +1,4 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,14 +15,15 @@ import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
 import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
-import { useModoContraste } from '../tema/contraste';
+import { getOscuro, useClaveAspecto } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
-import { lightTheme, navigationTheme, ThemeContext } from '../tema/theme';
-import { ANCHO_COLUMNA, FONDO_ESCRITORIO } from '../tema/tokens';
+import { temaMaterial, temaNavegacion, ThemeContext } from '../tema/theme';
+import { ANCHO_COLUMNA, FONDO_ESCRITORIO, FONDO_ESCRITORIO_OSCURO } from '../tema/tokens';
 import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { crearPila } from './pila';
 import { initialRouteName, routes } from './routes';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = crearPila<RootParamList>();
 
 type Props = {
   /** The preferences handle opened at start-up (null: memory stands in). */
@@ -55,9 +55,9 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
   useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);
 
-  // A change of the contrast look draws everything again in the new colours; the navigator
-  // starts again where it was.
-  const modo = useModoContraste();
+  // A change of the look (contrast, dark or light) draws everything again in the new colours;
+  // the navigator starts again where it was.
+  const modo = useClaveAspecto();
   const [vista, setVista] = useState<{ modo: typeof modo; navegacion?: NavigationState }>({ modo });
   if (vista.modo !== modo) {
     // Read while the old navigator is still mounted.
@@ -81,11 +81,11 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   }, [providers]);
 
   return (
-    <GestureRoot style={[s.root, WEB && s.escritorio]}>
+    <GestureRoot style={[s.root, WEB && s.escritorio, WEB && getOscuro() && s.escritorioOscuro]}>
       {/* On a wide browser window: a centred phone-width column; dialogs and banners stay in it. */}
       <View style={WEB ? s.columna : s.root}>
         <SafeAreaProvider>
-          <ThemeContext.Provider value={lightTheme}>
+          <ThemeContext.Provider value={temaMaterial()}>
             <ProvidersContext.Provider value={providers}>
               <BannerLayer
                 duration={bannerDefaults.duration}
@@ -98,7 +98,7 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
                       ref={navigatorKey}
                       initialState={vista.navegacion}
                       linking={enlaces}
-                      theme={navigationTheme}
+                      theme={temaNavegacion()}
                       documentTitle={{ formatter: () => 'Quenvor' }}
                       onReady={alCambiar}
                       onStateChange={alCambiar}
@@ -138,6 +138,7 @@ const WEB = Platform.OS === 'web';
 const s = StyleSheet.create({
   root: { flex: 1 },
   escritorio: { backgroundColor: FONDO_ESCRITORIO, alignItems: 'center' },
+  escritorioOscuro: { backgroundColor: FONDO_ESCRITORIO_OSCURO },
   columna: {
     flex: 1,
     width: '100%',

@@ -18,8 +18,8 @@ import type { Providers } from '../providers';
 export const TABS_SHELL = ['', 'turnos', 'chat', 'perfil'] as const;
 export type TabShell = (typeof TABS_SHELL)[number];
 
-/** Query keys of the preview that every address keeps ("?look=ios&contrast=more"). */
-const CLAVES_PREVIEW = ['look', 'contrast'];
+/** Query keys of the preview that every address keeps ("?look=ios&contrast=more&theme=dark"). */
+const CLAVES_PREVIEW = ['look', 'contrast', 'theme'];
 
 type Sel = { local?: number; chat?: number };
 

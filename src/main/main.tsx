@@ -17,6 +17,7 @@ import { preferencesBackend } from '../platform/preferences';
 import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
 import type { Providers } from '../providers';
+import { iniciarApariencia } from '../providers/apariencia';
 import { setModoContraste } from '../tema/contraste';
 import { setTargetPlatform } from '../tema/theme';
 import { reconectar } from '../turnos/sinConexion';
@@ -80,6 +81,8 @@ export const startupDeps: StartupDeps<Preferences> = {
       setModoContraste(mas ? 'alto' : 'normal');
       marcarContraste(mas);
     };
+    // The look the address fixes is known before the stored one (the store may not open).
+    iniciarApariencia(null);
     const contraste = pideMasContraste().then((mas) => {
       aplicar(mas);
       escucharContraste(aplicar);
@@ -112,7 +115,12 @@ export const startupDeps: StartupDeps<Preferences> = {
   },
   // date-fns carries its locale data in the bundle ("es" is imported where dates are formatted).
   initializeDateFormatting: () => undefined,
-  openPreferences: () => Preferences.open(preferencesBackend, secureStoreBackend),
+  async openPreferences() {
+    const prefs = await Preferences.open(preferencesBackend, secureStoreBackend);
+    // The chosen look (light, dark or the system's) is drawn from the first screen on.
+    iniciarApariencia(prefs);
+    return prefs;
+  },
   runApp,
   isMounted: () => NavigationService.isMounted(),
   sendGCMTOKEN: (token) => NavigationService.getProviders<Providers>()?.auth.sendGCMTOKEN(token),

@@ -125,21 +125,43 @@ describe('start-up', () => {
     expect(log.lines).toContain('isIOS ' + String(isIOS));
   });
 
-  it('on a first launch with an empty store keeps the token the messaging service gives', async () => {
+  it('on a first launch with an empty store keeps the token the messaging service gives, without holding the root for it', async () => {
     const h = harness();
-    h.messaging.token = 'tok-first';
-    let gcmAtRoot = '';
-    const run = h.deps.runApp;
-    h.deps.runApp = (p) => {
-      gcmAtRoot = session.gcmToken;
-      run(p);
+    let give!: (token: string) => void;
+    h.messaging.getToken = () => {
+      h.messaging.calls.push('getToken');
+      return new Promise<string>((r) => (give = r));
     };
     await main(h.deps);
-    expect(session.jwtToken).toBe('');
-    expect(gcmAtRoot).toBe('tok-first');
+    // The root is up before the token has come.
+    expect(h.events).toContain('runApp');
+    expect(session.gcmToken).toBe('');
+    give('tok-first');
     await settle();
+    expect(session.jwtToken).toBe('');
+    expect(session.gcmToken).toBe('tok-first');
     expect(h.plain.values.get('gcmtoken')).toBe('tok-first');
   });
+
+  it.each([
+    { given: 'tok-new', sent: ['tok-new'], kept: 'tok-new' },
+    { given: 'tok-stored', sent: [], kept: 'tok-stored' },
+  ])(
+    'a token "$given" that comes after the root is up is sent to the service when it is new',
+    async ({ given, sent, kept }) => {
+      const h = harness({ stored: { gcmtoken: 'tok-stored' } });
+      let give!: (token: string) => void;
+      h.messaging.getToken = () => new Promise<string>((r) => (give = r));
+      const told: string[] = [];
+      h.deps.sendGCMTOKEN = (token) => void told.push(token);
+      await main(h.deps);
+      give(given);
+      await settle();
+      expect(told).toEqual(sent);
+      expect(session.gcmToken).toBe(kept);
+      expect(h.plain.values.get('gcmtoken')).toBe(kept);
+    },
+  );
 
   it('loads both stored tokens, and keeps the stored one when the service gives none', async () => {
     const h = harness({ stored: { gcmtoken: 'tok-stored' } });

@@ -153,14 +153,22 @@ export async function main<P extends StartupPrefs>(deps: StartupDeps<P>): Promis
     // ignored: both tokens stay as they were
   }
 
-  // 8. The current notification token. Without a working messaging service this fails too.
+  // 8. The current notification token, not waited for: the first screen does not depend on it
+  // (the stored one stands in meanwhile). It is kept like a refreshed one: stored, and sent to
+  // the service when it differs from the stored one and someone is signed in by then.
+  // Without a working messaging service this fails too.
   try {
     if (!messagingReady) throw new Error('messaging is not initialised');
-    const token = (await m.getToken()) ?? '';
-    if (token !== '') {
-      if (prefs) prefs.setString('gcmtoken', token).catch((e) => debugLog('gcmtoken', errorText(e)));
-      session.gcmToken = token;
-    }
+    const stored = prefs;
+    const keep = makeTokenRefreshListener(deps, () => stored);
+    const before = session.gcmToken;
+    Promise.resolve(m.getToken())
+      .then((token) => {
+        if (!token) return;
+        if (token === before) session.gcmToken = token;
+        else keep(token);
+      })
+      .catch((e) => debugLog('getToken', errorText(e)));
   } catch (e) {
     debugLog('getToken', errorText(e));
   }

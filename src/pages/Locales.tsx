@@ -14,7 +14,7 @@ import { useProviders } from '../providers';
 import { useVigente } from '../providers/lectura';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
-import { espacio, radios, tipos } from '../tema/tokens';
+import { espacio, radios, redondo, tipos } from '../tema/tokens';
 import { ordenarPorCercania, textoDistancia } from '../utilidades/cercania';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
@@ -190,7 +190,7 @@ const s = estilos((c) => ({
   chip: {
     minHeight: 44,
     paddingHorizontal: espacio.l,
-    borderRadius: radios.redondo,
+    borderRadius: redondo(44),
     borderWidth: 1,
     borderColor: c.acentoOscuro,
     justifyContent: 'center',

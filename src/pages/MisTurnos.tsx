@@ -17,12 +17,13 @@ import { type TurnosProvider, useLectura, useListen, useProviders } from '../pro
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
 import { textoDelFallo } from '../providers/fallos';
 import { refrescarTurnos } from '../providers/TurnosProvider';
-import { colores, getModoContraste } from '../tema/contraste';
-import { oscurecerHasta } from '../tema/contrasteRatio';
+import { colores, getModoContraste, getOscuro } from '../tema/contraste';
+import { legibleSobre } from '../tema/contrasteRatio';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { AccionesTurno, AvisoSinConexion } from '../turnos/AccionesTurno';
+import { AccionesTurno } from '../turnos/AccionesTurno';
+import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
 import { reintentarConexion } from '../turnos/sinConexion';
 import { utilidades } from '../utilidades/utilidades';
 
@@ -101,8 +102,11 @@ function FilaTurno({
   sinConexion: boolean;
 }) {
   const palabra = utilidades.getColor(turno.estado.color ?? '');
-  // The high-contrast look keeps the state's hue, dark enough to be read on the white card.
-  const color = getModoContraste() === 'alto' ? oscurecerHasta(palabra, colores.fondo) : palabra;
+  // The high-contrast and dark looks keep the state's hue, dark or light enough to be read on the card.
+  const color = legibleSobre(palabra, colores.fondo, {
+    alto: getModoContraste() === 'alto',
+    oscuro: getOscuro(),
+  });
   return (
     <View style={s.row}>
       <View style={s.rowTop}>

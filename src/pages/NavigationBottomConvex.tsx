@@ -15,7 +15,7 @@ import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
-import { AvisoSinConexion } from '../turnos/AccionesTurno';
+import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
 import { ContinuarReserva } from '../turnos/ContinuarReserva';
 import { tabSlots } from './slots';
 

@@ -11,7 +11,6 @@ import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { lightTheme } from '../tema/theme';
 import { FUENTE, espacio, radios } from '../tema/tokens';
 import { textoDelRechazo } from '../utilidades/cuenta/fallos';
 import {
@@ -25,8 +24,6 @@ import { utilidades } from '../utilidades/utilidades';
 import { getLoginPanel } from './BotonLoginPlataforma';
 
 type Campo = 'correo' | 'nombre' | 'clave' | 'terminos';
-
-const ERROR = lightTheme.colors.error;
 
 /** Creates an account with e-mail and password and signs the new user in ("/RegistrationPage"). */
 export function RegistrationPage() {
@@ -204,6 +201,6 @@ const s = estilos((c) => ({
     justifyContent: 'center',
   },
   cajaMarcada: { backgroundColor: c.acento, borderColor: c.acento },
-  cajaError: { borderColor: ERROR },
-  error: { color: ERROR, fontSize: 12, textAlign: 'left', marginTop: espacio.xxs, fontFamily: FUENTE },
+  cajaError: { borderColor: c.errorFoto },
+  error: { color: c.errorFoto, fontSize: 12, textAlign: 'left', marginTop: espacio.xxs, fontFamily: FUENTE },
 }));

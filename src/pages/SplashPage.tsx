@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { debugLog } from '../base/log';
 import { session } from '../base/session';
 import { abrirDestino } from '../main/enlaces';
-import type { RouteArgs } from '../navegacion/NavigationService';
+import { NavigationService, type RouteArgs } from '../navegacion/NavigationService';
 import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
 import { loginExitosoRedireccionar } from '../utilidades/loginExitoso';
@@ -15,12 +15,22 @@ import { SplashView } from './SplashView';
  */
 export async function checkSignedIn(providers: Providers, destino?: string): Promise<void> {
   const { auth, locales, chats } = providers;
-  try {
-    await auth.autologin();
-  } catch (e) {
-    debugLog('autologin', e);
+  if (!session.jwtToken) {
+    // No stored session: the service would refuse the automatic sign-in at once, so it is not
+    // asked; the outcome is that refusal's.
+    auth.usuario = undefined;
     auth.handleException();
-    alFallarIngresoAutomatico(providers, e);
+    // Nothing was awaited: the navigator may not take actions yet (this runs from the splash's
+    // first effect, before the navigator is ready).
+    await navegadorListo();
+  } else {
+    try {
+      await auth.autologin();
+    } catch (e) {
+      debugLog('autologin', e);
+      auth.handleException();
+      alFallarIngresoAutomatico(providers, e);
+    }
   }
   await loginExitosoRedireccionar(providers);
   const lista = await locales.getLocalesHTTP();
@@ -31,6 +41,13 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
   }
   // Opened at an address (a reload, a link): now that the venues are known, show what it names.
   if (destino) abrirDestino(destino, providers, lista);
+}
+
+/** Resolves once the navigator takes actions (a few turns of the event loop at most). */
+async function navegadorListo(): Promise<void> {
+  for (let i = 0; i < 20 && !NavigationService.isMounted(); i++) {
+    await new Promise((r) => setTimeout(r, 0));
+  }
 }
 
 /** The first route: the logo and a busy indicator while `checkSignedIn` runs. */

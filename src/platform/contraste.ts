@@ -23,3 +23,11 @@ export function escucharContraste(oyente: (mas: boolean) => void): () => void {
 
 /** Only the web preview marks its page with the look. */
 export function marcarContraste(_mas: boolean): void {}
+
+/** The look an address fixes: only the web preview has one ("?theme="). */
+export function aparienciaDeDireccion(): string | null {
+  return null;
+}
+
+/** Only the web preview marks its page with the dark look. */
+export function marcarApariencia(_oscuro: boolean): void {}

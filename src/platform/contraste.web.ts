@@ -34,6 +34,22 @@ export function escucharContraste(oyente: (mas: boolean) => void): () => void {
   return () => media.removeEventListener('change', alCambiar);
 }
 
+/** "?theme=dark", "?theme=system" or "?theme=light" in the preview's address, or null. */
+export function aparienciaDeDireccion(): string | null {
+  return new URLSearchParams(ventana.location?.search ?? '').get('theme');
+}
+
+/**
+ * Marks the page with the dark look or the light one (`<html data-apariencia="oscuro">`), and
+ * tells the browser, so its scroll bars and the page behind the app follow.
+ */
+export function marcarApariencia(oscuro: boolean): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return;
+  doc.documentElement.dataset.apariencia = oscuro ? 'oscuro' : 'claro';
+  doc.documentElement.style.colorScheme = oscuro ? 'dark' : 'light';
+}
+
 /** Marks the page with the look it shows (`<html data-contraste="alto">`), for styles and tests. */
 export function marcarContraste(mas: boolean): void {
   const doc = (globalThis as { document?: Document }).document;

@@ -10,7 +10,14 @@ import type { KeyValueBackend } from './ports';
 /** Keys kept in the secure store rather than in plain preferences. */
 export const SECURE_KEYS: readonly string[] = ['jwttoken'];
 /** Plain keys loaded at opening. */
-export const PLAIN_KEYS: readonly string[] = ['nombre', 'id', 'gcmtoken', 'recordatorios', 'turnosguardados'];
+export const PLAIN_KEYS: readonly string[] = [
+  'nombre',
+  'id',
+  'gcmtoken',
+  'recordatorios',
+  'turnosguardados',
+  'apariencia',
+];
 
 /** A backend that keeps values for the run only. */
 export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & {

@@ -47,6 +47,26 @@ export function oscurecerHasta(color: string, fondo: string, minimo = 4.5): stri
   return hexDe([0, 0, 0]);
 }
 
+/**
+ * The colour itself when it reaches `minimo` on `fondo`; otherwise the same hue mixed with white
+ * until it does (the dark look's version of a colour the service sends).
+ */
+export function aclararHasta(color: string, fondo: string, minimo = 4.5): string {
+  const [r, g, b] = rgba(color);
+  for (let k = 0; k <= 1; k += 0.02) {
+    const c = [r, g, b].map((v) => Math.round(v + (255 - v) * k));
+    const hex = hexDe(c);
+    if (contraste(hex, fondo) >= minimo) return hex;
+  }
+  return hexDe([255, 255, 255]);
+}
+
+/** A colour the service sends, made legible on `fondo` in the look drawn: kept, darkened or lightened. */
+export function legibleSobre(color: string, fondo: string, look: { alto: boolean; oscuro: boolean }): string {
+  if (look.oscuro) return aclararHasta(color, fondo);
+  return look.alto ? oscurecerHasta(color, fondo) : color;
+}
+
 function hexDe(c: number[]): string {
   return '#' + c.map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
 }

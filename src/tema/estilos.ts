@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { getModoContraste, type ModoContraste, paletaDe } from './contraste';
+import { type ClaveAspecto, getClaveAspecto, getModoContraste, paletaDe } from './contraste';
 import type { Paleta } from './tokens';
 
 /**
@@ -9,17 +9,17 @@ import type { Paleta } from './tokens';
  * screen drawn again after the look changed takes the new colours.
  */
 export function estilos<T extends StyleSheet.NamedStyles<T>>(hacer: (c: Paleta) => T): T {
-  const hechas = new Map<ModoContraste, T>();
+  const hechas = new Map<ClaveAspecto, T>();
   const actual = (): T => {
-    const m = getModoContraste();
-    let hoja = hechas.get(m);
+    const clave = getClaveAspecto();
+    let hoja = hechas.get(clave);
     if (!hoja) {
-      hoja = StyleSheet.create(hacer(paletaDe(m)));
-      hechas.set(m, hoja);
+      hoja = StyleSheet.create(hacer(paletaDe(getModoContraste())));
+      hechas.set(clave, hoja);
     }
     return hoja;
   };
-  const claves = Object.keys(hacer(paletaDe('normal')));
+  const claves = Object.keys(hacer(paletaDe('normal', false)));
   return Object.defineProperties(
     {},
     Object.fromEntries(claves.map((k) => [k, { enumerable: true, get: () => actual()[k as keyof T] }])),

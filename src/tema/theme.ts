@@ -2,6 +2,7 @@ import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '
 import { createContext, useContext } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
+import { colores, getOscuro } from './contraste';
 import { THEMES } from './themeColors';
 import { ACENTO, ACENTO_OSCURO, paletaBase, temaOscuro } from './tokens';
 
@@ -17,8 +18,13 @@ export const FONT_FAMILY = THEMES.brand.light.fonts.default.fontFamily;
 /** The light theme (the one in use): Material 3 from the seed colour, "Vidaloka" everywhere. */
 export const lightTheme: MD3Theme = THEMES.brand.light;
 
-/** Configured for completeness; the app runs in the light theme. */
+/** The dark theme, drawn when the person chose the dark look (or the system's is dark). */
 export const darkTheme: MD3Theme = THEMES.brand.dark;
+
+/** The Material 3 theme of the look drawn now. */
+export function temaMaterial(): MD3Theme {
+  return getOscuro() ? darkTheme : lightTheme;
+}
 
 /** The theme screens draw with; the root provides it (tests get the light one). */
 export const ThemeContext = createContext<MD3Theme>(lightTheme);
@@ -37,7 +43,23 @@ export const appBarColors = {
 /** List tiles and icons. */
 export const listColors = { light: DARK_ACCENT, dark: temaOscuro.listas };
 
-/** The navigator's theme, matching the Material one. */
+/** The navigator's theme of the look drawn now: the screens' background behind every screen. */
+export function temaNavegacion(): NavigationTheme {
+  return {
+    ...navigationTheme,
+    dark: getOscuro(),
+    colors: {
+      ...navigationTheme.colors,
+      primary: colores.acento,
+      background: colores.fondo,
+      card: colores.acento,
+      text: colores.sobreAcento,
+      notification: colores.insignia,
+    },
+  };
+}
+
+/** The navigator's theme of the light look, matching the Material one. */
 export const navigationTheme: NavigationTheme = {
   ...NavigationLight,
   colors: {

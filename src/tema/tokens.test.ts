@@ -1,5 +1,12 @@
-import { contraste, oscurecerHasta } from './contrasteRatio';
-import { type Paleta, paletaBase, paletaContraste } from './tokens';
+import { aclararHasta, contraste, oscurecerHasta } from './contrasteRatio';
+import {
+  ACENTO,
+  type Paleta,
+  paletaBase,
+  paletaContraste,
+  paletaOscura,
+  paletaOscuraContraste,
+} from './tokens';
 
 // Each pair is a text (or icon) colour drawn on a background somewhere in the app, with the
 // ratio it needs: 4.5 for body text, 3 for large text, icons and focus marks.
@@ -31,9 +38,30 @@ const PARES: [keyof Paleta, keyof Paleta, number, string][] = [
   ['bordeControl', 'fondoSuave', 3, 'check box outline'],
 ];
 
-describe('high-contrast look', () => {
+describe.each([
+  ['high-contrast', paletaContraste],
+  ['dark', paletaOscura],
+  ['dark high-contrast', paletaOscuraContraste],
+])('%s look', (_nombre, paleta) => {
   test.each(PARES)('%s on %s reaches %d:1 (%s)', (texto, fondo, minimo) => {
-    expect(contraste(paletaContraste[texto], paletaContraste[fondo])).toBeGreaterThanOrEqual(minimo);
+    expect(contraste(paleta[texto], paleta[fondo])).toBeGreaterThanOrEqual(minimo);
+  });
+});
+
+/** The hue of "#RRGGBB", in degrees. */
+function tono(color: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? (g - b) / d : max === g ? 2 + (b - r) / d : 4 + (r - g) / d;
+  return (h * 60 + 360) % 360;
+}
+
+describe('brand colours', () => {
+  test('the dark look fills with the brand accent itself; its high-contrast look keeps the hue', () => {
+    expect(paletaOscura.acento).toBe(ACENTO);
+    expect(Math.abs(tono(paletaOscuraContraste.acento) - tono(ACENTO))).toBeLessThan(3);
+    expect(Math.abs(tono(paletaOscura.acentoOscuro) - tono(ACENTO))).toBeLessThan(3);
   });
 
   test('keeps the brand colours in the default look and stays in their hue', () => {
@@ -53,6 +81,25 @@ describe('contrast ratio', () => {
     ['rgba(0,0,0,0.54)', '#FFFFFF', 4.59],
   ])('%s on %s is %d:1', (a, b, ratio) => {
     expect(contraste(a, b)).toBeCloseTo(ratio, 1);
+  });
+});
+
+describe('a colour word in the dark look', () => {
+  test.each(['#FF5252', '#4CAF50', '#448AFF', '#0D8592'])(
+    '%s is lightened until it reads on the dark card, keeping its hue',
+    (color) => {
+      const claro = aclararHasta(color, paletaOscura.fondo, 7);
+      expect(contraste(claro, paletaOscura.fondo)).toBeGreaterThanOrEqual(7);
+      expect(claro).not.toBe(color);
+      expect(Math.abs(tono(claro) - tono(color))).toBeLessThan(3);
+    },
+  );
+
+  test('a colour that already reads is kept; black becomes a grey that reads', () => {
+    expect(aclararHasta('#FF9800', paletaOscura.fondo)).toBe('#FF9800');
+    expect(contraste(aclararHasta('#000000', paletaOscura.fondo), paletaOscura.fondo)).toBeGreaterThanOrEqual(
+      4.5,
+    );
   });
 });
 

@@ -202,7 +202,108 @@ export const paletaContraste: Paleta = {
   iosRojo: '#B3140A',
 };
 
-/** The dark theme of the root (configured, not selected): list tiles, icons and app bar text. */
+/**
+ * The dark look: the same roles on a near-black teal surface. The brand accent keeps its colour
+ * and becomes a fill under dark text; texts, icons and lines are light, each reaching the ratios
+ * of the high-contrast look (tokens.test.ts).
+ */
+export const paletaOscura: Paleta = {
+  acento: ACENTO,
+  acentoOscuro: '#7CCFD8',
+  sobreAcento: '#00272B',
+  sobreAcentoInactivo: 'rgba(0,39,43,0.72)',
+  pistaSobreAcento: 'rgba(0,39,43,0.82)',
+  campoSobreAcento: 'rgba(0,0,0,0.08)',
+  campoSobreAcentoBorde: 'rgba(0,39,43,0.45)',
+  bordeBanner: 'rgba(0,0,0,0.3)',
+  bordeTarjeta: 'rgba(255,255,255,0.14)',
+
+  fondo: '#0F1415',
+  fondoSuave: '#141B1C',
+  fondoAcentoSuave: '#15292C',
+  fondoAvatar: '#1B3438',
+  fondoCabecera: '#143A3F',
+  textoCabecera: '#BDEFF4',
+  fondoHover: '#1A2324',
+  fondoPresionado: '#1F2C2E',
+  presionado: 'rgba(87,184,194,0.2)',
+  presionadoOscuro: 'rgba(124,207,216,0.16)',
+  presionadoSobreAcento: 'rgba(0,0,0,0.14)',
+  presionadoNeutro: 'rgba(255,255,255,0.08)',
+
+  texto: '#DEE4E5',
+  textoFuerte: '#FFFFFF',
+  textoSecundario: '#BFC8CA',
+  textoGris: '#A9B4B6',
+  textoTenue: 'rgba(255,255,255,0.66)',
+  textoPista: '#97A2A4',
+  borde: '#566164',
+  bordeSuave: '#2B3335',
+  bordeControl: '#8F9A9C',
+  divisor: 'rgba(255,255,255,0.18)',
+  foco: '#7CCFD8',
+
+  error: '#FF7A6E',
+  textoError: '#FFB4AB',
+  errorFoto: '#FFB4AB',
+  rojo: '#FFB4AB',
+  insignia: '#FF9A90',
+  verde: '#5EE89A',
+  exito: '#6FD48A',
+  ambar: '#FFC04D',
+  ambarTexto: '#FFC04D',
+
+  chatFecha: '#9AA5A7',
+  burbujaPropia: '#243032',
+  textoBurbujaPropia: '#9DE3EA',
+  burbujaLocal: ACENTO,
+
+  toast: '#E0E4E4',
+  accionSobreToast: '#005E66',
+  sombra: '#000000',
+  sombraTexto: 'rgba(0,0,0,0.7)',
+  velo: 'rgba(0,0,0,0.66)',
+
+  iosAzul: '#5AA9FF',
+  iosRojo: '#FF6F66',
+  iosFondoAlerta: 'rgba(44,44,46,0.97)',
+  iosSeparador: 'rgba(140,140,150,0.5)',
+  iosIndicador: '#EBEBF5',
+
+  fondoNeutro: '#263236',
+  textoNeutro: '#CFD8DC',
+  fondoAviso: '#3A2A12',
+  textoAviso: '#FFDDB3',
+  pistaInterruptor: '#5F6B6D',
+  contenedorPrimario: '#004F55',
+  sobreContenedorPrimario: '#9DF0F9',
+  baseBotonDegradado: '#9575CD',
+};
+
+/** The dark look with more contrast: lighter texts and lines, the accent a shade lighter. */
+export const paletaOscuraContraste: Paleta = {
+  ...paletaOscura,
+  acento: '#8ADBE3',
+  acentoOscuro: '#A6E8EF',
+  sobreAcento: '#001A1D',
+  sobreAcentoInactivo: 'rgba(0,26,29,0.85)',
+  pistaSobreAcento: 'rgba(0,26,29,0.9)',
+  campoSobreAcentoBorde: 'rgba(0,26,29,0.7)',
+  textoSecundario: '#E0E6E7',
+  textoGris: '#D0D8DA',
+  textoTenue: 'rgba(255,255,255,0.85)',
+  textoPista: '#C0C9CB',
+  borde: '#8F9A9C',
+  bordeControl: '#C0C9CB',
+  divisor: 'rgba(255,255,255,0.45)',
+  foco: '#A6E8EF',
+  chatFecha: '#C0C9CB',
+  textoBurbujaPropia: '#B8F0F5',
+  burbujaLocal: '#8ADBE3',
+  accionSobreToast: '#004A50',
+};
+
+/** The dark theme of the root: list tiles, icons and app bar text. */
 export const temaOscuro = { listas: ACENTO, appBarTexto: ACENTO } as const;
 
 /** Colour words sent by the service for an appointment's state, Material palette. */
@@ -405,3 +506,4 @@ export type TipoTexto = keyof typeof tipos;
 /** On a wide browser window the app sits in a centred column this wide, on a quiet background. */
 export const ANCHO_COLUMNA = 480;
 export const FONDO_ESCRITORIO = '#E4ECED';
+export const FONDO_ESCRITORIO_OSCURO = '#070B0C';

@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TurnoLiteEy } from '../entidades';
 import { estaPendiente } from '../entidades/estado';
@@ -8,12 +7,10 @@ import { ion, mi } from '../kit/Icono';
 import { calendar } from '../platform/calendar';
 import { toast } from '../platform/toast';
 import { useProviders } from '../providers';
-import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
+import { espacio } from '../tema/tokens';
 import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
 import { agregarAlCalendario } from '../turnos/calendario';
-import { reintentarConexion } from '../turnos/sinConexion';
 
 /** "Agregar al calendario" for one appointment. */
 export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {
@@ -63,33 +60,6 @@ export function AccionesTurno({ turno, sinConexion }: { turno: TurnoLiteEy; sinC
   return <View style={s.row}>{botones}</View>;
 }
 
-/** The mark over appointments shown from the device: "Sin conexión · actualizado HH:MM". */
-export function textoSinConexion(desde: Date): string {
-  return `Sin conexión · actualizado ${format(desde, 'HH:mm')}`;
-}
-
-export function AvisoSinConexion({ desde }: { desde: Date }) {
-  const providers = useProviders();
-  const reintentar = async () => {
-    if (!(await reintentarConexion(providers))) toast.show(TEXTO_SIGUE_SIN_CONEXION);
-  };
-  return (
-    <View style={s.aviso} role="status">
-      <Text style={s.avisoTexto}>{textoSinConexion(desde)}</Text>
-      <View style={s.avisoAccion}>
-        <BotonTexto
-          icon={{ android: mi('replay'), ios: ion('refresh') }}
-          label="Reintentar"
-          accessibilityLabel="Reintentar la conexión"
-          onPress={() => void reintentar()}
-        />
-      </View>
-    </View>
-  );
-}
-
-export const TEXTO_SIGUE_SIN_CONEXION = 'Todavía no se pudo conectar con el servicio.';
-
 const s = estilos((c) => ({
   row: {
     flexDirection: 'row',
@@ -98,14 +68,4 @@ const s = estilos((c) => ({
     marginTop: espacio.junto,
     gap: espacio.xs,
   },
-  aviso: {
-    backgroundColor: colores.fondoNeutro,
-    borderRadius: radios.insignia,
-    paddingHorizontal: rejilla.m,
-    paddingVertical: espacio.s,
-    marginHorizontal: espacio.s,
-    marginTop: espacio.s,
-  },
-  avisoTexto: { color: colores.textoNeutro, fontSize: 14, textAlign: 'center', fontFamily: FUENTE },
-  avisoAccion: { alignItems: 'center', marginTop: espacio.xs },
 }));

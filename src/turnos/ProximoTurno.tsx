@@ -83,7 +83,7 @@ const s = estilos((c) => ({
     fontSize: 16,
     marginBottom: espacio.xs,
   },
-  linea: { lineHeight: 22 },
+  linea: { lineHeight: 22, color: c.textoFuerte },
   value: { color: c.acentoOscuro },
   servicio: { fontSize: 14 },
   footer: {

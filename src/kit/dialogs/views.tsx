@@ -14,15 +14,13 @@ import {
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { sombra } from '../../tema/sombra';
-import { lightTheme } from '../../tema/theme';
+import { temaMaterial } from '../../tema/theme';
 import { capaCentrada, FUENTE, tipos, espacio, medidas, radios, redondo, rejilla } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 
 // ---------------------------------------------------------------------------------------------
 // Building blocks: the Material alert and the iOS-style alert, for dialogs of any screen.
 // ---------------------------------------------------------------------------------------------
-
-const MD = lightTheme.colors;
 
 export type AlertAction = {
   label: string;
@@ -76,7 +74,7 @@ export function MaterialAlert({ title, message, children, actions, scrollable, r
             accessibilityLabel={a.accessibilityLabel ?? a.label}
             style={({ pressed }) => [m.action, pressed && m.actionPressed]}
           >
-            <Text style={[m.actionText, { color: a.color ?? MD.primary }]}>{a.label}</Text>
+            <Text style={[m.actionText, { color: a.color ?? temaMaterial().colors.primary }]}>{a.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -270,7 +268,7 @@ function retenerFoco(): () => void {
 
 // ---------------------------------------------------------------------------------------------
 
-const m = estilos((c) => ({
+const m = estilos((c, MD = temaMaterial().colors) => ({
   box: {
     backgroundColor: MD.elevation.level3,
     minWidth: 240,
@@ -361,7 +359,7 @@ export function LoaderContent({ text }: { text: string }) {
   );
 }
 
-const l = estilos((c) => ({
+const l = estilos((c, MD = temaMaterial().colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

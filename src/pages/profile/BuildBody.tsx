@@ -2,6 +2,7 @@ import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Boton } from '../../kit/Boton';
 import { iconos } from '../../kit/iconosCuenta';
+import { SelectorApariencia } from '../../kit/SelectorApariencia';
 import { TextoLleno } from '../../kit/TextoLleno';
 import { NavigationService } from '../../navegacion/NavigationService';
 import { badge } from '../../platform/badge';
@@ -30,6 +31,8 @@ export function BuildBody() {
           <Boton label="SALIR" icon={iconos.salir} onPress={() => void signOutDialog({ providers, badge })} />
           <View style={s.gap} />
           <InterruptorRecordatorios />
+          <View style={s.gap} />
+          <SelectorApariencia />
           <View style={s.gapLarge} />
           <Pressable
             onPress={() => void sendEmail()}
@@ -53,6 +56,8 @@ export function BuildBody() {
             icon={iconos.agregarPersona}
             onPress={() => NavigationService.pushNamed('/RegistrationPage')}
           />
+          <View style={s.gapLarge} />
+          <SelectorApariencia />
         </>
       )}
     </View>

@@ -6,7 +6,7 @@ import { cortarHistorial } from '../../platform/historial';
 import type { BadgePort } from '../../platform/ports';
 import type { Providers } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
-import { lightTheme } from '../../tema/theme';
+import { temaMaterial } from '../../tema/theme';
 
 export type CierreDeps = {
   /** The state holders (default: those of the mounted app). */
@@ -41,7 +41,7 @@ export function signOutDialog(deps: CierreDeps): Promise<void> {
           radius={18}
           actions={[
             { label: 'Cancelar', onPress: close },
-            { label: 'Cerrar sesión', onPress: salir, color: lightTheme.colors.secondary },
+            { label: 'Cerrar sesión', onPress: salir, color: temaMaterial().colors.secondary },
           ]}
         />
       );
