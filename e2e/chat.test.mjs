@@ -3,6 +3,7 @@
 // push whose message cannot be fetched, appointment changes by push, paging, and the guest view.
 import assert from 'node:assert/strict';
 
+import { respuestaAtendida } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
 import { abrir, catalogo, datos, llenarIngreso, nuevoCliente, reservarDirecto, servicio } from './turnos.mjs';
 
@@ -220,9 +221,11 @@ app.test(
     await page.waitForFunction(() => localStorage.getItem('quenvor.pushToken'));
     const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
     for (let i = 0; i < 2; i++) {
+      // The stream opens once the page has settled on its token (a refused one is renewed).
+      const flujo = page.waitForResponse((r) => r.url().includes('/dev/push?token='));
       await page.reload();
       await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
-      await page.waitForTimeout(300);
+      await flujo;
       assert.equal(await page.evaluate(() => localStorage.getItem('quenvor.pushToken')), token);
     }
     assert.equal(pedidos.length, 1, 'one token for the page, asked once');
@@ -339,11 +342,11 @@ async function retenerChat(page, fields) {
     if (!matches(route.request().postData())) return route.continue();
     await held;
     await route.continue();
-    delivered();
+    delivered(route.request());
   });
   return () => {
     release();
-    return reached.then(() => page.waitForTimeout(300));
+    return reached.then((request) => respuestaAtendida(page, request));
   };
 }
 

@@ -51,7 +51,7 @@ async function spawnService(port, dataDir, env) {
       HOST: '127.0.0.1',
       PORT: String(port),
       QUENVOR_DATA_DIR: dataDir,
-      QUENVOR_DEV: '1',
+      QUENVOR_SERVICE_DEV: '1',
       QUENVOR_TZ: TIME_ZONE,
       QUENVOR_WEB_ROOT: resolve(root, process.env.QUENVOR_DIST ?? 'dist'),
       ...env,

@@ -59,7 +59,7 @@ describe('password recovery in development mode', () => {
     expect(mails).toHaveLength(1);
     const [mail] = mails;
     expect(mail).toMatchObject({ para: 'demo@quenvor.app', asunto: 'Quenvor: nueva contraseña' });
-    expect(mail.enlace).toMatch(/^http:\/\/localhost(:\d+)?\/recuperar\/[A-Za-z0-9_-]{43}$/);
+    expect(mail.enlace).toMatch(/^http:\/\/localhost(:\d+)?\/restablecer\/[A-Za-z0-9_-]{43}$/);
     expect(mail.texto).toContain(mail.enlace);
     expect(mail.texto).toContain('30 minutos');
     expect(new Date(mail.enviado).getTime()).toBe(s.clock.now);
@@ -136,7 +136,11 @@ describe('password recovery in development mode', () => {
     expect((await setPassword(s, older, 'clave-vieja')).statusCode).toBe(410);
     expect((await s.app.inject(newest)).statusCode).toBe(200);
 
-    for (const path of ['/recuperar/' + 'A'.repeat(43), '/recuperar/corto', '/recuperar/%3Cscript%3E']) {
+    for (const path of [
+      '/restablecer/' + 'A'.repeat(43),
+      '/restablecer/corto',
+      '/restablecer/%3Cscript%3E',
+    ]) {
       const res = await s.app.inject(path);
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('Este enlace para crear una nueva contraseña no es válido');
@@ -219,7 +223,7 @@ describe('password recovery without development mode', () => {
       expect(message.from).toBe('<no-responder@turnos.example.com>');
       expect(message.to).toEqual(['<demo@quenvor.app>']);
       const body = message.data.replace(/=\r\n/g, '');
-      const link = /https:\/\/turnos\.example\.com\/recuperar\/[A-Za-z0-9_-]{43}/.exec(body)?.[0];
+      const link = /https:\/\/turnos\.example\.com\/restablecer\/[A-Za-z0-9_-]{43}/.exec(body)?.[0];
       expect(link).toBeDefined();
       expect((await s.app.inject(pathOf(link!))).statusCode).toBe(200);
       // The development outbox does not exist here.

@@ -1,10 +1,12 @@
 // Password recovery. Operation "8" mails a single-use link (a random token of which only a hash
 // is kept, valid for QUENVOR_RECOVERY_MINUTES) and answers the same whether or not the address
-// has an account. The link opens a page of this service:
-//   GET  /recuperar/<token>            the form: the new password twice
-//   POST /recuperar/<token>            clave, clave2: sets the password, ends every session and
+// has an account. The link opens a page of this service, at an address no screen of the app uses
+// (the app's own addresses are served its web preview):
+//   GET  /restablecer/<token>          the form: the new password twice
+//   POST /restablecer/<token>          clave, clave2: sets the password, ends every session and
 //                                      device of the user, spends the link
-// A used, expired or unknown link gets a page that says so.
+// A used, expired or unknown link gets a page that says so. Links mailed with the earlier address
+// (/recuperar/<token>, a token's shape, which no address of the app has) are sent on to the page.
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,6 +24,11 @@ export const NO_MAIL =
   'La recuperación de contraseña no está disponible: este servicio no tiene configurado el envío de correos. Comuníquese con soporte.';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** Where the page of a recovery link lives. */
+export const RESET_PATH = '/restablecer';
+/** The page's earlier address, still answered for links already sent. */
+const OLD_RESET_PATH = '/recuperar';
 const HOUR = 3600_000;
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -53,7 +60,7 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
       'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
     ).run(digest(token), user.id, now, now + minutes * 60_000);
   });
-  const enlace = `${linkOrigin}/recuperar/${token}`;
+  const enlace = `${linkOrigin}${RESET_PATH}/${token}`;
   const texto = [
     `Hola ${user.nombre}:`,
     '',
@@ -180,13 +187,25 @@ const emailOf = (ctx: Ctx, row: LinkRow) => findCustomer(ctx, row.usuario_id)?.c
 const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: string }).token ?? '');
 
 export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/recuperar/:token', async (req, reply) => {
+  // An earlier link: a token's shape goes on to the page (a form posted there keeps its post);
+  // anything else is an address of the app.
+  app.route({
+    method: ['GET', 'HEAD', 'POST'],
+    url: `${OLD_RESET_PATH}/:token`,
+    handler: async (req, reply) => {
+      const token = tokenOfPath(req);
+      if (!TOKEN.test(token)) return reply.callNotFound();
+      return reply.redirect(`${RESET_PATH}/${token}`, req.method === 'POST' ? 307 : 302);
+    },
+  });
+
+  app.get(`${RESET_PATH}/:token`, async (req, reply) => {
     const state = linkState(ctx, tokenOfPath(req));
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
     return send(reply, 200, formPage(emailOf(ctx, state.row)));
   });
 
-  app.post('/recuperar/:token', async (req, reply) => {
+  app.post(`${RESET_PATH}/:token`, async (req, reply) => {
     const token = tokenOfPath(req);
     const state = linkState(ctx, token);
     if (state.kind !== 'valid') return deadLink(reply, state.kind);

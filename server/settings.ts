@@ -28,6 +28,8 @@ export type Settings = {
   demoMessages: number;
   /** Development mode: the venue console, the push stream, the sign-in stand-ins. */
   dev: boolean;
+  /** What the start should warn about (settings read under an old name). */
+  warnings?: string[];
   /** Public address of the service for picture links; by default the address the client used. */
   publicUrl?: string;
   /** SMTP server for the service's mail ("smtp://user:pass@host:587", "smtps://..."); none: no mail. */
@@ -99,6 +101,26 @@ function intSetting(
   return n;
 }
 
+const flag = (v: string | undefined) => v === '1' || v === 'true';
+
+/**
+ * The service's mode: QUENVOR_SERVICE_DEV=1 is development mode, anything else release mode. The
+ * older QUENVOR_DEV, which also sets the phone build's mode, is still read when the new name is
+ * unset, with a warning.
+ */
+export function serviceMode(env: NodeJS.ProcessEnv): { dev: boolean; warning?: string } {
+  const own = env.QUENVOR_SERVICE_DEV?.trim();
+  if (own) return { dev: flag(own) };
+  const old = env.QUENVOR_DEV?.trim();
+  if (!old) return { dev: false };
+  return {
+    dev: flag(old),
+    warning:
+      'QUENVOR_DEV for the service is read for now but will go: set QUENVOR_SERVICE_DEV instead ' +
+      "(QUENVOR_DEV stays the phone build's mode).",
+  };
+}
+
 /** An address setting: https, or plain http to this machine (a local stand-in). */
 function httpsSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]?.trim();
@@ -133,7 +155,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (smtpUrl && !/^smtps?:\/\/[^\s/]+/.test(smtpUrl)) {
     throw new Error('QUENVOR_SMTP_URL must be an smtp:// or smtps:// address');
   }
-  const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
+  const { dev, warning } = serviceMode(env);
   const seedSetting = env.QUENVOR_SEED?.trim().toLowerCase() || (dev ? 'demo' : 'none');
   if (seedSetting !== 'demo' && seedSetting !== 'none') {
     throw new Error(`QUENVOR_SEED must be "demo" or "none", not "${env.QUENVOR_SEED}"`);
@@ -142,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
   }
   return {
+    warnings: warning ? [warning] : [],
     host: env.HOST || DEFAULTS.host,
     port: intSetting(env, 'PORT', DEFAULTS.port, 0, 65535),
     dataDir: resolve(env.QUENVOR_DATA_DIR || DEFAULTS.dataDir),
@@ -188,6 +211,11 @@ export function startLines(settings: Settings, base: string, venues: number): st
         `and create the first venue at ${base}/console`,
     );
   }
-  if (settings.dev) lines.push(`Development mode: venue console at ${base}/console`);
+  lines.push(
+    settings.dev
+      ? `Development mode: venue console at ${base}/console`
+      : `Release mode: staff console at ${base}/console (QUENVOR_SERVICE_DEV=1 for development mode)`,
+  );
+  for (const w of settings.warnings ?? []) lines.push(`Warning: ${w}`);
   return lines;
 }

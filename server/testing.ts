@@ -142,7 +142,7 @@ export function spawnProcess(env: Record<string, string>): Promise<ServiceProces
       HOST: '127.0.0.1',
       PORT: '0',
       QUENVOR_TZ: TZ,
-      QUENVOR_DEV: '1',
+      QUENVOR_SERVICE_DEV: '1',
       QUENVOR_SCRYPT_LOG_N: '14',
       QUENVOR_HASH_CONCURRENCY: '4',
       ...env,

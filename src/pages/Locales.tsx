@@ -6,7 +6,7 @@ import { Debouncer } from '../base/Debouncer';
 import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
-import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
+import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { NavigationService } from '../navegacion/NavigationService';
 import { pedirUbicacion, type Posicion } from '../platform/ubicacion';
@@ -35,6 +35,7 @@ export const AVISOS_CERCANIA = {
  */
 export function Locales() {
   const { locales } = useProviders();
+  const filasFijas = useFilasFijas();
   const {
     cargando,
     mostrados,
@@ -130,7 +131,7 @@ export function Locales() {
           </View>
         }
         data={filas}
-        getItemLayout={medidaFilaFija}
+        getItemLayout={filasFijas ? medidaFilaFija : undefined}
         initialNumToRender={14}
         maxToRenderPerBatch={20}
         windowSize={9}

@@ -1,12 +1,12 @@
 import { ChatEy, LocalEy } from '../entidades';
 import { chatJson, contadorJson, localJson } from '../testing/fixtures';
-import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { type ScriptedRig, withScriptedRig, SIN_RESPUESTA_MS } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
 import { READ_AHEAD_MS, TOAST_RED } from './ChatsProvider';
 import { TransportError } from './server';
 
 let { srv, rig, log } = {} as ScriptedRig;
-withScriptedRig({ timeoutMs: 300 }, (current) => ({ srv, rig, log } = current));
+withScriptedRig({ timeoutMs: SIN_RESPUESTA_MS }, (current) => ({ srv, rig, log } = current));
 
 const bodies = () => srv.requests.map((r) => r.text);
 const ids = () => rig.chats.listaChats.map((c) => c.id);
