@@ -429,6 +429,39 @@ app.test('a message that cannot be sent goes back into the box, with the reason'
   assert.equal((await conversacion(app, cliente, local)).length, 1);
 });
 
+app.test(
+  'a message the service refuses stays in the box; a counter shows near the limit',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { locales } = await catalogo(app);
+    const local = locales[0];
+    await ingresar(page, cliente);
+    await abrirConversacion(page, local);
+    await page.getByText('Chat vacio', { exact: true }).waitFor();
+    const caja = page.getByLabel('Escribe su mensaje');
+    await caja.fill('a'.repeat(1799));
+    assert.equal(await page.getByText(/^\d+\/2000$/).count(), 0);
+    await caja.fill('a'.repeat(1800));
+    await page.getByText('1800/2000', { exact: true }).waitFor();
+
+    const largo = 'Hola. ' + 'b'.repeat(2000);
+    await caja.fill(largo);
+    await page.getByText(`${largo.length}/2000`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText('El mensaje no puede superar los 2000 caracteres.', { exact: true }).waitFor();
+    await page.waitForFunction((el) => el.value.length > 0, await caja.elementHandle());
+    assert.equal(await caja.inputValue(), largo);
+    assert.deepEqual(await conversacion(app, cliente, local), []);
+
+    // Cut down to the limit, the same text goes and the box empties.
+    await caja.fill(largo.slice(0, 2000));
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.waitForFunction((el) => el.value === '', await caja.elementHandle());
+    await waitUntil(async () => (await conversacion(app, cliente, local)).length === 1);
+    assert.equal((await conversacion(app, cliente, local))[0].mensaje, largo.slice(0, 2000));
+  },
+);
+
 app.test("a guest's Chat tab says that signing in is needed and leads to it", async (page) => {
   const asked = pedidosChat(page);
   await abrir(page, null);

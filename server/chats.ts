@@ -1,4 +1,5 @@
 // Conversations between a customer and a venue, and the pushes that announce a venue's messages.
+import { LARGO_MAXIMO_MENSAJE } from '../src/base/protocolo';
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { sql, writing } from './db';
@@ -8,7 +9,7 @@ import { messageText } from './tz';
 import { Refusal } from './wire';
 
 export const PAGE_SIZE = 10;
-export const MESSAGE_MAX = 2000;
+export const MESSAGE_MAX = LARGO_MAXIMO_MENSAJE;
 
 type ChatRow = {
   id: number;

@@ -39,6 +39,7 @@ export function Locales() {
   const {
     cargando,
     mostrados,
+    parecidos,
     buscar: filtrar,
     falloCon,
   } = useListaLeida(
@@ -106,6 +107,7 @@ export function Locales() {
         cargando={cargando}
         fallo={falloCon('No se pudieron cargar los locales.')}
         busqueda={{ value: texto, onChangeText: buscar }}
+        parecidos={parecidos}
         cabecera={
           <View style={s.cabecera}>
             <Pressable

@@ -178,6 +178,16 @@ describe('sending', () => {
     expect(log.lines.at(-1)).toBe('listaChats size 1');
   });
 
+  it('tells the sender whether the service stored the message or refused it', async () => {
+    srv.answer(
+      envelope(1, null, 'El mensaje no puede superar los 2000 caracteres.'),
+      envelope(0, [chatJson({ id: 4 })]),
+    );
+    expect(await rig.chats.enviarMensaje('x'.repeat(2001), 1)).toEqual({ enviado: false, lista: [] });
+    const enviado = await rig.chats.enviarMensaje('hola', 1);
+    expect([enviado.enviado, enviado.lista.map((c) => c.id)]).toEqual([true, [4]]);
+  });
+
   it('passes any other failure on', async () => {
     srv.answer({ stall: true });
     await expect(rig.chats.sendMensaje('hola', 1)).rejects.toBeInstanceOf(TransportError);
