@@ -92,9 +92,8 @@ app.test(
     }));
     assert.deepEqual(guardado, { jwttoken: '', id: '0', turnos: '' });
 
-    // A reload of the first tab stays signed out.
+    // A reload of the first tab stays signed out, whichever tab's address it reloads.
     await page.reload();
-    await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
     await page.getByRole('button', { name: 'Ingresar' }).first().waitFor();
     assert.deepEqual(await datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token), []);
     await otra.close();
