@@ -190,12 +190,12 @@ describe('bookings', () => {
     const friday = await slots(FRIDAY);
     expect((await book(token, thursday[0])).json.status).toBe(0);
     expect((await book(token, thursday[1])).json.status).toBe(0);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const sameDay = await book(token, thursday[2]);
     expect(sameDay.json.mensaje).toMatch(
       /^Ya tiene 2 turnos pendientes en .+ para ese día, el máximo permitido\. Para reservar otro, cancele alguno o espere a que pase\.$/,
     );
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
     expect((await book(token, friday[0])).json.status).toBe(0);
     const last = await book(token, friday[1]);
     expect(last.json.status).toBe(0);
@@ -246,11 +246,11 @@ describe('chat messages', () => {
 
     const other = await customer(s, 'larga@prueba.com');
     expect((await send(1, 'x'.repeat(40), other)).json.status).toBe(0);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await send(1, 'y'.repeat(20), other)).json.mensaje).toMatch(
       /^Ya envió el máximo de texto de mensajes por día\. Podrá enviar este mensaje en \d+ horas\.$/,
     );
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
   });
 });
 
@@ -419,6 +419,24 @@ describe('proxies, HTTPS and the log', () => {
     expect(
       await hsts('10.7.0.1', { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.7' }),
     ).toMatch(/^max-age=/);
+  });
+
+  it('logs one JSON line per request without queries or the tokens of recovery links', async () => {
+    const logged: Record<string, unknown>[] = [];
+    const s = await startTestServer({ logRequest: (line) => logged.push(line) });
+    servers.push(s);
+    const token = 'A'.repeat(43);
+    const paths = [
+      [`/restablecer/${token}`, '/restablecer/…'],
+      [`/recuperar/${token}`, '/recuperar/…'],
+      ['/MobileLocales?token=secreto', '/MobileLocales'],
+      ['/salud', '/salud'],
+    ];
+    for (const [path] of paths) await s.app.inject({ method: 'GET', url: path, remoteAddress: '10.9.6.1' });
+    expect(logged.map((l) => [l.path, l.ip, l.method, typeof l.status, typeof l.ms])).toEqual(
+      paths.map(([, shown]) => [shown, '10.9.6.1', 'GET', 'number', 'number']),
+    );
+    expect(JSON.stringify(logged)).not.toMatch(/AAAA|secreto/);
   });
 
   it('never logs a recovery link, and logs a repeating storage fault once', async () => {

@@ -76,8 +76,12 @@ export type QuenvorServer = {
   stopping: { now: boolean };
 };
 
-/** A request's path as logged: no query (tokens travel there), and no recovery link's token. */
-export const loggedPath = (url: string) => url.split('?')[0].replace(/\/recuperar\/[^/]+/, '/recuperar/…');
+/**
+ * A request's path as logged: no query (tokens travel there), and no recovery link's token (at
+ * the reset page's address, and at the earlier one of the links already mailed).
+ */
+export const loggedPath = (url: string) =>
+  url.split('?')[0].replace(/\/(restablecer|recuperar)\/[^/]+/, '/$1/…');
 
 /**
  * Stops taking connections, ends the push streams (their phones reconnect to another process),

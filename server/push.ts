@@ -264,17 +264,17 @@ export class PushHub {
          SELECT token FROM envio_push WHERE entregado = 0 GROUP BY token ORDER BY MAX(id) DESC LIMIT ?)`,
       l.pushKeepTokens,
     );
-    // Past the bytes allowed in all, the tokens whose last push is the oldest lose theirs.
+    // Past the bytes allowed in all, the oldest waiting pushes go first, whichever their token.
     for (;;) {
-      const over = await this.db.get<{ n: number | null }>(
+      const kept = await this.db.get<{ n: number | null }>(
         'SELECT SUM(bytes) AS n FROM envio_push WHERE entregado = 0',
       );
-      if (Number(over?.n ?? 0) <= l.pushKeepBytes) break;
-      const oldest = await this.db.get<{ token: string }>(
-        'SELECT token FROM envio_push WHERE entregado = 0 GROUP BY token ORDER BY MAX(id) LIMIT 1',
+      if (Number(kept?.n ?? 0) <= l.pushKeepBytes) break;
+      const oldest = await this.db.get<{ id: number }>(
+        'SELECT MIN(id) AS id FROM envio_push WHERE entregado = 0',
       );
-      if (!oldest) break;
-      await this.db.run('DELETE FROM envio_push WHERE entregado = 0 AND token = ?', oldest.token);
+      if (oldest?.id == null) break;
+      await this.db.run('DELETE FROM envio_push WHERE id = ?', oldest.id);
     }
   }
 
