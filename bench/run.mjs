@@ -1157,6 +1157,17 @@ const service = await startService({
   QUENVOR_DEMO_MESSAGES: String(MESSAGES),
   // Every customer the benchmark registers comes from this one address.
   QUENVOR_REGISTRATIONS_PER_ADDRESS: '100000',
+  // ...and so do its sign-ins, bookings and messages: the shares of one address are made wide
+  // (the abuse part's own run, bench/abuse.mjs by itself, keeps the defaults).
+  QUENVOR_HASHES_PER_ADDRESS: '64',
+  QUENVOR_SIGNINS_PER_ADDRESS: '100000',
+  QUENVOR_SIGNINS_PER_ACCOUNT: '100000',
+  QUENVOR_BOOKINGS_PER_ACCOUNT: '100000',
+  QUENVOR_PENDING_PER_CUSTOMER: '100000',
+  QUENVOR_PENDING_PER_VENUE_DAY: '100000',
+  QUENVOR_MESSAGES_PER_ACCOUNT: '100000',
+  QUENVOR_MESSAGES_PER_CONVERSATION: '100000',
+  QUENVOR_CHAT_CHARS_PER_DAY: '100000000',
 });
 const minimal = await serveStatic(MIN_DIST);
 const compare = COMPARE_DIST

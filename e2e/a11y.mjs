@@ -5,6 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { enReposo } from './esperas.mjs';
+
 const require = createRequire(import.meta.url);
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export const ALLOWLIST = JSON.parse(readFileSync(new URL('./a11y-allowlist.json', import.meta.url), 'utf8'));
@@ -37,7 +39,7 @@ export async function revisarA11y(page, estado, { alto } = {}) {
   const estricto = alto || oscuro;
   // Colours are measured at rest: entrance animations settled, no row under the mouse.
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(800);
+  await enReposo(page);
   const result = await page.evaluate(() =>
     globalThis.axe.run(document, {
       resultTypes: ['violations'],

@@ -111,13 +111,13 @@ app.test(
     const casos = [
       ['RECOLETA', ['Quenvor Recoleta']],
       ['quenvor villa', ['Quenvor Villa Crespo', 'Quenvor Villa Urquiza']],
-      // Nothing is trimmed: every name starts with the word, none with a blank before it.
-      [' Quenvor', []],
+      // Nothing is trimmed: no name has a blank before the word, so these are only similar.
+      [' Quenvor', todos, true],
       // The address is not searched.
       [recoleta.direccion.split(',')[0], []],
       ['', todos],
     ];
-    for (const [texto, nombres] of casos) {
+    for (const [texto, nombres, parecidos = false] of casos) {
       await campo.fill(texto);
       if (nombres.length === 0) {
         await page.getByText('Sin coincidencias', { exact: true }).waitFor();
@@ -125,6 +125,10 @@ app.test(
       } else {
         await esperarFilas(page, '^Quenvor ', nombres);
       }
+      // The line heads rows that only resemble the text, and goes with the next search.
+      await page
+        .getByText('Resultados parecidos', { exact: true })
+        .waitFor({ state: parecidos ? 'visible' : 'detached' });
     }
 
     await campo.fill('palermo');
@@ -132,6 +136,53 @@ app.test(
     await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
     await esperarFilas(page, '^Quenvor ', todos);
     assert.equal(await campo.inputValue(), '');
+  },
+);
+
+app.test(
+  'a search that finds nothing as typed shows what it finds without accents or outer blanks, marked',
+  async (page) => {
+    const locales = await datos(app, '/MobileLocales', { operacion: '0' });
+    const conNombre = (parte) => locales.filter((l) => l.nombre.includes(parte)).map((l) => l.nombre);
+    const parecidos = page.getByText('Resultados parecidos', { exact: true });
+    await abrirLocales(page);
+    const campo = page.getByRole('searchbox', { name: 'Buscar' });
+    assert.ok(conNombre('Núñez').length > 0);
+    const casos = [
+      ['Nunez', conNombre('Núñez'), true],
+      ['palermo ', conNombre('Palermo'), true],
+      ['palermo', conNombre('Palermo'), false],
+      ['nunez zzz', [], false],
+    ];
+    for (const [texto, nombres, similares] of casos) {
+      await campo.fill(texto);
+      if (nombres.length === 0) await page.getByText('Sin coincidencias', { exact: true }).waitFor();
+      else await esperarFilas(page, '^Quenvor ', nombres);
+      await parecidos.waitFor({ state: similares ? 'visible' : 'detached' });
+    }
+
+    // A venue's services: "depilacion" finds "Depilación ...", under the same line.
+    let local;
+    let depilacion;
+    for (const l of locales) {
+      const servicios = await datos(app, '/MobileEspecialidades', { operacion: '0', idlocal: String(l.id) });
+      depilacion = servicios.filter((e) => !e.esgrupo && e.nombre.startsWith('Depilación'));
+      if (depilacion.length > 0) {
+        local = l;
+        break;
+      }
+    }
+    assert.ok(local, 'a venue offers a "Depilación" service');
+    await campo.fill(local.nombre);
+    await page.getByRole('button', { name: new RegExp(`^${local.nombre},`) }).click();
+    await page.getByRole('button', { name: 'RESERVAR TURNO' }).click();
+    await page.getByRole('heading', { name: 'Especialidades' }).waitFor();
+    const buscar = page.getByRole('searchbox', { name: 'Buscar' });
+    await buscar.fill('depilacion');
+    await parecidos.waitFor();
+    const filas = page.getByRole('button', { name: /^Depilación/ });
+    await filas.first().waitFor();
+    assert.equal(await filas.count(), depilacion.length);
   },
 );
 

@@ -3,6 +3,7 @@
 // push whose message cannot be fetched, appointment changes by push, paging, and the guest view.
 import assert from 'node:assert/strict';
 
+import { respuestaAtendida } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
 import { abrir, catalogo, datos, llenarIngreso, nuevoCliente, reservarDirecto, servicio } from './turnos.mjs';
 
@@ -220,9 +221,11 @@ app.test(
     await page.waitForFunction(() => localStorage.getItem('quenvor.pushToken'));
     const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
     for (let i = 0; i < 2; i++) {
+      // The stream opens once the page has settled on its token (a refused one is renewed).
+      const flujo = page.waitForResponse((r) => r.url().includes('/dev/push?token='));
       await page.reload();
       await page.getByRole('button', { name: 'RESERVAR TURNO' }).waitFor();
-      await page.waitForTimeout(300);
+      await flujo;
       assert.equal(await page.evaluate(() => localStorage.getItem('quenvor.pushToken')), token);
     }
     assert.equal(pedidos.length, 1, 'one token for the page, asked once');
@@ -339,11 +342,11 @@ async function retenerChat(page, fields) {
     if (!matches(route.request().postData())) return route.continue();
     await held;
     await route.continue();
-    delivered();
+    delivered(route.request());
   });
   return () => {
     release();
-    return reached.then(() => page.waitForTimeout(300));
+    return reached.then((request) => respuestaAtendida(page, request));
   };
 }
 
@@ -425,6 +428,39 @@ app.test('a message that cannot be sent goes back into the box, with the reason'
   await page.getByText('¿Tienen turno mañana?', { exact: true }).waitFor();
   assert.equal((await conversacion(app, cliente, local)).length, 1);
 });
+
+app.test(
+  'a message the service refuses stays in the box; a counter shows near the limit',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { locales } = await catalogo(app);
+    const local = locales[0];
+    await ingresar(page, cliente);
+    await abrirConversacion(page, local);
+    await page.getByText('Chat vacio', { exact: true }).waitFor();
+    const caja = page.getByLabel('Escribe su mensaje');
+    await caja.fill('a'.repeat(1799));
+    assert.equal(await page.getByText(/^\d+\/2000$/).count(), 0);
+    await caja.fill('a'.repeat(1800));
+    await page.getByText('1800/2000', { exact: true }).waitFor();
+
+    const largo = 'Hola. ' + 'b'.repeat(2000);
+    await caja.fill(largo);
+    await page.getByText(`${largo.length}/2000`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText('El mensaje no puede superar los 2000 caracteres.', { exact: true }).waitFor();
+    await page.waitForFunction((el) => el.value.length > 0, await caja.elementHandle());
+    assert.equal(await caja.inputValue(), largo);
+    assert.deepEqual(await conversacion(app, cliente, local), []);
+
+    // Cut down to the limit, the same text goes and the box empties.
+    await caja.fill(largo.slice(0, 2000));
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.waitForFunction((el) => el.value === '', await caja.elementHandle());
+    await waitUntil(async () => (await conversacion(app, cliente, local)).length === 1);
+    assert.equal((await conversacion(app, cliente, local))[0].mensaje, largo.slice(0, 2000));
+  },
+);
 
 app.test("a guest's Chat tab says that signing in is needed and leads to it", async (page) => {
   const asked = pedidosChat(page);

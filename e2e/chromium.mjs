@@ -20,7 +20,11 @@ export function findChromium() {
   throw new Error('No Chromium found on PATH or at CHROME_PATH; install it with: apt-get install chromium');
 }
 
-export function launchChromium() {
+/**
+ * `backForwardCache`: keep the browser's back/forward cache, which Playwright turns off by
+ * default, as a person's browser has it.
+ */
+export function launchChromium({ backForwardCache = false } = {}) {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -30,5 +34,10 @@ export function launchChromium() {
     '--disable-quic',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args,
+    ...(backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
+  });
 }

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import jpeg from 'jpeg-js';
 
+import { respuestaAtendida } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
 import {
   authorizationOf,
@@ -66,7 +67,7 @@ app.test('a profile save that lands after signing out signs nobody in again', as
     }
     await held;
     await route.continue();
-    landed();
+    landed(route.request());
   });
   await button(page, 'GUARDAR CAMBIOS').click();
   await page.getByRole('alert', { name: 'Actualizando...' }).waitFor();
@@ -78,8 +79,7 @@ app.test('a profile save that lands after signing out signs nobody in again', as
   await button(page, 'Ingresar').waitFor();
 
   release();
-  await answered;
-  await page.waitForTimeout(500);
+  await respuestaAtendida(page, await answered);
   // The profile tab stays, in its guest face; the stored sign-in record stays blank.
   await page.getByRole('heading', { name: 'Perfil' }).waitFor();
   await button(page, 'Ingresar').waitFor();

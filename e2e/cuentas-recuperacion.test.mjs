@@ -26,6 +26,13 @@ app.test('password recovery shows the service message and keeps the address on t
   await button(page, 'Ingresar').click();
   await link(page, 'Olvidaste tu contraseña?').click();
   await page.getByText('¿Has olvidado tu contraseña?').waitFor();
+  // The service mails a link, not a code: the screen says what will arrive.
+  await page
+    .getByText('Le enviaremos por correo electrónico un enlace para crear una nueva contraseña.', {
+      exact: true,
+    })
+    .waitFor();
+  assert.equal(await page.getByText(/código/).count(), 0);
 
   const cases = [
     ['', 'Ingrese su correo'],

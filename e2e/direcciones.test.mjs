@@ -3,6 +3,7 @@
 // link opens what its path names (or the nearest screen that can be shown).
 import assert from 'node:assert/strict';
 
+import { pasoHistorial } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
 import { abrir, catalogo, datos, llenarIngreso, nuevoCliente } from './turnos.mjs';
 
@@ -61,8 +62,7 @@ app.test('after signing in, Back and Forward never bring the sign-in screen back
   await enRuta(page, '/');
 
   for (const paso of ['back', 'forward', 'back', 'back']) {
-    await (paso === 'back' ? page.goBack() : page.goForward()).catch(() => {});
-    await page.waitForTimeout(400);
+    await pasoHistorial(page, paso);
     assert.equal(ruta(page), '/', `after ${paso}`);
     assert.equal(await page.getByRole('textbox', { name: 'Ingrese su contraseña' }).count(), 0, paso);
     await page.getByRole('tab', { name: 'Inicio' }).waitFor();

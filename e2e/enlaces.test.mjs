@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pasoHistorial } from './esperas.mjs';
 import { ARTIFACTS, setupApp } from './harness.mjs';
 import {
   abrir,
@@ -50,8 +51,7 @@ async function captura(page, name) {
 
 /** Steps Forward (or Back) and checks that the app and its address stay where they are. */
 async function adelanteNoVuelve(page, path, heading, paso = 'goForward') {
-  await page[paso]({ waitUntil: 'commit' }).catch(() => {});
-  await page.waitForTimeout(400);
+  await pasoHistorial(page, paso === 'goBack' ? 'back' : 'forward');
   assert.equal(camino(page), path);
   await titulo(page, heading).waitFor();
 }
@@ -96,9 +96,8 @@ app.test(
       await page.getByRole('button', { name: 'Horarios' }).click();
       const horarios = page.getByRole('dialog', { name: 'Horarios' });
       await horarios.waitFor();
-      await page.goBack();
+      await pasoHistorial(page, 'back');
       await horarios.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
       await en(page, ...road[i]);
     }
     // Forward opened every screen again with what had been chosen on the way.

@@ -51,7 +51,7 @@ async function spawnService(port, dataDir, env) {
       HOST: '127.0.0.1',
       PORT: String(port),
       QUENVOR_DATA_DIR: dataDir,
-      QUENVOR_DEV: '1',
+      QUENVOR_SERVICE_DEV: '1',
       QUENVOR_TZ: TIME_ZONE,
       QUENVOR_WEB_ROOT: resolve(root, process.env.QUENVOR_DIST ?? 'dist'),
       ...env,
@@ -155,13 +155,14 @@ function safeName(name) {
  * Registers the service and browser for one test file. Each `app.test(name, fn)` gets a fresh
  * page (its own storage) at 390 x 844, locale "es", in the service's time zone, or in the
  * browser zone given as `app.test(name, fn, { timezoneId })`; `{ context }` adds browser-context
- * options (permissions, a geolocation, service workers allowed).
+ * options (permissions, a geolocation, service workers allowed). `backForwardCache` keeps the
+ * browser's back/forward cache on, as in a person's browser.
  */
-export function setupApp({ env = {}, look } = {}) {
+export function setupApp({ env = {}, look, backForwardCache = false } = {}) {
   const app = { service: null, browser: null };
   before(async () => {
     app.service = await startService(env);
-    app.browser = await launchChromium();
+    app.browser = await launchChromium({ backForwardCache });
   });
   after(async () => {
     await app.browser?.close();

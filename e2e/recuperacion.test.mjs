@@ -41,7 +41,7 @@ app.test(
     const correo = consola.locator('article.correo', { hasText: cliente.correo });
     await correo.getByText('Quenvor: nueva contraseña').waitFor();
     const enlace = await correo.getByRole('link').getAttribute('href');
-    assert.match(enlace, new RegExp(`^${app.service.origin}/recuperar/[A-Za-z0-9_-]{43}$`));
+    assert.match(enlace, new RegExp(`^${app.service.origin}/restablecer/[A-Za-z0-9_-]{43}$`));
     assert.deepEqual(consola.problems, []);
     await consola.context().close();
 

@@ -51,3 +51,30 @@ app.test('"RESERVAR TURNO" of an empty "Mis turnos" opens the only venue\'s deta
   await page.getByRole('heading', { name: local.nombre, exact: true }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Locales' }).count(), 0);
 });
+
+app.test('after a visit to the venue list, "RESERVAR TURNO" still opens the only venue', async (page) => {
+  const [local] = await datos(app, '/MobileLocales', { operacion: '0' });
+  const cliente = await nuevoCliente(app, 'Uno Solo');
+  await page.addInitScript((token) => localStorage.setItem('jwttoken', token), cliente.token);
+  // The list forgets the selected venue when it opens; both buttons choose it again.
+  const botones = [
+    ['home', async () => page.getByRole('button', { name: 'RESERVAR TURNO' }).first()],
+    [
+      'empty "Mis turnos"',
+      async () => {
+        await page.getByRole('tab', { name: 'Mis turnos' }).click();
+        await page.getByText('Sin turnos', { exact: true }).waitFor();
+        return page.getByRole('tabpanel').getByRole('button', { name: 'RESERVAR TURNO' });
+      },
+    ],
+  ];
+  for (const [donde, boton] of botones) {
+    await page.goto(app.service.origin + '/locales');
+    await page.getByRole('heading', { name: 'Locales', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Locales', exact: true }).waitFor({ state: 'detached' });
+    await (await boton()).click();
+    await page.getByRole('heading', { name: local.nombre, exact: true }).waitFor();
+    assert.equal(await page.getByText('Sin coincidencias').count(), 0, donde);
+  }
+});

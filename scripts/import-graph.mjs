@@ -47,7 +47,8 @@ for (const file of files) {
     if (!target) continue;
     const source = path.relative(ROOT, file);
     if (!fileEdges.has(source)) fileEdges.set(source, []);
-    fileEdges.get(source).push(path.relative(ROOT, target));
+    // A type-only import is erased before anything runs: it is an arrow, never part of a circle.
+    if (!/^(?:import|export)\s+type\s/.test(m[0])) fileEdges.get(source).push(path.relative(ROOT, target));
     const to = folderOf(path.relative(ROOT, target));
     if (to === from) continue;
     const key = `${from} -> ${to}`;

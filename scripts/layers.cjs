@@ -27,6 +27,8 @@ const LAYERS = [
   ['src/main'],
   // Test support (holders wired to fakes, scripted server, fixtures).
   ['src/testing'],
+  // The demo service: of the app it reads only the protocol's vocabulary (src/base/protocolo.ts).
+  ['server'],
 ];
 
 /**
@@ -40,9 +42,9 @@ const UPWARD = [
     why: "the web sign-in stand-ins ask the demo service with the app's one form encoding and envelope reader",
   },
   {
-    from: 'src/pages',
-    to: 'src/main/enlaces.ts',
-    why: 'the splash screen and the home shell read and write addresses with the linking config of the root',
+    from: 'src/navegacion',
+    to: 'src/main/routes.tsx',
+    why: 'the typed route names and parameters are those of the route table (a type-only import: no code runs up)',
   },
 ];
 

@@ -40,7 +40,8 @@ test('the boundary lint refuses an import that runs up a layer and lets the ones
     ['src/pages/Probe.tsx', '../kit/Boton', false],
     // the two listed exceptions
     ['src/platform/Probe.ts', '../providers/server', false],
-    ['src/pages/Probe.tsx', '../main/enlaces', false],
+    ['src/navegacion/Probe.ts', '../main/routes', false],
+    ['src/pages/Probe.tsx', '../main/enlaces', true],
   ];
   const found = refusals(
     cases.map(([file, spec]) => [file, `import * as m from '${spec}';\nexport const x = m;\n`]),

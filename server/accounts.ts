@@ -106,15 +106,20 @@ export async function registerDevice(ctx: Ctx, userId: number, token: string, so
   });
 }
 
-/** Operation "0". */
-export async function signIn(ctx: Ctx, email: string, password: string): Promise<UsuarioRow> {
+/** Operation "0"; `address` is the client's, whose share of the hashing line it takes. */
+export async function signIn(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  address?: string,
+): Promise<UsuarioRow> {
   const user = email.trim() === '' ? undefined : await findCustomerByEmail(ctx, email);
   const clave = password.slice(0, LIMITS.clave);
-  const { valid, upgrade } = await ctx.passwords.verify(clave, user?.clave);
+  const { valid, upgrade } = await ctx.passwords.verify(clave, user?.clave, address);
   if (!user || !valid) throw new Refusal(WRONG_CREDENTIALS);
   if (upgrade) {
     // A hash made with weaker parameters is made again now that the password is at hand.
-    const hash = await ctx.passwords.hash(clave);
+    const hash = await ctx.passwords.hash(clave, address);
     await ctx.db.run('UPDATE usuario SET clave = ? WHERE id = ? AND clave = ?', hash, user.id, user.clave);
   }
   return user;
@@ -130,8 +135,8 @@ export type NewCustomer = {
   validado?: boolean;
 };
 
-export async function createCustomer(ctx: Ctx, c: NewCustomer): Promise<UsuarioRow> {
-  const hash = c.clave === undefined ? null : await ctx.passwords.hash(c.clave);
+export async function createCustomer(ctx: Ctx, c: NewCustomer, address?: string): Promise<UsuarioRow> {
+  const hash = c.clave === undefined ? null : await ctx.passwords.hash(c.clave, address);
   if (await findCustomerByEmail(ctx, c.correo))
     throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
   let id: number;
@@ -180,6 +185,7 @@ export async function register(
   name: string,
   phone: string,
   password: string,
+  address?: string,
 ): Promise<UsuarioRow> {
   const correo = checkEmail(email);
   const nombre = checkName(name);
@@ -187,7 +193,7 @@ export async function register(
   if (password === '') throw new Refusal('Por favor, introduzca su contraseña.');
   if (password.length < 6) throw new Refusal('La contraseña debe tener al menos 6 caracteres.');
   if (password.length > LIMITS.clave) throw new Refusal('La contraseña es demasiado larga.');
-  return createCustomer(ctx, { correo, nombre, telefono, clave: password });
+  return createCustomer(ctx, { correo, nombre, telefono, clave: password }, address);
 }
 
 /** A name sent by a social sign-in: "null" and blanks mean none. */

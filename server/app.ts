@@ -1,5 +1,6 @@
 // Builds the demo service: the app's protocol, the pictures, the web preview and, in development
 // mode, the venue console and the helpers of dev.ts. `buildServer` does not listen; main.ts does.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,13 +22,22 @@ import { Identities } from './identity';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
 import { SERVICE_PATH } from './paths';
+import { isCrossSite, isLocalPeer, proxyMatcher } from './peers';
 import { PHOTO_MAX_BYTES } from './photos';
-import { PictureCache, isHandedOut, mapPicture, portrait, recordPortraitsInUse } from './pictures';
+import {
+  PictureCache,
+  drawPortrait,
+  isHandedOut,
+  lookKey,
+  lookOf,
+  mapPicture,
+  recordPortraitsInUse,
+} from './pictures';
 import { pgListener } from './postgres';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
 import { PushHub, pollingBus, postgresBus } from './push';
-import { registerRecovery } from './recovery';
+import { RESET_PATH, refusalOnPage, registerRecovery } from './recovery';
 import { Passwords, Sessions, databaseSecret, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
@@ -66,8 +76,12 @@ export type QuenvorServer = {
   stopping: { now: boolean };
 };
 
-/** A request's path as logged: no query (tokens travel there), and no recovery link's token. */
-export const loggedPath = (url: string) => url.split('?')[0].replace(/\/recuperar\/[^/]+/, '/recuperar/…');
+/**
+ * A request's path as logged: no query (tokens travel there), and no recovery link's token (at
+ * the reset page's address, and at the earlier one of the links already mailed).
+ */
+export const loggedPath = (url: string) =>
+  url.split('?')[0].replace(/\/(restablecer|recuperar)\/[^/]+/, '/$1/…');
 
 /**
  * Stops taking connections, ends the push streams (their phones reconnect to another process),
@@ -91,6 +105,11 @@ export async function stopGracefully(server: QuenvorServer, graceMs = 10_000): P
   await app.close();
 }
 
+/** The app's protocol: its operations and the photo upload. */
+const PROTOCOL_PATH = /^\/(Mobile[A-Za-z]+|UploadServletApp)$/;
+
+export const CROSS_SITE = 'Solicitud de otro sitio rechazada.';
+
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 
 const escapeHtml = (text: string) =>
@@ -108,6 +127,20 @@ export function refusalPage(title: string, text: string): string {
 /** How this process hears of the pushes the others store. */
 const pushBus = (db: Db, settings: Settings) =>
   db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!)) : pollingBus(db);
+
+/** Development routes the web preview uses for its notifications, from a phone too. */
+const OPEN_DEV_ROUTES = new Set(['/dev/push', '/dev/push/token']);
+
+/** Whether a Basic authorization header carries the console password (any user name). */
+function consoleAuthorized(header: string | undefined, password: string): boolean {
+  const m = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header?.trim() ?? '');
+  if (!m) return false;
+  const given = Buffer.from(m[1], 'base64').toString('utf8');
+  const sent = createHash('sha256')
+    .update(given.slice(given.indexOf(':') + 1))
+    .digest();
+  return timingSafeEqual(sent, createHash('sha256').update(password).digest());
+}
 
 export async function buildServer(options: BuildOptions): Promise<QuenvorServer> {
   const settings: Settings = { ...DEFAULTS, dev: false, ...options };
@@ -139,7 +172,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
         },
         sessions,
       ),
-      passwords: new Passwords(settings.scryptLogN!, settings.hashConcurrency!, settings.hashQueue!),
+      passwords: new Passwords(
+        settings.scryptLogN!,
+        settings.hashConcurrency!,
+        settings.hashQueue!,
+        limits.hashesPerAddress,
+      ),
       mail: makeMailer(settings, now),
       push: new PushHub(db, now, limits, pushBus(db, settings)),
       pictures: new PictureCache(join(settings.dataDir, 'mapas')),
@@ -168,14 +206,17 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   }
   const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
 
+  const trusted = proxyMatcher(settings.trustedProxies ?? []);
   const app = Fastify({
     logger: false,
+    // Only the configured proxies may say who their client is; nobody else's header counts.
+    trustProxy: settings.trustedProxies?.length ? (address: string) => trusted(address) : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
     ...connectionOptions(limits),
   });
-  capConnections(app.server, limits);
+  capConnections(app.server, limits, trusted);
   app.addHook('onRequest', async (req, reply) => {
     if (isTurnedAway(req.raw.socket)) {
       reply.hijack();
@@ -183,6 +224,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     }
   });
   app.addHook('onClose', async () => {
+    await ctx.passwords.close();
     ctx.push.close();
     await (ctx.push.phones as FcmSender | undefined)?.close();
     ctx.mail?.close();
@@ -199,31 +241,56 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     throwFileSizeLimit: true,
   });
 
-  // A full disk is told once a minute in the log, and to every client as a refusal.
-  let fullToldAt = -Infinity;
+  // A storage fault (a full disk, an input/output error) is told once a minute in the log, and to
+  // every client as a refusal. A log line names the route, never the address asked for, which
+  // may carry a token (the recovery links do).
+  const storageToldAt = new Map<string, number>();
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    // People who opened a recovery link read a page, never the envelope.
+    const onPage = (req.routeOptions.url ?? '').startsWith(RESET_PATH);
+    const answer = (status: number, text: string) =>
+      onPage
+        ? refusalOnPage(reply, status === 200 ? 503 : status, text)
+        : reply.code(status).send(refused(text));
     if (err instanceof Wait) {
       // A throttled client waits for its refusal too, so that a flood of them stays a trickle.
       await new Promise((r) => setTimeout(r, limits.throttleDelayMs));
       reply.header('retry-after', String(err.retryAfterSeconds));
     }
-    if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
-    if (isStorageFull(err)) {
-      if (Date.now() - fullToldAt >= 60_000) {
-        fullToldAt = Date.now();
-        const file = (err as { path?: string }).path ?? dbFile;
-        ctx.log(`Storage full: ${storageProblem(file, err)} (${err.code})`);
+    if (err instanceof Refusal) return answer(err.httpStatus, err.message);
+    const route = `${req.method} ${req.routeOptions.url ?? '(no route)'}`;
+    const file = (err as { path?: string }).path ?? dbFile;
+    const problem = storageProblem(file, err);
+    if (problem) {
+      const key = `${problem} ${err.code}`;
+      if (Date.now() - (storageToldAt.get(key) ?? -Infinity) >= 60_000) {
+        storageToldAt.set(key, Date.now());
+        ctx.log(
+          `Storage ${isStorageFull(err) ? 'full' : 'fault'}: ${problem} (${err.code}, answering ${route})`,
+        );
       }
-      return reply
-        .code(507)
-        .send(refused('El servicio no tiene espacio para guardar datos en este momento. Intente más tarde.'));
+      if (isStorageFull(err)) {
+        return answer(
+          507,
+          'El servicio no tiene espacio para guardar datos en este momento. Intente más tarde.',
+        );
+      }
+      return answer(503, 'El servicio no puede guardar datos en este momento. Intente más tarde.');
     }
     const status = err.statusCode ?? 0;
-    if (status === 413) return reply.code(413).send(refused('La solicitud es demasiado grande.'));
-    if (status >= 400 && status < 500) return reply.code(status).send(refused(MALFORMED));
-    ctx.log(`Error answering ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    if (status === 413) return answer(413, 'La solicitud es demasiado grande.');
+    if (status >= 400 && status < 500) return answer(status, MALFORMED);
+    ctx.log(`Error answering ${route}: ${err.stack ?? err.message}`);
     // The client gets a plain refusal, never the inner error.
-    return reply.code(200).send(refused('No se pudo completar la operación. Intente nuevamente.'));
+    return answer(200, 'No se pudo completar la operación. Intente nuevamente.');
+  });
+
+  // The app's protocol takes nothing a browser marks as sent by a page of another site (a form
+  // of a foreign page posting through its visitor's browser); phones send no such marks.
+  const ownHosts = settings.publicUrl ? [new URL(settings.publicUrl).host.toLowerCase()] : [];
+  app.addHook('onRequest', async (req) => {
+    if (!PROTOCOL_PATH.test(req.routeOptions.url ?? '')) return;
+    if (isCrossSite(req, ownHosts)) throw new Refusal(CROSS_SITE, 403);
   });
 
   // For a load balancer: the database answers, and the process is not stopping.
@@ -273,7 +340,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
     if (!m || !(await isHandedOut(db, m[1]))) throw await missing(req);
-    return reply.headers(PICTURE_HEADERS).send(portraits.get(`${m[1]}.png`, () => portrait(m[1])));
+    // Kept by look, of which there are a few thousand: however many names are handed out, each
+    // look is drawn once.
+    const look = lookOf(m[1]);
+    return reply
+      .headers(PICTURE_HEADERS)
+      .send(portraits.get(`${lookKey(look)}.png`, () => drawPortrait(look)));
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
@@ -288,24 +360,40 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
 
   if (settings.dev) {
-    // The console and the helpers ask for no session: they answer only when the browser named
-    // this service itself (a DNS rebinding page names its own site), and take no post from a
-    // page of another site.
+    // The console, the outbox and the helpers ask for no session. They answer only to this
+    // machine (by the socket's address, never a header) unless QUENVOR_CONSOLE_PASSWORD is set,
+    // which then lets other machines in with that password; and only when the browser named this
+    // service itself (a DNS rebinding page names its own site); they take no post from a page of
+    // another site. The push stream and its token stay open to the preview on a phone.
     app.addHook('onRequest', async (req, reply) => {
       // By the route matched, not the raw address, which may spell the path with escapes.
       const route = req.routeOptions.url ?? '';
       if (!/^\/(console|dev)(\/|$)/.test(route)) return;
+      const refuse = (status: number, title: string, text: string) =>
+        route === '/console'
+          ? reply.code(status).type('text/html; charset=utf-8').send(refusalPage(title, text))
+          : reply.code(status).send(refused(text));
       if (!isOwnHost(settings, req.headers.host)) {
-        const text =
+        return refuse(
+          403,
+          'Dirección no permitida',
           'La consola y las herramientas de desarrollo solo responden en la dirección local del servicio ' +
-          '(http://127.0.0.1 o http://localhost) o en la configurada en HOST o QUENVOR_PUBLIC_URL.';
-        if (route === '/console') {
-          return reply
-            .code(403)
-            .type('text/html; charset=utf-8')
-            .send(refusalPage('Dirección no permitida', text));
+            '(http://127.0.0.1 o http://localhost) o en la configurada en HOST o QUENVOR_PUBLIC_URL.',
+        );
+      }
+      if (!OPEN_DEV_ROUTES.has(route) && !isLocalPeer(req, trusted)) {
+        if (!settings.consolePassword) {
+          return refuse(
+            403,
+            'Solo en esta computadora',
+            'La consola y las herramientas de desarrollo solo responden en la computadora del servicio. ' +
+              'Para usarlas desde otro equipo, configure QUENVOR_CONSOLE_PASSWORD.',
+          );
         }
-        return reply.code(403).send(refused(text));
+        if (!consoleAuthorized(req.headers.authorization, settings.consolePassword)) {
+          reply.header('www-authenticate', 'Basic realm="Quenvor consola", charset="UTF-8"');
+          return refuse(401, 'Contraseña requerida', 'Ingrese la contraseña de la consola de Quenvor.');
+        }
       }
       if (req.method !== 'POST') return;
       const from = req.headers.origin;
@@ -316,7 +404,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       } catch {
         // an unreadable origin is a foreign one
       }
-      if (host !== req.headers.host) throw new Refusal('Solicitud de otro sitio rechazada.', 403);
+      if (host !== req.headers.host) throw new Refusal(CROSS_SITE, 403);
     });
     registerConsole(app, ctx);
     registerDev(app, ctx);

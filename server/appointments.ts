@@ -225,6 +225,7 @@ export async function book(
     throw new Refusal('El horario elegido ya pasó. Por favor elija otro horario.');
   const insert = () =>
     writing(ctx, async (tx) => {
+      await checkPendingCaps(tx, userId, venue, start);
       const free = await freeStartsFor(tx, venue, service, specialist, dateOf(start, tx.settings.timeZone));
       if (!free.includes(start)) throw new Refusal(SLOT_TAKEN);
       return tx.db.insert(
@@ -246,6 +247,35 @@ export async function book(
   } catch (err) {
     if (isOverlap(err)) throw new Refusal(SLOT_TAKEN);
     throw err;
+  }
+}
+
+const pendingText = (n: number, where: string) =>
+  `Ya tiene ${n === 1 ? '1 turno pendiente' : `${n} turnos pendientes`}${where}, el máximo permitido. ` +
+  'Para reservar otro, cancele alguno o espere a que pase.';
+
+/**
+ * A customer holds at most `pendingPerCustomer` appointments ahead in all, and
+ * `pendingPerVenueDay` at one venue on one day, so that nobody books a venue's whole calendar.
+ */
+async function checkPendingCaps(ctx: Ctx, userId: number, venue: LocalRow, start: number): Promise<void> {
+  const total = await pendingCount(ctx, userId);
+  if (total >= ctx.limits.pendingPerCustomer) throw new Refusal(pendingText(total, ''));
+  const tz = ctx.settings.timeZone;
+  const date = dateOf(start, tz);
+  const dayStart = zonedInstant(tz, date, 0);
+  const dayEnd = zonedInstant(tz, addDays(date, 1), 0);
+  const that = (await ctx.db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND t.local_id = ? AND ${ACTIVE}
+       AND t.inicio > ? AND t.inicio >= ? AND t.inicio < ?`,
+    userId,
+    venue.id,
+    ctx.now(),
+    dayStart,
+    dayEnd,
+  ))!.n;
+  if (that >= ctx.limits.pendingPerVenueDay) {
+    throw new Refusal(pendingText(that, ` en ${venue.nombre} para ese día`));
   }
 }
 

@@ -21,7 +21,7 @@ import {
 } from './catalogueRules';
 import type { Ctx } from './context';
 import { type Db, ESTADO, writing } from './db';
-import { PHOTO_PATH, readUploadedImage, reencodeImage } from './photos';
+import { PHOTO_PATH, decodeUpload } from './photos';
 import { MAP_SIZE, handOutPortrait } from './pictures';
 import { randomId } from './security';
 import { clock } from './tz';
@@ -458,12 +458,10 @@ export function readSpecialist(ctx: Ctx, f: JsonFields): SpecialistInput {
     favorito: f.flag('favorito'),
     horario: readWorkWeek(f),
     servicios: f.ids('servicios', 'servicios', ctx.limits.servicesPerVenue),
-    ausencias: f
-      .list('ausencias', 'períodos de vacaciones', ctx.limits.holidaysPerSpecialist)
-      .map((a) => ({
-        desde: a.text('desde', 'el inicio de las vacaciones', 10),
-        hasta: a.text('hasta', 'el fin de las vacaciones', 10, false),
-      })),
+    ausencias: f.list('ausencias', 'períodos de vacaciones', ctx.limits.holidaysPerSpecialist).map((a) => ({
+      desde: a.text('desde', 'el inicio de las vacaciones', 10),
+      hasta: a.text('hasta', 'el fin de las vacaciones', 10, false),
+    })),
   };
 }
 
@@ -639,8 +637,7 @@ async function storePicture(
   side: { width: number; height: number },
   replace: (db: Db, stored: string) => Promise<string | undefined>,
 ): Promise<string> {
-  const bytes = await readUploadedImage(req);
-  const { type, data } = await reencodeImage(bytes, ctx.limits.photoMaxPixels, side);
+  const { type, data } = await decodeUpload(ctx, req, side);
   const name = `${prefix}-${randomId(12)}.${type}`;
   const file = join(ctx.photoDir, name);
   const stored = PHOTO_PATH + name;

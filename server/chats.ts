@@ -1,13 +1,15 @@
 // Conversations between a customer and a venue, and the pushes that announce a venue's messages.
+import { LARGO_MAXIMO_MENSAJE } from '../src/base/protocolo';
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
 import { writing } from './db';
 import { cleanMessage } from './text';
+import { throttleMessage } from './throttle';
 import { messageText } from './tz';
 import { Refusal } from './wire';
 
 export const PAGE_SIZE = 10;
-export const MESSAGE_MAX = 2000;
+export const MESSAGE_MAX = LARGO_MAXIMO_MENSAJE;
 
 type ChatRow = {
   id: number;
@@ -156,6 +158,7 @@ export async function sendFromCustomer(
   const venue = await requireVenue(ctx, venueId);
   const text = cleanMessage(typed);
   checkText(text);
+  const counted = await throttleMessage(ctx.throttle, userId, venue.id, text.length);
   const id = await insertChat(ctx, {
     cliente: userId,
     local: venue.id,
@@ -163,6 +166,7 @@ export async function sendFromCustomer(
     destino: await venueAccount(ctx, venue),
     mensaje: text,
   });
+  await counted.spent();
   return [chatJson(ctx, (await findChat(ctx, id))!, origin)];
 }
 

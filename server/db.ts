@@ -300,9 +300,10 @@ CREATE TABLE IF NOT EXISTS envio_fcm (
 CREATE INDEX IF NOT EXISTS envio_fcm_proximo ON envio_fcm (proximo);
 
 -- Attempts counted by the throttle (throttle.ts), shared by every process of the service.
+-- A rate's entry keeps what is left of its allowance in "cuenta" (a fraction) and when in "ultimo".
 CREATE TABLE IF NOT EXISTS limite (
   clave TEXT PRIMARY KEY,
-  cuenta INTEGER NOT NULL,
+  cuenta REAL NOT NULL,
   ultimo INTEGER NOT NULL,
   hasta INTEGER NOT NULL
 );
@@ -314,7 +315,8 @@ CREATE TABLE IF NOT EXISTS envio_push (
   token TEXT NOT NULL,
   cuerpo TEXT NOT NULL,
   creado INTEGER NOT NULL,
-  entregado INTEGER NOT NULL DEFAULT 0
+  entregado INTEGER NOT NULL DEFAULT 0,
+  bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS envio_push_token ON envio_push (token, id);
 ${CATALOGUE_TRIGGERS}`;

@@ -40,8 +40,18 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     xFrameOptions: { action: 'deny' },
     // The pictures are fetched by the phone apps too; the browser's rule is the CSP above.
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // Sent below, and only over HTTPS: over plain HTTP it means nothing, and a browser that took it
+    // from a proxy's HTTPS name must not be told so by a plain answer.
+    strictTransportSecurity: false,
+  });
+  // Over HTTPS, or behind a trusted proxy that says the request came over HTTPS (`req.protocol`
+  // believes X-Forwarded-Proto only from QUENVOR_TRUSTED_PROXIES).
+  app.addHook('onSend', async (req, reply) => {
+    if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }
+
+export const HSTS = 'max-age=31536000; includeSubDomains';
 
 const hashes = (html: string, tag: 'script' | 'style') =>
   [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(

@@ -4,6 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { LIMIT_DEFAULTS, readLimits } from './limits';
+import { handOutPortrait, lookKey, lookOf, portrait } from './pictures';
 import { type TestServer, enc, startTestServer } from './testing';
 
 let s: TestServer;
@@ -66,7 +67,7 @@ describe('portraits', () => {
   const drawn = () =>
     existsSync(join(s.dataDir, 'retratos')) ? readdirSync(join(s.dataDir, 'retratos')) : [];
 
-  it('serves the portraits it hands out, each drawn once into the data folder', async () => {
+  it('serves the portraits it hands out, each look drawn once into the data folder', async () => {
     const staff = (await s.ctx.db.get("SELECT imagen FROM usuario WHERE rol = 'especialista' LIMIT 1")) as {
       imagen: string;
     };
@@ -80,9 +81,27 @@ describe('portraits', () => {
       const first = await get(path);
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toBe('image/png');
-      expect(drawn()).toContain(path.split('/').pop());
+      const name = path
+        .split('/')
+        .pop()!
+        .replace(/\.png$/, '');
+      expect(drawn()).toContain(`${lookKey(lookOf(name))}.png`);
+      expect(Buffer.compare(first.rawPayload, portrait(name))).toBe(0);
       expect(Buffer.compare((await get(path)).rawPayload, first.rawPayload)).toBe(0);
     }
+    // Two names of the same look share one drawing.
+    const byLook = new Map<string, string[]>();
+    for (let i = 0; i < 400; i++) {
+      const key = lookKey(lookOf(`m-${i}`));
+      byLook.set(key, [...(byLook.get(key) ?? []), `m-${i}`]);
+    }
+    const twins = [...byLook.values()].find((names) => names.length >= 2)!;
+    const before = drawn().length;
+    for (const n of twins.slice(0, 2)) {
+      await handOutPortrait(s.ctx.db, n);
+      expect((await get(`/media/retratos/${n}.png`)).statusCode).toBe(200);
+    }
+    expect(drawn().length - before).toBe(1);
   });
 
   it.each([

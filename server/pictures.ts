@@ -153,15 +153,31 @@ const SHIRTS = ['#0D8592', '#57B8C2', '#37474F', '#5C6BC0', '#8D6E63', '#EF6C00'
 
 export const PORTRAIT_SIZE = 256;
 
-/**
- * A portrait: head, hair and shoulders on a coloured ground. Seeds starting with "f" draw long
- * hair, with "m" short hair; anything else picks by the seed.
- */
-export function portrait(seed: string): Buffer {
+/** What a portrait shows: a few thousand looks in all, so that each is drawn once at most. */
+export type Look = { longHair: boolean; skin: string; hair: string; shirt: string; background: string };
+
+/** The look of a seed. Seeds starting with "f" have long hair, with "m" short hair. */
+export function lookOf(seed: string): Look {
   const rnd = seededRandom('retrato:' + seed);
   const longHair = seed.startsWith('f') ? true : seed.startsWith('m') ? false : rnd() < 0.5;
   const skin = pick(rnd, SKINS);
-  const hair = solid(pick(rnd, HAIRS));
+  const hair = pick(rnd, HAIRS);
+  const shirt = pick(rnd, SHIRTS);
+  return { longHair, skin, hair, shirt, background: pick(rnd, BACKGROUNDS) };
+}
+
+/** A name for a look, fit for a file name: the drawn picture is kept under it. */
+export const lookKey = (l: Look) =>
+  [l.longHair ? 'l' : 's', l.skin, l.hair, l.shirt, l.background].join('').replace(/#/g, '').toLowerCase();
+
+/** A portrait: head, hair and shoulders on a coloured ground. */
+export function portrait(seed: string): Buffer {
+  return drawPortrait(lookOf(seed));
+}
+
+export function drawPortrait(look: Look): Buffer {
+  const { longHair, skin } = look;
+  const hair = solid(look.hair);
   const S = PORTRAIT_SIZE;
   const c = S / 2;
   const layers: Layer[] = [];
@@ -172,7 +188,7 @@ export function portrait(seed: string): Buffer {
       paint: hair,
     });
   }
-  const shirt = solid(pick(rnd, SHIRTS));
+  const shirt = solid(look.shirt);
   layers.push(
     { inside: (x, y) => Math.abs(x - c) < 19 && y > 140 && y < 200, paint: () => darken(0.9)(hex(skin)) },
     { inside: ellipse(c, S + 14, 106, 82), paint: shirt },
@@ -192,7 +208,7 @@ export function portrait(seed: string): Buffer {
       paint: hair,
     },
   );
-  return render(S, S, hex(pick(rnd, BACKGROUNDS)), layers);
+  return render(S, S, hex(look.background), layers);
 }
 
 export const PORTRAIT_PATH = '/media/retratos/';

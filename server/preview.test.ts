@@ -86,6 +86,35 @@ describe('the web preview', () => {
   });
 });
 
+describe("the app's addresses and the recovery page", () => {
+  const token = 'A'.repeat(43);
+
+  it.each([
+    '/recuperar',
+    '/recuperar/codigo',
+    '/recuperar/corto',
+    '/ingresar/opciones',
+    '/cuenta',
+    '/contador',
+  ])('a reload of the app address %s gets the app', async (url) => {
+    const res = await s.app.inject(url);
+    expect([res.statusCode, res.body]).toEqual([200, page]);
+  });
+
+  it('a link mailed with the earlier address goes on to the page, keeping a posted form', async () => {
+    for (const [method, status] of [
+      ['GET', 302],
+      ['POST', 307],
+    ] as const) {
+      const res = await s.app.inject({ method, url: `/recuperar/${token}` });
+      expect([res.statusCode, res.headers.location]).toEqual([status, `/restablecer/${token}`]);
+    }
+    const dead = await s.app.inject(`/restablecer/${token}`);
+    expect(dead.statusCode).toBe(404);
+    expect(dead.body).toContain('Este enlace para crear una nueva contraseña no es válido');
+  });
+});
+
 describe('answers kept until the catalogue changes', () => {
   const venues = async () => (await s.post('//MobileLocales', 'operacion=0')).json.data;
 

@@ -49,6 +49,7 @@ import { startRecovery } from './recovery';
 import { DEFAULTS } from './settings';
 import {
   socialKeys,
+  throttleBooking,
   throttleRecovery,
   throttleRegistration,
   throttleUpload,
@@ -153,7 +154,7 @@ const usuarios: Operations<'usuarios'> = {
     const password = f.text('p', 1000);
     if (password === '') throw new Refusal('Falta indicar la contraseña.');
     const user = await throttledSignIn(call.ctx.throttle, call.address, email, () =>
-      signIn(call.ctx, email, password),
+      signIn(call.ctx, email, password, call.address),
     );
     return signedIn(f, call, user);
   },
@@ -167,6 +168,7 @@ const usuarios: Operations<'usuarios'> = {
         f.text('n', 200),
         f.text('t', 100),
         f.text('p', 1000),
+        call.address,
       );
       return signedIn(f, call, user, 'OK');
     }
@@ -247,6 +249,7 @@ const turnos: Operations<'turnos'> = {
   },
   reservar: async (f, call) => {
     const user = await call.user();
+    await throttleBooking(call.ctx.throttle, user.id);
     const id = await book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
     return ok(id, 'Turno reservado con exito!');
   },

@@ -26,8 +26,6 @@ export type PushMessage = {
 export const WEB_TOKEN_PREFIX = 'web:';
 
 export const TOO_MANY_STREAMS = {
-  token:
-    'Ese token de notificaciones ya tiene demasiadas conexiones abiertas. Cierre las otras pestañas e intente nuevamente.',
   address:
     'Hay demasiadas conexiones de notificaciones abiertas desde su dirección. Cierre alguna e intente nuevamente.',
   total: 'El servicio de notificaciones está ocupado. Intente nuevamente en unos minutos.',
@@ -46,8 +44,11 @@ export interface PushBus {
 
 export type BusNote = { id: number; token: string; from: string; body?: string };
 
-/** A push stream to a browser, with the ids it was sent, so that none arrives twice. */
-type Stream = { res: ServerResponse; sent: Set<string> };
+/**
+ * A push stream to a browser, with the ids it was sent, so that none arrives twice, and when it
+ * last carried a push (or opened), by the wall clock.
+ */
+type Stream = { res: ServerResponse; sent: Set<string>; lastPush: number };
 
 const SENT_KEPT = 200;
 
@@ -55,8 +56,8 @@ const SENT_KEPT = 200;
  * Pushes to devices. A push for a web token is stored (table envio_push) and told to every
  * process, and each process writes it to the streams of that token it holds: a device gets it
  * wherever it is connected. One that no stream received waits, as a push provider would keep it:
- * at most `pushKeepCount` per token for `pushKeepMs`, for at most `pushKeepTokens` tokens (the
- * longest unused go first), and goes out when the device connects.
+ * at most `pushKeepCount` per token for `pushKeepMs`, for at most `pushKeepTokens` tokens and
+ * `pushKeepBytes` in all (the longest unused go first), and goes out when the device connects.
  */
 export class PushHub {
   private readonly listeners = new Map<string, Set<Stream>>();
@@ -79,6 +80,8 @@ export class PushHub {
       | 'pushKeepMs'
       | 'pushKeepCount'
       | 'pushKeepTokens'
+      | 'pushKeepBytes'
+      | 'pushStreamIdleMs'
       | 'idleTimeoutMs'
     > = LIMIT_DEFAULTS,
     private readonly bus?: PushBus,
@@ -86,10 +89,13 @@ export class PushHub {
     void bus?.subscribe((note) => void this.heard(note).catch(() => {}));
   }
 
-  /** Why a new stream for `token` from `address` would be refused, or undefined when it would not. */
+  /**
+   * Why a new stream for `token` from `address` would be refused, or undefined when it would not.
+   * A token's own streams never refuse it: a new one replaces the oldest (`listen`), since a page
+   * that was left, or kept by the browser for going back, may still hold one.
+   */
   refusal(token: string, address: string): string | undefined {
-    if ((this.listeners.get(token)?.size ?? 0) >= this.limits.pushStreamsPerToken)
-      return TOO_MANY_STREAMS.token;
+    if ((this.listeners.get(token)?.size ?? 0) >= this.limits.pushStreamsPerToken) return undefined;
     if ((this.perAddress.get(address) ?? 0) >= this.limits.pushStreamsPerAddress)
       return TOO_MANY_STREAMS.address;
     if (this.streams >= this.limits.pushStreams) return TOO_MANY_STREAMS.total;
@@ -110,8 +116,24 @@ export class PushHub {
     return row?.n ?? 0;
   }
 
+  /** Bytes of the pushes kept for tokens nobody listens to. */
+  async waitingBytes(): Promise<number> {
+    const row = await this.db.get<{ n: number | null }>(
+      'SELECT SUM(bytes) AS n FROM envio_push WHERE entregado = 0 AND creado >= ?',
+      this.now() - this.limits.pushKeepMs,
+    );
+    return Number(row?.n ?? 0);
+  }
+
   /** Streams every push for `token` to `res` until the client goes away (`refusal` first). */
   async listen(token: string, res: ServerResponse, address = ''): Promise<void> {
+    const held = this.listeners.get(token);
+    if (held && held.size >= this.limits.pushStreamsPerToken) {
+      // The oldest stream of the token gives way to the new one.
+      const oldest = held.values().next().value!;
+      held.delete(oldest);
+      oldest.res.end();
+    }
     this.streams++;
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     res.on('close', () => {
@@ -129,7 +151,8 @@ export class PushHub {
     res.write('retry: 2000\n: conectado\n\n');
     let set = this.listeners.get(token);
     if (!set) this.listeners.set(token, (set = new Set()));
-    const stream: Stream = { res, sent: new Set() };
+    // A stream that carries no push for a long while is closed; the app opens a new one.
+    const stream: Stream = { res, sent: new Set(), lastPush: Date.now() };
     set.add(stream);
     res.on('close', () => {
       set.delete(stream);
@@ -139,9 +162,15 @@ export class PushHub {
       // A comment now and then keeps proxies and idle timers (ours too) from closing quiet streams.
       this.heartbeat = setInterval(
         () => {
-          for (const s of this.listeners.values()) for (const r of s) r.res.write(': \n\n');
+          const silent = Date.now() - this.limits.pushStreamIdleMs;
+          for (const s of this.listeners.values()) {
+            for (const r of s) {
+              if (r.lastPush <= silent) r.res.end();
+              else r.res.write(': \n\n');
+            }
+          }
         },
-        Math.min(20000, this.limits.idleTimeoutMs / 2),
+        Math.min(20000, this.limits.idleTimeoutMs / 2, this.limits.pushStreamIdleMs),
       );
       this.heartbeat.unref();
     }
@@ -164,6 +193,7 @@ export class PushHub {
   private write(stream: Stream, message: PushMessage) {
     if (stream.sent.has(message.messageId)) return;
     stream.sent.add(message.messageId);
+    stream.lastPush = Date.now();
     if (stream.sent.size > SENT_KEPT) stream.sent.delete(stream.sent.values().next().value!);
     stream.res.write(`id: ${message.messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
   }
@@ -199,11 +229,12 @@ export class PushHub {
     const body = JSON.stringify(message);
     const now = this.now();
     const id = await this.db.insert(
-      'INSERT INTO envio_push (token, cuerpo, creado, entregado) VALUES (?, ?, ?, ?)',
+      'INSERT INTO envio_push (token, cuerpo, creado, entregado, bytes) VALUES (?, ?, ?, ?, ?)',
       token,
       body,
       now,
       here > 0 ? 1 : 0,
+      Buffer.byteLength(body) + token.length,
     );
     await this.bus?.publish({
       id,
@@ -215,7 +246,7 @@ export class PushHub {
     return here;
   }
 
-  /** Keeps what waits within its bounds: per token, in time, and in tokens. */
+  /** Keeps what waits within its bounds: per token, in time, in tokens and in bytes. */
   private async trim(token: string): Promise<void> {
     const l = this.limits;
     await this.db.run(
@@ -233,6 +264,18 @@ export class PushHub {
          SELECT token FROM envio_push WHERE entregado = 0 GROUP BY token ORDER BY MAX(id) DESC LIMIT ?)`,
       l.pushKeepTokens,
     );
+    // Past the bytes allowed in all, the oldest waiting pushes go first, whichever their token.
+    for (;;) {
+      const kept = await this.db.get<{ n: number | null }>(
+        'SELECT SUM(bytes) AS n FROM envio_push WHERE entregado = 0',
+      );
+      if (Number(kept?.n ?? 0) <= l.pushKeepBytes) break;
+      const oldest = await this.db.get<{ id: number }>(
+        'SELECT MIN(id) AS id FROM envio_push WHERE entregado = 0',
+      );
+      if (oldest?.id == null) break;
+      await this.db.run('DELETE FROM envio_push WHERE id = ?', oldest.id);
+    }
   }
 
   /**

@@ -59,7 +59,7 @@ describe('password recovery in development mode', () => {
     expect(mails).toHaveLength(1);
     const [mail] = mails;
     expect(mail).toMatchObject({ para: 'demo@quenvor.app', asunto: 'Quenvor: nueva contraseña' });
-    expect(mail.enlace).toMatch(/^http:\/\/localhost(:\d+)?\/recuperar\/[A-Za-z0-9_-]{43}$/);
+    expect(mail.enlace).toMatch(/^http:\/\/localhost(:\d+)?\/restablecer\/[A-Za-z0-9_-]{43}$/);
     expect(mail.texto).toContain(mail.enlace);
     expect(mail.texto).toContain('30 minutos');
     expect(new Date(mail.enviado).getTime()).toBe(s.clock.now);
@@ -118,7 +118,7 @@ describe('password recovery in development mode', () => {
     await s.signIn('demo@quenvor.app', 'clave nueva+ñ');
   });
 
-  it('refuses an expired, a superseded and an unknown link with a page that says so', async () => {
+  it('refuses an expired, a replaced and an unknown link with a page that says so', async () => {
     await recover(s, 'demo@quenvor.app');
     await flush();
     const first = pathOf((await outbox(s))[0].enlace);
@@ -131,12 +131,22 @@ describe('password recovery in development mode', () => {
     await recover(s, 'demo@quenvor.app');
     await recover(s, 'demo@quenvor.app');
     await flush();
+    // A new request leaves the link already sent working; the one used replaces the other.
     const [newest, older] = (await outbox(s)).map((m) => pathOf(m.enlace));
-    expect((await s.app.inject(older)).statusCode).toBe(410);
-    expect((await setPassword(s, older, 'clave-vieja')).statusCode).toBe(410);
-    expect((await s.app.inject(newest)).statusCode).toBe(200);
+    expect((await s.app.inject(older)).statusCode).toBe(200);
+    expect((await setPassword(s, newest, 'clave-nueva')).statusCode).toBe(200);
+    for (const res of [await s.app.inject(older), await setPassword(s, older, 'clave-vieja')]) {
+      expect(res.statusCode).toBe(410);
+      expect(res.body).toContain('Enlace reemplazado');
+    }
+    await s.signIn('demo@quenvor.app', 'clave-nueva');
+    await s.post('/dev/demo/reset', '');
 
-    for (const path of ['/recuperar/' + 'A'.repeat(43), '/recuperar/corto', '/recuperar/%3Cscript%3E']) {
+    for (const path of [
+      '/restablecer/' + 'A'.repeat(43),
+      '/restablecer/corto',
+      '/restablecer/%3Cscript%3E',
+    ]) {
       const res = await s.app.inject(path);
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('Este enlace para crear una nueva contraseña no es válido');
@@ -219,7 +229,7 @@ describe('password recovery without development mode', () => {
       expect(message.from).toBe('<no-responder@turnos.example.com>');
       expect(message.to).toEqual(['<demo@quenvor.app>']);
       const body = message.data.replace(/=\r\n/g, '');
-      const link = /https:\/\/turnos\.example\.com\/recuperar\/[A-Za-z0-9_-]{43}/.exec(body)?.[0];
+      const link = /https:\/\/turnos\.example\.com\/restablecer\/[A-Za-z0-9_-]{43}/.exec(body)?.[0];
       expect(link).toBeDefined();
       expect((await s.app.inject(pathOf(link!))).statusCode).toBe(200);
       // The development outbox does not exist here.

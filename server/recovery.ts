@@ -1,10 +1,12 @@
 // Password recovery. Operation "8" mails a single-use link (a random token of which only a hash
 // is kept, valid for QUENVOR_RECOVERY_MINUTES) and answers the same whether or not the address
-// has an account. The link opens a page of this service:
-//   GET  /recuperar/<token>            the form: the new password twice
-//   POST /recuperar/<token>            clave, clave2: sets the password, ends every session and
+// has an account. The link opens a page of this service, at an address no screen of the app uses
+// (the app's own addresses are served its web preview):
+//   GET  /restablecer/<token>          the form: the new password twice
+//   POST /restablecer/<token>          clave, clave2: sets the password, ends every session and
 //                                      device of the user, spends the link
-// A used, expired or unknown link gets a page that says so.
+// A used, expired or unknown link gets a page that says so. Links mailed with the earlier address
+// (/recuperar/<token>, a token's shape, which no address of the app has) are sent on to the page.
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -14,6 +16,7 @@ import type { Ctx } from './context';
 import { writing } from './db';
 import { pageCsp } from './headers';
 import { DEFAULTS } from './settings';
+import { clientAddress } from './throttle';
 import { Refusal, formOf } from './wire';
 
 export const RECOVERY_SENT =
@@ -22,6 +25,11 @@ export const NO_MAIL =
   'La recuperación de contraseña no está disponible: este servicio no tiene configurado el envío de correos. Comuníquese con soporte.';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** Where the page of a recovery link lives. */
+export const RESET_PATH = '/restablecer';
+/** The page's earlier address, still answered for links already sent. */
+const OLD_RESET_PATH = '/recuperar';
 const HOUR = 3600_000;
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -45,9 +53,15 @@ export async function startRecovery(ctx: Ctx, email: string, linkOrigin: string)
 
   const minutes = ctx.settings.recoveryMinutes ?? DEFAULTS.recoveryMinutes;
   const token = randomBytes(32).toString('base64url');
-  await writing(ctx, async (tx) => {
-    // Only the newest link of a user works.
-    await tx.db.run('UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL', now, user.id);
+  // A link already sent keeps working while it is valid (a request of somebody else must not void
+  // the owner's); with `recoveryLinks` of them alive no new one is made, with the same answer.
+  const made = await writing(ctx, async (tx) => {
+    const alive = (await tx.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM recuperacion WHERE usuario_id = ? AND usado IS NULL AND vence > ?',
+      user.id,
+      now,
+    ))!.n;
+    if (alive >= tx.limits.recoveryLinks) return false;
     await tx.db.run(
       'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
       digest(token),
@@ -55,8 +69,13 @@ export async function startRecovery(ctx: Ctx, email: string, linkOrigin: string)
       now,
       now + minutes * 60_000,
     );
+    return true;
   });
-  const enlace = `${linkOrigin}/recuperar/${token}`;
+  if (!made) {
+    ctx.log(`No new recovery link for user ${user.id}: ${ctx.limits.recoveryLinks} still valid`);
+    return RECOVERY_SENT;
+  }
+  const enlace = `${linkOrigin}${RESET_PATH}/${token}`;
   const texto = [
     `Hola ${user.nombre}:`,
     '',
@@ -73,26 +92,32 @@ export async function startRecovery(ctx: Ctx, email: string, linkOrigin: string)
   return RECOVERY_SENT;
 }
 
-type LinkState = { kind: 'valid'; row: LinkRow } | { kind: 'unknown' | 'used' | 'expired' };
+type DeadKind = 'unknown' | 'used' | 'replaced' | 'expired';
+type LinkState = { kind: 'valid'; row: LinkRow } | { kind: DeadKind };
 
 async function linkState(ctx: Ctx, token: string): Promise<LinkState> {
   if (!TOKEN.test(token)) return { kind: 'unknown' };
   const row = (await ctx.db.get('SELECT * FROM recuperacion WHERE hash = ?', digest(token))) as
     LinkRow | undefined;
   if (!row || !(await findCustomer(ctx, row.usuario_id))) return { kind: 'unknown' };
-  if (row.usado !== null) return { kind: 'used' };
+  // A link voided when another one set the password was marked expiring at that moment.
+  if (row.usado !== null) return { kind: Number(row.vence) === Number(row.usado) ? 'replaced' : 'used' };
   if (row.vence <= ctx.now()) return { kind: 'expired' };
   return { kind: 'valid', row };
 }
 
 const ASK_AGAIN = 'Puede pedir otro desde la app, con “Olvidaste tu contraseña?” en la pantalla de ingreso.';
 
-const DEAD_LINK: Record<'unknown' | 'used' | 'expired', [string, string]> = {
+const DEAD_LINK: Record<DeadKind, [string, string]> = {
   unknown: [
     'Enlace no válido',
     `Este enlace para crear una nueva contraseña no es válido. Revise que lo haya copiado completo. ${ASK_AGAIN}`,
   ],
   used: ['Enlace ya usado', `Este enlace ya se usó y no sirve otra vez. ${ASK_AGAIN}`],
+  replaced: [
+    'Enlace reemplazado',
+    `Este enlace fue reemplazado: la contraseña ya se cambió con otro enlace de recuperación, y este no sirve. ${ASK_AGAIN}`,
+  ],
   expired: ['Enlace vencido', `Este enlace venció: vale por un tiempo limitado. ${ASK_AGAIN}`],
 };
 
@@ -173,7 +198,7 @@ function send(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-function deadLink(reply: FastifyReply, kind: 'unknown' | 'used' | 'expired') {
+function deadLink(reply: FastifyReply, kind: DeadKind) {
   const [title, text] = DEAD_LINK[kind];
   return send(reply, kind === 'unknown' ? 404 : 410, page(title, `<p>${escape(text)}</p>`));
 }
@@ -182,14 +207,40 @@ const emailOf = async (ctx: Ctx, row: LinkRow) => (await findCustomer(ctx, row.u
 
 const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: string }).token ?? '');
 
+/**
+ * The page for a refusal met on the way (a busy service, a full disk, a refused post): people
+ * who opened a link in their mail read a page, never the app's JSON.
+ */
+export function refusalOnPage(reply: FastifyReply, status: number, text: string) {
+  return send(
+    reply,
+    status,
+    page('No se pudo completar', `<p>${escape(text)}</p><p>${escape(TRY_AGAIN)}</p>`),
+  );
+}
+
+const TRY_AGAIN = 'El enlace sigue sirviendo mientras no venza: vuelva a abrirlo en unos minutos.';
+
 export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/recuperar/:token', async (req, reply) => {
+  // An earlier link: a token's shape goes on to the page (a form posted there keeps its post);
+  // anything else is an address of the app.
+  app.route({
+    method: ['GET', 'HEAD', 'POST'],
+    url: `${OLD_RESET_PATH}/:token`,
+    handler: async (req, reply) => {
+      const token = tokenOfPath(req);
+      if (!TOKEN.test(token)) return reply.callNotFound();
+      return reply.redirect(`${RESET_PATH}/${token}`, req.method === 'POST' ? 307 : 302);
+    },
+  });
+
+  app.get(`${RESET_PATH}/:token`, async (req, reply) => {
     const state = await linkState(ctx, tokenOfPath(req));
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
     return send(reply, 200, formPage(await emailOf(ctx, state.row)));
   });
 
-  app.post('/recuperar/:token', async (req, reply) => {
+  app.post(`${RESET_PATH}/:token`, async (req, reply) => {
     const token = tokenOfPath(req);
     const state = await linkState(ctx, token);
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
@@ -211,7 +262,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
     }
     const problem = passwordProblem(clave, clave2);
     if (problem) return send(reply, 400, formPage(await emailOf(ctx, state.row), problem));
-    const hash = await ctx.passwords.hash(clave);
+    const hash = await ctx.passwords.hash(clave, clientAddress(req));
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
     const changed = await writing(ctx, async (tx) => {
@@ -223,7 +274,10 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       );
       if (spent !== 1) return false;
       await tx.db.run(
-        'UPDATE recuperacion SET usado = ? WHERE usuario_id = ? AND usado IS NULL',
+        `UPDATE recuperacion SET usado = ?, vence = CASE WHEN vence < ? THEN vence ELSE ? END
+           WHERE usuario_id = ? AND usado IS NULL`,
+        tx.now(),
+        tx.now(),
         tx.now(),
         userId,
       );
@@ -232,7 +286,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       await tx.db.run('DELETE FROM dispositivo WHERE usuario_id = ?', userId);
       return true;
     });
-    if (!changed) return deadLink(reply, (await linkState(ctx, token)).kind as 'used' | 'expired');
+    if (!changed) return deadLink(reply, (await linkState(ctx, token)).kind as DeadKind);
     ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
     return send(
       reply,

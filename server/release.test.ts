@@ -1,5 +1,5 @@
 // Release mode starts empty and never prints a password; development mode seeds the demo data.
-import { readSettings, startLines } from './settings';
+import { readSettings, serviceMode, startLines } from './settings';
 import { startTestServer } from './testing';
 
 const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
@@ -7,9 +7,9 @@ const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
 describe('what an empty database is given', () => {
   it.each([
     [{}, 'none'],
-    [{ QUENVOR_DEV: '1' }, 'demo'],
+    [{ QUENVOR_SERVICE_DEV: '1' }, 'demo'],
     [{ QUENVOR_SEED: 'demo' }, 'demo'],
-    [{ QUENVOR_DEV: '1', QUENVOR_SEED: 'none' }, 'none'],
+    [{ QUENVOR_SERVICE_DEV: '1', QUENVOR_SEED: 'none' }, 'none'],
   ])('%j seeds %s', (vars, seed) => {
     expect(readSettings(env(vars), '/tmp').seed).toBe(seed);
   });
@@ -44,7 +44,7 @@ describe('the start lines', () => {
       ['quenvor123'],
     ],
     [
-      { QUENVOR_DEV: '1' },
+      { QUENVOR_SERVICE_DEV: '1' },
       3,
       ['Demo account: demo@quenvor.app / quenvor123', 'Development mode'],
       ['No venues yet'],
@@ -53,5 +53,24 @@ describe('the start lines', () => {
     const text = startLines(readSettings(env(vars), '/tmp'), base, venues).join('\n');
     for (const t of shown) expect(text).toContain(t);
     for (const t of hidden) expect(text).not.toContain(t);
+  });
+});
+
+describe("the service's mode", () => {
+  const WARNS = 'QUENVOR_DEV for the service is read for now but will go';
+  it.each([
+    [{}, false, false],
+    [{ QUENVOR_SERVICE_DEV: '1' }, true, false],
+    [{ QUENVOR_SERVICE_DEV: '0', QUENVOR_DEV: '1' }, false, false],
+    [{ QUENVOR_DEV: '1' }, true, true],
+    [{ QUENVOR_DEV: '0' }, false, true],
+    [{ NODE_ENV: 'production' }, false, false],
+  ])('%j: development %s, warned %s', (vars, dev, warned) => {
+    const mode = serviceMode(env(vars));
+    expect(mode.dev).toBe(dev);
+    expect(mode.warning?.startsWith(WARNS) ?? false).toBe(warned);
+    const lines = startLines(readSettings(env(vars), '/tmp'), 'http://x', 1).join('\n');
+    expect(lines).toContain(dev ? 'Development mode' : 'Release mode');
+    expect(lines.includes(WARNS)).toBe(warned);
   });
 });

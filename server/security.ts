@@ -1,73 +1,114 @@
 // Password hashes (scrypt), session tokens (HS256 JWT) and the development sign-in credentials.
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { SignJWT, jwtVerify } from 'jose';
 
 import type { Db } from './db';
-import { Refusal } from './wire';
+import { FairQueue } from './fairQueue';
 
 const KEY_BYTES = 32;
 
 export const BUSY =
   'El servicio está atendiendo muchos ingresos a la vez. Intente nuevamente en unos segundos.';
+export const BUSY_FROM_YOU =
+  'Ya hay varios ingresos en curso desde su conexión. Espere a que terminen e intente nuevamente.';
+/** The owner of the hashings the service does for itself (seeding, the demo account). */
+const SERVICE = 'servicio';
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
-  return new Promise<Buffer>((resolve, reject) =>
-    // scrypt needs 128 * N * r bytes; allow twice that.
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 256 * N * r }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
+// Hashing runs on threads of its own, never on the pool that file reads, the database's files
+// and photo decodes share, so that a crowd of sign-ins cannot delay a static file or a photo.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, N, r, p, keylen }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), keylen, { N, r, p, maxmem: 256 * N * r });
+    parentPort.postMessage({ id, key });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String((err && err.message) || err) });
+  }
+});`;
+
+type Job = { resolve: (key: Buffer) => void; reject: (err: Error) => void };
+
+/** A few threads that run scrypt, one hashing each at a time. */
+class HashThreads {
+  private readonly idle: Worker[] = [];
+  private readonly jobs = new Map<number, Job>();
+  private seq = 0;
+
+  scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
+    const worker = this.idle.pop() ?? this.start();
+    const id = ++this.seq;
+    return new Promise<Buffer>((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      worker.postMessage({ id, password, salt, N, r, p, keylen });
+    }).finally(() => this.idle.push(worker));
+  }
+
+  private start(): Worker {
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    worker.unref();
+    worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = this.jobs.get(m.id);
+      this.jobs.delete(m.id);
+      if (m.key) job?.resolve(Buffer.from(m.key));
+      else job?.reject(new Error(m.error ?? 'scrypt failed'));
+    });
+    worker.on('error', (err) => {
+      for (const job of this.jobs.values()) job.reject(err as Error);
+      this.jobs.clear();
+    });
+    return worker;
+  }
+
+  close(): Promise<unknown> {
+    return Promise.all(this.idle.splice(0).map((w) => w.terminate()));
+  }
 }
 
 /**
  * Password hashes: scrypt with N = 2^logN, r = 8, p = 1, stored as "scrypt$N$r$p$salt$hash" (salt
  * and hash in base64). At most `concurrency` hashings run at once, each needing 128 * N * r bytes,
  * so a crowd of sign-ins waits in line instead of taking the memory (and every thread of the pool
- * that file reads share); with `queueMax` already waiting, a new one is refused at once, so that
- * the wait stays short.
+ * that file reads share). The line is shared fairly between client addresses (fairQueue.ts): one
+ * address has at most `perAddress` hashings running or waiting, and with `queueMax` already
+ * waiting a new one is refused at once, so that the wait stays short.
  */
 export class Passwords {
   private readonly N: number;
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly line: FairQueue;
+  private readonly threads = new HashThreads();
   // Checked against when the e-mail is unknown, so both refusals take the same time.
   private dummy?: Promise<string>;
 
-  constructor(
-    logN: number,
-    private readonly concurrency: number,
-    private readonly queueMax = Infinity,
-  ) {
+  constructor(logN: number, concurrency: number, queueMax = Infinity, perAddress = Infinity) {
     this.N = 2 ** logN;
-  }
-
-  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueMax) throw new Refusal(BUSY, 503);
-      await new Promise<void>((go) => this.waiting.push(go));
-    } else this.running++;
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
+    this.line = new FairQueue(
+      { concurrency, queueMax, perOwner: perAddress },
+      { yours: BUSY_FROM_YOU, full: BUSY },
+    );
   }
 
   /** Hashings running now and waiting for their turn. */
   load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    return this.line.load();
   }
 
-  hash(password: string): Promise<string> {
+  /** Ends the hashing threads (the service is stopping). */
+  close(): Promise<unknown> {
+    return this.threads.close();
+  }
+
+  /** `owner`: the client address the hashing is done for (the service's own work: "servicio"). */
+  hash(password: string, owner = SERVICE): Promise<string> {
     const salt = randomBytes(16);
     const N = this.N;
-    return this.inTurn(async () => {
-      const key = await scryptAsync(password, salt, N, 8, 1, KEY_BYTES);
+    return this.line.run(owner, async () => {
+      const key = await this.threads.scrypt(password, salt, N, 8, 1, KEY_BYTES);
       return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
     });
   }
@@ -76,17 +117,18 @@ export class Passwords {
   async verify(
     password: string,
     stored: string | null | undefined,
+    owner = SERVICE,
   ): Promise<{ valid: boolean; upgrade: boolean }> {
     if (!stored) {
       if (!this.dummy) {
-        const made = this.hash('quenvor-dummy-password');
+        const made = this.hash('quenvor-dummy-password', owner);
         this.dummy = made;
         // A refused first try (a full queue) must not stay the answer for ever.
         made.catch(() => {
           if (this.dummy === made) this.dummy = undefined;
         });
       }
-      await this.verify(password, await this.dummy);
+      await this.verify(password, await this.dummy, owner);
       return { valid: false, upgrade: false };
     }
     const [kind, n, r, p, salt, hash] = stored.split('$');
@@ -95,8 +137,8 @@ export class Passwords {
       return { valid: false, upgrade: false };
     }
     const expected = Buffer.from(hash, 'base64');
-    const key = await this.inTurn(() =>
-      scryptAsync(password, Buffer.from(salt, 'base64'), N, +r, +p, expected.length),
+    const key = await this.line.run(owner, () =>
+      this.threads.scrypt(password, Buffer.from(salt, 'base64'), N, +r, +p, expected.length),
     );
     const valid = key.length === expected.length && timingSafeEqual(key, expected);
     const upgrade = N < this.N || +r !== 8 || +p !== 1 || expected.length < KEY_BYTES;

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { FCM_ENDPOINT } from './fcm';
 import { APPLE_KEYS_URL, GOOGLE_KEYS_URL, listSetting } from './identity';
 import { type Limits, readLimits } from './limits';
+import { parseProxies } from './peers';
 import { checkTimeZone } from './tz';
 
 export type Settings = {
@@ -28,6 +29,8 @@ export type Settings = {
   demoMessages: number;
   /** Development mode: the venue console, the push stream, the sign-in stand-ins. */
   dev: boolean;
+  /** What the start should warn about (settings read under an old name). */
+  warnings?: string[];
   /** Public address of the service for picture links; by default the address the client used. */
   publicUrl?: string;
   /** SMTP server for the service's mail ("smtp://user:pass@host:587", "smtps://..."); none: no mail. */
@@ -52,6 +55,13 @@ export type Settings = {
   workers: number;
   /** "text": the service's lines as they are; "json": one JSON object a line, one line per request too. */
   logFormat: 'text' | 'json';
+  /** Reverse proxies (addresses, networks) whose forwarded client address the limits count. */
+  trustedProxies?: string[];
+  /**
+   * Password of the venue console, the outbox and the development helpers for clients on other
+   * machines; without it they answer only to this machine.
+   */
+  consolePassword?: string;
   /** Answers of this many bytes or more are sent compressed where the client accepts it. */
   compressMinBytes?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
@@ -110,6 +120,26 @@ function intSetting(
   return n;
 }
 
+const flag = (v: string | undefined) => v === '1' || v === 'true';
+
+/**
+ * The service's mode: QUENVOR_SERVICE_DEV=1 is development mode, anything else release mode. The
+ * older QUENVOR_DEV, which also sets the phone build's mode, is still read when the new name is
+ * unset, with a warning.
+ */
+export function serviceMode(env: NodeJS.ProcessEnv): { dev: boolean; warning?: string } {
+  const own = env.QUENVOR_SERVICE_DEV?.trim();
+  if (own) return { dev: flag(own) };
+  const old = env.QUENVOR_DEV?.trim();
+  if (!old) return { dev: false };
+  return {
+    dev: flag(old),
+    warning:
+      'QUENVOR_DEV for the service is read for now but will go: set QUENVOR_SERVICE_DEV instead ' +
+      "(QUENVOR_DEV stays the phone build's mode).",
+  };
+}
+
 /** An address setting: https, or plain http to this machine (a local stand-in). */
 function httpsSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]?.trim();
@@ -152,7 +182,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (logFormat !== 'text' && logFormat !== 'json') {
     throw new Error(`QUENVOR_LOG_FORMAT must be "text" or "json", not "${logFormat}"`);
   }
-  const dev = env.QUENVOR_DEV === '1' || env.QUENVOR_DEV === 'true';
+  const { dev, warning } = serviceMode(env);
   const seedSetting = env.QUENVOR_SEED?.trim().toLowerCase() || (dev ? 'demo' : 'none');
   if (seedSetting !== 'demo' && seedSetting !== 'none') {
     throw new Error(`QUENVOR_SEED must be "demo" or "none", not "${env.QUENVOR_SEED}"`);
@@ -160,7 +190,12 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (smtpUrl && !publicUrl && !dev) {
     throw new Error('QUENVOR_SMTP_URL needs QUENVOR_PUBLIC_URL: the address the links in its mails point to');
   }
+  const consolePassword = env.QUENVOR_CONSOLE_PASSWORD ?? '';
+  if (consolePassword && consolePassword.length < 12) {
+    throw new Error('QUENVOR_CONSOLE_PASSWORD must have at least 12 characters');
+  }
   return {
+    warnings: warning ? [warning] : [],
     host: env.HOST || DEFAULTS.host,
     port: intSetting(env, 'PORT', DEFAULTS.port, 0, 65535),
     dataDir: resolve(env.QUENVOR_DATA_DIR || DEFAULTS.dataDir),
@@ -184,6 +219,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     poolSize: intSetting(env, 'QUENVOR_DB_POOL', DEFAULTS.poolSize, 1, 1000),
     workers: intSetting(env, 'QUENVOR_WORKERS', DEFAULTS.workers, 1, 256),
     logFormat: logFormat as 'text' | 'json',
+    trustedProxies: parseProxies(env.QUENVOR_TRUSTED_PROXIES),
+    consolePassword: consolePassword || undefined,
     compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
@@ -211,6 +248,14 @@ export function startLines(settings: Settings, base: string, venues: number): st
         `and create the first venue at ${base}/console`,
     );
   }
-  if (settings.dev) lines.push(`Development mode: venue console at ${base}/console`);
+  lines.push(
+    settings.dev
+      ? `Development mode: venue console at ${base}/console` +
+          (settings.consolePassword
+            ? ' (other machines: with QUENVOR_CONSOLE_PASSWORD)'
+            : ' (this machine only)')
+      : `Release mode: staff console at ${base}/console (QUENVOR_SERVICE_DEV=1 for development mode)`,
+  );
+  for (const w of settings.warnings ?? []) lines.push(`Warning: ${w}`);
   return lines;
 }

@@ -168,7 +168,7 @@ it('npm run staff adds, lists and removes accounts, with the password from stand
         ...process.env,
         QUENVOR_DATA_DIR: join(s.dataDir, 'cli'),
         QUENVOR_SCRYPT_LOG_N: '14',
-        QUENVOR_DEV: '1',
+        QUENVOR_SERVICE_DEV: '1',
       },
       timeout: 120_000,
     });

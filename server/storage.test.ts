@@ -3,7 +3,7 @@
 // only files, a checked signing secret, and storage faults told in one line at start and as a
 // Spanish refusal while running.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +15,8 @@ import { TZ, enc, startTestServer } from './testing';
 
 // Some cases hash at the service's full cost or start the service as its own process.
 jest.setTimeout(30_000);
+/** A full-cost hash takes a fraction of a second on an idle core and many times that on a loaded one. */
+const FULL_COST_MS = 120_000;
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'quenvor-storage-'));
 const build = (dataDir: string, extra = {}) =>
@@ -85,52 +87,60 @@ describe('sessions', () => {
 });
 
 describe('password hashes', () => {
-  it('are made at N = 2^17, r = 8, p = 1 by default, and a weaker stored hash is upgraded at sign-in', async () => {
-    const dir = freshDir();
-    try {
-      const old = await build(dir, { scryptLogN: 14 });
-      await old.app.close();
-      const current = await buildServer({ dataDir: dir, timeZone: TZ, dev: true });
-      const clave = async () =>
-        (await current.ctx.db.get("SELECT clave FROM usuario WHERE correo = 'demo@quenvor.app'")) as {
-          clave: string;
-        };
+  it(
+    'are made at N = 2^17, r = 8, p = 1 by default, and a weaker stored hash is upgraded at sign-in',
+    async () => {
+      const dir = freshDir();
       try {
-        expect((await clave()).clave).toMatch(/^scrypt\$16384\$8\$1\$/);
-        expect((await signIn(current.app)).status).toBe(0);
-        expect((await clave()).clave).toMatch(
-          /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
-        );
-        const upgraded = (await clave()).clave;
-        expect((await signIn(current.app)).status).toBe(0);
-        expect((await clave()).clave).toBe(upgraded);
-        expect((await signIn(current.app, 'demo@quenvor.app', 'otra-cosa')).status).toBe(1);
+        const old = await build(dir, { scryptLogN: 14 });
+        await old.app.close();
+        const current = await buildServer({ dataDir: dir, timeZone: TZ, dev: true });
+        const clave = async () =>
+          (await current.ctx.db.get("SELECT clave FROM usuario WHERE correo = 'demo@quenvor.app'")) as {
+            clave: string;
+          };
+        try {
+          expect((await clave()).clave).toMatch(/^scrypt\$16384\$8\$1\$/);
+          expect((await signIn(current.app)).status).toBe(0);
+          expect((await clave()).clave).toMatch(
+            /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
+          );
+          const upgraded = (await clave()).clave;
+          expect((await signIn(current.app)).status).toBe(0);
+          expect((await clave()).clave).toBe(upgraded);
+          expect((await signIn(current.app, 'demo@quenvor.app', 'otra-cosa')).status).toBe(1);
+        } finally {
+          await current.app.close();
+        }
       } finally {
-        await current.app.close();
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+    FULL_COST_MS,
+  );
 
-  it('run at most `concurrency` at once however many sign-ins arrive, and refuse past a full queue', async () => {
-    const passwords = new Passwords(14, 2, 38);
-    const stored = await passwords.hash('quenvor123');
-    let most = 0;
-    const sampler = setInterval(() => (most = Math.max(most, passwords.load().running)), 1);
-    const results = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => passwords.verify(i % 2 ? 'quenvor123' : 'mala', stored)),
-    );
-    clearInterval(sampler);
-    expect(results.filter((r) => r.valid)).toHaveLength(20);
-    expect(most).toBe(2);
-    expect(passwords.load()).toEqual({ running: 0, waiting: 0 });
+  it(
+    'run at most `concurrency` at once however many sign-ins arrive, and refuse past a full queue',
+    async () => {
+      const passwords = new Passwords(14, 2, 38);
+      const stored = await passwords.hash('quenvor123');
+      let most = 0;
+      const sampler = setInterval(() => (most = Math.max(most, passwords.load().running)), 1);
+      const results = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => passwords.verify(i % 2 ? 'quenvor123' : 'mala', stored)),
+      );
+      clearInterval(sampler);
+      expect(results.filter((r) => r.valid)).toHaveLength(20);
+      expect(most).toBe(2);
+      expect(passwords.load()).toEqual({ running: 0, waiting: 0 });
 
-    const crowd = Array.from({ length: 41 }, () => passwords.verify('quenvor123', stored));
-    const settled = await Promise.allSettled(crowd);
-    const refused = settled.filter((r) => r.status === 'rejected');
-    expect(refused.map((r) => (r as PromiseRejectedResult).reason.message)).toEqual([BUSY]);
-  });
+      const crowd = Array.from({ length: 41 }, () => passwords.verify('quenvor123', stored));
+      const settled = await Promise.allSettled(crowd);
+      const refused = settled.filter((r) => r.status === 'rejected');
+      expect(refused.map((r) => (r as PromiseRejectedResult).reason.message)).toEqual([BUSY]);
+    },
+    FULL_COST_MS,
+  );
 });
 
 describe('the data folder', () => {
@@ -230,12 +240,27 @@ describe('storage faults at start', () => {
     }
   });
 
+  it('a disk with no room stops the start with the full-disk line, as a full database does', async () => {
+    const dir = freshDir();
+    try {
+      // Whatever is written there meets a full device (ENOSPC), as on a full disk.
+      symlinkSync('/dev/full', join(dir, '.espacio'));
+      const failure = await build(dir).then(
+        () => undefined,
+        (err: Error) => err.message,
+      );
+      expect(failure).toMatch(/: the disk is full; free some space/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('the started service prints that one line and exits', () => {
     const dir = freshDir();
     try {
       writeFileSync(join(dir, 'quenvor.db'), '');
       const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-        env: { ...process.env, QUENVOR_DATA_DIR: dir, PORT: '0', QUENVOR_DEV: '1' },
+        env: { ...process.env, QUENVOR_DATA_DIR: dir, PORT: '0', QUENVOR_SERVICE_DEV: '1' },
         encoding: 'utf8',
         timeout: 30000,
       });

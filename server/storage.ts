@@ -1,7 +1,17 @@
 // The data folder: made owner-only (folder 0700, files 0600), its database opened with checks that
 // turn every storage fault at start into one line naming the file and what to do, and the
 // recognition of a full disk while running.
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { type Db, type SqliteDb, openDatabase } from './db';
@@ -75,6 +85,21 @@ export function lockDown(dir: string): void {
   }
 }
 
+/**
+ * A start on a disk with no room stops, as a full database does: a small file is written and
+ * removed. Other faults of the folder are left for opening the database to tell.
+ */
+function checkRoom(dataDir: string): void {
+  const probe = join(dataDir, '.espacio');
+  try {
+    writeFileSync(probe, Buffer.alloc(64 * 1024));
+  } catch (err) {
+    if (isStorageFull(err)) throw new StorageError(storageProblem(dataDir, err)!);
+  } finally {
+    rmSync(probe, { force: true });
+  }
+}
+
 /** Makes (or checks) the data folder and opens its database. */
 export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
   onFile(dataDir, () => mkdirSync(dataDir, { recursive: true, mode: 0o700 }));
@@ -108,6 +133,12 @@ export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
       throw err;
     }
   });
+  try {
+    checkRoom(dataDir);
+  } catch (err) {
+    db.raw.close();
+    throw err;
+  }
   return { db, file };
 }
 

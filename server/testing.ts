@@ -9,12 +9,25 @@ import pg from 'pg';
 
 import { type BuildOptions, type QuenvorServer, buildServer } from './app';
 import type { Db } from './db';
+import { LIMIT_SETTINGS, type Limits } from './limits';
 import { type LocalDate, zonedInstant } from './tz';
 
 export const TZ = 'America/Argentina/Buenos_Aires';
 
 /** Wednesday 11 June 2025, 10:00 in Buenos Aires. */
 export const WEDNESDAY_10AM = Date.UTC(2025, 5, 11, 13, 0);
+
+/** The rates and caps that a test's own flood of requests from one address would meet, made wide. */
+const WIDE_LIMITS: Partial<Limits> = {
+  hashesPerAddress: 64,
+  signInsPerAccount: 1000,
+  signInsPerAddress: 1000,
+  bookings: 1000,
+  pendingPerCustomer: 1000,
+  pendingPerVenueDay: 1000,
+  messages: 1000,
+  messagesPerConversation: 1000,
+};
 
 export type TestServer = QuenvorServer & {
   clock: { now: number };
@@ -55,8 +68,9 @@ export async function startTestServer(
     hashConcurrency: 4,
     ...(database ? { databaseUrl: database.url } : {}),
     ...options,
-    // Throttled refusals are sent at once unless a test asks otherwise.
-    limits: { throttleDelayMs: 0, ...options.limits },
+    // Throttled refusals are sent at once, and the rates and caps that a test's own flood of
+    // requests from one address would meet are wide, unless a test asks otherwise.
+    limits: { throttleDelayMs: 0, ...WIDE_LIMITS, ...options.limits },
     dataDir,
     now: () => clock.now,
   });
@@ -191,9 +205,16 @@ export function spawnProcess(env: Record<string, string>): Promise<ServiceProces
       HOST: '127.0.0.1',
       PORT: '0',
       QUENVOR_TZ: TZ,
-      QUENVOR_DEV: '1',
+      QUENVOR_SERVICE_DEV: '1',
       QUENVOR_SCRYPT_LOG_N: '14',
       QUENVOR_HASH_CONCURRENCY: '4',
+      // As in startTestServer: the caps a test's own flood from one address would meet are wide.
+      ...Object.fromEntries(
+        Object.entries(WIDE_LIMITS).map(([key, value]) => [
+          LIMIT_SETTINGS[key as keyof Limits],
+          String(value),
+        ]),
+      ),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

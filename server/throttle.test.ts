@@ -2,12 +2,20 @@
 // Apple credentials, counted per account and per client address on the service's own clock.
 import { LIMIT_DEFAULTS } from './limits';
 import { type TestServer, enc, startTestServer } from './testing';
-import { Throttle, addressKey } from './throttle';
+import { Throttle, addressKey, signInKeys } from './throttle';
 
 let s: TestServer;
 
 const WAIT = 60_000;
 const DELAY = 150;
+const SLOW_MAX = 600;
+
+/** How long `work` took, in ms. */
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+}
 
 beforeAll(async () => {
   s = await startTestServer({
@@ -16,6 +24,9 @@ beforeAll(async () => {
       signInAddressFailures: 6,
       registrations: 2,
       recoveries: 2,
+      recoveriesPerAccount: 3,
+      signInAccountFailures: 8,
+      slowDownMaxMs: SLOW_MAX,
       uploads: 2,
       throttleWaitMs: WAIT,
       throttleDelayMs: DELAY,
@@ -106,23 +117,46 @@ it('counts guesses sent all at once before any is answered', async () => {
   expect(answers.filter((a) => a.mensaje.startsWith('Demasiados intentos fallidos')).length).toBe(9);
 });
 
-it('makes an address that tries many accounts wait for every account, unknown ones too', async () => {
+it('slows down, never locks out, an address that fails for many accounts (a shared address)', async () => {
   await newCustomer('rociada@prueba.com');
   for (let i = 0; i < 6; i++) {
     const res = await signIn('10.0.1.1', `nadie${i}@prueba.com`, 'adivino');
     expect(res.mensaje).toMatch(/no son correctos/);
   }
-  expect(await signIn('10.0.1.1', 'rociada@prueba.com', 'secreta123')).toMatchObject({
-    status: 1,
-    mensaje: expect.stringMatching(
-      /^Demasiados intentos fallidos de ingreso desde esta conexión\. .*espere 1 minuto/,
-    ),
-  });
-  expect((await signIn('10.0.1.2', 'rociada@prueba.com', 'secreta123')).status).toBe(0);
-  // A quiet spell forgets the failures.
+  // Somebody else behind the same address still gets into their own account, a little later.
+  const [mine, took] = await timed(() => signIn('10.0.1.1', 'rociada@prueba.com', 'secreta123'));
+  expect(mine.status).toBe(0);
+  expect(took).toBeGreaterThanOrEqual(240);
+  // Each further failure there doubles the hold, up to its longest.
+  const hold = (address: string, email = 'otro@prueba.com') =>
+    s.ctx.throttle.slowDown(signInKeys(address, email));
+  const holds = [];
+  for (let i = 0; i < 3; i++) {
+    holds.push(await hold('10.0.1.1'));
+    expect((await signIn('10.0.1.1', 'otro@prueba.com', `x${i}`)).mensaje).toMatch(/no son correctos/);
+  }
+  expect(holds).toEqual([250, 500, SLOW_MAX]);
+  // Another address is not held up; a quiet spell forgets the failures.
+  expect(await hold('10.0.1.2')).toBe(0);
   s.clock.now += LIMIT_DEFAULTS.throttleForgetMs + WAIT;
-  expect((await signIn('10.0.1.1', 'nadie9@prueba.com', 'adivino')).mensaje).toMatch(/no son correctos/);
+  expect(await hold('10.0.1.1')).toBe(0);
   expect((await signIn('10.0.1.1', 'rociada@prueba.com', 'secreta123')).status).toBe(0);
+});
+
+it('slows down guesses for one account spread over many addresses, and the owner still gets in', async () => {
+  await newCustomer('muchas@prueba.com');
+  // Two guesses from each of five addresses: none of them waits, but the account's count grows.
+  for (let i = 0; i < 10; i++) {
+    expect((await signIn(`10.0.6.${1 + (i % 5)}`, 'muchas@prueba.com', `mala${i}`)).mensaje).toMatch(
+      /no son correctos/,
+    );
+  }
+  const [guess, slow] = await timed(() => signIn('10.0.6.9', 'muchas@prueba.com', 'mala'));
+  expect(guess.mensaje).toMatch(/no son correctos/);
+  expect(slow).toBeGreaterThanOrEqual(240);
+  expect((await signIn('10.0.6.10', 'muchas@prueba.com', 'secreta123')).status).toBe(0);
+  // The genuine sign-in clears the account's count.
+  expect(await s.ctx.throttle.slowDown(signInKeys('10.0.6.11', 'muchas@prueba.com'))).toBe(0);
 });
 
 it('counts registrations per address, new Google and Apple accounts included', async () => {
@@ -170,15 +204,21 @@ it('counts credentials that do not verify against the address', async () => {
   expect((await forged('10.0.3.2')).mensaje).toMatch(/^No se pudo verificar/);
 });
 
-it('throttles recoveries per account and per address, with the same answer for unknown accounts', async () => {
+it('throttles recoveries per account from each address, so that nobody blocks the owner', async () => {
   const recover = (address: string, c: string) => from(address, '/MobileUsuarios', { operacion: 8, c });
   const first = await recover('10.0.4.1', 'demo@quenvor.app');
   expect(first.status).toBe(0);
-  expect((await recover('10.0.4.2', 'demo@quenvor.app')).mensaje).toBe(first.mensaje);
-  expect((await recover('10.0.4.3', 'demo@quenvor.app')).mensaje).toMatch(
+  expect((await recover('10.0.4.1', 'demo@quenvor.app')).mensaje).toBe(first.mensaje);
+  expect((await recover('10.0.4.1', 'demo@quenvor.app')).mensaje).toMatch(
     /^Ya se pidieron varias recuperaciones de contraseña para este correo\. .*espere/,
   );
-  expect((await recover('10.0.4.3', 'nadie@prueba.com')).mensaje).toBe(first.mensaje);
+  // The same answer for an account that does not exist, from an address that waits for another.
+  expect((await recover('10.0.4.1', 'nadie@prueba.com')).mensaje).toBe(first.mensaje);
+  // The owner, elsewhere, is only slowed down once the account has been asked for often.
+  expect((await recover('10.0.4.3', 'demo@quenvor.app')).mensaje).toBe(first.mensaje);
+  const [owner, took] = await timed(() => recover('10.0.4.2', 'demo@quenvor.app'));
+  expect(owner.mensaje).toBe(first.mensaje);
+  expect(took).toBeGreaterThanOrEqual(240);
 });
 
 it('counts photo uploads per user and refuses before reading the photo', async () => {
@@ -213,7 +253,7 @@ it('in memory, remembers a bounded number of keys, dropping the oldest', async (
     { ...LIMIT_DEFAULTS, signInAddressFailures: 1, throttleEntries: 3 },
     () => clock.now,
   );
-  const key = (id: string) => [{ rule: 'signin-address' as const, id }];
+  const key = (id: string) => [{ rule: 'social-address' as const, id }];
   for (const id of ['a', 'b', 'c', 'd']) await t.note(key(id));
   await expect(t.check(key('a'))).resolves.toBeUndefined();
   await expect(t.check(key('d'))).rejects.toThrow(/espere 1 minuto/);

@@ -42,6 +42,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
     PORT: String(port),
     QUENVOR_DATA_DIR: dataDir,
     QUENVOR_VENUES: String(VENUES),
+    QUENVOR_SERVICE_DEV: '',
     QUENVOR_DEV: '',
     // Release mode, with the demonstration catalogue asked for on purpose.
     QUENVOR_SEED: 'demo',

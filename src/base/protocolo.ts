@@ -75,6 +75,9 @@ export const PROTOCOLO = {
   },
 } as const;
 
+/** The longest chat message the service stores, in UTF-16 code units (a JavaScript string's length). */
+export const LARGO_MAXIMO_MENSAJE = 2000;
+
 /** The profile photo: one multipart part named "file" posted to this path. */
 export const SUBIDA_FOTO = { ruta: '/UploadServletApp', parte: 'file' } as const;
 

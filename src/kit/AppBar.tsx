@@ -34,10 +34,11 @@ export function AppBar({ title, back, onBack, centerTitle, elevated, actions }: 
   back ??= navigation?.canGoBack() ?? false;
   const ios = session.isIOS;
   const centred = centerTitle ?? ios;
-  const height = ios ? 48 : 56;
+  // At least the platform's bar height; a title that large text wraps makes the bar taller.
+  const alto = ios ? 48 : 56;
   return (
     <View style={[s.bar, { paddingTop: insets.top }, elevated && s.elevated]}>
-      <View style={[s.row, { height }]}>
+      <View style={[s.row, { minHeight: alto }]}>
         <View style={[s.side, centred && s.sideCentred]}>
           {back ? (
             <Pressable
@@ -58,7 +59,7 @@ export function AppBar({ title, back, onBack, centerTitle, elevated, actions }: 
         <Text
           role="heading"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={2}
           style={[
             s.title,
             centred ? s.titleCentred : back ? s.titleAfterBack : s.titleStart,

@@ -51,9 +51,7 @@ export function Boton({
       <View style={s.row}>
         {iconNode}
         {iconNode ? <View style={s.gap} /> : null}
-        <Text style={[s.label, estilo.labelStyle, { color }]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[s.label, estilo.labelStyle, { color }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -69,7 +67,7 @@ const s = estilos((c) => ({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap: { width: espacio.s },
-  label: { textAlign: 'center' },
+  label: { textAlign: 'center', flexShrink: 1 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 }));

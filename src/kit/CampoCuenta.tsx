@@ -11,8 +11,9 @@ import {
 
 import { getModoContraste, getOscuro } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { espacio, radios } from '../tema/tokens';
+import { espacio, radios, rejilla, tipos } from '../tema/tokens';
 import { Icono, type IconSpec, type PlatformIcon } from './Icono';
+import { MedidaTexto } from './MedidaTexto';
 import { ThemeHelper } from './ThemeHelper';
 
 type Props = {
@@ -51,6 +52,9 @@ export const CampoCuenta = forwardRef<TextInput, Props>(function CampoCuenta(
   const propio = useRef<TextInput>(null);
   useImperativeHandle(ref, () => propio.current as TextInput);
   const [enfocado, setEnfocado] = useState(false);
+  const [hueco, setHueco] = useState(0);
+  const [largo, setLargo] = useState(0);
+  const arriba = hueco > 0 && largo > hueco + 1;
   return (
     <View style={s.wrap}>
       {/* The ring around the box marks the focused field; the box keeps its own outline. */}
@@ -65,21 +69,31 @@ export const CampoCuenta = forwardRef<TextInput, Props>(function CampoCuenta(
           >
             <Icono icon={icon} size={22} color={d.iconColor} />
             <View style={s.iconGap} />
-            <TextInput
-              ref={propio}
-              value={value}
-              onChangeText={onChangeText}
-              editable={editable}
-              placeholder={hint}
-              placeholderTextColor={d.hintColor}
-              accessibilityLabel={hint}
-              aria-invalid={hasError || undefined}
-              autoCorrect={false}
-              style={[d.inputStyle, webInput]}
-              {...input}
-              onFocus={() => setEnfocado(true)}
-              onBlur={() => setEnfocado(false)}
-            />
+            <View style={s.columna} onLayout={(e) => setHueco(e.nativeEvent.layout.width)}>
+              <MedidaTexto texto={hint} estilo={d.inputStyle} onAncho={setLargo} />
+              {/* A hint longer than the field (a narrow window, large text) is written above the
+                  text in full instead of being cut at the field's edge. */}
+              {arriba ? (
+                <Text style={[s.etiqueta, { color: d.hintColor }]} aria-hidden importantForAccessibility="no">
+                  {hint}
+                </Text>
+              ) : null}
+              <TextInput
+                ref={propio}
+                value={value}
+                onChangeText={onChangeText}
+                editable={editable}
+                placeholder={arriba ? undefined : hint}
+                placeholderTextColor={d.hintColor}
+                accessibilityLabel={hint}
+                aria-invalid={hasError || undefined}
+                autoCorrect={false}
+                style={[d.inputStyle, webInput]}
+                {...input}
+                onFocus={() => setEnfocado(true)}
+                onBlur={() => setEnfocado(false)}
+              />
+            </View>
           </Pressable>
         </View>
       </View>
@@ -99,7 +113,9 @@ const webInput: TextStyle | null =
 
 const s = estilos((c) => ({
   wrap: { alignSelf: 'stretch' },
-  iconGap: { width: 12 },
+  iconGap: { width: rejilla.m },
+  columna: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  etiqueta: { ...tipos.etiqueta, paddingTop: espacio.xs },
   // Dimmed in the default look; the high-contrast look keeps the text at full strength.
   readOnly: { opacity: getModoContraste() === 'alto' || getOscuro() ? 1 : 0.8 },
   anillo: {

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
@@ -39,8 +48,10 @@ export function FilaLista({
   onPress,
   onPressIn,
   accessibilityLabel,
-  fija = false,
+  fija: fijaPedida = false,
 }: Props) {
+  const filasFijas = useFilasFijas();
+  const fija = fijaPedida && filasFijas;
   const lines = fija ? 1 : 2;
   return (
     <Pressable
@@ -114,6 +125,14 @@ export function MarcasFila({ favorite, children }: { favorite: boolean; children
 /** The line between two rows. */
 export function Divisor() {
   return <View style={s.divider} />;
+}
+
+/**
+ * Whether fixed rows apply: not with the system's text enlarged, where a row of one-line texts
+ * would cut them; the rows then grow with their texts and the list measures them.
+ */
+export function useFilasFijas(): boolean {
+  return useWindowDimensions().fontScale <= 1;
 }
 
 /** Height of a row (`fija`), for list virtualisation. */

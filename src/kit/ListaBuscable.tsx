@@ -9,12 +9,35 @@ import { rejilla } from '../tema/tokens';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
 import { Divisor } from './FilaLista';
-import { SinCoincidencias } from './SinCoincidencias';
+import { ResultadosParecidos, SinCoincidencias } from './SinCoincidencias';
 
 /** The entries whose name contains `texto`, ignoring letter case, in their order; nothing is trimmed. */
 export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T[], texto: string): T[] {
   const buscado = texto.toLowerCase();
   return lista.filter((e) => e.nombre.toLowerCase().includes(buscado));
+}
+
+/** A text as the loose search compares it: lower case, accents and other combining marks dropped. */
+const sinMarcas = (texto: string) => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** What a search leaves: the entries, and whether they are only similar to what was typed. */
+export type Encontrados<T> = { lista: readonly T[]; parecidos: boolean };
+
+/**
+ * The search of every list: the entries whose name contains `texto` (`filtrarPorNombre`); when
+ * there are none, those whose name contains it once accents, letter case and the blanks around
+ * the typed text are ignored ("depilacion" finds "Depilación", "palermo " finds "Palermo"),
+ * marked as similar.
+ */
+export function buscarPorNombre<T extends { nombre: string }>(
+  lista: readonly T[],
+  texto: string,
+): Encontrados<T> {
+  const exactos = filtrarPorNombre(lista, texto);
+  if (exactos.length > 0 || lista.length === 0) return { lista: exactos, parecidos: false };
+  const buscado = sinMarcas(texto.trim());
+  const parecidos = lista.filter((e) => sinMarcas(e.nombre).includes(buscado));
+  return { lista: parecidos, parecidos: parecidos.length > 0 };
 }
 
 /** A list screen's read: rows already held, or the answer of a read (with its failure, if any). */
@@ -42,7 +65,10 @@ export function useListaLeida<T extends { nombre: string }>(
   const [texto, buscar] = useState<string | null>(null);
   const leida = lectura.estado === 'lista' ? lectura.valor : null;
   const todas = leida?.lista ?? NINGUNA;
-  const mostrados = texto === null ? todas : filtrarPorNombre(buscarEn ? buscarEn() : todas, texto);
+  const encontrados: Encontrados<T> =
+    texto === null
+      ? { lista: todas, parecidos: false }
+      : buscarPorNombre(buscarEn ? buscarEn() : todas, texto);
   const error = lectura.estado === 'fallida' ? lectura.error : (leida?.fallo ?? null);
   const fallo = error === null || error === undefined ? null : textoDelFallo(error);
   /** The failure view's content, titled `titulo`, when the read failed; null otherwise. */
@@ -50,7 +76,9 @@ export function useListaLeida<T extends { nombre: string }>(
     fallo === null ? null : { titulo, detalle: fallo, onRetry: lectura.recargar };
   return {
     cargando: lectura.estado === 'cargando',
-    mostrados,
+    mostrados: encontrados.lista,
+    /** True when the rows shown only resemble the text searched (nothing contained it as typed). */
+    parecidos: encontrados.parecidos,
     buscar,
     fallo,
     reintentar: lectura.recargar,
@@ -77,6 +105,8 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
   busqueda?: { value: string; onChangeText: (texto: string) => void };
   /** Drawn under the search field, above the rows (a sorting choice, its notice). */
   cabecera?: ReactNode;
+  /** The rows only resemble the text searched: "Resultados parecidos" heads them. */
+  parecidos?: boolean;
   /** A failed read: what could not be read, the failure's text, and the retry. */
   fallo?: { titulo: string; detalle: string | null; onRetry: () => void } | null;
 };
@@ -84,13 +114,14 @@ type Props<T> = Omit<FlatListProps<T>, 'data'> & {
 /**
  * The body of a catalogue list: a busy indicator while it loads, the failure with "Reintentar"
  * when the read failed, then the search field (if any) above the rows, or "Sin coincidencias"
- * when there are none.
+ * when there are none; rows that only resemble the search come under "Resultados parecidos".
  */
 export function ListaBuscable<T extends { id: number }>({
   cargando,
   busqueda,
   cabecera,
   data,
+  parecidos = false,
   fallo,
   ...lista
 }: Props<T>) {
@@ -111,16 +142,19 @@ export function ListaBuscable<T extends { id: number }>({
           <SinCoincidencias />
         </View>
       ) : (
-        <FlatList
-          key={rowSetKey(data)}
-          style={s.list}
-          data={data}
-          keyExtractor={(e, i) => `${e.id}:${i}`}
-          // A drag puts the keyboard of the search field away; a tap on a row still counts.
-          {...(busqueda ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' } : null)}
-          ItemSeparatorComponent={Divisor}
-          {...lista}
-        />
+        <>
+          {parecidos ? <ResultadosParecidos /> : null}
+          <FlatList
+            key={rowSetKey(data)}
+            style={s.list}
+            data={data}
+            keyExtractor={(e, i) => `${e.id}:${i}`}
+            // A drag puts the keyboard of the search field away; a tap on a row still counts.
+            {...(busqueda ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' } : null)}
+            ItemSeparatorComponent={Divisor}
+            {...lista}
+          />
+        </>
       )}
     </>
   );

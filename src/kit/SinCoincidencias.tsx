@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
 import { estilos } from '../tema/estilos';
-import { FUENTE } from '../tema/tokens';
+import { Texto } from '../tema/Texto';
+import { FUENTE, rejilla } from '../tema/tokens';
 import { TextoAjustado } from './TextoAjustado';
 
 /**
@@ -18,7 +19,20 @@ export function SinCoincidencias() {
   );
 }
 
+/**
+ * The line above rows that only resemble what was searched (accents or blanks around it
+ * ignored), so that nobody takes them for exact matches.
+ */
+export function ResultadosParecidos() {
+  return (
+    <Texto preset="pequeno" color="textoSecundario" role="status" style={s.parecidos}>
+      Resultados parecidos
+    </Texto>
+  );
+}
+
 const s = estilos((c) => ({
+  parecidos: { paddingHorizontal: rejilla.l, paddingVertical: rejilla.m, fontWeight: '700' },
   box: { flex: 1, justifyContent: 'center' },
   text: { fontSize: 40, fontWeight: '700', fontFamily: FUENTE, color: c.acento, textAlign: 'center' },
 }));

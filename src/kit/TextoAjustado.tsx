@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { estilos } from '../tema/estilos';
 
 type Props = {
@@ -11,7 +11,7 @@ type Props = {
    * "shrink": kept at its size when it fits, scaled down when it does not.
    */
   fit: 'fill' | 'shrink';
-  /** Lowest size when shrinking; below it the text is cut with an ellipsis. */
+  /** Lowest size when shrinking; a text too long even at it wraps onto more lines at that size. */
   minSize?: number;
   boxStyle?: ViewStyle;
   role?: 'heading' | 'status';
@@ -20,11 +20,13 @@ type Props = {
 
 /**
  * One line of text sized to the width it is given. The text is laid out at its natural width,
- * which grows in proportion to the font size, so one measurement gives the fitting size (the same
- * on phones and in the browser, where the platform's own font scaling is not available).
+ * which grows in proportion to the font size (letter spacing aside), so one measurement gives the
+ * fitting size, the same on phones (with the system's font scale) and in the browser.
  */
 export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, role, ...aria }: Props) {
   const base = style.fontSize ?? 16;
+  // Letter spacing does not grow with the font size: it is taken out of the proportion.
+  const espaciado = (style.letterSpacing ?? 0) * children.length;
   const [box, setBox] = useState(0);
   // The text's width per point of font size, measured at whatever size it was last drawn.
   const [perPoint, setPerPoint] = useState(0);
@@ -32,10 +34,10 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   let overflowing = false;
   if (box > 0 && perPoint > 0) {
     // Measured widths may be rounded to whole points (the browser does); one point of slack keeps
-    // a line that fills the box from being cut with an ellipsis.
-    const filling = Math.max(0, box - 1) / perPoint;
+    // a line that fills the box from being cut.
+    const filling = Math.max(0, box - 1 - espaciado) / perPoint;
     size = fit === 'fill' ? filling : Math.max(minSize, Math.min(base, filling));
-    // Too long even at the lowest size: let the line shrink so it ends in an ellipsis.
+    // Too long even at the lowest size (a narrow window, large text): it wraps, nothing is cut.
     overflowing = fit === 'shrink' && filling < minSize;
   }
   const lineRatio = style.lineHeight ? style.lineHeight / base : 1.3;
@@ -43,7 +45,7 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
   const onBox = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width);
   const onText = (e: LayoutChangeEvent) => {
     if (overflowing) return; // the width is the box's, not the text's
-    const next = e.nativeEvent.layout.width / size;
+    const next = (e.nativeEvent.layout.width - espaciado) / size;
     if (next > 0 && Math.abs(next - perPoint) / next > 0.004) setPerPoint(next);
   };
 
@@ -56,12 +58,12 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
           style={[
             style,
             s.text,
+            !overflowing && natural,
             { fontSize: size, lineHeight: Math.round(size * lineRatio) },
             perPoint === 0 && s.measuring,
             overflowing && s.cut,
           ]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          numberOfLines={overflowing ? undefined : 1}
           onLayout={onText}
         >
           {children}
@@ -70,6 +72,10 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
     </View>
   );
 }
+
+// The browser caps a one-line text at its box's width; laid out at its natural width it can be
+// measured (sized to fit, it never overflows once measured).
+const natural = Platform.OS === 'web' ? ({ maxWidth: 'none' } as unknown as TextStyle) : null;
 
 const s = estilos((c) => ({
   box: { overflow: 'hidden' },

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import type { LocalEy } from '../entidades';
 import { AvisoVersionNueva } from '../kit/AvisoVersionNueva';
 import { bannerDefaults } from '../kit/banner';
 import { DialogHost, dialogStack } from '../kit/dialogs';
@@ -19,7 +20,8 @@ import { getOscuro, useClaveAspecto } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
 import { temaMaterial, temaNavegacion, ThemeContext } from '../tema/theme';
 import { ANCHO_COLUMNA, FONDO_ESCRITORIO, FONDO_ESCRITORIO_OSCURO } from '../tema/tokens';
-import { linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { abrirDestino, linking, restaurarSeleccion, seleccionDe } from './enlaces';
+import { seguirIngresoGuardado } from './pestanas';
 import { crearPila } from './pila';
 import { initialRouteName, routes } from './routes';
 
@@ -43,6 +45,7 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   const [providers] = useState<Providers>(() => {
     const made = createProviders({ ...puertos, prefs, server });
     NavigationService.attachProviders(made);
+    NavigationService.attachDestinos((path, lista) => abrirDestino(path, made, lista as LocalEy[]));
     // Before the navigator writes its first entry into the browser's history.
     recordarSelecciones({
       capturar: () => seleccionDe(made),
@@ -51,6 +54,12 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
     });
     return made;
   });
+
+  // Other browser tabs of the app may sign out or in: this one follows the stored sign-in.
+  useEffect(
+    () => (prefs ? seguirIngresoGuardado(providers, prefs, puertos.badge) : undefined),
+    [providers, prefs, puertos],
+  );
 
   // A tapped appointment reminder opens "Mis turnos" (once start-up has reached the home shell).
   useEffect(() => puertos.reminders.alTocar(() => abrirMisTurnos(Date.now() + 10000)), [puertos]);

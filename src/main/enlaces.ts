@@ -11,44 +11,20 @@ import {
 
 import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
-import { navigatorKey, type RootParamList, type RouteName } from '../navegacion/NavigationService';
+import {
+  navigatorKey,
+  TABS_SHELL,
+  type RootParamList,
+  type RouteName,
+  type TabShell,
+} from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
-
-/** The tabs of the home shell, by their path. */
-export const TABS_SHELL = ['', 'turnos', 'chat', 'perfil'] as const;
-export type TabShell = (typeof TABS_SHELL)[number];
+import { type Destino, type Recarga, RUTAS } from './routes';
 
 /** Query keys of the preview that every address keeps ("?look=ios&contrast=more&theme=dark"). */
 const CLAVES_PREVIEW = ['look', 'contrast', 'theme'];
 
 type Sel = { local?: number; chat?: number };
-
-/** Each route's path; `:id` is the selected venue, `:idlocal` the venue of the conversation. */
-export const RUTAS: Record<RouteName, string> = {
-  '/MyHomePage': 'contador',
-  '/SplashPage': 'cargando',
-  '/NavigationBottomConvex': '',
-  '/Locales': 'locales',
-  '/Local': 'local/:id',
-  '/Especialidades': 'local/:id/servicios',
-  '/Especialistas': 'local/:id/especialistas',
-  '/Horarios': 'local/:id/horarios',
-  '/ConfirmarTurno': 'local/:id/confirmar',
-  '/TurnoCreadoAnimacion': 'turno-reservado',
-  '/Terminos': 'terminos',
-  '/Politicas': 'politicas',
-  '/MisTurnos': 'mis-turnos',
-  '/PerfilEdit': 'perfil/editar',
-  '/LoginLista': 'ingresar/opciones',
-  '/Login': 'ingresar',
-  '/ForgotPasswordPage': 'recuperar',
-  '/RegistrationPage': 'registro',
-  '/ChatLocales': 'chats',
-  '/ChatMensajesXlocal': 'chat/:idlocal',
-  '/ForgotPasswordVerificationPage': 'recuperar/codigo',
-  '/EspecialistasCualquiera': 'local/:id/por-horario',
-  Perfil: 'cuenta',
-};
 
 function preview(): string {
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
@@ -68,7 +44,7 @@ export function rutaDe(name: RouteName, params: Record<string, unknown> | undefi
   if (name === '/NavigationBottomConvex') {
     return '/' + (typeof params?.tab === 'string' ? params.tab : '');
   }
-  const patron = RUTAS[name];
+  const patron = RUTAS[name].path;
   if (patron.includes(':id') && !patron.includes(':idlocal')) {
     return sel.local === undefined ? '/locales' : '/' + patron.replace(':id', String(sel.local));
   }
@@ -81,7 +57,14 @@ function seleccion(providers: Providers | null): Sel {
   return { local: providers?.locales.localSelected?.id, chat: providers?.chats.localSelected?.id };
 }
 
-type Leido = { tab: TabShell; pila: RouteName[]; local?: number; chat?: number } | undefined;
+/** What a path names: the reload rule of its route, with the venue ids the path carries. */
+type Leido = (Recarga<RouteName> & { local?: number; chat?: number }) | undefined;
+
+/** The address patterns of the table, split into their parts once. */
+const PATRONES = (Object.keys(RUTAS) as RouteName[]).map((name) => ({
+  name,
+  partes: RUTAS[name].path === '' ? [] : RUTAS[name].path.split('/'),
+}));
 
 /** What a path names: the shell's tab and the screens above it, with the venue they need. */
 export function leerRuta(path: string): Leido {
@@ -89,32 +72,25 @@ export function leerRuta(path: string): Leido {
     .split('?')[0]
     .split('#')[0]
     .replace(/^\/+|\/+$/g, '');
-  const partes = limpio === '' ? [] : limpio.split('/').map(decodeURIComponent);
-  const [a, b, c] = partes;
-  const id = (t: string | undefined) => (t && /^\d{1,9}$/.test(t) ? Number(t) : undefined);
-  if (partes.length === 0 || a === 'cargando') return { tab: '', pila: [] };
-  if (partes.length === 1 && (TABS_SHELL as readonly string[]).includes(a))
-    return { tab: a as TabShell, pila: [] };
-  if (a === 'chat' && id(b) !== undefined && partes.length === 2)
-    return { tab: 'chat', pila: ['/ChatMensajesXlocal'], chat: id(b) };
-  if (a === 'local' && id(b) !== undefined) {
-    // The later steps of the road need choices made on the screens before them: the services
-    // are the nearest screen that can be shown again.
-    return { tab: '', pila: c === undefined ? ['/Local'] : ['/Local', '/Especialidades'], local: id(b) };
+  let partes: string[];
+  try {
+    partes = limpio === '' ? [] : limpio.split('/').map(decodeURIComponent);
+  } catch {
+    return undefined;
   }
-  const directas: Record<string, RouteName> = {
-    locales: '/Locales',
-    chats: '/ChatLocales',
-    terminos: '/Terminos',
-    politicas: '/Politicas',
-    ingresar: '/Login',
-    registro: '/RegistrationPage',
-    recuperar: '/ForgotPasswordPage',
-    'mis-turnos': '/MisTurnos',
-  };
-  if (partes.length === 1 && directas[a]) return { tab: '', pila: [directas[a]] };
-  if (a === 'perfil' && b === 'editar' && partes.length === 2)
-    return { tab: 'perfil', pila: ['/PerfilEdit'] };
+  if (partes.length === 1 && (TABS_SHELL as readonly string[]).includes(partes[0]))
+    return { tab: partes[0] as TabShell, pila: [] };
+  const id = (t: string) => (/^\d{1,9}$/.test(t) ? Number(t) : undefined);
+  for (const { name, partes: patron } of PATRONES) {
+    if (patron.length !== partes.length) continue;
+    const ids: { local?: number; chat?: number } = {};
+    const coincide = patron.every((p, i) => {
+      if (p === ':id') return (ids.local = id(partes[i])) !== undefined;
+      if (p === ':idlocal') return (ids.chat = id(partes[i])) !== undefined;
+      return p === partes[i];
+    });
+    if (coincide) return { ...RUTAS[name].recarga, ...ids };
+  }
   return undefined;
 }
 
@@ -124,31 +100,31 @@ export function leerRuta(path: string): Leido {
  * cannot answer for falls back to the nearest screen that can be shown.
  */
 export function abrirDestino(path: string, providers: Providers, lista: readonly LocalEy[]): void {
-  let leido = leerRuta(path);
+  const leido = leerRuta(path);
   if (!leido || !navigatorKey.isReady()) return;
   const buscar = (id: number | undefined) => lista.find((l) => l.id === id);
-  if (leido.local !== undefined) {
-    const local = buscar(leido.local);
-    if (local) providers.locales.localSelected = local;
-    else leido = { tab: '', pila: ['/Locales'] };
-  }
-  if (leido.chat !== undefined) {
-    // Over the home tab: the Chat tab's venue list would start with no venue chosen.
-    const local = providers.auth.usuario ? buscar(leido.chat) : undefined;
-    if (local) providers.chats.setLocalSelected(local);
-    leido = local ? { tab: '', pila: ['/ChatMensajesXlocal'] } : { tab: 'chat', pila: [] };
-  }
-  if (leido.pila.includes('/PerfilEdit') && !providers.auth.usuario) leido = { tab: 'perfil', pila: [] };
-  if (leido.tab === '' && leido.pila.length === 0) return;
+  let destino: Destino<RouteName> = leido;
+  const local = buscar(leido.local ?? leido.chat);
+  if (leido.sinUsuario && !providers.auth.usuario) destino = leido.sinUsuario;
+  else if ((leido.local ?? leido.chat) !== undefined && !local)
+    destino = leido.sinLocal ?? { pila: ['/Locales'] };
+  else if (local && leido.local !== undefined) providers.locales.localSelected = local;
+  else if (local) providers.chats.setLocalSelected(local);
+  const tab = destino.tab ?? '';
+  if (tab === '' && destino.pila.length === 0) return;
   debugLog('abrirDestino', path);
   const routes = [
-    { name: '/NavigationBottomConvex' as const, params: leido.tab ? { tab: leido.tab } : undefined },
-    ...leido.pila.map((name) => ({ name, params: undefined })),
+    { name: '/NavigationBottomConvex' as const, params: tab ? { tab } : undefined },
+    ...destino.pila.map((name) => ({ name, params: undefined })),
   ];
   // The screens under the one named are laid first and the named one is opened over them, so that
   // the browser has an entry for each and its Back goes where the in-app back does.
   const base = routes.slice(0, -1);
   const arriba = routes[routes.length - 1];
+  if (base.length === 0) {
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes }));
+    return;
+  }
   navigatorKey.dispatch(CommonActions.reset({ index: base.length - 1, routes: base }));
   requestAnimationFrame(() =>
     requestAnimationFrame(() =>

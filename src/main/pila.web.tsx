@@ -1,7 +1,7 @@
 // The stack navigator of the web preview: React Navigation's own StackRouter, each screen a
 // plain view filling the navigator, only the top one shown and the ones under it kept mounted
 // (they come back as they were, as on phones). Phones use native-stack with its native
-// transitions (pila.ts). On the web native-stack would bring its header, search bar and
+// transitions (pila.tsx). On the web native-stack would bring its header, search bar and
 // animation code for nothing: no screen here shows the navigator's header, and the browser's
 // Back and Forward, links and the address bar work through the router and the linking, the same
 // for both.

@@ -1,9 +1,12 @@
-// The table of named routes: route name -> screen. Every navigation in the app uses one of these
-// names. Screens draw their own app bar (src/kit/AppBar.tsx); the navigator shows no header.
+// The route table: one entry per route of the app, with its screen, its address, what a reload
+// of that address opens and the parameters it takes. The navigator (MyApp), the typed route list
+// (NavigationService), the linking and the address reader (enlaces.ts) are all made from it, so
+// that a new screen is one entry here. Screens draw their own app bar (src/kit/AppBar.tsx); the
+// navigator shows no header.
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../kit/lazyScreen';
-import { DIRECT_SCREENS, ROUTE_NAMES, type RouteName } from '../navegacion/NavigationService';
+import type { TabShell } from '../navegacion/NavigationService';
 import { NavigationBottomConvex } from '../pages/NavigationBottomConvex';
 import { tabSlots } from '../pages/slots';
 import { SplashPage } from '../pages/SplashPage';
@@ -82,40 +85,204 @@ const Perfil = lazyScreen(
   (m) => m.Perfil,
 );
 
-export type RouteEntry = { name: RouteName; component: ComponentType<any> };
+/** A route's parameters, written as a type in the table (the value itself is never read). */
+const params = <P,>() => undefined as P;
 
-/** The screen of each route; the compiler holds the keys to the route list, no more, no less. */
-const screens: { [K in RouteName]: ComponentType<any> } = {
-  '/MyHomePage': MyHomePage,
-  '/SplashPage': SplashPage,
-  '/NavigationBottomConvex': NavigationBottomConvex,
-  '/Locales': Locales,
-  '/Local': Local,
-  '/Especialidades': Especialidades,
-  '/Especialistas': Especialistas,
-  '/Horarios': Horarios,
-  '/ConfirmarTurno': ConfirmarTurno,
-  '/TurnoCreadoAnimacion': TurnoCreadoAnimacion,
-  '/Terminos': Terminos,
-  '/Politicas': Politicas,
-  '/MisTurnos': tabSlots.MisTurnos,
-  '/PerfilEdit': PerfilEdit,
-  '/LoginLista': LoginLista,
-  '/Login': Login,
-  '/ForgotPasswordPage': ForgotPasswordPage,
-  '/RegistrationPage': RegistrationPage,
-  '/ChatLocales': tabSlots.ChatLocales,
-  '/ChatMensajesXlocal': tabSlots.ChatMensajesXlocal,
-  '/ForgotPasswordVerificationPage': ForgotPasswordVerificationPage,
-  '/EspecialistasCualquiera': EspecialistasCualquiera,
-  // Opened directly, not by a name of the table: the code screen shows the profile alone.
-  Perfil: Perfil,
+/** The booking's success screen and the home shell reached from it take a "mensaje". */
+type ConMensaje = { mensaje?: string } | undefined;
+
+/** What the app shows for an address: the home shell at a tab and the screens above it. */
+export type Destino<N extends string = string> = { tab?: TabShell; pila: readonly N[] };
+
+/**
+ * What a reload (or a link) of a route's address opens, once start-up is done: its own screen or
+ * the nearest one that can be shown again, over the home shell. `sinUsuario` is shown instead
+ * when nobody is signed in; `sinLocal` when the venue the address names is not in the service's
+ * list (none given: the venue list).
+ */
+export type Recarga<N extends string = string> = Destino<N> & {
+  sinUsuario?: Destino<N>;
+  sinLocal?: Destino<N>;
 };
 
-/** The route table, in the order of the route list. */
-export const routes: readonly RouteEntry[] = [...ROUTE_NAMES, ...DIRECT_SCREENS].map((name) => ({
-  name,
-  component: screens[name],
-}));
+/**
+ * One route. `path` is its address without the leading slash: `:id` stands for the selected
+ * venue, `:idlocal` for the venue of the conversation.
+ */
+export type Ruta<N extends string = string, P = unknown> = {
+  screen: ComponentType<any>;
+  path: string;
+  recarga: Recarga<N>;
+  params: P;
+};
+
+/**
+ * Holds every entry to the full shape (screen, address, reload rule) and every reload rule to
+ * names of the table itself.
+ */
+export function tablaDeRutas<const T extends Record<string, Ruta<string>>>(
+  tabla: T & { [K in keyof T]: Ruta<Extract<keyof T, string>, T[K]['params']> },
+): T {
+  return tabla;
+}
+
+/** The booking road past the venue needs choices made on the screens before: its services. */
+const ROAD: Recarga<'/Local' | '/Especialidades'> = { pila: ['/Local', '/Especialidades'] };
+
+export const RUTAS = tablaDeRutas({
+  '/MyHomePage': {
+    screen: MyHomePage,
+    path: 'contador',
+    recarga: { pila: ['/MyHomePage'] },
+    params: params<undefined>(),
+  },
+  // Opened at an address (a reload, a link): the path it opens once start-up is done.
+  '/SplashPage': {
+    screen: SplashPage,
+    path: 'cargando',
+    recarga: { pila: [] },
+    params: params<{ destino?: string } | undefined>(),
+  },
+  // The tab shown is part of the address: "/turnos", "/chat", "/perfil" (none: Inicio).
+  '/NavigationBottomConvex': {
+    screen: NavigationBottomConvex,
+    path: '',
+    recarga: { pila: [] },
+    params: params<{ mensaje?: string; tab?: string } | undefined>(),
+  },
+  '/Locales': {
+    screen: Locales,
+    path: 'locales',
+    recarga: { pila: ['/Locales'] },
+    params: params<undefined>(),
+  },
+  '/Local': { screen: Local, path: 'local/:id', recarga: { pila: ['/Local'] }, params: params<undefined>() },
+  '/Especialidades': {
+    screen: Especialidades,
+    path: 'local/:id/servicios',
+    recarga: ROAD,
+    params: params<undefined>(),
+  },
+  '/Especialistas': {
+    screen: Especialistas,
+    path: 'local/:id/especialistas',
+    recarga: ROAD,
+    params: params<undefined>(),
+  },
+  // The free-slot screen may be opened at a given day ("dia", local midnight in ms) with a
+  // short word on why ("aviso").
+  '/Horarios': {
+    screen: Horarios,
+    path: 'local/:id/horarios',
+    recarga: ROAD,
+    params: params<{ dia?: number; aviso?: string } | undefined>(),
+  },
+  '/ConfirmarTurno': {
+    screen: ConfirmarTurno,
+    path: 'local/:id/confirmar',
+    recarga: ROAD,
+    params: params<undefined>(),
+  },
+  // After the booking: the appointments, where the new one is.
+  '/TurnoCreadoAnimacion': {
+    screen: TurnoCreadoAnimacion,
+    path: 'turno-reservado',
+    recarga: { tab: 'turnos', pila: [] },
+    params: params<ConMensaje>(),
+  },
+  '/Terminos': {
+    screen: Terminos,
+    path: 'terminos',
+    recarga: { pila: ['/Terminos'] },
+    params: params<undefined>(),
+  },
+  '/Politicas': {
+    screen: Politicas,
+    path: 'politicas',
+    recarga: { pila: ['/Politicas'] },
+    params: params<undefined>(),
+  },
+  '/MisTurnos': {
+    screen: tabSlots.MisTurnos,
+    path: 'mis-turnos',
+    recarga: { pila: ['/MisTurnos'] },
+    params: params<undefined>(),
+  },
+  '/PerfilEdit': {
+    screen: PerfilEdit,
+    path: 'perfil/editar',
+    recarga: { tab: 'perfil', pila: ['/PerfilEdit'], sinUsuario: { tab: 'perfil', pila: [] } },
+    params: params<undefined>(),
+  },
+  '/LoginLista': {
+    screen: LoginLista,
+    path: 'ingresar/opciones',
+    recarga: { pila: ['/LoginLista'] },
+    params: params<undefined>(),
+  },
+  '/Login': { screen: Login, path: 'ingresar', recarga: { pila: ['/Login'] }, params: params<undefined>() },
+  '/ForgotPasswordPage': {
+    screen: ForgotPasswordPage,
+    path: 'recuperar',
+    recarga: { pila: ['/ForgotPasswordPage'] },
+    params: params<undefined>(),
+  },
+  '/RegistrationPage': {
+    screen: RegistrationPage,
+    path: 'registro',
+    recarga: { pila: ['/RegistrationPage'] },
+    params: params<undefined>(),
+  },
+  '/ChatLocales': {
+    screen: tabSlots.ChatLocales,
+    path: 'chats',
+    recarga: { pila: ['/ChatLocales'] },
+    params: params<undefined>(),
+  },
+  // Over the home tab: the Chat tab's venue list would start with no venue chosen.
+  '/ChatMensajesXlocal': {
+    screen: tabSlots.ChatMensajesXlocal,
+    path: 'chat/:idlocal',
+    recarga: {
+      pila: ['/ChatMensajesXlocal'],
+      sinUsuario: { tab: 'chat', pila: [] },
+      sinLocal: { tab: 'chat', pila: [] },
+    },
+    params: params<undefined>(),
+  },
+  // The code screen needs the address typed on the screen before it: that screen again.
+  '/ForgotPasswordVerificationPage': {
+    screen: ForgotPasswordVerificationPage,
+    path: 'recuperar/codigo',
+    recarga: { pila: ['/ForgotPasswordPage'] },
+    params: params<undefined>(),
+  },
+  '/EspecialistasCualquiera': {
+    screen: EspecialistasCualquiera,
+    path: 'local/:id/por-horario',
+    recarga: ROAD,
+    params: params<undefined>(),
+  },
+  // Opened directly, not by a name of the table: the code screen of the password recovery opens
+  // the profile screen alone; a reload shows it in its tab.
+  Perfil: {
+    screen: Perfil,
+    path: 'cuenta',
+    recarga: { tab: 'perfil', pila: [] },
+    params: params<undefined>(),
+  },
+});
+
+/** The route names of the table. */
+export type RouteName = keyof typeof RUTAS;
+
+/** Every route with the parameters it takes (the navigator's parameter list). */
+export type RootParamList = { [K in RouteName]: (typeof RUTAS)[K]['params'] };
 
 export const initialRouteName: RouteName = '/SplashPage';
+
+/** The routes in the order of the table, for the navigator. */
+export const routes = (Object.keys(RUTAS) as RouteName[]).map((name) => ({
+  name,
+  component: RUTAS[name].screen,
+}));

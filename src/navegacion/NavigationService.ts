@@ -1,61 +1,15 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { RootParamList, RouteName } from '../main/routes';
 import { marcarReinicio } from '../platform/historial';
 
-/** A route's parameters, written as a type in the route list (the value itself is never read). */
-const params = <P>() => undefined as P;
+/** The tabs of the home shell, by their address ("" is Inicio). */
+export const TABS_SHELL = ['', 'turnos', 'chat', 'perfil'] as const;
+export type TabShell = (typeof TABS_SHELL)[number];
 
-/** The booking's success screen and the home shell reached from it take a "mensaje". */
-type ConMensaje = { mensaje?: string } | undefined;
-
-/**
- * Every route of the app with the parameters it takes, in the order of the route table
- * (src/main/routes.tsx, which the compiler holds to exactly these names).
- */
-const ROUTES = {
-  '/MyHomePage': params<undefined>(),
-  // Opened at an address (a reload, a link): the path it opens once start-up is done.
-  '/SplashPage': params<{ destino?: string } | undefined>(),
-  // The tab shown is part of the address: "turnos", "chat", "perfil" (none: Inicio).
-  '/NavigationBottomConvex': params<{ mensaje?: string; tab?: string } | undefined>(),
-  '/Locales': params<undefined>(),
-  '/Local': params<undefined>(),
-  '/Especialidades': params<undefined>(),
-  '/Especialistas': params<undefined>(),
-  // The free-slot screen may be opened at a given day ("dia", local midnight in ms) with a
-  // short word on why ("aviso").
-  '/Horarios': params<{ dia?: number; aviso?: string } | undefined>(),
-  '/ConfirmarTurno': params<undefined>(),
-  '/TurnoCreadoAnimacion': params<ConMensaje>(),
-  '/Terminos': params<undefined>(),
-  '/Politicas': params<undefined>(),
-  '/MisTurnos': params<undefined>(),
-  '/PerfilEdit': params<undefined>(),
-  '/LoginLista': params<undefined>(),
-  '/Login': params<undefined>(),
-  '/ForgotPasswordPage': params<undefined>(),
-  '/RegistrationPage': params<undefined>(),
-  '/ChatLocales': params<undefined>(),
-  '/ChatMensajesXlocal': params<undefined>(),
-  '/ForgotPasswordVerificationPage': params<undefined>(),
-  '/EspecialistasCualquiera': params<undefined>(),
-  // Opened directly, not by a name of the table: the code screen of the password recovery
-  // opens the profile screen alone; the navigator still needs a key for it.
-  Perfil: params<undefined>(),
-};
-
-export type RootParamList = { [K in keyof typeof ROUTES]: (typeof ROUTES)[K] };
-
-export type RouteName = keyof RootParamList;
-
-/** Screens opened directly rather than by a name of the route table. */
-export const DIRECT_SCREENS = ['Perfil'] as const satisfies readonly RouteName[];
-
-/** The named routes of the app (all but the direct screens), in the order of the route table. */
-export const ROUTE_NAMES = (Object.keys(ROUTES) as RouteName[]).filter(
-  (name): name is Exclude<RouteName, (typeof DIRECT_SCREENS)[number]> =>
-    !(DIRECT_SCREENS as readonly string[]).includes(name),
-);
+// The names and parameters come from the route table (src/main/routes.tsx): one entry there is a
+// route here, in the navigator, in the links and in the address reader.
+export type { RootParamList, RouteName };
 
 /** The parameters route `K` takes. */
 export type RouteArgs<K extends RouteName = RouteName> = RootParamList[K];
@@ -69,6 +23,13 @@ export const navigatorKey = createNavigationContainerRef<RootParamList>();
  */
 type DialogCloser = { closeTop(): boolean };
 let dialogCloser: DialogCloser | null = null;
+
+/**
+ * Opens what an address names once start-up is done (the route table's reload rules, set by the
+ * app root: the splash screen is itself a route of that table).
+ */
+type AbrirDestino = (path: string, locales: readonly unknown[]) => void;
+let abridor: AbrirDestino | null = null;
 
 /** The app's long-lived state holders, reachable from routines that run outside any screen. */
 let providers: unknown = null;
@@ -151,6 +112,16 @@ export const NavigationService = {
   getProviders<P>(): P | null {
     if (!navigatorKey.isReady()) return null;
     return (providers as P | null) ?? null;
+  },
+
+  /** Used by the app root: how an address opened from outside is shown. */
+  attachDestinos(abrir: AbrirDestino | null): void {
+    abridor = abrir;
+  },
+
+  /** Shows what an address names (see `abrirDestino` in src/main/enlaces.ts); the venues known. */
+  abrirDestino(path: string, locales: readonly unknown[]): void {
+    abridor?.(path, locales);
   },
 
   /** Used by the dialog host. */

@@ -10,7 +10,7 @@ import { Divisor, FilaLista, FlechaAdelante } from '../kit/FilaLista';
 import { Icono, ion, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useListaLeida } from '../kit/ListaBuscable';
-import { SinCoincidencias } from '../kit/SinCoincidencias';
+import { ResultadosParecidos, SinCoincidencias } from '../kit/SinCoincidencias';
 import { NavigationService } from '../navegacion/NavigationService';
 import { useListen, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
@@ -36,6 +36,7 @@ export function ChatLocales() {
   const {
     cargando,
     mostrados: localesMostrados,
+    parecidos,
     buscar,
     fallo,
     reintentar,
@@ -107,22 +108,25 @@ export function ChatLocales() {
               <SinCoincidencias />
             </View>
           ) : (
-            <FlatList
-              data={localesMostrados}
-              keyExtractor={(l) => String(l.id)}
-              ItemSeparatorComponent={Divisor}
-              onScrollBeginDrag={Keyboard.dismiss}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <FilaLocal
-                  local={item}
-                  sinLeer={chats.getCantSinLeerXlocal(item.id)}
-                  onPress={() => abrir(item)}
-                  // The conversation's first page is asked for as the finger comes down.
-                  onPressIn={() => chats.leerPrimeraPagina(item.id)}
-                />
-              )}
-            />
+            <>
+              {parecidos ? <ResultadosParecidos /> : null}
+              <FlatList
+                data={localesMostrados}
+                keyExtractor={(l) => String(l.id)}
+                ItemSeparatorComponent={Divisor}
+                onScrollBeginDrag={Keyboard.dismiss}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item }) => (
+                  <FilaLocal
+                    local={item}
+                    sinLeer={chats.getCantSinLeerXlocal(item.id)}
+                    onPress={() => abrir(item)}
+                    // The conversation's first page is asked for as the finger comes down.
+                    onPressIn={() => chats.leerPrimeraPagina(item.id)}
+                  />
+                )}
+              />
+            </>
           )}
         </>
       )}

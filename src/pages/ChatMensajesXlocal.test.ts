@@ -1,4 +1,5 @@
 import { ChatEy } from '../entidades';
+import { contadorMensaje } from './chat/useConversacion';
 import { idsParaMarcar, isLastMessageRight } from './ChatMensajesXlocal';
 
 const YO = 3;
@@ -54,4 +55,14 @@ test('only messages neither read nor excluded are sent for marking, in list orde
   ];
   expect(idsParaMarcar(lista)).toEqual([15, 11]);
   expect(idsParaMarcar([])).toEqual([]);
+});
+
+test.each([
+  [0, null],
+  [1799, null],
+  [1800, { texto: '1800/2000', etiqueta: '1800 de 2000 caracteres', excedido: false }],
+  [2000, { texto: '2000/2000', etiqueta: '2000 de 2000 caracteres', excedido: false }],
+  [2001, { texto: '2001/2000', etiqueta: '2001 de 2000 caracteres', excedido: true }],
+])('a message of %i characters shows the counter %j', (largo, esperado) => {
+  expect(contadorMensaje('a'.repeat(largo))).toEqual(esperado);
 });

@@ -20,10 +20,11 @@ import { IngresoNecesario } from '../kit/IngresoNecesario';
 import { useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
+import { Texto } from '../tema/Texto';
 import { capaCentrada, espacio, FUENTE, redondo } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { ChatVacio, MensajeLocal, MensajePropio } from './chat/Burbujas';
-import { isLastMessageRight, useConversacion } from './chat/useConversacion';
+import { contadorMensaje, isLastMessageRight, useConversacion } from './chat/useConversacion';
 
 export { idsParaMarcar, isLastMessageRight } from './chat/useConversacion';
 
@@ -58,6 +59,7 @@ export function ChatMensajesXlocal() {
   };
 
   const vacio = mensajes.length === 0;
+  const contador = contadorMensaje(texto);
 
   let area;
   if (cargando && vacio) {
@@ -128,6 +130,16 @@ export function ChatMensajesXlocal() {
       <AppBar title="Mensajes" centerTitle elevated={false} />
       <KeyboardAvoidingView style={s.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={s.flex}>{area}</View>
+        {contador ? (
+          <Texto
+            preset="etiqueta"
+            color={contador.excedido ? 'textoError' : 'textoSecundario'}
+            accessibilityLabel={contador.etiqueta}
+            style={s.contador}
+          >
+            {contador.texto}
+          </Texto>
+        ) : null}
         <View style={s.inputBar}>
           <TextInput
             value={texto}
@@ -163,6 +175,7 @@ const s = estilos((c) => ({
     ...capaCentrada,
   },
   listContent: { padding: espacio.m },
+  contador: { alignSelf: 'flex-end', paddingHorizontal: espacio.l, paddingVertical: espacio.xs },
   inputBar: {
     height: 50,
     flexDirection: 'row',

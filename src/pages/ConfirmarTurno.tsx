@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { fechaDelTurno } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
-import { Dialogs } from '../kit/dialogs';
+import { Dialogs, dialogStack } from '../kit/dialogs';
 import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
@@ -93,6 +93,24 @@ export function ConfirmarTurno() {
   const [reserva] = useState(() => leerReserva(providers));
   // The appointment this booking replaces, when the road began at "Reprogramar".
   const [viejo] = useState(() => (providers.auth.usuario ? providers.reserva.reprogramar : undefined));
+  // The booking of this confirmation while it is on its way (and its outcome is being shown).
+  const enCurso = useRef<Promise<void> | null>(null);
+  const confirmar = (r: Reserva) => {
+    if (enCurso.current) {
+      // Pressed again (Enter or Space under the overlay, or after closing it with Back): the one
+      // booking goes on; the overlay shows again until it ends, and only its outcome is shown.
+      if (dialogStack.getSnapshot().length === 0) {
+        const otra = utilidades.presentLoader(viejo ? 'Reprogramando...' : 'Reservando...');
+        void enCurso.current.finally(otra.close);
+      }
+      return;
+    }
+    enCurso.current = (viejo ? confirmarReprogramacion(providers, r, viejo) : reservar(providers, r)).finally(
+      () => {
+        enCurso.current = null;
+      },
+    );
+  };
 
   return (
     <View style={s.root}>
@@ -136,11 +154,7 @@ export function ConfirmarTurno() {
               <Boton
                 label="CONFIRMAR TURNO"
                 icon={{ android: mi('check-circle-outline'), ios: ion('checkmark-circle-outline') }}
-                onPress={() =>
-                  void (viejo
-                    ? confirmarReprogramacion(providers, reserva, viejo)
-                    : reservar(providers, reserva))
-                }
+                onPress={() => confirmar(reserva)}
               />
             ) : (
               <Boton

@@ -21,6 +21,7 @@ export function Especialidades() {
   const {
     cargando,
     mostrados,
+    parecidos,
     buscar: filtrar,
     falloCon,
   } = useListaLeida(() => {
@@ -57,6 +58,7 @@ export function Especialidades() {
         cargando={cargando}
         fallo={falloCon('No se pudieron cargar las especialidades.')}
         busqueda={{ value: texto, onChangeText: buscar }}
+        parecidos={parecidos}
         data={mostrados}
         renderItem={({ item }) =>
           item.esgrupo ? <Encabezado nombre={item.nombre} /> : <FilaEspecialidad e={item} onPress={abrir} />

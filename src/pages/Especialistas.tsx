@@ -38,6 +38,7 @@ export function Especialistas() {
   const {
     cargando,
     mostrados,
+    parecidos,
     buscar: filtrar,
     falloCon,
   } = useListaLeida(() => {
@@ -64,6 +65,7 @@ export function Especialistas() {
         cargando={cargando}
         fallo={falloCon('No se pudieron cargar los especialistas.')}
         busqueda={{ value: texto, onChangeText: buscar }}
+        parecidos={parecidos}
         data={filasEspecialistas(mostrados)}
         renderItem={({ item, index }) => (
           <FilaEspecialista

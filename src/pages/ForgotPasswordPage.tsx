@@ -36,7 +36,7 @@ export function ForgotPasswordPage() {
       </Text>
       <Gap h={12} />
       <Text style={[estilosCuenta.texto, s.detalle]}>
-        Le enviaremos un código de verificación por correo electrónico para verificar su autenticidad.
+        Le enviaremos por correo electrónico un enlace para crear una nueva contraseña.
       </Text>
       <Gap h={30} />
       <CampoCuenta

@@ -163,7 +163,7 @@ const s = estilos((c) => ({
     paddingBottom: espacio.xs,
   },
   cajaActiva: { borderBottomColor: c.acento, borderBottomWidth: 3 },
-  digito: { fontSize: 30, color: c.texto, fontWeight: '600' },
+  digito: { fontFamily: FUENTE, fontSize: 30, color: c.texto },
   input: { color: 'transparent', backgroundColor: 'transparent', fontSize: 1, opacity: 0.01 },
   enlace: { minHeight: 44, justifyContent: 'center' },
   reenviar: { fontWeight: 'bold', color: c.acentoOscuro },

@@ -116,9 +116,7 @@ export function Local() {
         <View style={s.gap15} />
         <Tarjeta>
           <View style={s.hoyRow}>
-            <Text style={s.hoy} numberOfLines={1} ellipsizeMode="tail">
-              {local.hoy}
-            </Text>
+            <Text style={s.hoy}>{local.hoy}</Text>
             <BotonTexto
               icon={RELOJ}
               label="Horarios"

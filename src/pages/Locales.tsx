@@ -6,7 +6,7 @@ import { Debouncer } from '../base/Debouncer';
 import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
-import { FilaLista, MarcasFila, medidaFilaFija } from '../kit/FilaLista';
+import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { NavigationService } from '../navegacion/NavigationService';
 import { pedirUbicacion, type Posicion } from '../platform/ubicacion';
@@ -35,9 +35,11 @@ export const AVISOS_CERCANIA = {
  */
 export function Locales() {
   const { locales } = useProviders();
+  const filasFijas = useFilasFijas();
   const {
     cargando,
     mostrados,
+    parecidos,
     buscar: filtrar,
     falloCon,
   } = useListaLeida(
@@ -105,6 +107,7 @@ export function Locales() {
         cargando={cargando}
         fallo={falloCon('No se pudieron cargar los locales.')}
         busqueda={{ value: texto, onChangeText: buscar }}
+        parecidos={parecidos}
         cabecera={
           <View style={s.cabecera}>
             <Pressable
@@ -128,7 +131,7 @@ export function Locales() {
           </View>
         }
         data={filas}
-        getItemLayout={medidaFilaFija}
+        getItemLayout={filasFijas ? medidaFilaFija : undefined}
         initialNumToRender={14}
         maxToRenderPerBatch={20}
         windowSize={9}

@@ -12,7 +12,6 @@ import { Estilos } from '../kit/Estilos';
 import { FalloLectura } from '../kit/FalloLectura';
 import { ion, mci, mi } from '../kit/Icono';
 import { IngresoNecesario } from '../kit/IngresoNecesario';
-import { NavigationService } from '../navegacion/NavigationService';
 import { type TurnosProvider, useLectura, useListen, useProviders } from '../providers';
 import { CANCELACION_INCIERTA, DesenlaceIncierto } from '../providers/desenlace';
 import { textoDelFallo } from '../providers/fallos';
@@ -24,6 +23,7 @@ import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { AccionesTurno } from '../turnos/AccionesTurno';
 import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
+import { empezarReserva } from '../turnos/empezarReserva';
 import { reintentarConexion } from '../turnos/sinConexion';
 import { utilidades } from '../utilidades/utilidades';
 
@@ -147,7 +147,7 @@ function FilaTurno({
 }
 
 function SinTurnos() {
-  const { reserva } = useProviders();
+  const providers = useProviders();
   const { width } = useVentana();
   const side = width / 1.5;
   return (
@@ -163,10 +163,7 @@ function SinTurnos() {
       <Boton
         label="RESERVAR TURNO"
         icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-        onPress={() => {
-          reserva.empezarNueva();
-          NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
-        }}
+        onPress={() => empezarReserva(providers)}
         style={s.emptyButton}
       />
     </View>

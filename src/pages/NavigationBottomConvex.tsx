@@ -9,14 +9,20 @@ import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
 import { iconos } from '../kit/iconosCuenta';
 import { Logo } from '../kit/Logo';
-import { TABS_SHELL, type TabShell } from '../main/enlaces';
-import { NavigationService, type RouteArgs } from '../navegacion/NavigationService';
+import {
+  NavigationService,
+  type RouteArgs,
+  TABS_SHELL,
+  type TabShell,
+} from '../navegacion/NavigationService';
+import { alPasarDePestana, nuevaEntradaDePestana } from '../platform/historial';
 import { useListen, useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
 import { ContinuarReserva } from '../turnos/ContinuarReserva';
+import { empezarReserva } from '../turnos/empezarReserva';
 import { tabSlots } from './slots';
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
@@ -39,7 +45,8 @@ export type HomeEstado = { escala: number };
 
 /** The landing tab: logo, "RESERVAR TURNO" and the sign-in buttons or the next appointment. */
 export function Home({ estado }: { estado: HomeEstado }) {
-  const { auth, turnos, reserva } = useProviders();
+  const providers = useProviders();
+  const { auth, turnos } = providers;
   const { height, width } = useVentana();
   const [escala] = useState(() => new Animated.Value(estado.escala));
   debugLog('home build  build');
@@ -80,10 +87,7 @@ export function Home({ estado }: { estado: HomeEstado }) {
         <Boton
           label="RESERVAR TURNO"
           icon={{ android: mi('calendar-month'), ios: mci('calendar-plus') }}
-          onPress={() => {
-            reserva.empezarNueva();
-            NavigationService.pushNamed(session.cantLocales === 1 ? '/Local' : '/Locales');
-          }}
+          onPress={() => empezarReserva(providers)}
         />
         <View style={s.gap} />
         {signedIn ? <ContinuarReserva /> : null}
@@ -178,9 +182,24 @@ export function NavigationBottomConvex({
     Math.max(0, TABS_SHELL.indexOf((route?.params?.tab ?? '') as TabShell)),
   );
   const setCurrent = (i: number) => {
+    // In a browser each switch is an entry of its history, so that Back returns to the tab before.
+    if (i !== current) nuevaEntradaDePestana();
     setTab(i);
     navigation?.setParams({ ...route?.params, tab: TABS_SHELL[i] || undefined });
   };
+  // Back or Forward onto another tab's entry shows that tab.
+  const params = route?.params;
+  useEffect(() => {
+    const pasar = (path: string) => {
+      const i = TABS_SHELL.indexOf(path.replace(/^\/+|\/+$/g, '') as TabShell);
+      if (i < 0 || !navigation) return false;
+      setTab(i);
+      navigation.setParams({ ...params, tab: TABS_SHELL[i] || undefined });
+      return true;
+    };
+    alPasarDePestana(pasar);
+    return () => alPasarDePestana(null);
+  }, [navigation, params]);
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
   // At a cold start the shell comes up before the first venue list has been counted; the chat page
   // is then chosen when the tab is shown, so several venues never open a conversation with none.

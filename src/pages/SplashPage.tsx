@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 
 import { debugLog } from '../base/log';
 import { session } from '../base/session';
-import { abrirDestino } from '../main/enlaces';
 import { NavigationService, type RouteArgs } from '../navegacion/NavigationService';
 import { type Providers, useProviders } from '../providers';
 import { alFallarIngresoAutomatico } from '../turnos/sinConexion';
@@ -40,7 +39,7 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
     chats.setLocalSelected(lista[0]);
   }
   // Opened at an address (a reload, a link): now that the venues are known, show what it names.
-  if (destino) abrirDestino(destino, providers, lista);
+  if (destino) NavigationService.abrirDestino(destino, lista);
 }
 
 /** Resolves once the navigator takes actions (a few turns of the event loop at most). */

@@ -3,13 +3,22 @@
 // asked for sooner; a banner asked for meanwhile is shown as soon as the layer is there. The web
 // needs no gesture root view.
 import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, View, type ViewStyle } from 'react-native';
 import type { ShowNotificationParams } from 'react-native-notifier';
 
 export type BannerParams = ShowNotificationParams<any>;
 
 type Library = typeof import('react-native-notifier');
 type LayerProps = { children: ReactNode; duration: number; showAnimationDuration: number };
+
+// The banner library asks for the native animation driver in every animation it runs; the web has
+// none, and react-native-web falls back to the JS driver with a warning in the console. The web's
+// animations use the JS driver from the start instead (the app's own already ask for it there).
+const { timing, event } = Animated;
+Object.assign(Animated, {
+  timing: ((value, config) => timing(value, { ...config, useNativeDriver: false })) as typeof timing,
+  event: ((mapping, config) => event(mapping, { ...config, useNativeDriver: false })) as typeof event,
+});
 
 let library: Promise<Library> | null = null;
 let loaded: Library | null = null;

@@ -6,3 +6,5 @@ export function recordarSelecciones<F>(_r: {
   restaurar(foto: F): void;
   cerrarDialogo?(): boolean;
 }): void {}
+export function nuevaEntradaDePestana(): void {}
+export function alPasarDePestana(_pasar: ((path: string) => boolean) | null): void {}

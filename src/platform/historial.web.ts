@@ -29,6 +29,17 @@ function recordar(state: unknown): void {
   if (recuerdo && typeof id === 'string') fotos.set(id, recuerdo.capturar());
 }
 
+/**
+ * The navigator's id of the entry shown. A tab switch of the home shell changes only the route's
+ * parameters, which the navigator writes over its entry; made a new entry of the browser instead
+ * (`nuevaEntradaDePestana`), it shares the navigator's id with the entries of the other tabs of
+ * the same shell. A step of Back or Forward between two of those is a tab switch: the shell takes
+ * it (`alPasarDePestana`), not the navigator.
+ */
+let idActual: unknown;
+let empujarProxima = false;
+let alPasar: ((path: string) => boolean) | undefined;
+
 /** Stamps the current entry again (with the reset it now belongs to). */
 let resellar = () => {};
 
@@ -41,11 +52,26 @@ if (h && typeof w.addEventListener === 'function') {
   const replace = h.replaceState.bind(h);
   const go = h.go.bind(h);
   h.pushState = (state, title, url) => {
+    empujarProxima = false;
     pos += 1;
+    idActual = (state as { id?: unknown } | null)?.id;
     recordar(state);
     push(marcado(state, pos), title, url);
   };
   h.replaceState = (state, title, url) => {
+    const id = (state as { id?: unknown } | null)?.id;
+    const otraDireccion =
+      url !== undefined &&
+      url !== null &&
+      new URL(String(url), w.location.href).pathname !== w.location.pathname;
+    if (empujarProxima && id !== undefined && id === idActual && otraDireccion) {
+      // The address of the tab just chosen: an entry of its own.
+      empujarProxima = false;
+      pos += 1;
+      push(marcado(state, pos), title, url);
+      return;
+    }
+    idActual = id;
     recordar(state);
     replace(marcado(state, pos), title, url);
   };
@@ -83,6 +109,14 @@ if (h && typeof w.addEventListener === 'function') {
         go(pos - marca.pos);
         return;
       }
+      const idEntrada = (e.state as { id?: unknown } | null)?.id;
+      if (marca && idEntrada !== undefined && idEntrada === idActual && alPasar?.(w.location.pathname)) {
+        // Between two tabs of the same home shell.
+        e.stopImmediatePropagation();
+        pos = marca.pos;
+        return;
+      }
+      idActual = idEntrada;
       if (marca && marca.pos > pos) {
         const id = (e.state as { id?: unknown } | null)?.id;
         if (typeof id === 'string' && fotos.has(id)) recuerdo?.restaurar(fotos.get(id));
@@ -114,4 +148,17 @@ export function recordarSelecciones<F>(r: {
   cerrarDialogo?(): boolean;
 }): void {
   recuerdo = r as typeof recuerdo;
+}
+
+/** The next address the navigator writes over the current entry (a tab switch) gets its own entry. */
+export function nuevaEntradaDePestana(): void {
+  empujarProxima = true;
+}
+
+/**
+ * How the home shell takes a step of Back or Forward to another of its tabs (the path of the
+ * entry); it answers whether it did. Null: no shell is shown.
+ */
+export function alPasarDePestana(pasar: ((path: string) => boolean) | null): void {
+  alPasar = pasar ?? undefined;
 }

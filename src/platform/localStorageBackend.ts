@@ -22,5 +22,17 @@ export function localStorageBackend(storage?: StorageLike): KeyValueBackend {
     async set(key, value) {
       get().setItem(key, value);
     },
+    // The browser tells every other tab of the same site when one writes to its local storage.
+    watch(listener) {
+      const w = globalThis as unknown as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>> & {
+        localStorage?: unknown;
+      };
+      if (storage || typeof w.addEventListener !== 'function') return () => {};
+      const onStorage = (e: StorageEvent) => {
+        if (e.storageArea === w.localStorage) listener(e.key, e.newValue);
+      };
+      w.addEventListener('storage', onStorage);
+      return () => w.removeEventListener?.('storage', onStorage);
+    },
   };
 }

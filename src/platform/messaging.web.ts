@@ -106,19 +106,47 @@ let renewed = false;
  * says nothing about the token (a phone keeps its token across launches, and so does the page).
  */
 let leaving = false;
-const win = globalThis as {
+/** Set while the stream is closed because the page was put away (hidden for good, or frozen). */
+let putAway = false;
+
+/**
+ * A page that is left may be kept by the browser for going back to it, or frozen in the
+ * background: its stream is closed then, so that it holds none of the browser's few connections
+ * to the service, and opened again when the page comes back.
+ */
+function putAwayStream(): void {
+  if (!source) return;
+  source.close();
+  source = null;
+  putAway = true;
+}
+
+function bringBack(): void {
+  if (!putAway) return;
+  putAway = false;
+  if (foreground.size > 0) startListening();
+}
+
+type Listening = {
   addEventListener?: (type: string, listener: (event: { persisted?: boolean }) => void) => void;
 };
+const win = globalThis as Listening;
+const doc = (globalThis as { document?: Listening }).document;
 win.addEventListener?.('pagehide', () => {
   leaving = true;
+  putAwayStream();
 });
 win.addEventListener?.('beforeunload', () => {
   leaving = true;
 });
 win.addEventListener?.('pageshow', (event) => {
   // Back from the browser's page cache: the page lives on.
-  if (event.persisted) leaving = false;
+  if (!event.persisted) return;
+  leaving = false;
+  bringBack();
 });
+doc?.addEventListener?.('freeze', putAwayStream);
+doc?.addEventListener?.('resume', bringBack);
 
 /** Opens the stream for the token; a token the service refuses is replaced once by a new one. */
 function connect(token: string): void {

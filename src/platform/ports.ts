@@ -7,6 +7,11 @@ export interface KeyValueBackend {
   /** Reads the given keys (null when absent); rejects when the store cannot be opened. */
   load(keys: readonly string[]): Promise<Record<string, string | null>>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * Follows changes made to the store by another copy of the app (another browser tab); a null
+   * key: the whole store was emptied. Stores that only this copy writes have no such method.
+   */
+  watch?(listener: (key: string | null, value: string | null) => void): () => void;
 }
 
 /** The app-icon badge. */

@@ -97,4 +97,22 @@ export class Preferences {
   setInt(key: string, value: number): Promise<void> {
     return this.setString(key, String(Math.trunc(value)));
   }
+
+  /**
+   * Follows what another copy of the app (another browser tab) writes to the stores: the values
+   * here take the new ones first, then `listener` hears the key. Gives the way to stop.
+   */
+  alCambiarFuera(listener: (key: string) => void): () => void {
+    const seguir = (backend: KeyValueBackend, keys: readonly string[]) =>
+      backend.watch?.((key, value) => {
+        for (const k of key === null ? keys : keys.filter((k) => k === key)) {
+          const v = key === null ? null : value;
+          if (v === null) this.cache.delete(k);
+          else this.cache.set(k, v);
+          listener(k);
+        }
+      }) ?? (() => {});
+    const parar = [seguir(this.plain, PLAIN_KEYS), seguir(this.secure, SECURE_KEYS)];
+    return () => parar.forEach((p) => p());
+  }
 }

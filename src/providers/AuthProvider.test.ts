@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { captureDebugLog } from '../base/log';
 import { session } from '../base/session';
 import { UsuarioEy } from '../entidades';
@@ -277,6 +279,33 @@ describe('other account operations', () => {
     srv.answer(envelope(0, null));
     await expect(rig.auth.sendGCMTOKEN('nuevo')).resolves.toBe(true);
     expect(bodies()).toEqual(['operacion=5&so=1&v=1&gcmtoken=nuevo']);
+  });
+
+  it('a token renewed while the sign-in is on its way is sent once the user is known', async () => {
+    session.gcmToken = 'viejo';
+    session.jwtToken = 'k';
+    srv.answer(envelope(0, [usuarioJson()]));
+    srv.answer(envelope(0, null));
+    const entrando = rig.auth.autologin();
+    // The renewal arrives before the answer: nobody is signed in yet.
+    session.gcmToken = 'nuevo';
+    await expect(rig.auth.sendGCMTOKEN('nuevo')).resolves.toBe(false);
+    await expect(entrando).resolves.toBe(true);
+    await waitFor(() =>
+      expect(bodies()).toEqual([
+        'operacion=2&so=1&v=1&gcmtoken=viejo',
+        'operacion=5&so=1&v=1&gcmtoken=nuevo',
+      ]),
+    );
+
+    // A sign-in that carried the current token sends nothing more.
+    srv.requests.length = 0;
+    srv.answer(envelope(0, [usuarioJson()]));
+    await rig.auth.autologin();
+    // Anything more would go out before a profile update sent after it.
+    srv.answer(envelope(0, null));
+    await rig.auth.actualizarDatos('Ana', '2');
+    expect(bodies()).toEqual(['operacion=2&so=1&v=1&gcmtoken=nuevo', 'operacion=6&n=Ana&t=2']);
   });
 
   it('uploads a photo and yields its address; a file that is not an image sends nothing', async () => {

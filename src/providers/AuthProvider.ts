@@ -69,19 +69,29 @@ export class AuthProvider extends ChangeNotifier {
     return new ServerMessage(mensajeText(answer.mensaje), answer.httpStatus);
   }
 
-  private signedIn(usuario: UsuarioEy): void {
+  /** `dado`: the notification token the sign-in carried. */
+  private signedIn(usuario: UsuarioEy, dado: string): void {
     this.usuario = usuario;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);
+    // The token was renewed while the sign-in was on its way (the service had refused the stored
+    // one): the sign-in carried the old one, so the service is given the new one now.
+    const renovado = session.gcmToken;
+    if (renovado && renovado !== dado) {
+      this.sendGCMTOKEN(renovado).catch((e) =>
+        debugLog('sendGCMTOKEN', e instanceof Error ? e.message : String(e)),
+      );
+    }
   }
 
   /** Signs in again with the stored session token. */
   async autologin(): Promise<boolean> {
     this.usuario = undefined;
+    const dado = session.gcmToken;
     const answer = await this.send(formulario(OP.sesion, this.common()));
     if (!answer.ok) throw this.refusal(answer);
     const users = this.users(answer);
     if (users.length === 0) return false;
-    this.signedIn(users[0]);
+    this.signedIn(users[0], dado);
     return true;
   }
 
@@ -91,6 +101,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     debugLog('login ' + correo);
     let users: UsuarioEy[];
+    const dado = session.gcmToken;
     try {
       const answer = await this.send(formulario(OP.ingresar, { c: correo, p: clave, ...this.common() }));
       if (!answer.ok) throw this.refusal(answer);
@@ -101,7 +112,7 @@ export class AuthProvider extends ChangeNotifier {
       throw error;
     }
     if (users.length === 0) return false;
-    this.signedIn(users[0]);
+    this.signedIn(users[0], dado);
     this.status = Status.authenticated;
     this.notifyListeners();
     return true;
@@ -122,6 +133,7 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<string> {
     let answer: Answer;
     let users: UsuarioEy[] = [];
+    const dado = session.gcmToken;
     try {
       answer = await this.send(
         formulario(OP.registrar, {
@@ -150,7 +162,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return '';
     }
-    this.signedIn(users[0]);
+    this.signedIn(users[0], dado);
     if (tipologin !== TIPOLOGIN_CORREO) return '';
     if (typeof answer.mensaje !== 'string') {
       const error = new DecodingError('Respuesta no válida del servicio: "mensaje" no es un texto');
@@ -239,7 +251,8 @@ export class AuthProvider extends ChangeNotifier {
         throw new DesenlaceIncierto(PERFIL_INCIERTO);
     }
     if (answer && !answer.ok) throw this.refusal(answer);
-    if (this.usuario !== usuario) return false;
+    // Another tab may have signed out or in meanwhile: the stored sign-in is someone else's then.
+    if (this.usuario !== usuario || this.prefs.getInt('id') !== usuario.id) return false;
     usuario.nombre = nombre;
     usuario.telefono = telefono;
     this._guardarUsuaurioPref(usuario).catch(() => undefined);

@@ -1,12 +1,12 @@
 import { ChatEy, LocalEy } from '../entidades';
 import { chatJson, contadorJson, localJson } from '../testing/fixtures';
-import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { type ScriptedRig, withScriptedRig, SIN_RESPUESTA_MS } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
 import { READ_AHEAD_MS, TOAST_RED } from './ChatsProvider';
 import { TransportError } from './server';
 
 let { srv, rig, log } = {} as ScriptedRig;
-withScriptedRig({ timeoutMs: 300 }, (current) => ({ srv, rig, log } = current));
+withScriptedRig({ timeoutMs: SIN_RESPUESTA_MS }, (current) => ({ srv, rig, log } = current));
 
 const bodies = () => srv.requests.map((r) => r.text);
 const ids = () => rig.chats.listaChats.map((c) => c.id);
@@ -176,6 +176,16 @@ describe('sending', () => {
     ]);
     expect(rig.notified.chats).toBe(2);
     expect(log.lines.at(-1)).toBe('listaChats size 1');
+  });
+
+  it('tells the sender whether the service stored the message or refused it', async () => {
+    srv.answer(
+      envelope(1, null, 'El mensaje no puede superar los 2000 caracteres.'),
+      envelope(0, [chatJson({ id: 4 })]),
+    );
+    expect(await rig.chats.enviarMensaje('x'.repeat(2001), 1)).toEqual({ enviado: false, lista: [] });
+    const enviado = await rig.chats.enviarMensaje('hola', 1);
+    expect([enviado.enviado, enviado.lista.map((c) => c.id)]).toEqual([true, [4]]);
   });
 
   it('passes any other failure on', async () => {

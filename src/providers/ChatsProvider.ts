@@ -148,12 +148,20 @@ export class ChatsProvider extends ChangeNotifier {
    * operation completes normally; other failures are logged and raised.
    */
   async sendMensaje(m: string, idl: number): Promise<ChatEy[]> {
+    return (await this.enviarMensaje(m, idl)).lista;
+  }
+
+  /**
+   * `sendMensaje`, also telling whether the service stored the message: false when it refused
+   * it (too long, too many at once, ...), so that the screen keeps the text for another try.
+   */
+  async enviarMensaje(m: string, idl: number): Promise<{ enviado: boolean; lista: ChatEy[] }> {
     const conversacion = this.conversacion;
     try {
       const data = await this.post(formulario(OP.enviar, { idl, m }));
       const stored = readList(data, ChatEy);
       // Sent: when its conversation has been left meanwhile, the message shows there next time.
-      if (conversacion !== this.conversacion) return [...this.listaChats];
+      if (conversacion !== this.conversacion) return { enviado: true, lista: [...this.listaChats] };
       let next = this.listaChats;
       for (const chat of stored) {
         if (next.some((c) => c.id === chat.id)) continue;
@@ -167,8 +175,9 @@ export class ChatsProvider extends ChangeNotifier {
       this.toast.show(error.mensaje, { long: true, position: 'center', background: TOAST_RED });
       this.notifyListeners();
       this.logSize();
+      return { enviado: false, lista: [...this.listaChats] };
     }
-    return [...this.listaChats];
+    return { enviado: true, lista: [...this.listaChats] };
   }
 
   /** Marks messages read on the service and in the held conversation; yields false on failure. */

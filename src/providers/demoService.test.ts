@@ -8,7 +8,7 @@ import { formulario, PROTOCOLO } from '../base/protocolo';
 import { session } from '../base/session';
 import { requestDevCredential } from '../platform/devSignIn';
 import { FakeImageCodec } from '../platform/fakes';
-import { startDemoService, type DemoService } from '../testing/demoService';
+import { SERVICE_START_MS, startDemoService, type DemoService } from '../testing/demoService';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
 import { nodeFetch } from '../testing/scriptedServer';
 import { Status } from './AuthProvider';
@@ -21,7 +21,7 @@ const photo = jpeg.encode({ width: 4, height: 4, data: Buffer.alloc(64, 200) }, 
 
 beforeAll(async () => {
   demo = await startDemoService();
-});
+}, SERVICE_START_MS);
 afterAll(() => demo.stop());
 beforeEach(() => {
   resetSession();

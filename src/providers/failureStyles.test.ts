@@ -5,7 +5,7 @@
  */
 import { FakeImageCodec } from '../platform/fakes';
 import { contadorJson, localJson, usuarioJson } from '../testing/fixtures';
-import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { type ScriptedRig, withScriptedRig, SIN_RESPUESTA_MS } from '../testing/providers';
 import { envelope, type ScriptedAnswer } from '../testing/scriptedServer';
 import { Status } from './AuthProvider';
 import { DecodingError, ServerException, ServerMessage, TIMEOUT_TEXT, TransportError } from './server';
@@ -13,7 +13,7 @@ import { DecodingError, ServerException, ServerMessage, TIMEOUT_TEXT, TransportE
 let { srv, rig, log } = {} as ScriptedRig;
 withScriptedRig(
   {
-    timeoutMs: 300,
+    timeoutMs: SIN_RESPUESTA_MS,
     ports: {
       imageCodec: new FakeImageCodec(new Map([['foto.jpg', Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])]])),
     },

@@ -1,12 +1,12 @@
 import { estadoJson, turnoJson } from '../testing/fixtures';
-import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { type ScriptedRig, withScriptedRig, SIN_RESPUESTA_MS } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
 import { DesenlaceIncierto } from './desenlace';
 import { ServerException } from './server';
 
 let { srv, rig } = {} as ScriptedRig;
 // The booking below is never answered: it fails after this time-out.
-withScriptedRig({ timeoutMs: 300 }, (current) => ({ srv, rig } = current));
+withScriptedRig({ timeoutMs: SIN_RESPUESTA_MS }, (current) => ({ srv, rig } = current));
 
 const slot = new Date(1717421400000);
 const reservar = () => rig.turnos.reservarTurno(3, 5, slot, 1);

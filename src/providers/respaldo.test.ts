@@ -1,14 +1,16 @@
 import { UsuarioEy } from '../entidades';
 import { turnoJson, usuarioJson } from '../testing/fixtures';
-import { type ScriptedRig, withScriptedRig } from '../testing/providers';
+import { type ScriptedRig, withScriptedRig, SIN_RESPUESTA_MS } from '../testing/providers';
 import { envelope } from '../testing/scriptedServer';
 import { PREF_TURNOS_GUARDADOS } from './respaldo';
 
 let { srv, rig } = {} as ScriptedRig;
-withScriptedRig({ timeoutMs: 300 }, (current) => ({ srv, rig } = current));
+withScriptedRig({ timeoutMs: SIN_RESPUESTA_MS }, (current) => ({ srv, rig } = current));
 
+/** Signed in as a sign-in leaves it: the user held and its stored sign-in record. */
 const signIn = (id: number) => {
   rig.auth.usuario = UsuarioEy.fromMap(usuarioJson({ id }));
+  void rig.prefs.setInt('id', id);
 };
 const unreachable = { stall: true };
 
@@ -63,5 +65,14 @@ describe('own appointments without a connection', () => {
 
     rig.turnos.olvidarGuardados();
     expect([rig.turnos.sinConexion, rig.turnos.usarGuardados()]).toEqual([undefined, false]);
+  });
+
+  it('writes nothing for a person who is no longer the stored sign-in (another tab signed out)', async () => {
+    signIn(7);
+    // Another tab signed out: the stored record is blank while this one still holds the user.
+    await rig.prefs.setInt('id', 0);
+    srv.answer(envelope(0, [turnoJson({ id: 1 })]));
+    await rig.turnos.getMisTurnosHTTP();
+    expect(rig.prefs.getString(PREF_TURNOS_GUARDADOS) ?? '').toBe('');
   });
 });

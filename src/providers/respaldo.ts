@@ -37,7 +37,8 @@ export class RespaldoTurnos {
 
   private escribir(cambio: (g: Guardado) => void, ahora: Date): void {
     const id = this.usuario();
-    if (!id) return;
+    // Only for the person of the stored sign-in (another tab may have signed out or in since).
+    if (!id || this.prefs.getInt('id') !== id) return;
     const g = this.crudo(id) ?? { usuario: id, actualizado: 0, lista: [], proximo: null };
     cambio(g);
     g.actualizado = ahora.getTime();

@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 
 export type DemoService = { baseUrl: string; stop(): Promise<void> };
 
+/** Time for the service's process to start (Node, the TypeScript loader, the seed) on a loaded machine. */
+export const SERVICE_START_MS = 120_000;
+
 export async function startDemoService(env: Record<string, string> = {}): Promise<DemoService> {
   const root = resolve(__dirname, '..', '..');
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-data-layer-'));
@@ -17,7 +20,7 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
       PORT: '0',
       QUENVOR_DATA_DIR: dataDir,
       QUENVOR_WEB_ROOT: join(dataDir, 'no-web'),
-      QUENVOR_DEV: '1',
+      QUENVOR_SERVICE_DEV: '1',
       // Password hashes at 2^14 keep start-up and sign-ins quick; the full cost has service tests.
       QUENVOR_SCRYPT_LOG_N: '14',
       ...env,

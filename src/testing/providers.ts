@@ -40,6 +40,12 @@ export function makeProviders(baseUrl: string, options: RigOptions = {}): TestRi
   return { ...providers, ports, prefs, notified };
 }
 
+/**
+ * The request time-out of rigs whose scripts leave some requests unanswered: long enough for an
+ * answered request on a loaded machine, short enough that an unanswered one fails soon.
+ */
+export const SIN_RESPUESTA_MS = 2000;
+
 export type ScriptedRig = {
   srv: ScriptedServer;
   rig: TestRig;

@@ -41,9 +41,7 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
           />
         </View>
         <View style={[s.pad, s.column]}>
-          <Text style={s.fecha} numberOfLines={3}>
-            {turno.fechastr}
-          </Text>
+          <Text style={s.fecha}>{turno.fechastr}</Text>
           {linea('Servicio: ', turno.especialidad.nombre, s.servicio)}
           {linea('Especialista: ', turno.especialista.nombre)}
           {linea('Local: ', local.nombre)}

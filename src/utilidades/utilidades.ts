@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { dialogStack, LoaderContent } from '../kit/dialogs';
+import { type DialogHandle, dialogStack, LoaderContent } from '../kit/dialogs';
 import { COLOR_POR_DEFECTO, PALABRAS_COLOR } from '../tema/tokens';
 import { loginExitosoRedireccionar } from './loginExitoso';
 import { openMap } from './openMap';
@@ -10,12 +10,12 @@ const COLOURS = PALABRAS_COLOR;
 const WHITE = COLOR_POR_DEFECTO;
 
 /**
- * Shows the busy overlay with a short text ("Reservando...") and returns at once. A tap outside
+ * Shows the busy overlay with a short text ("Reservando...") and returns at once (with its handle). A tap outside
  * does not close it; the system back action does. Close it with `closeLoader()` (or
  * `NavigationService.pop()`) when the operation ends, before showing any result.
  */
-function presentLoader(text: string): void {
-  dialogStack.push(() => createElement(LoaderContent, { text }), {
+function presentLoader(text: string): DialogHandle {
+  return dialogStack.push(() => createElement(LoaderContent, { text }), {
     dismissable: false,
     kind: 'loader',
     label: text,

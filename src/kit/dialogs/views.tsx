@@ -289,7 +289,14 @@ const m = estilos((c, MD = temaMaterial().colors) => ({
   scroll: { maxHeight: 360, flexGrow: 0 },
   scrollContent: { paddingHorizontal: rejilla.xl, paddingBottom: rejilla.l },
   message: { ...tipos.cuerpo, lineHeight: 22, color: MD.onSurfaceVariant },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: rejilla.l, gap: espacio.s },
+  // Actions that do not fit side by side (a narrow window, large text) go onto another row.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: rejilla.l,
+    gap: espacio.s,
+  },
   action: {
     minWidth: 64,
     minHeight: 44,

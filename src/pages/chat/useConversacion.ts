@@ -2,6 +2,7 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { debugLog } from '../../base/log';
+import { LARGO_MAXIMO_MENSAJE } from '../../base/protocolo';
 import { session } from '../../base/session';
 import type { ChatEy } from '../../entidades';
 import { toast } from '../../platform/toast';
@@ -24,6 +25,23 @@ export function isLastMessageRight(mensajes: readonly ChatEy[], i: number, idUsu
 /** The ids to mark read after a load: neither read nor excluded from marking, in list order. */
 export function idsParaMarcar(mensajes: readonly ChatEy[]): number[] {
   return mensajes.filter((m) => !m.dl && !m.leido).map((m) => m.id);
+}
+
+/**
+ * The length counter of the send box: "1850/2000" once the text is in the last tenth of what the
+ * service takes (over it too, marked `excedido`); null before that.
+ */
+export function contadorMensaje(
+  texto: string,
+  maximo: number = LARGO_MAXIMO_MENSAJE,
+): { texto: string; etiqueta: string; excedido: boolean } | null {
+  const largo = texto.length;
+  if (largo * 10 < maximo * 9) return null;
+  return {
+    texto: `${largo}/${maximo}`,
+    etiqueta: `${largo} de ${maximo} caracteres`,
+    excedido: largo > maximo,
+  };
 }
 
 /**
@@ -89,13 +107,20 @@ export function useConversacion() {
       return false;
     }
     setTexto('');
-    try {
-      await chats.sendMensaje(text, idLocal());
-    } catch (e) {
-      // Not sent: the text goes back into the box (unless something new was typed) and the
-      // reason is shown, so nothing typed is lost.
-      debugLog('sendMensaje', failureText(e));
+    // Not sent (refused by the service, which says why in its toast, or not reached): the text
+    // goes back into the box unless something new was typed meanwhile, so nothing is lost.
+    const devolver = () => {
       if (vigente()) setTexto((now) => (now === '' ? text : now));
+    };
+    try {
+      const { enviado } = await chats.enviarMensaje(text, idLocal());
+      if (!enviado) {
+        devolver();
+        return false;
+      }
+    } catch (e) {
+      debugLog('sendMensaje', failureText(e));
+      devolver();
       toast.show(textoDelFallo(e), { long: true });
       return false;
     }

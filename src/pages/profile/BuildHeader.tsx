@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, type TextStyle, View } from 'react-native';
 
 import { Avatar } from '../../kit/Avatar';
 import { useListen, useProviders } from '../../providers';
@@ -28,18 +28,21 @@ export function BuildHeader() {
   );
 }
 
-/** One detail line; with nobody signed in it stays empty and takes no room, so the avatar centres. */
+/**
+ * One detail line; with nobody signed in it stays empty and takes no room, so the avatar centres.
+ * A line longer than the screen (a long e-mail, large text) wraps rather than being cut.
+ */
 function Linea({ texto }: { texto: string | undefined }) {
-  return (
-    <Text style={[s.line, texto === undefined && s.lineEmpty]} numberOfLines={1}>
-      {texto ?? ''}
-    </Text>
-  );
+  return <Text style={[s.line, partir, texto === undefined && s.lineEmpty]}>{texto ?? ''}</Text>;
 }
+
+// An e-mail has no spaces: the browser may break it anywhere (phones do so by themselves).
+const partir = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null;
 
 const s = estilos((c) => ({
   block: {
-    height: 230,
+    minHeight: 230,
+    paddingVertical: espacio.m,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colores.fondoCabecera,
@@ -67,6 +70,7 @@ const s = estilos((c) => ({
     lineHeight: 24,
     letterSpacing: 0.15,
     color: colores.textoCabecera,
+    textAlign: 'center',
     minHeight: 24,
   },
 }));
