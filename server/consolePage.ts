@@ -20,12 +20,13 @@ export const CONSOLE_PAGE = `<!doctype html>
   body { margin: 0; font: 15px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--text); background: var(--bg); }
   a { color: var(--accent); }
   :focus-visible { outline: 3px solid var(--focus); outline-offset: 2px; }
+  #hilo:focus-visible, .tabla:focus-visible { outline-offset: -3px; }
   .saltar { position: absolute; left: 8px; top: -60px; background: var(--card); color: var(--text); padding: 8px 12px; border-radius: 6px; z-index: 10; }
   .saltar:focus { top: 8px; }
   .oculto { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   header { background: var(--dark); color: #fff; padding: 10px 16px; display: flex; gap: 12px; align-items: center; flex-wrap: wrap; }
   header h1 { font-size: 18px; margin: 0; font-weight: 600; }
-  header label { display: flex; gap: 8px; align-items: center; }
+  #elegir { display: flex; gap: 8px; align-items: center; }
   select, input, button, textarea { font: inherit; color: inherit; }
   header select { padding: 6px 10px; border-radius: 6px; border: 1px solid #fff; background: #fff; color: var(--text); min-height: 36px; max-width: 100%; }
   #aviso { min-height: 20px; font-size: 14px; flex-basis: 100%; }
@@ -89,8 +90,9 @@ export const CONSOLE_PAGE = `<!doctype html>
   .lista img { width: 40px; height: 40px; border-radius: 50%; object-fit: cover; background: var(--line); }
   .persona { display: flex; gap: 10px; align-items: center; min-width: 0; }
   .mapa { max-width: 100%; border-radius: 8px; border: 1px solid var(--line); display: block; }
-  #primero { padding: 16px; }
-  #primero p { margin: 0 0 12px; }
+  #primero { padding-bottom: 14px; }
+  #primero p { margin: 12px 14px; }
+  #primero button { margin: 0 14px; }
   @media (max-width: 760px) {
     .parte { grid-template-columns: minmax(0, 1fr); }
     .semana { grid-template-columns: 40px repeat(4, minmax(0, 1fr)); gap: 6px 4px; }
@@ -102,7 +104,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 <a class="saltar" href="#contenido">Saltar al contenido</a>
 <header>
   <h1>Consola del local</h1>
-  <label id="elegir" hidden>Local <select id="local"></select></label>
+  <span id="elegir" hidden><label for="local">Local</label> <select id="local"></select></span>
   <span id="quien" hidden></span>
   <button type="button" id="salir" class="primary" hidden>Salir</button>
   <p id="aviso" role="status"></p>
@@ -131,7 +133,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   </section>
   <section id="turnos" class="ancho" aria-labelledby="t-turnos">
     <h2 id="t-turnos">Turnos</h2>
-    <div class="tabla"><table><thead><tr><th scope="col">Fecha</th><th scope="col">Cliente</th><th scope="col">Servicio</th><th scope="col">Profesional</th><th scope="col">Estado</th><th scope="col"><span class="oculto">Acciones</span></th></tr></thead>
+    <div class="tabla" tabindex="0" role="region" aria-label="Tabla de turnos"><table><thead><tr><th scope="col">Fecha</th><th scope="col">Cliente</th><th scope="col">Servicio</th><th scope="col">Profesional</th><th scope="col">Estado</th><th scope="col"><span class="oculto">Acciones</span></th></tr></thead>
     <tbody id="filas"></tbody></table></div>
   </section>
   <section id="correos" class="ancho" aria-labelledby="t-correos">
