@@ -225,6 +225,9 @@ export async function book(
     throw new Refusal('El horario elegido ya pasó. Por favor elija otro horario.');
   const insert = () =>
     writing(ctx, async (tx) => {
+      // One customer's bookings one at a time (PostgreSQL runs transactions side by side), so
+      // that two sent at once cannot both pass the caps.
+      await tx.db.lock(`turnos-de:${userId}`);
       await checkPendingCaps(tx, userId, venue, start);
       const free = await freeStartsFor(tx, venue, service, specialist, dateOf(start, tx.settings.timeZone));
       if (!free.includes(start)) throw new Refusal(SLOT_TAKEN);

@@ -368,10 +368,6 @@ export class SqliteDb implements Db {
     return st;
   }
 
-  private async idle(): Promise<void> {
-    while (this.busy) await this.busy;
-  }
-
   /** The calls themselves, for this handle and for the transaction's. */
   readonly direct = {
     get: <Row>(text: string, values: unknown[]) => this.statement(text).get(...values) as Row | undefined,
@@ -381,24 +377,28 @@ export class SqliteDb implements Db {
   };
 
   async get<Row>(text: string, ...values: unknown[]) {
-    if (this.busy) await this.idle();
+    // Checked again after each wait, in the step that then runs the query: a transaction that
+    // began meanwhile is waited for too.
+    while (this.busy) await this.busy;
     return this.direct.get<Row>(text, values);
   }
   async all<Row>(text: string, ...values: unknown[]) {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.direct.all<Row>(text, values);
   }
   async run(text: string, ...values: unknown[]) {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.direct.run(text, values);
   }
   async insert(text: string, ...values: unknown[]) {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.direct.insert(text, values);
   }
 
   async writing<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    await this.idle();
+    // The check and the claim in one step: of the transactions waiting, one begins, the others
+    // wait for it.
+    while (this.busy) await this.busy;
     let done!: () => void;
     this.busy = new Promise((r) => (done = r));
     const d = this.direct;
@@ -435,7 +435,7 @@ export class SqliteDb implements Db {
   async lock(): Promise<void> {}
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.busy) await this.busy;
     if (this.raw.open) this.raw.close();
   }
 }

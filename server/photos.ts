@@ -191,6 +191,7 @@ export async function savePhoto(
     writeFileSync(file, data, { mode: 0o644 });
     // Read and replaced in one step, so that of two uploads at once each removes what it replaced.
     previous = await writing(ctx, async (tx) => {
+      await tx.db.lock(`usuario:${user.id}`);
       const row = await tx.db.get<{ imagen: string }>('SELECT imagen FROM usuario WHERE id = ?', user.id);
       await tx.db.run('UPDATE usuario SET imagen = ? WHERE id = ?', stored, user.id);
       return row?.imagen ?? '';

@@ -56,6 +56,7 @@ export async function startRecovery(ctx: Ctx, email: string, linkOrigin: string)
   // A link already sent keeps working while it is valid (a request of somebody else must not void
   // the owner's); with `recoveryLinks` of them alive no new one is made, with the same answer.
   const made = await writing(ctx, async (tx) => {
+    await tx.db.lock(`recuperacion:${user.id}`);
     const alive = (await tx.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM recuperacion WHERE usuario_id = ? AND usado IS NULL AND vence > ?',
       user.id,

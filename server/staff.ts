@@ -58,6 +58,7 @@ export async function saveStaff(
   }
   const clave = await ctx.passwords.hash(input.clave);
   return writing(ctx, async (tx) => {
+    await tx.db.lock(`personal:${correo}`);
     const todos = input.venues === 'todos' ? 1 : 0;
     const existing = await tx.db.get<{ id: number }>('SELECT id FROM personal WHERE correo = ?', correo);
     let id: number;

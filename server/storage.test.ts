@@ -7,9 +7,11 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { BAD_SESSION } from './accounts';
 import { buildServer } from './app';
-import type { SqliteDb } from './db';
+
+import { SqliteDb } from './db';
 import { BUSY, Passwords } from './security';
 import { TZ, enc, startTestServer } from './testing';
 
@@ -83,6 +85,37 @@ describe('sessions', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe("the SQLite file's one connection", () => {
+  it('runs write transactions one after another, and other queries between them, never inside', async () => {
+    const db = new SqliteDb(new Database(':memory:'));
+    db.raw.exec('CREATE TABLE c (n INTEGER); INSERT INTO c VALUES (0); CREATE TABLE w (k TEXT)');
+    const tick = () => new Promise((r) => setImmediate(r));
+    const failures: unknown[] = [];
+    // Each reads, waits, then writes what it read plus one: interleaved, they would lose counts
+    // (or fail to begin). Plain writes sent meanwhile land outside, so a rolled-back transaction
+    // cannot take them along.
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        Promise.all([
+          db
+            .writing(async (tx) => {
+              const { n } = (await tx.get<{ n: number }>('SELECT n FROM c'))!;
+              await tick();
+              await tx.run('UPDATE c SET n = ?', n + 1);
+              if (i % 4 === 0) throw new Error('rolled back');
+            })
+            .catch((err) => (err.message === 'rolled back' ? undefined : failures.push(err))),
+          db.run('INSERT INTO w VALUES (?)', `k${i}`),
+        ]),
+      ),
+    );
+    expect(failures).toEqual([]);
+    expect((await db.get<{ n: number }>('SELECT n FROM c'))!.n).toBe(30);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM w'))!.n).toBe(40);
+    await db.close();
   });
 });
 
