@@ -125,8 +125,8 @@ export function refusalPage(title: string, text: string): string {
 }
 
 /** How this process hears of the pushes the others store. */
-const pushBus = (db: Db, settings: Settings) =>
-  db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!)) : pollingBus(db);
+const pushBus = (db: Db, settings: Settings, log: (line: string) => void) =>
+  db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!), log) : pollingBus(db);
 
 /** Development routes the web preview uses for its notifications, from a phone too. */
 const OPEN_DEV_ROUTES = new Set(['/dev/push', '/dev/push/token']);
@@ -179,7 +179,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
         limits.hashesPerAddress,
       ),
       mail: makeMailer(settings, now),
-      push: new PushHub(db, now, limits, pushBus(db, settings)),
+      push: new PushHub(db, now, limits, pushBus(db, settings, options.log ?? (() => {}))),
       pictures: new PictureCache(join(settings.dataDir, 'mapas')),
       now,
       log: options.log ?? (() => {}),
@@ -293,17 +293,19 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     if (isCrossSite(req, ownHosts)) throw new Refusal(CROSS_SITE, 403);
   });
 
-  // For a load balancer: the database answers, and the process is not stopping.
+  // For a load balancer: the database answers, this process hears the others' pushes (with
+  // PostgreSQL, while its listening connection is lost it does not), and it is not stopping.
   const stopping = { now: false };
   app.get('/salud', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     if (stopping.now) return reply.code(503).send({ estado: 'deteniendo' });
     try {
       await db.get('SELECT 1 AS uno');
-      return { estado: 'ok', base: db.kind };
     } catch {
       return reply.code(503).send({ estado: 'sin base de datos' });
     }
+    if (!ctx.push.hearing()) return reply.code(503).send({ estado: 'sin avisos', base: db.kind });
+    return { estado: 'ok', base: db.kind };
   });
 
   const logRequest = options.logRequest;
