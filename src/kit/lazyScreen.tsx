@@ -25,6 +25,11 @@ export function lazyScreen<M>(
   return Screen;
 }
 
+/** Adds another piece of code (not a screen) to what `preloadScreens` fetches ahead of use. */
+export function alPrecargar(load: () => Promise<unknown>): void {
+  precargas.push(load);
+}
+
 /** Loads every lazy screen's module now (called when the page has nothing else to do). */
 export function preloadScreens(): Promise<void> {
   return Promise.allSettled(precargas.map((l) => l())).then(() => undefined);

@@ -8,6 +8,7 @@ import { Boton } from '../kit/Boton';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
 import { iconos } from '../kit/iconosCuenta';
+import { lazyScreen } from '../kit/lazyScreen';
 import { Logo } from '../kit/Logo';
 import {
   NavigationService,
@@ -21,9 +22,22 @@ import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
-import { ContinuarReserva } from '../turnos/ContinuarReserva';
 import { empezarReserva } from '../turnos/empezarReserva';
 import { tabSlots } from './slots';
+
+// The card and the booking routines behind it come only when a guest's choice waits to be
+// confirmed, which the start never needs.
+const TarjetaContinuar = lazyScreen(
+  () => import('../turnos/ContinuarReserva'),
+  (m) => m.ContinuarReserva,
+  { compacto: true },
+);
+
+/** "Continuar con la reserva" while a choice made before signing in is still waiting. */
+function ContinuarReserva() {
+  const reserva = useListen(useProviders().reserva);
+  return reserva.pendienteVigente() ? <TarjetaContinuar /> : null;
+}
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
