@@ -9,7 +9,7 @@ import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
 import { NavigationService } from '../navegacion/NavigationService';
-import { type Providers, useProviders } from '../providers';
+import { type Providers, useProviders, usePuertos } from '../providers';
 import { textoDelFallo } from '../providers/fallos';
 import { estilos } from '../tema/estilos';
 import { useAppTheme } from '../tema/theme';
@@ -89,6 +89,7 @@ async function reservar(p: Providers, r: Reserva) {
 /** The booking confirmation: what, where, with whom and when; then book or sign in first. */
 export function ConfirmarTurno() {
   const providers = useProviders();
+  const { calendar, toast } = usePuertos();
   const { fonts } = useAppTheme();
   const [reserva] = useState(() => leerReserva(providers));
   // The appointment this booking replaces, when the road began at "Reprogramar".
@@ -105,11 +106,11 @@ export function ConfirmarTurno() {
       }
       return;
     }
-    enCurso.current = (viejo ? confirmarReprogramacion(providers, r, viejo) : reservar(providers, r)).finally(
-      () => {
-        enCurso.current = null;
-      },
-    );
+    enCurso.current = (
+      viejo ? confirmarReprogramacion(providers, { calendar, toast }, r, viejo) : reservar(providers, r)
+    ).finally(() => {
+      enCurso.current = null;
+    });
   };
 
   return (
@@ -184,7 +185,8 @@ const s = estilos((c) => ({
   photo: { alignItems: 'center' },
   table: { marginTop: espacio.l },
   tableRow: { flexDirection: 'row', gap: espacio.m, paddingVertical: espacio.xs },
-  label: { width: 96, ...tipos.fila, color: c.texto },
+  // At least 96 wide, wider for a word that large text makes longer: a word is never broken.
+  label: { minWidth: 96, flexShrink: 0, ...tipos.fila, color: c.texto },
   value: { flex: 1, ...tipos.fila, fontWeight: '700', color: c.acentoOscuro },
   buttonGap: { height: espacio.xl },
   reprogramar: {

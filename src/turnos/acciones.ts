@@ -8,8 +8,7 @@ import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
 import { fechaDelTurno } from '../entidades/fechasTurno';
 import { Dialogs } from '../kit/dialogs';
 import { NavigationService } from '../navegacion/NavigationService';
-import { calendar } from '../platform/calendar';
-import { toast } from '../platform/toast';
+import type { Ports } from '../platform/ports';
 import type { Providers } from '../providers';
 import { exigir, textoDelFallo } from '../providers/fallos';
 import type { Eleccion } from '../providers/reservaEnCurso';
@@ -108,7 +107,12 @@ type Nuevo = {
  * Moves `viejo` to the chosen slot: books the new one first; only when that succeeded is the old
  * one cancelled. A refused booking changes nothing; a failed cancel leaves both, and says so.
  */
-export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: TurnoLiteEy): Promise<void> {
+export async function confirmarReprogramacion(
+  p: Providers,
+  puertos: Pick<Ports, 'calendar' | 'toast'>,
+  r: Nuevo,
+  viejo: TurnoLiteEy,
+): Promise<void> {
   const fin = await utilidades.bajoCargador('Reprogramando...', async () => {
     // Unanswered in time: only a booking found in the own appointments lets the old one go.
     await p.turnos.reservarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
@@ -122,7 +126,7 @@ export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: Tur
   await p.turnos.procesarTurnoCreadoModificado();
   if (fin.valor === 'cancelado') {
     NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_REPROGRAMADO });
-    void moverEvento(p, r, viejo);
+    void moverEvento(p, puertos, r, viejo);
     return;
   }
   const nuevo = fechaDelTurno(r.dia, r.horario.d);
@@ -138,7 +142,12 @@ export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: Tur
  * old one's identity and is offered (the new booking's record is read from the own appointments,
  * whatever the booking's answer held).
  */
-async function moverEvento(p: Providers, r: Nuevo, viejo: TurnoLiteEy): Promise<void> {
+async function moverEvento(
+  p: Providers,
+  { calendar, toast }: Pick<Ports, 'calendar' | 'toast'>,
+  r: Nuevo,
+  viejo: TurnoLiteEy,
+): Promise<void> {
   if (!calendar.reemplaza) return;
   try {
     const nuevo = await p.turnos.buscarTurnoReservado(
