@@ -7,7 +7,6 @@
 import type { ComponentType } from 'react';
 
 import { diferido } from '../kit/diferido';
-import { recargarPagina } from '../platform/recarga';
 
 const precargas: (() => Promise<unknown>)[] = [];
 
@@ -20,7 +19,7 @@ export function lazyScreen<M>(
   pick: (module: M) => ComponentType<any>,
   { compacto = false }: { compacto?: boolean } = {},
 ): ComponentType<any> {
-  const Screen = diferido<any>(() => load().then(pick), { compacto, recargar: recargarPagina });
+  const Screen = diferido<any>(() => load().then(pick), { compacto, recargable: true });
   precargas.push(Screen.precargar);
   return Screen;
 }

@@ -16,8 +16,7 @@ import {
   TABS_SHELL,
   type TabShell,
 } from '../navegacion/NavigationService';
-import { alPasarDePestana, nuevaEntradaDePestana } from '../platform/historial';
-import { useListen, useProviders } from '../providers';
+import { useListen, useProviders, usePuertos } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
@@ -189,6 +188,7 @@ export function NavigationBottomConvex({
   navigation?: { setParams(params: RouteArgs<'/NavigationBottomConvex'>): void };
 }) {
   const { turnos, chats } = useProviders();
+  const { historial } = usePuertos();
   useListen(turnos);
   useListen(chats);
   // The tab is part of the address ("/turnos", "/chat", "/perfil"), so Back and a reload keep it.
@@ -197,7 +197,7 @@ export function NavigationBottomConvex({
   );
   const setCurrent = (i: number) => {
     // In a browser each switch is an entry of its history, so that Back returns to the tab before.
-    if (i !== current) nuevaEntradaDePestana();
+    if (i !== current) historial.nuevaEntradaDePestana();
     setTab(i);
     navigation?.setParams({ ...route?.params, tab: TABS_SHELL[i] || undefined });
   };
@@ -211,9 +211,9 @@ export function NavigationBottomConvex({
       navigation.setParams({ ...params, tab: TABS_SHELL[i] || undefined });
       return true;
     };
-    alPasarDePestana(pasar);
-    return () => alPasarDePestana(null);
-  }, [navigation, params]);
+    historial.alPasarDePestana(pasar);
+    return () => historial.alPasarDePestana(null);
+  }, [historial, navigation, params]);
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
   // At a cold start the shell comes up before the first venue list has been counted; the chat page
   // is then chosen when the tab is shown, so several venues never open a conversation with none.
