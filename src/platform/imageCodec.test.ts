@@ -35,7 +35,11 @@ describe('the profile photo on phones', () => {
   const rendered = {
     saveAsync: jest.fn(async () => ({ base64: 'AQID' })),
   };
-  const context = { resize: jest.fn(() => context), renderAsync: jest.fn(async () => rendered) };
+  type Contexto = { resize: jest.Mock<Contexto>; renderAsync: jest.Mock };
+  const context: Contexto = {
+    resize: jest.fn((): Contexto => context),
+    renderAsync: jest.fn(async () => rendered),
+  };
 
   beforeEach(() => {
     jest.clearAllMocks();
