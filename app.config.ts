@@ -145,6 +145,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     wazeHost: env('QUENVOR_WAZE_HOST', 'waze.com'),
     appleMapsHost: env('QUENVOR_APPLE_MAPS_HOST', 'maps.apple.com'),
     requestTimeoutMs: Number(env('QUENVOR_REQUEST_TIMEOUT_MS', '30000')),
+    jsonMaxDepth: Number(env('QUENVOR_JSON_MAX_DEPTH', '512')),
     development: env('QUENVOR_DEV', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
     ...googleClientIds(),
   };

@@ -33,6 +33,9 @@ function layerZones() {
   return zones;
 }
 
+// The folders that draw: they reach the platform only through the ports handed down from the root.
+const PANTALLAS = ['src/pages/**', 'src/kit/**', 'src/turnos/**'].flatMap((d) => [`${d}/*.ts`, `${d}/*.tsx`]);
+
 const SIN_TOKENS = ['src/tema/tokens.ts', 'src/tema/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'];
 
 const COLORES = [
@@ -108,6 +111,29 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // Screens, the kit and the booking widgets take platform facilities from the ports the root
+    // hands down (`usePuertos()`, or a parameter), never from the platform's own objects; types
+    // and the `.types` files (interfaces, error classes, constants) may be imported.
+    files: PANTALLAS,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The platform folder, its index and its files, save the `.types` ones.
+              regex: '(^|/)platform(/(?!.*\\.types$).*)?$',
+              allowTypeImports: true,
+              message:
+                'Take the facility from the ports the root hands down: `usePuertos()` in a component, a parameter elsewhere.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/*.test.js', 'jest.setup.js', '**/__mocks__/**'],

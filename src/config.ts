@@ -10,6 +10,7 @@ type Extra = {
   wazeHost?: string;
   appleMapsHost?: string;
   requestTimeoutMs?: number;
+  jsonMaxDepth?: number;
   development?: boolean;
   googleWebClientId?: string;
   googleIosClientId?: string;
@@ -21,6 +22,11 @@ const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 function webOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin ?? 'http://127.0.0.1:8080';
+}
+
+/** A whole number of at least 1, or the default (an unset or unreadable setting). */
+function positiveInteger(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : fallback;
 }
 
 function withSlash(url: string): string {
@@ -54,6 +60,8 @@ export const config = {
   wazeHost: extra.wazeHost ?? 'waze.com',
   appleMapsHost: extra.appleMapsHost ?? 'maps.apple.com',
   requestTimeoutMs: extra.requestTimeoutMs ?? 30000,
+  /** How deep the arrays and objects of an answer may nest; a deeper answer is refused. */
+  jsonMaxDepth: positiveInteger(extra.jsonMaxDepth, 512),
   development: extra.development ?? false,
   /** Google sign-in's web client id (Android needs it for the ID token); "" when the build has none. */
   googleWebClientId: extra.googleWebClientId ?? '',

@@ -1,11 +1,24 @@
-// Per-function and per-locale entry points: the package's index would bring every function and
-// every locale into the app's bundle.
-import { format } from 'date-fns/format';
-import { es } from 'date-fns/locale/es';
+// The long Spanish day is written here from two short tables: the home shell names a chosen slot,
+// and a date library there would weigh on the start for one format.
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
 
-/** A day in the long Spanish form: "martes, 17 de diciembre de 2024". */
+/** A day in the long Spanish form, at the phone's clock: "martes, 17 de diciembre de 2024". */
 export function fechaLarga(fecha: Date): string {
-  return format(fecha, "EEEE, d 'de' MMMM 'de' y", { locale: es });
+  return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]} de ${fecha.getFullYear()}`;
 }
 
 /** The heading of the free-slot screen: the long form in capitals. */

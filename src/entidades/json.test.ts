@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonSyntaxError, parseJson, readJson } from './json';
+import { JsonDepthError, JsonSyntaxError, parseJson, readJson } from './json';
 
 describe('the JSON reader', () => {
   it('gives what the own reader gives for any JSON text, whichever way it reads it', () => {
@@ -42,5 +42,32 @@ describe('the JSON reader', () => {
   ])('%p is refused as JSON', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(() => readJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  /** `levels` arrays, one inside the other, around `inner`; `real` puts a "1.0" at the bottom. */
+  const nested = (levels: number, real = false) =>
+    '['.repeat(levels) + (real ? '1.0' : '1') + ']'.repeat(levels);
+  const inObjects = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+
+  it.each([
+    ['arrays', nested],
+    ['arrays read by the own reader', (n: number) => nested(n, true)],
+    ['objects', inObjects],
+  ])('%s: as deep as the limit is read, one level deeper is refused', (_, make) => {
+    for (const limit of [1, 3, 512]) {
+      expect(() => parseJson(make(limit), limit)).not.toThrow();
+      expect(() => parseJson(make(limit + 1), limit)).toThrow(JsonDepthError);
+    }
+    // The limit when none is given.
+    expect(() => parseJson(make(512))).not.toThrow();
+    expect(() => parseJson(make(513))).toThrow(JsonDepthError);
+  });
+
+  it('counts levels, not brackets: many shallow values pass, depth under a wide value does not', () => {
+    const wide = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i, h: [[i]] })));
+    expect(() => parseJson(wide, 4)).not.toThrow();
+    expect(() => parseJson(wide, 3)).toThrow(JsonDepthError);
+    // Deep enough to break a recursive walk of the result.
+    expect(() => parseJson(nested(200000))).toThrow(JsonDepthError);
   });
 });

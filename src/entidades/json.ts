@@ -4,7 +4,8 @@
  * ("4.0", "1e3") comes back boxed (`new Number(4)`), so the reading rules can tell it from a JSON
  * integer; every other number comes back as a plain number. JSON.stringify writes a boxed number
  * as a plain one. A text with no such number anywhere is read by JSON.parse, several times faster
- * and with the same result.
+ * and with the same result. Either way, a text nested deeper than the given limit is refused
+ * (JsonDepthError): what reads the values afterwards may walk them recursively.
  */
 
 /** A whole number that was written as a real ("4.0"). */
@@ -17,6 +18,17 @@ export class JsonSyntaxError extends Error {
     this.name = 'JsonSyntaxError';
   }
 }
+
+/** A text whose arrays and objects are nested deeper than the limit the reader was given. */
+export class JsonDepthError extends Error {
+  constructor(readonly limite: number) {
+    super(`JSON anidado a más de ${limite} niveles`);
+    this.name = 'JsonDepthError';
+  }
+}
+
+/** The nesting limit when none is given. */
+export const PROFUNDIDAD_JSON = 512;
 
 /** True for a JSON number of either kind (plain or boxed real). */
 export function isJsonNumber(value: unknown): value is number | BoxedReal {
@@ -52,7 +64,11 @@ const WS_CR = 0x0d;
  */
 const WHOLE_REAL = /\d\.0+(?![0-9])|\d[eE][+-]?\d/;
 
-export function parseJson(text: string): unknown {
+/**
+ * Reads a JSON text; arrays and objects may be nested `maxDepth` deep (the outermost value is at
+ * depth 1), a deeper text fails with JsonDepthError.
+ */
+export function parseJson(text: string, maxDepth = PROFUNDIDAD_JSON): unknown {
   if (!WHOLE_REAL.test(text)) {
     let value: unknown;
     try {
@@ -60,13 +76,39 @@ export function parseJson(text: string): unknown {
     } catch (e) {
       throw new JsonSyntaxError(`JSON no válido: ${e instanceof Error ? e.message : String(e)}`);
     }
+    // A text needs at least as many characters as levels; shorter ones are not walked.
+    if (text.length > maxDepth && deeperThan(value, maxDepth)) throw new JsonDepthError(maxDepth);
     return value;
   }
-  return readJson(text);
+  return readJson(text, maxDepth);
+}
+
+/**
+ * Whether arrays and objects in `value` nest deeper than `max`. Walked without recursion and
+ * over the values, not the text: a few per cent of the reading time even for large answers.
+ */
+function deeperThan(value: unknown, max: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const pila: object[] = [value];
+  const niveles: number[] = [1];
+  while (pila.length > 0) {
+    const actual = pila.pop() as Record<string, unknown> | unknown[];
+    const nivel = niveles.pop() as number;
+    if (nivel > max) return true;
+    const hijos = Array.isArray(actual) ? actual : Object.values(actual);
+    for (let i = 0; i < hijos.length; i++) {
+      const hijo = hijos[i];
+      if (typeof hijo === 'object' && hijo !== null) {
+        pila.push(hijo);
+        niveles.push(nivel + 1);
+      }
+    }
+  }
+  return false;
 }
 
 /** The own reader: every whole number written as a real comes back boxed. */
-export function readJson(text: string): unknown {
+export function readJson(text: string, maxDepth = PROFUNDIDAD_JSON): unknown {
   let at = 0;
   const n = text.length;
 
@@ -184,10 +226,10 @@ export function readJson(text: string): unknown {
   };
 
   const parseValue = (depth: number): unknown => {
-    if (depth > 512) fail('anidamiento demasiado profundo');
     skip();
     if (at >= n) fail('falta un valor');
     const c = text.charCodeAt(at);
+    if ((c === 0x7b || c === 0x5b) && depth >= maxDepth) throw new JsonDepthError(maxDepth);
     if (c === 0x7b) {
       at++;
       const obj: Record<string, unknown> = {};

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
-import { actualizar, escucharVersionNueva, hayVersionNueva } from '../platform/actualizacion';
+import { usePuertos } from '../providers';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
 import { espacio, radios } from '../tema/tokens';
@@ -11,7 +11,12 @@ import { espacio, radios } from '../tema/tokens';
  * running its code until the person taps "Actualizar", which loads the page again in the new one.
  */
 export function AvisoVersionNueva() {
-  const hay = useSyncExternalStore(escucharVersionNueva, hayVersionNueva, hayVersionNueva);
+  const { actualizacion } = usePuertos();
+  const hay = useSyncExternalStore(
+    actualizacion.escucharVersionNueva,
+    actualizacion.hayVersionNueva,
+    actualizacion.hayVersionNueva,
+  );
   if (!hay) return null;
   return (
     <View style={s.aviso} role="status" aria-live="polite">
@@ -19,7 +24,7 @@ export function AvisoVersionNueva() {
         Hay una versión nueva
       </Texto>
       <Pressable
-        onPress={actualizar}
+        onPress={actualizacion.actualizar}
         role="button"
         accessibilityLabel="Actualizar"
         style={({ pressed }) => [s.boton, pressed && s.presionado]}

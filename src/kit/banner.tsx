@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showNotification } from '../platform/bannerLayer';
+import { debugLog } from '../base/log';
+import type { BannerParams } from '../platform/bannerLayer';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { sombra } from '../tema/sombra';
@@ -13,6 +14,14 @@ export const bannerDefaults = { showAnimationDuration: 300, duration: 3000 };
 
 export function setBannerDefaults(values: { showAnimationDuration: number; duration: number }): void {
   Object.assign(bannerDefaults, values);
+}
+
+// The banner layer's own way to show a banner; the root hands it in when it draws the layer.
+let capa: ((params: BannerParams) => void) | null = null;
+
+/** Called by the root that draws the banner layer, with that layer's way to show a banner. */
+export function usarCapaDeBanners(mostrar: ((params: BannerParams) => void) | null): void {
+  capa = mostrar;
 }
 
 /** The Android-look and the iOS-look icon before the text. */
@@ -46,7 +55,11 @@ export function showBanner({
   color,
   swipeEnabled = false,
 }: BannerProps & { swipeEnabled?: boolean }): void {
-  showNotification({
+  if (!capa) {
+    debugLog('banner sin capa que lo muestre:', text);
+    return;
+  }
+  capa({
     Component: BannerView,
     componentProps: { text, icon, color },
     duration: bannerDefaults.duration,

@@ -2,9 +2,10 @@
 // player, the next-appointment card). When its file cannot be fetched (no connection, the service
 // restarting, a build that replaced the files), the piece shows a short message with "Reintentar"
 // instead of taking the whole page down; the rest of the app keeps working.
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useContext, useState } from 'react';
 import { View } from 'react-native';
 
+import { PuertosContext } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { AppBar } from './AppBar';
@@ -75,11 +76,12 @@ export type Diferido<P> = ComponentType<P> & {
 /**
  * The component `load` yields, fetched when first drawn. A failed fetch shows the message with
  * "Reintentar", which fetches again (a new import: React keeps a lazy component's rejection for
- * ever, so each retry makes a new one); after a retry failed too, `recargar` is offered.
+ * ever, so each retry makes a new one). `recargable`: after a retry failed too, loading the page
+ * again is offered, where the platform can (the root's `recarga` port).
  */
 export function diferido<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { compacto = false, recargar }: { compacto?: boolean; recargar?: () => void } = {},
+  { compacto = false, recargable = false }: { compacto?: boolean; recargable?: boolean } = {},
 ): Diferido<P> {
   let cargado: Promise<ComponentType<P>> | null = null;
   // The component once its code is here: from then on a new showing draws it directly, without
@@ -121,11 +123,12 @@ export function diferido<P extends object>(
     // Chosen once per showing: one that suspended keeps its tree when the code lands.
     const [intento, setIntento] = useState(() => ({ n: 0, Comp: listo ?? vigente() }));
     const Comp = intento.Comp as ComponentType<P>;
+    const recargar = useContext(PuertosContext)?.recarga.recargarPagina;
     return (
       <LimiteDeCarga
         key={intento.n}
         compacto={compacto}
-        recargar={intento.n > 0 ? recargar : undefined}
+        recargar={intento.n > 0 && recargable ? recargar : undefined}
         onRetry={() => setIntento((i) => ({ n: i.n + 1, Comp: vigente() }))}
       >
         <Suspense fallback={null}>

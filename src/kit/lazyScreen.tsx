@@ -7,7 +7,6 @@
 import type { ComponentType } from 'react';
 
 import { diferido } from '../kit/diferido';
-import { recargarPagina } from '../platform/recarga';
 
 const precargas: (() => Promise<unknown>)[] = [];
 
@@ -20,9 +19,14 @@ export function lazyScreen<M>(
   pick: (module: M) => ComponentType<any>,
   { compacto = false }: { compacto?: boolean } = {},
 ): ComponentType<any> {
-  const Screen = diferido<any>(() => load().then(pick), { compacto, recargar: recargarPagina });
+  const Screen = diferido<any>(() => load().then(pick), { compacto, recargable: true });
   precargas.push(Screen.precargar);
   return Screen;
+}
+
+/** Adds another piece of code (not a screen) to what `preloadScreens` fetches ahead of use. */
+export function alPrecargar(load: () => Promise<unknown>): void {
+  precargas.push(load);
 }
 
 /** Loads every lazy screen's module now (called when the page has nothing else to do). */

@@ -6,16 +6,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '../config';
 import type { LocalEy } from '../entidades';
 import { AvisoVersionNueva } from '../kit/AvisoVersionNueva';
-import { bannerDefaults } from '../kit/banner';
+import { bannerDefaults, usarCapaDeBanners } from '../kit/banner';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { navigatorKey, NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { platformPorts } from '../platform';
-import { BannerLayer, GestureRoot } from '../platform/bannerLayer';
+import { BannerLayer, GestureRoot, showNotification } from '../platform/bannerLayer';
 import { recordarSelecciones } from '../platform/historial';
 import type { Ports } from '../platform/ports';
 import type { Preferences } from '../platform/preferencesStore';
 import { ToastHost } from '../platform/toast';
-import { createProviders, type ProviderDeps, type Providers, ProvidersContext } from '../providers';
+import {
+  createProviders,
+  type ProviderDeps,
+  type Providers,
+  ProvidersContext,
+  PuertosContext,
+} from '../providers';
 import { getOscuro, useClaveAspecto } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
 import { temaMaterial, temaNavegacion, ThemeContext } from '../tema/theme';
@@ -44,6 +50,8 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   const [puertos] = useState<Ports>(() => ports ?? platformPorts());
   const [providers] = useState<Providers>(() => {
     const made = createProviders({ ...puertos, prefs, server });
+    // Banners shown from anywhere (push handlers, the end of a sign-in) go to the layer drawn here.
+    usarCapaDeBanners(showNotification);
     NavigationService.attachProviders(made);
     NavigationService.attachDestinos((path, lista) => abrirDestino(path, made, lista as LocalEy[]));
     // Before the navigator writes its first entry into the browser's history.
@@ -96,35 +104,37 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
         <SafeAreaProvider>
           <ThemeContext.Provider value={temaMaterial()}>
             <ProvidersContext.Provider value={providers}>
-              <BannerLayer
-                duration={bannerDefaults.duration}
-                showAnimationDuration={bannerDefaults.showAnimationDuration}
-              >
-                <DialogHost key={modo}>
-                  <AvisoVersionNueva />
-                  <View style={s.root} role="main">
-                    <NavigationContainer
-                      ref={navigatorKey}
-                      initialState={vista.navegacion}
-                      linking={enlaces}
-                      theme={temaNavegacion()}
-                      documentTitle={{ formatter: () => 'Quenvor' }}
-                      onReady={alCambiar}
-                      onStateChange={alCambiar}
-                    >
-                      <Stack.Navigator
-                        initialRouteName={initialRouteName}
-                        screenOptions={{ headerShown: false }}
+              <PuertosContext.Provider value={puertos}>
+                <BannerLayer
+                  duration={bannerDefaults.duration}
+                  showAnimationDuration={bannerDefaults.showAnimationDuration}
+                >
+                  <DialogHost key={modo}>
+                    <AvisoVersionNueva />
+                    <View style={s.root} role="main">
+                      <NavigationContainer
+                        ref={navigatorKey}
+                        initialState={vista.navegacion}
+                        linking={enlaces}
+                        theme={temaNavegacion()}
+                        documentTitle={{ formatter: () => 'Quenvor' }}
+                        onReady={alCambiar}
+                        onStateChange={alCambiar}
                       >
-                        {routes.map((r) => (
-                          <Stack.Screen key={r.name} name={r.name} component={r.component} />
-                        ))}
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  </View>
-                </DialogHost>
-                <ToastHost />
-              </BannerLayer>
+                        <Stack.Navigator
+                          initialRouteName={initialRouteName}
+                          screenOptions={{ headerShown: false }}
+                        >
+                          {routes.map((r) => (
+                            <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                          ))}
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    </View>
+                  </DialogHost>
+                  <ToastHost />
+                </BannerLayer>
+              </PuertosContext.Provider>
             </ProvidersContext.Provider>
           </ThemeContext.Provider>
         </SafeAreaProvider>

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { debugLog } from '../base/log';
 import { setBannerDefaults } from '../kit/banner';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../kit/iconSets';
-import { preloadAfterPaint } from '../kit/lazyScreen';
+import { alPrecargar, preloadAfterPaint } from '../kit/lazyScreen';
 import { NavigationService } from '../navegacion/NavigationService';
 import { SplashView } from '../pages/SplashView';
 import { vigilarVersiones } from '../platform/actualizacion';
@@ -16,6 +16,7 @@ import { messaging } from '../platform/messaging';
 import { preferencesBackend } from '../platform/preferences';
 import { Preferences } from '../platform/preferencesStore';
 import { secureStoreBackend } from '../platform/secureStore';
+import { precargarToast } from '../platform/toast';
 import type { Providers } from '../providers';
 import { iniciarApariencia } from '../providers/apariencia';
 import { setModoContraste } from '../tema/contraste';
@@ -24,6 +25,9 @@ import { reconectar } from '../turnos/sinConexion';
 import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
+
+// The toast layer's code is fetched with the screens, ahead of the first toast.
+alPrecargar(precargarToast);
 
 // The root shows the splash look until start-up hands it the store handle and the app root runs.
 let appPrefs: Preferences | null | undefined;

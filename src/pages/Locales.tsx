@@ -9,8 +9,8 @@ import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { NavigationService } from '../navegacion/NavigationService';
-import { pedirUbicacion, type Posicion } from '../platform/ubicacion';
-import { useProviders } from '../providers';
+import type { Posicion } from '../platform/ubicacion.types';
+import { useProviders, usePuertos } from '../providers';
 import { useVigente } from '../providers/lectura';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
@@ -35,6 +35,7 @@ export const AVISOS_CERCANIA = {
  */
 export function Locales() {
   const { locales } = useProviders();
+  const puertos = usePuertos();
   const filasFijas = useFilasFijas();
   const {
     cargando,
@@ -77,7 +78,7 @@ export function Locales() {
       return;
     }
     setAviso('pidiendo');
-    const ubicacion = await pedirUbicacion();
+    const ubicacion = await puertos.ubicacion.pedir();
     if (!vigente()) return;
     if ('posicion' in ubicacion) {
       ordenar(ubicacion.posicion);

@@ -8,6 +8,7 @@ import { Boton } from '../kit/Boton';
 import { type FlipTab, FlipTabBar } from '../kit/FlipTabBar';
 import { ion, mci, mi } from '../kit/Icono';
 import { iconos } from '../kit/iconosCuenta';
+import { lazyScreen } from '../kit/lazyScreen';
 import { Logo } from '../kit/Logo';
 import {
   NavigationService,
@@ -15,15 +16,27 @@ import {
   TABS_SHELL,
   type TabShell,
 } from '../navegacion/NavigationService';
-import { alPasarDePestana, nuevaEntradaDePestana } from '../platform/historial';
-import { useListen, useProviders } from '../providers';
+import { useListen, useProviders, usePuertos } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
 import { AvisoSinConexion } from '../turnos/AvisoSinConexion';
-import { ContinuarReserva } from '../turnos/ContinuarReserva';
 import { empezarReserva } from '../turnos/empezarReserva';
 import { tabSlots } from './slots';
+
+// The card and the booking routines behind it come only when a guest's choice waits to be
+// confirmed, which the start never needs.
+const TarjetaContinuar = lazyScreen(
+  () => import('../turnos/ContinuarReserva'),
+  (m) => m.ContinuarReserva,
+  { compacto: true },
+);
+
+/** "Continuar con la reserva" while a choice made before signing in is still waiting. */
+function ContinuarReserva() {
+  const reserva = useListen(useProviders().reserva);
+  return reserva.pendienteVigente() ? <TarjetaContinuar /> : null;
+}
 
 // The emphasized ease-in-out curve: two cubic segments meeting at (1/6, 0.4).
 const EMPHASIS_X = 0.166666;
@@ -175,6 +188,7 @@ export function NavigationBottomConvex({
   navigation?: { setParams(params: RouteArgs<'/NavigationBottomConvex'>): void };
 }) {
   const { turnos, chats } = useProviders();
+  const { historial } = usePuertos();
   useListen(turnos);
   useListen(chats);
   // The tab is part of the address ("/turnos", "/chat", "/perfil"), so Back and a reload keep it.
@@ -183,7 +197,7 @@ export function NavigationBottomConvex({
   );
   const setCurrent = (i: number) => {
     // In a browser each switch is an entry of its history, so that Back returns to the tab before.
-    if (i !== current) nuevaEntradaDePestana();
+    if (i !== current) historial.nuevaEntradaDePestana();
     setTab(i);
     navigation?.setParams({ ...route?.params, tab: TABS_SHELL[i] || undefined });
   };
@@ -197,9 +211,9 @@ export function NavigationBottomConvex({
       navigation.setParams({ ...params, tab: TABS_SHELL[i] || undefined });
       return true;
     };
-    alPasarDePestana(pasar);
-    return () => alPasarDePestana(null);
-  }, [navigation, params]);
+    historial.alPasarDePestana(pasar);
+    return () => historial.alPasarDePestana(null);
+  }, [historial, navigation, params]);
   // Built once per shell: Home's logo state, and the chat page chosen from the venue count now.
   // At a cold start the shell comes up before the first venue list has been counted; the chat page
   // is then chosen when the tab is shown, so several venues never open a conversation with none.

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../base/log';
 import type { EspecialidadEy, EspecialistaEy, HorarioLibreEy, LocalEy } from '../entidades';
-import { ProvidersContext } from '../providers';
+import { ConRig } from '../testing/ConRig';
 import { startDemoService, type DemoService } from '../testing/demoService';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
 import { ConfirmarTurno } from './ConfirmarTurno';
@@ -120,7 +120,7 @@ afterEach(() => log.stop());
 const dibujar = (pantalla: ReactElement) =>
   render(
     <SafeAreaProvider>
-      <ProvidersContext.Provider value={rig}>{pantalla}</ProvidersContext.Provider>
+      <ConRig rig={rig}>{pantalla}</ConRig>
     </SafeAreaProvider>,
   );
 

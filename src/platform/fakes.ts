@@ -1,21 +1,28 @@
 /**
  * Stand-ins for the platform facilities that cannot run under Jest (keychain, badge, Google and
- * Apple sign-in, toasts). Each records what it was asked, so tests can check it.
+ * Apple sign-in, toasts, the position, the gallery, links, the browser's history). Each records
+ * what it was asked, so tests can check it.
  */
 import { FakeCalendar } from './calendar.fake';
+import { fakeImagePicker } from './imagePicker.fake';
 import type {
+  ActualizacionPort,
   AppleCredential,
   AppleSignInPort,
   BadgePort,
   GoogleAccount,
   GoogleSignInPort,
+  HistorialPort,
   ImageCodecPort,
   ImageFile,
   Ports,
   ToastOptions,
   ToastPort,
+  UbicacionPort,
 } from './ports';
 import { FakeReminders } from './reminders.fake';
+import type { Ubicacion } from './ubicacion.types';
+import { fakeUrlLauncher } from './urlLauncher.fake';
 
 export { FakeCalendar } from './calendar.fake';
 export { FakeReminders } from './reminders.fake';
@@ -78,6 +85,35 @@ export class FakeImageCodec implements ImageCodecPort {
   }
 }
 
+/** The phone's position for tests: each `pedir()` yields `next` (by default a refused permission). */
+export class FakeUbicacion implements UbicacionPort {
+  next: Ubicacion = { fallo: 'denegada' };
+  calls = 0;
+  async pedir() {
+    this.calls++;
+    return this.next;
+  }
+}
+
+/** A browser history that records what the screens asked of it. */
+export class FakeHistorial implements HistorialPort {
+  calls: string[] = [];
+  nuevaEntradaDePestana() {
+    this.calls.push('nuevaEntradaDePestana');
+  }
+  alPasarDePestana() {}
+  cortarHistorial() {
+    this.calls.push('cortarHistorial');
+  }
+}
+
+/** No new build ever waits in tests. */
+const sinVersionNueva: ActualizacionPort = {
+  hayVersionNueva: () => false,
+  escucharVersionNueva: () => () => {},
+  actualizar: () => {},
+};
+
 export type FakePorts = {
   badge: FakeBadge;
   googleSignIn: FakeGoogleSignIn;
@@ -86,6 +122,10 @@ export type FakePorts = {
   toast: FakeToast;
   calendar: FakeCalendar;
   reminders: FakeReminders;
+  ubicacion: FakeUbicacion;
+  urlLauncher: ReturnType<typeof fakeUrlLauncher>;
+  imagePicker: ReturnType<typeof fakeImagePicker>;
+  historial: FakeHistorial;
 };
 
 export function fakePorts(overrides: Partial<Ports> = {}): FakePorts & Ports {
@@ -97,6 +137,12 @@ export function fakePorts(overrides: Partial<Ports> = {}): FakePorts & Ports {
     toast: new FakeToast(),
     calendar: new FakeCalendar(),
     reminders: new FakeReminders(),
+    ubicacion: new FakeUbicacion(),
+    urlLauncher: fakeUrlLauncher(),
+    imagePicker: fakeImagePicker(),
+    historial: new FakeHistorial(),
+    actualizacion: sinVersionNueva,
+    recarga: {},
     ...overrides,
   } as FakePorts & Ports;
 }

@@ -1,6 +1,8 @@
-/** The platform facilities the state holders use, each behind a small interface. */
+/** The platform facilities the state holders and the screens use, each behind a small interface. */
 import type { CalendarPort } from './calendar.types';
+import type { ImagePickerPort } from './imagePicker.types';
 import type { RemindersPort } from './reminders.types';
+import type { Ubicacion } from './ubicacion.types';
 
 /** A key-value store of texts. */
 export interface KeyValueBackend {
@@ -70,7 +72,48 @@ export interface ToastPort {
   show(message: string, options?: ToastOptions): void;
 }
 
-/** Everything a set of state holders needs from the platform. */
+/** The phone's position, asked for when the person taps "Cerca de mí". */
+export interface UbicacionPort {
+  pedir(): Promise<Ubicacion>;
+}
+
+/** Hands links to other apps (maps, the e-mail composer, the browser). */
+export interface UrlLauncherPort {
+  /** Whether some installed app can open the link. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the link in the app that handles it; false when that failed. */
+  open(url: string): Promise<boolean>;
+}
+
+/** The browser's history as the screens shape it (phones have none: every call does nothing). */
+export interface HistorialPort {
+  /** The next change of tab writes its own history entry (a tap on the tab bar). */
+  nuevaEntradaDePestana(): void;
+  /** Who moves the home shell to another tab when Back or Forward lands on a tab's address. */
+  alPasarDePestana(pasar: ((path: string) => boolean) | null): void;
+  /** Drops the entries ahead of this one, so that Forward cannot reopen signed-in screens. */
+  cortarHistorial(): void;
+}
+
+/** A new build of the app waiting to run (the web preview's offline worker). */
+export interface ActualizacionPort {
+  /** Whether a new build is ready and waiting for "Actualizar". */
+  hayVersionNueva(): boolean;
+  escucharVersionNueva(oyente: () => void): () => void;
+  /** Starts the waiting build (the page loads again in it). */
+  actualizar(): void;
+}
+
+/** Loading the app's code again from the start. */
+export interface RecargaPort {
+  /** Absent where the code cannot be loaded again while the app runs (phones carry it along). */
+  recargarPagina?: () => void;
+}
+
+/**
+ * Everything the app takes from the platform. The root makes it once and hands it to the holders
+ * (`createProviders`) and to the screens and the kit (`usePuertos()`); tests hand in fakes.
+ */
 export type Ports = {
   badge: BadgePort;
   googleSignIn: GoogleSignInPort;
@@ -79,4 +122,10 @@ export type Ports = {
   toast: ToastPort;
   calendar: CalendarPort;
   reminders: RemindersPort;
+  ubicacion: UbicacionPort;
+  urlLauncher: UrlLauncherPort;
+  imagePicker: ImagePickerPort;
+  historial: HistorialPort;
+  actualizacion: ActualizacionPort;
+  recarga: RecargaPort;
 };

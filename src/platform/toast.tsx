@@ -1,33 +1,34 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Dimensions, Text, View } from 'react-native';
-import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
+import type { ToastShowParams } from 'react-native-toast-message';
 
-import { colores } from '../tema/contraste';
-import { estilos } from '../tema/estilos';
-import { tipos } from '../tema/tokens';
+import { debugLog } from '../base/log';
 import type { ToastPort } from './ports';
 
 const LONG_MS = 3500;
 const SHORT_MS = 2000;
 
-type Props = { text1?: string; props?: { background?: string } };
+type Vista = typeof import('./toastVista');
 
-function Bubble({ text1, props }: Props) {
-  return (
-    <View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.bubble, { backgroundColor: props?.background ?? colores.toast }]}
-    >
-      <Text style={styles.text}>{text1}</Text>
-    </View>
+// The library's code comes the first time a toast is due, or earlier through `precargarToast`.
+let vista: Vista | null = null;
+let cargando: Promise<Vista> | null = null;
+function cargarVista(): Promise<Vista> {
+  cargando ??= import('./toastVista').then(
+    (m) => (vista = m),
+    (error: unknown) => {
+      // Asked for again by the next toast.
+      cargando = null;
+      throw error;
+    },
   );
+  return cargando;
 }
 
-/** Hand this to the one `<Toast config={toastConfig} />` the app root mounts (see ToastHost). */
-export const toastConfig: ToastConfig = {
-  quenvor: (p) => <Bubble text1={p.text1} props={p.props as Props['props']} />,
-};
+/** Fetches the toast layer's code ahead of the first toast (when the page has nothing to do). */
+export function precargarToast(): Promise<unknown> {
+  return cargarVista().catch(() => undefined);
+}
 
 // The toast layer is mounted only while a toast is due: mounted and hidden, its container would
 // stay in the page as an unnamed button and a stop of the Tab key.
@@ -49,10 +50,29 @@ export function ToastHost() {
     () => pendiente,
     () => pendiente,
   );
+  const [cargada, setCargada] = useState<Vista | null>(vista);
   useEffect(() => {
-    if (actual) Toast.show(actual);
-  }, [actual]);
-  return actual ? <Toast config={toastConfig} /> : null;
+    if (!actual) return;
+    if (cargada) {
+      cargada.mostrarToast(actual);
+      return;
+    }
+    let vigente = true;
+    cargarVista().then(
+      (m) => {
+        if (vigente) setCargada(m);
+      },
+      (e: unknown) => {
+        // Without its code the toast cannot be drawn; the next one asks again.
+        debugLog('toast not shown:', e instanceof Error ? e.message : String(e));
+        if (vigente && pendiente === actual) setPendiente(null);
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [actual, cargada]);
+  return actual && cargada ? <cargada.CapaToast /> : null;
 }
 
 /** Short messages over the screen. */
@@ -73,14 +93,3 @@ export const toast: ToastPort = {
     setPendiente(mostrado);
   },
 };
-
-const styles = estilos((c) => ({
-  bubble: {
-    maxWidth: '86%',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 22,
-    alignSelf: 'center',
-  },
-  text: { color: c.sobreAcento, ...tipos.fila, textAlign: 'center' },
-}));

@@ -1,7 +1,8 @@
 /**
  * The six state holders, made once at the app root and handed down through one context.
  * `useProviders()` reads them without subscribing; `useListen(holder)` redraws the calling
- * component each time that holder notifies.
+ * component each time that holder notifies. The platform ports the root made them with come down
+ * through a second context: `usePuertos()`.
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
@@ -96,6 +97,16 @@ export function useProviders(): Providers {
   const providers = useContext(ProvidersContext);
   if (!providers) throw new Error('useProviders() needs a ProvidersContext.Provider above it');
   return providers;
+}
+
+/** The root's platform ports (the screens and the kit take every platform facility from here). */
+export const PuertosContext = createContext<Ports | null>(null);
+
+/** The platform ports handed down from the root. */
+export function usePuertos(): Ports {
+  const puertos = useContext(PuertosContext);
+  if (!puertos) throw new Error('usePuertos() needs a PuertosContext.Provider above it');
+  return puertos;
 }
 
 /** Subscribes the calling component to `holder`: it redraws each time the holder notifies. */

@@ -238,6 +238,20 @@ describe('the exchange', () => {
   });
 
   it.each([
+    ['is not JSON', '{"status":0,', 'Respuesta no válida del servicio: no es JSON.'],
+    [
+      'nests deeper than the app reads',
+      `{"status":0,"data":${'['.repeat(600)}${']'.repeat(600)}}`,
+      'Respuesta no válida del servicio: anida más de 512 niveles.',
+    ],
+  ])('an answer that %s fails as undecodable, with its reason', async (_name, body, text) => {
+    srv.answer({ body });
+    const error = await server.post('/MobileChats', { operacion: '1' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DecodingError);
+    expect((error as Error).message).toBe(text);
+  });
+
+  it.each([
     ['never answers', { stall: true }],
     ['stops in the middle of the body', { stallBody: true, body: '{"status":0}' }],
   ])('an answer that %s fails as a transport failure after the time-out', async (_name, answer) => {

@@ -4,7 +4,8 @@
  * tokens. server.ts sends and receives with these.
  */
 import { debugLog } from '../base/log';
-import { isJsonObject, parseJson } from '../entidades/json';
+import { config } from '../config';
+import { isJsonObject, JsonDepthError, parseJson } from '../entidades/json';
 
 // ---------------------------------------------------------------------------------------------
 // Failures.
@@ -301,12 +302,21 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   return fromCodes(codes);
 }
 
-/** The answer text as a JSON object, or a DecodingError. */
-export function parseEnvelope(body: string): Record<string, unknown> {
+/** The refusal of an answer nested deeper than the app reads. */
+export function textoAnidadoDeMas(limite: number): string {
+  return `Respuesta no válida del servicio: anida más de ${limite} niveles.`;
+}
+
+/**
+ * The answer text as a JSON object, or a DecodingError; arrays and objects nested deeper than
+ * `maxDepth` (QUENVOR_JSON_MAX_DEPTH) are refused.
+ */
+export function parseEnvelope(body: string, maxDepth = config.jsonMaxDepth): Record<string, unknown> {
   let value: unknown;
   try {
-    value = parseJson(body);
-  } catch {
+    value = parseJson(body, maxDepth);
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw new DecodingError(textoAnidadoDeMas(e.limite));
     throw new DecodingError('Respuesta no válida del servicio: no es JSON.');
   }
   if (!isJsonObject(value))

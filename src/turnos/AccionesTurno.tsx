@@ -4,9 +4,7 @@ import type { TurnoLiteEy } from '../entidades';
 import { estaPendiente } from '../entidades/estado';
 import { BotonTexto } from '../kit/BotonTexto';
 import { ion, mi } from '../kit/Icono';
-import { calendar } from '../platform/calendar';
-import { toast } from '../platform/toast';
-import { useProviders } from '../providers';
+import { useProviders, usePuertos } from '../providers';
 import { estilos } from '../tema/estilos';
 import { espacio } from '../tema/tokens';
 import { reprogramar, reservarDeNuevo } from '../turnos/acciones';
@@ -14,6 +12,7 @@ import { agregarAlCalendario } from '../turnos/calendario';
 
 /** "Agregar al calendario" for one appointment. */
 export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {
+  const { calendar, toast } = usePuertos();
   return (
     <BotonTexto
       icon={{ android: mi('event'), ios: ion('calendar-outline') }}

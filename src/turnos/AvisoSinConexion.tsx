@@ -5,8 +5,7 @@ import { Text, View } from 'react-native';
 
 import { BotonTexto } from '../kit/BotonTexto';
 import { ion, mi } from '../kit/Icono';
-import { toast } from '../platform/toast';
-import { useProviders } from '../providers';
+import { useProviders, usePuertos } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, radios, rejilla } from '../tema/tokens';
@@ -23,6 +22,7 @@ export function textoSinConexion(desde: Date): string {
 
 export function AvisoSinConexion({ desde }: { desde: Date }) {
   const providers = useProviders();
+  const { toast } = usePuertos();
   const reintentar = async () => {
     if (!(await reintentarConexion(providers))) toast.show(TEXTO_SIGUE_SIN_CONEXION);
   };

@@ -5,8 +5,7 @@ import { debugLog } from '../../base/log';
 import { LARGO_MAXIMO_MENSAJE } from '../../base/protocolo';
 import { session } from '../../base/session';
 import type { ChatEy } from '../../entidades';
-import { toast } from '../../platform/toast';
-import { failureText, useLectura, useListen, useProviders, useVigente } from '../../providers';
+import { failureText, useLectura, useListen, useProviders, usePuertos, useVigente } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
 import { useAppTheme } from '../../tema/theme';
 
@@ -51,6 +50,7 @@ export function contadorMensaje(
  */
 export function useConversacion() {
   const { auth, chats } = useProviders();
+  const { toast } = usePuertos();
   useListen(chats);
   const theme = useAppTheme();
   const vigente = useVigente();

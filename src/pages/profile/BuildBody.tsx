@@ -5,8 +5,7 @@ import { iconos } from '../../kit/iconosCuenta';
 import { SelectorApariencia } from '../../kit/SelectorApariencia';
 import { TextoLleno } from '../../kit/TextoLleno';
 import { NavigationService } from '../../navegacion/NavigationService';
-import { badge } from '../../platform/badge';
-import { useListen, useProviders } from '../../providers';
+import { useListen, useProviders, usePuertos } from '../../providers';
 import { estilos } from '../../tema/estilos';
 import { FUENTE, espacio, medidas, redondo, rejilla } from '../../tema/tokens';
 import { InterruptorRecordatorios } from '../../turnos/InterruptorRecordatorios';
@@ -16,6 +15,7 @@ import { signOutDialog } from './cerrarSesion';
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
 export function BuildBody() {
   const providers = useProviders();
+  const { badge, historial, urlLauncher } = usePuertos();
   useListen(providers.auth);
   const signedIn = Boolean(providers.auth.usuario);
   return (
@@ -28,14 +28,18 @@ export function BuildBody() {
             onPress={() => NavigationService.pushNamed('/PerfilEdit')}
           />
           <View style={s.gap} />
-          <Boton label="SALIR" icon={iconos.salir} onPress={() => void signOutDialog({ providers, badge })} />
+          <Boton
+            label="SALIR"
+            icon={iconos.salir}
+            onPress={() => void signOutDialog({ providers, badge, historial })}
+          />
           <View style={s.gap} />
           <InterruptorRecordatorios />
           <View style={s.gap} />
           <SelectorApariencia />
           <View style={s.gapLarge} />
           <Pressable
-            onPress={() => void sendEmail()}
+            onPress={() => void sendEmail(urlLauncher)}
             role="button"
             accessibilityLabel="¿Quieres una APP? Contactar desarrollador"
             style={({ pressed }) => [s.contacto, pressed && s.pressed]}

@@ -1,27 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UsuarioEy } from '../../entidades';
-import { FakeToast } from '../../platform/fakes';
 import { fakeImagePicker } from '../../platform/imagePicker.fake';
 import type { ImageFile } from '../../platform/ports';
-import { ProvidersContext } from '../../providers';
+import { ConRig } from '../../testing/ConRig';
 import { usuarioJson } from '../../testing/fixtures';
 import { makeProviders, resetSession } from '../../testing/providers';
 import { PerfilEdit } from './PerfilEdit';
 
 async function open(outcome: ImageFile | null | Error) {
   resetSession();
-  const rig = makeProviders('http://127.0.0.1:9/');
-  rig.auth.usuario = UsuarioEy.fromMap(usuarioJson({ imagen: 'null' }));
   const picker = fakeImagePicker([outcome]);
-  const toast = new FakeToast();
+  const rig = makeProviders('http://127.0.0.1:9/', { ports: { imagePicker: picker } });
+  rig.auth.usuario = UsuarioEy.fromMap(usuarioJson({ imagen: 'null' }));
   await render(
-    <ProvidersContext.Provider value={rig}>
-      <PerfilEdit picker={picker} toast={toast} />
-    </ProvidersContext.Provider>,
+    <ConRig rig={rig}>
+      <PerfilEdit />
+    </ConRig>,
   );
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Foto de perfil' })));
-  return { picker, toast };
+  return { picker, toast: rig.ports.toast };
 }
 
 describe('picking the profile photo', () => {

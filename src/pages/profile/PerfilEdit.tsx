@@ -9,33 +9,22 @@ import { Icono } from '../../kit/Icono';
 import { iconos } from '../../kit/iconosCuenta';
 import { Gap, PantallaCuenta } from '../../kit/PantallaCuenta';
 import { NavigationService } from '../../navegacion/NavigationService';
-import {
-  imagePicker as defaultPicker,
-  type ImageFile,
-  type ImagePickerPort,
-} from '../../platform/imagePicker';
-import type { ToastPort } from '../../platform/ports';
-import { toast as defaultToast } from '../../platform/toast';
-import { useProviders } from '../../providers';
+import type { ImageFile } from '../../platform/ports';
+import { useProviders, usePuertos } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
 import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { redondo } from '../../tema/tokens';
 import { utilidades } from '../../utilidades/utilidades';
 
-type Props = {
-  /** The photo gallery and the toast (tests hand in their own). */
-  picker?: ImagePickerPort;
-  toast?: ToastPort;
-};
-
 function releaseLater(file: ImageFile | null): void {
   if (file?.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri);
 }
 
 /** Edits the signed-in user's name, phone and photo ("/PerfilEdit"). */
-export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Props) {
+export function PerfilEdit() {
   const { auth } = useProviders();
+  const { imagePicker, toast } = usePuertos();
   const [inicial] = useState(() => auth.usuario);
   const [nombre, setNombre] = useState(inicial?.nombre ?? '');
   const [telefono, setTelefono] = useState(inicial?.telefono ?? '');
@@ -50,7 +39,7 @@ export function PerfilEdit({ picker = defaultPicker, toast = defaultToast }: Pro
   const pickImage = async () => {
     let picked: ImageFile | null;
     try {
-      picked = await picker.pickImage();
+      picked = await imagePicker.pickImage();
     } catch (error) {
       toast.show('Error al seleccionar imagen: ' + textoDelFallo(error));
       return;

@@ -35,7 +35,7 @@ async function ask() {
       <Text>perfil</Text>
     </DialogHost>,
   );
-  await act(() => void signOutDialog({ providers: rig, badge }));
+  await act(() => void signOutDialog({ providers: rig, badge, historial: rig.ports.historial }));
   await screen.findByText('¿Estás seguro de que quieres cerrar sesión?');
 }
 
@@ -66,6 +66,8 @@ describe('sign-out', () => {
     ]);
     expect([rig.chats.listaChats, rig.chats.listaContadores]).toEqual([[], []]);
     expect(badge.calls).toEqual(['remove']);
+    // Forward must not reopen the signed-in screens.
+    expect(rig.ports.historial.calls).toEqual(['cortarHistorial']);
     expect(await rig.prefs.getString('jwttoken')).toBe('');
   });
 

@@ -2,8 +2,7 @@
 import { session } from '../../base/session';
 import { dialogStack, Dialogs, IOSAlert, MaterialAlert } from '../../kit/dialogs';
 import { NavigationService } from '../../navegacion/NavigationService';
-import { cortarHistorial } from '../../platform/historial';
-import type { BadgePort } from '../../platform/ports';
+import type { BadgePort, HistorialPort } from '../../platform/ports';
 import type { Providers } from '../../providers';
 import { textoDelFallo } from '../../providers/fallos';
 import { temaMaterial } from '../../tema/theme';
@@ -13,6 +12,8 @@ export type CierreDeps = {
   providers?: Providers | null;
   /** The app-icon badge. */
   badge: BadgePort;
+  /** The browser's history (Forward must not reopen the signed-in screens). */
+  historial: HistorialPort;
 };
 
 const PREGUNTA = '¿Estás seguro de que quieres cerrar sesión?';
@@ -57,7 +58,7 @@ export function signOutDialog(deps: CierreDeps): Promise<void> {
  * the alert, and the steps after it are skipped. The user stays on the profile tab.
  */
 export async function cerrarsession(
-  { providers, badge }: CierreDeps,
+  { providers, badge, historial }: CierreDeps,
   closeDialog: () => void = () => void NavigationService.pop(),
 ): Promise<void> {
   closeDialog();
@@ -66,7 +67,7 @@ export async function cerrarsession(
     if (!p) throw new Error('La aplicación no está lista.');
     p.auth.cerrarSession();
     // Forward must not reopen the signed-in screens.
-    cortarHistorial();
+    historial.cortarHistorial();
     p.turnos.clearTurnos();
     p.turnos.setCantTurnoPendientes();
     p.turnos.setTurnoPendiente();
