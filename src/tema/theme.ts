@@ -4,6 +4,7 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { colores, getOscuro } from './contraste';
 import { THEMES } from './themeColors';
+import { tamanosDeTexto } from './tipografia';
 import { ACENTO, ACENTO_OSCURO, paletaBase, temaOscuro } from './tokens';
 
 /** The brand's accent colour and its dark variant. */
@@ -15,11 +16,19 @@ export const FONT_FAMILY = THEMES.brand.light.fonts.default.fontFamily;
 // The Material 3 themes are made from the seed by scripts/make-theme.ts, once at build time
 // instead of at every start: neither the colour maths nor Paper's theme modules load with the app.
 
+/** A Material theme whose type scale is drawn as the platform scales texts. */
+function conTamanos(tema: MD3Theme): MD3Theme {
+  const fonts = Object.fromEntries(
+    Object.entries(tema.fonts).map(([k, v]) => [k, v && typeof v === 'object' ? tamanosDeTexto(v) : v]),
+  ) as MD3Theme['fonts'];
+  return { ...tema, fonts };
+}
+
 /** The light theme (the one in use): Material 3 from the seed colour, "Vidaloka" everywhere. */
-export const lightTheme: MD3Theme = THEMES.brand.light;
+export const lightTheme: MD3Theme = conTamanos(THEMES.brand.light);
 
 /** The dark theme, drawn when the person chose the dark look (or the system's is dark). */
-export const darkTheme: MD3Theme = THEMES.brand.dark;
+export const darkTheme: MD3Theme = conTamanos(THEMES.brand.dark);
 
 /** The Material 3 theme of the look drawn now. */
 export function temaMaterial(): MD3Theme {
