@@ -99,7 +99,8 @@ export const loggedPath = (url: string) =>
 export async function stopGracefully(server: QuenvorServer, graceMs = 10_000): Promise<void> {
   const { app, ctx } = server;
   server.stopping.now = true;
-  ctx.push.close();
+  // Its connection to the others is awaited when the service closes, below.
+  void ctx.push.close();
   await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, graceMs);
     // Idle keep-alive connections are closed as they come idle.
@@ -229,7 +230,8 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
   app.addHook('onClose', async () => {
     await ctx.passwords.close();
-    ctx.push.close();
+    // Before the pool: nothing of the service's own is left connected when the database goes.
+    await ctx.push.close();
     await (ctx.push.phones as FcmSender | undefined)?.close();
     ctx.mail?.close();
     await db.close();

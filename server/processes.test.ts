@@ -9,6 +9,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { SLOT_TAKEN } from './appointments';
+import { openPostgres } from './postgres';
+import { type PgListener, postgresBus } from './push';
 import {
   endProcess,
   type ServiceProcess,
@@ -323,5 +325,56 @@ onPostgres('three processes on one PostgreSQL database', () => {
     const kept = (await db.query('SELECT id::int FROM turno WHERE id = ANY($1)', [acknowledged])).rows.length;
     expect(acknowledged.length).toBeGreaterThanOrEqual(10);
     expect(kept).toBe(acknowledged.length);
+  });
+});
+
+onPostgres('a service closed while it starts to hear the other processes', () => {
+  // A stop can come at any step of making the listening connection (a process stopped just
+  // after it started): whichever it is, the close waits for nothing that could fail later, and
+  // no connection of the service is left open on the database.
+  it.each(['connecting', 'asking to listen', 'listening'] as const)('%s', async (step) => {
+    const database = (await testDatabase())!;
+    const shared = await openPostgres(database.url, 2);
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    const name = `quenvor-cierre ${process.pid}`;
+    const open = async () =>
+      (
+        await admin.query('SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE application_name = $1', [
+          name,
+        ])
+      ).rows[0].n as number;
+    const closing: Promise<void>[] = [];
+    const bus = postgresBus(shared, async (): Promise<PgListener> => {
+      const client = new pg.Client({ connectionString: database.url, application_name: name });
+      client.on('error', () => {});
+      const connected = client.connect();
+      if (step === 'connecting') closing.push(bus.close());
+      await connected;
+      return {
+        on: (event: string, fn: (...args: any[]) => void) => client.on(event as 'end', fn),
+        query: (text: string) => {
+          const sent = client.query(text);
+          if (step === 'asking to listen') closing.push(bus.close());
+          return sent;
+        },
+        end: () => client.end(),
+      };
+    });
+    try {
+      await bus.subscribe(() => {});
+      if (step === 'listening') {
+        expect([bus.hearing(), await open()]).toEqual([true, 1]);
+        closing.push(bus.close());
+      }
+      await Promise.all(closing);
+      expect(bus.hearing()).toBe(false);
+      // The server lets a closed connection's process go a moment after the client has left.
+      await until(async () => (await open()) === 0, 'no listening connection left');
+    } finally {
+      await admin.end();
+      await shared.close();
+      await database.drop();
+    }
   });
 });

@@ -316,13 +316,16 @@ export class PushHub {
     return { messageId: `m${this.now()}-${this.tag}-${++this.seq}`, sentTime: this.now(), ...message };
   }
 
-  /** Ends every stream (their devices reconnect, to another process if this one stops). */
-  close(): void {
+  /**
+   * Ends every stream (their devices reconnect, to another process if this one stops); resolves
+   * once the connection that hears the other processes is closed.
+   */
+  async close(): Promise<void> {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = undefined;
     for (const set of this.listeners.values()) for (const s of set) s.res.end();
     this.listeners.clear();
-    void this.bus?.close();
+    await this.bus?.close();
   }
 }
 
@@ -345,7 +348,10 @@ export function postgresBus(
   log: (line: string) => void = () => {},
 ): PushBus {
   let listener: PgListener | undefined;
+  /** A connection made but not listening yet: a close meanwhile ends it too. */
+  let starting: PgListener | undefined;
   let closed = false;
+  let ending: Promise<void> | undefined;
   let retry: NodeJS.Timeout | undefined;
   let pause = RELISTEN_FIRST_MS;
   /** The newest push this process knows of: after a gap, those past it are read again. */
@@ -356,6 +362,7 @@ export function postgresBus(
   async function listen(): Promise<void> {
     const client = await connect();
     if (closed) return void (await client.end().catch(() => {}));
+    starting = client;
     let gone = false;
     const lost = () => {
       if (gone) return;
@@ -385,6 +392,8 @@ export function postgresBus(
     } catch (err) {
       lost();
       throw err;
+    } finally {
+      if (starting === client) starting = undefined;
     }
     if (gone) throw new Error('listening connection lost');
     listener = client;
@@ -440,10 +449,14 @@ export function postgresBus(
       }
     },
     hearing: () => listener !== undefined,
-    async close() {
-      closed = true;
-      if (retry) clearTimeout(retry);
-      await listener?.end().catch(() => {});
+    close() {
+      if (!closed) {
+        closed = true;
+        if (retry) clearTimeout(retry);
+        // The connection that listens, or the one still asking to (its LISTEN is cut short).
+        ending = (listener ?? starting)?.end().catch(() => {});
+      }
+      return ending ?? Promise.resolve();
     },
   };
 }
