@@ -136,7 +136,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/*.test.js', 'jest.setup.js', '**/__mocks__/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'scripts/*.test.js',
+      'jest.setup.js',
+      'jest.setup-render.js',
+      '**/__mocks__/**',
+    ],
     languageOptions: { globals: { ...globals.jest } },
   },
   {

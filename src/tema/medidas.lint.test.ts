@@ -22,6 +22,9 @@ async function mensajes(codigo: string, archivo = 'src/pages/Ejemplo.tsx'): Prom
   return res.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
 }
 
+/** Linting a first service file, which builds the TypeScript program of the service. */
+const LINT_CON_TIPOS_MS = 180_000;
+
 const ENCABEZADO = "import { espacio, radios, redondo, rejilla } from '../tema/tokens';\n";
 
 describe('spacing, radii and colours from the tokens', () => {
@@ -52,8 +55,14 @@ describe('spacing, radii and colours from the tokens', () => {
     expect(await mensajes(ENCABEZADO + codigo)).toEqual([]);
   });
 
-  it('applies to the kit too, but not to the service', async () => {
-    expect(await mensajes('export const s = { padding: 8 };', 'src/kit/Ejemplo.tsx')).toHaveLength(1);
-    expect(await mensajes('export const s = { padding: 8 };', 'server/ejemplo.ts')).toEqual([]);
-  });
+  it(
+    'applies to the kit too, but not to the service',
+    async () => {
+      expect(await mensajes('export const s = { padding: 8 };', 'src/kit/Ejemplo.tsx')).toHaveLength(1);
+      expect(await mensajes('export const s = { padding: 8 };', 'server/ejemplo.ts')).toEqual([]);
+    },
+    // The service's rules read types: its first file makes the TypeScript program of the whole
+    // service (seconds alone, near a minute while every core is busy).
+    LINT_CON_TIPOS_MS,
+  );
 });
