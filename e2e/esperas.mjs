@@ -77,3 +77,36 @@ export async function pasoHistorial(page, paso) {
   await respondido.evaluate((r) => r.listo);
   await respondido.dispose();
 }
+
+/**
+ * Follows the page's requests from now on; `enCalma()` resolves once none is in flight, the push
+ * stream aside (it stays open while the page lives). The browser keeps no page for going back
+ * that is left with a request in flight.
+ */
+export function peticiones(page) {
+  const enCurso = new Set();
+  let esperando = [];
+  const terminada = (r) => {
+    if (!enCurso.delete(r) || enCurso.size > 0) return;
+    for (const listo of esperando) listo();
+    esperando = [];
+  };
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'eventsource') enCurso.add(r);
+  });
+  page.on('requestfinished', terminada);
+  page.on('requestfailed', terminada);
+  return {
+    enCalma: () => (enCurso.size === 0 ? Promise.resolve() : new Promise((r) => esperando.push(r))),
+  };
+}
+
+/** Resolves once the page has been idle: after the work it queued for its idle time has run. */
+export function ociosa(page) {
+  return page.evaluate(
+    () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => r(), { timeout: 60_000 }), 0)),
+      ),
+  );
+}

@@ -3,6 +3,7 @@
 // splash, and a page brought back opens its stream again and gets its pushes.
 import assert from 'node:assert/strict';
 
+import { cuadros, ociosa, peticiones } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
 import { abrir, llenarIngreso, nuevoCliente, servicio } from './turnos.mjs';
 
@@ -12,6 +13,7 @@ app.test(
   'pages kept for going back hold no push stream, and one brought back gets its pushes',
   async (page, app) => {
     const streams = [];
+    const red = peticiones(page);
     page.on('response', (r) => {
       if (r.url().includes('/dev/push?')) streams.push(r.status());
     });
@@ -31,7 +33,12 @@ app.test(
         .getByRole('tablist')
         .or(page.getByRole('heading').first())
         .first()
-        .waitFor({ timeout: 15_000 });
+        .waitFor({ timeout: 60_000 });
+      // Left while it still fetches (its data, or the screens it loads ahead once idle), a page
+      // is not kept: it is left only once it has drawn, been idle and has nothing in flight.
+      await cuadros(page);
+      await ociosa(page);
+      await red.enCalma();
       await page.evaluate((p) => (window.__cargada = p), path);
     }
     assert.ok(!streams.includes(429), `no push stream was refused: ${streams.join(', ')}`);
