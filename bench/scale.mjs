@@ -137,8 +137,16 @@ async function startService(env) {
       QUENVOR_DATA_DIR: dataDir,
       QUENVOR_VENUES: String(VENUES),
       QUENVOR_DEV: '',
+      QUENVOR_SERVICE_DEV: '',
       QUENVOR_SEED: 'demo',
       QUENVOR_SCRYPT_LOG_N: '14',
+      // One customer from one address books for all 200 clients: its shares are made wide, so
+      // that what is measured is the service, not the limits on one customer.
+      QUENVOR_BOOKINGS_PER_ACCOUNT: '100000',
+      QUENVOR_PENDING_PER_CUSTOMER: '100000',
+      QUENVOR_PENDING_PER_VENUE_DAY: '100000',
+      QUENVOR_SIGNINS_PER_ADDRESS: '100000',
+      QUENVOR_SIGNINS_PER_ACCOUNT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
