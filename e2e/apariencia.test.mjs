@@ -13,6 +13,7 @@ const app = setupApp();
 const aspecto = (page) =>
   page.evaluate(() => ({
     apariencia: document.documentElement.dataset.apariencia,
+    barra: document.querySelector('meta[name="theme-color"]')?.content,
     // The first painted background under the middle of the screen.
     fondo: (() => {
       for (let e = document.elementFromPoint(195, 700); e; e = e.parentElement) {
@@ -52,7 +53,10 @@ app.test('the light look by default; "Oscuro" is drawn at once and kept for the 
   await opcion(page, 'Claro').click();
   await esperarApariencia(page, 'claro');
   assert.equal(oscuro.fondo, 'rgb(15, 20, 21)');
-  assert.equal((await aspecto(page)).fondo, 'rgb(245, 250, 251)');
+  const claro = await aspecto(page);
+  assert.equal(claro.fondo, 'rgb(245, 250, 251)');
+  // The browser's own bar follows: the screens' dark background, the accent in the light look.
+  assert.deepEqual([oscuro.barra, claro.barra], ['#0F1415', '#57B8C2']);
 });
 
 app.test('"Según el sistema" follows the system, also when it changes while the app runs', async (page) => {

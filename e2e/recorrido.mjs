@@ -1,6 +1,8 @@
-// A walk through every screen of the app: a guest along the booking road and the account screens,
-// then a signed-in customer with an appointment and a conversation. `parada(nombre)` runs at each
-// stop, once the screen has drawn what it shows.
+// A walk through every screen and state of the app: a guest along the booking road and the account
+// screens (the sign-in with its rule messages and its refusal, password recovery, registration, the
+// legal texts), then a signed-in customer with an appointment and a conversation. `parada(nombre)`
+// runs at each stop, once the screen has drawn what it shows; the accessibility tour, the reflow
+// tour and the large-text tour all take this one walk.
 import {
   abrir,
   catalogo,
@@ -15,7 +17,12 @@ import {
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-export async function recorrerPantallas(page, app, parada, { query } = {}) {
+export async function recorrerPantallas(
+  page,
+  app,
+  parada,
+  { query, cliente: nombre = 'Lucía Recorrido' } = {},
+) {
   const { local, servicio, especialistas } = await catalogo(app);
 
   await abrir(page, null, query);
@@ -48,6 +55,12 @@ export async function recorrerPantallas(page, app, parada, { query } = {}) {
   await button(page, 'INGRESAR').click();
   await page.getByText('Ingrese una dirección de correo válida').waitFor();
   await parada('sign-in with rule messages');
+  await page.getByRole('textbox', { name: 'Ingrese su correo', exact: true }).fill('nadie@prueba.test');
+  await page.getByRole('textbox', { name: 'Ingrese su contraseña', exact: true }).fill('equivocada');
+  await button(page, 'INGRESAR').click();
+  await page.getByRole('dialog', { name: 'Quenvor' }).waitFor();
+  await parada('sign-in refused');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByRole('link', { name: 'Olvidaste tu contraseña?', exact: true }).click();
   await page.waitForFunction(() => location.pathname === '/recuperar');
   await page.getByRole('textbox').first().waitFor();
@@ -67,7 +80,7 @@ export async function recorrerPantallas(page, app, parada, { query } = {}) {
   await page.goBack();
   await page.goBack();
 
-  const cliente = await nuevoCliente(app, 'Lucía Recorrido');
+  const cliente = await nuevoCliente(app, nombre);
   await reservarDirecto(app, cliente, { local, servicio, especialista: especialistas[0] });
   await datos(app, '/MobileChats', { operacion: '0', idl: String(local.id), m: 'Hola' }, cliente.token);
   await llenarIngreso(page, cliente.correo, cliente.clave);

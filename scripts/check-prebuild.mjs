@@ -371,6 +371,8 @@ describe('iOS project', { skip: !ios.ok && 'prebuild failed' }, () => {
 
   test('follows the system appearance, so "Según el sistema" can read it', () => {
     assert.equal(info.UIUserInterfaceStyle, 'Automatic');
+    // The app sets the status bar's style itself, after the look it draws.
+    assert.equal(info.UIViewControllerBasedStatusBarAppearance, false);
   });
 
   test('explains the position in Spanish, asked while in use only', () => {

@@ -39,7 +39,7 @@ const APPLE_TOUCH_ICON = { file: 'icons/apple-touch-icon.png', size: 180 };
 
 async function tokens() {
   const t = await tsImport(join(root, 'src/tema/tokens.ts'), import.meta.url);
-  return { tema: t.ACENTO, fondo: t.paletaBase.fondo };
+  return { tema: t.colorBarraSistema(false), fondo: t.paletaBase.fondo };
 }
 
 async function escribirIconos(dist, { tema }) {

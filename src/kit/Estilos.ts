@@ -2,6 +2,7 @@ import { type TextStyle, type ViewStyle } from 'react-native';
 
 import { colores, getModoContraste, type ModoContraste } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
+import { tamanosDeTexto } from '../tema/tipografia';
 import { ACENTO, ACENTO_OSCURO, sombras, tipos } from '../tema/tokens';
 
 /** The brand colours (the default look's; screens take `colores.acento` for the current look). */
@@ -49,7 +50,7 @@ export const Estilos = {
       buttonColor: colores.acento,
       textColor: colores.sobreAcento,
       style: { alignSelf: 'stretch', minHeight: 45, justifyContent: 'center', ...sombra('boton') },
-      labelStyle: { ...tipos.cuerpo, letterSpacing: 0.5 },
+      labelStyle: tamanosDeTexto({ ...tipos.cuerpo, letterSpacing: 0.5 }),
       elevation: sombras.boton.elevacion,
     }));
   },
@@ -60,7 +61,7 @@ export const Estilos = {
       buttonColor: colores.rojo,
       textColor: colores.sobreAcento,
       style: { alignSelf: 'stretch', minHeight: 44, justifyContent: 'center', ...sombra('botonRojo') },
-      labelStyle: { ...tipos.fila, letterSpacing: 0.5 },
+      labelStyle: tamanosDeTexto({ ...tipos.fila, letterSpacing: 0.5 }),
       elevation: sombras.botonRojo.elevacion,
     }));
   },

@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
+import { useEscalaTexto } from '../tema/tipografia';
 import { espacio, rejilla, tipos } from '../tema/tokens';
 import { Icono, ion, mi } from './Icono';
 
@@ -52,7 +44,8 @@ export function FilaLista({
 }: Props) {
   const filasFijas = useFilasFijas();
   const fija = fijaPedida && filasFijas;
-  const lines = fija ? 1 : 2;
+  // Two lines at most as designed; with the text enlarged, as many as the text needs.
+  const lines = fija ? 1 : filasFijas ? 2 : undefined;
   return (
     <Pressable
       onPress={onPress}
@@ -128,11 +121,11 @@ export function Divisor() {
 }
 
 /**
- * Whether fixed rows apply: not with the system's text enlarged, where a row of one-line texts
- * would cut them; the rows then grow with their texts and the list measures them.
+ * Whether fixed rows apply: not with the system's (or the browser's) text enlarged, where a row of
+ * one-line texts would cut them; the rows then grow with their texts and the list measures them.
  */
 export function useFilasFijas(): boolean {
-  return useWindowDimensions().fontScale <= 1;
+  return useEscalaTexto() <= 1;
 }
 
 /** Height of a row (`fija`), for list virtualisation. */

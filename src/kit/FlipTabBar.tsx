@@ -101,10 +101,8 @@ function TabButton({
       </Animated.View>
       {/* The label comes first in reading order (drawn beneath the icon), so that the tab's name,
           which starts with it, holds its visible text in the same order. */}
-      <Animated.View style={[s.face, s.caraFrente, frontFace]} pointerEvents="none">
-        <Text style={s.label} numberOfLines={1}>
-          {tab.label}
-        </Text>
+      <Animated.View style={[s.caraFrente, frontFace]} pointerEvents="none">
+        <Text style={s.label}>{tab.label}</Text>
         <View>
           <Icono icon={tab.activeIcon} size={24} color={colores.sobreAcento} />
           <Badge count={count} style={s.badgeAt} oculto />
@@ -144,13 +142,22 @@ const s = estilos((c) => ({
     ...sombra('barraPestanas', c.sombra),
   },
   tabs: { flex: 1, flexDirection: 'row' },
-  tab: { flex: 1, height: 58, minWidth: 44 },
+  tab: { flex: 1, minHeight: 58, minWidth: 44 },
   face: {
     ...capaCentrada,
     backfaceVisibility: 'hidden',
   },
-  caraFrente: { flexDirection: 'column-reverse' },
-  label: { color: c.sobreAcento, ...tipos.etiqueta, marginTop: espacio.xxs },
+  // The selected face lies in the tab's flow, so that the tab grows with a large label (which may
+  // take two lines) instead of cutting it; the icon face lies over it.
+  caraFrente: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: espacio.xs,
+    backfaceVisibility: 'hidden',
+  },
+  label: { color: c.sobreAcento, ...tipos.etiqueta, marginTop: espacio.xxs, textAlign: 'center' },
   badgeAt: { position: 'absolute', top: -6, right: -12 },
   badge: {
     minWidth: 20,

@@ -17,7 +17,7 @@ type Props = {
 };
 
 /**
- * A selectable chip: 70 wide, 2 of margin, 10 of inner space, a 3-wide accent border with
+ * A selectable chip: at least 70 wide (wider with large text), 2 of margin, 10 of inner space, a 3-wide accent border with
  * corners of radius 10, filled with `color`; a tap shows a ripple clipped to the same corners.
  */
 export function FxContainer({ children, color, onTap, accessibilityLabel, selected, style }: Props) {
@@ -45,7 +45,7 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
 }
 
 const s = estilos((c) => ({
-  outer: { width: 70, margin: espacio.xxs, borderRadius: radios.l, overflow: 'hidden' },
+  outer: { minWidth: 70, margin: espacio.xxs, borderRadius: radios.l, overflow: 'hidden' },
   box: {
     minHeight: 44,
     padding: espacio.m,

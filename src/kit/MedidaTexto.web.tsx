@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { enPuntos } from '../tema/tipografia';
 import type { MedidaTextoProps } from './MedidaTexto';
 
 /**
@@ -7,7 +8,8 @@ import type { MedidaTextoProps } from './MedidaTexto';
  * no copy of the text enters the page, where it would be found and read as a second one.
  */
 export function MedidaTexto({ texto, estilo, onAncho }: MedidaTextoProps) {
-  const { fontStyle = 'normal', fontWeight = 'normal', fontSize = 16, fontFamily = 'sans-serif' } = estilo;
+  const { fontStyle = 'normal', fontWeight = 'normal', fontFamily = 'sans-serif' } = estilo;
+  const fontSize = enPuntos(estilo.fontSize, 16);
   useEffect(() => {
     let vigente = true;
     const medir = () => {

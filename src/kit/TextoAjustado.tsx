@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { estilos } from '../tema/estilos';
+import { enPuntos, useEscalaTexto } from '../tema/tipografia';
 
 type Props = {
   children: string;
@@ -24,7 +25,9 @@ type Props = {
  * fitting size, the same on phones (with the system's font scale) and in the browser.
  */
 export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, role, ...aria }: Props) {
-  const base = style.fontSize ?? 16;
+  // Drawn again when the text size changes: the size in points follows it.
+  useEscalaTexto();
+  const base = enPuntos(style.fontSize, 16);
   // Letter spacing does not grow with the font size: it is taken out of the proportion.
   const espaciado = (style.letterSpacing ?? 0) * children.length;
   const [box, setBox] = useState(0);
@@ -40,7 +43,7 @@ export function TextoAjustado({ children, style, fit, minSize = 10, boxStyle, ro
     // Too long even at the lowest size (a narrow window, large text): it wraps, nothing is cut.
     overflowing = fit === 'shrink' && filling < minSize;
   }
-  const lineRatio = style.lineHeight ? style.lineHeight / base : 1.3;
+  const lineRatio = style.lineHeight ? enPuntos(style.lineHeight, base) / base : 1.3;
 
   const onBox = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width);
   const onText = (e: LayoutChangeEvent) => {

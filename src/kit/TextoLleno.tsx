@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, Text, type TextStyle, View } from 'react-native';
 import { estilos } from '../tema/estilos';
+import { enPuntos, useEscalaTexto } from '../tema/tipografia';
 
 /**
  * One line of text scaled up or down so that it spans exactly the width it is given. The natural
@@ -8,12 +9,14 @@ import { estilos } from '../tema/estilos';
  * box's width in the browser), and grows in proportion to the font size.
  */
 export function TextoLleno({ children, style }: { children: string; style: TextStyle }) {
-  const base = style.fontSize ?? 16;
+  // Drawn again when the text size changes: the size in points follows it.
+  useEscalaTexto();
+  const base = enPuntos(style.fontSize, 16);
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
   // A hair under the exact fit, so that rounding never cuts the last letter.
   const size = box > 0 && natural > 0 ? (0.98 * base * box) / natural : base;
-  const ratio = style.lineHeight ? style.lineHeight / base : 1.3;
+  const ratio = style.lineHeight ? enPuntos(style.lineHeight, base) / base : 1.3;
   return (
     <View style={s.box} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width)}>
       <View

@@ -2,6 +2,7 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { sombra } from '../tema/sombra';
+import { tamanosDeTexto } from '../tema/tipografia';
 import { DEGRADADOS, espacio, FUENTE, radios, rejilla } from '../tema/tokens';
 
 /** The look of a text field in the account forms (see `CampoCuenta`, src/kit/CampoCuenta.tsx). */
@@ -45,20 +46,20 @@ export class ThemeHelper {
         alignItems: 'center',
       },
       errorFieldStyle: { borderColor: colores.error, borderWidth: 2 },
-      inputStyle: {
+      inputStyle: tamanosDeTexto({
         color: colores.sobreAcento,
         fontSize: 16,
         fontFamily: FUENTE,
         flex: 1,
         paddingVertical: espacio.xs,
-      },
-      errorTextStyle: {
+      }),
+      errorTextStyle: tamanosDeTexto({
         color: colores.textoError,
         fontSize: 12,
         marginTop: espacio.junto,
         marginLeft: rejilla.m,
         fontFamily: FUENTE,
-      },
+      }),
     };
   }
 

@@ -81,7 +81,10 @@ type BotonMarcaProps = {
   width?: number;
 };
 
-/** A sign-in button in a provider's colours with its logo, 50 high with fully rounded ends. */
+/**
+ * A sign-in button in a provider's colours with its logo, 50 high (taller when large text wraps its
+ * label) with fully rounded ends.
+ */
 export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
   const m = MARCAS[marca];
   return (
@@ -97,9 +100,7 @@ export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
       ]}
     >
       <Ionicons name={m.icono} size={20} color={m.colorIcono} aria-hidden importantForAccessibility="no" />
-      <Text style={[s.marcaTexto, { color: m.texto }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[s.marcaTexto, { color: m.texto }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -107,7 +108,7 @@ export function BotonMarca({ marca, label, onPress, width }: BotonMarcaProps) {
 const s = estilos((c) => ({
   gap10: { height: espacio.m },
   marca: {
-    height: 50,
+    minHeight: 50,
     maxWidth: '100%',
     alignSelf: 'center',
     borderRadius: redondo(50),
@@ -116,8 +117,9 @@ const s = estilos((c) => ({
     justifyContent: 'center',
     gap: espacio.s,
     paddingHorizontal: rejilla.m,
+    paddingVertical: espacio.xs,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  marcaTexto: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
+  marcaTexto: { fontSize: 15, fontWeight: '500', flexShrink: 1, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 }));

@@ -184,7 +184,8 @@ const s = estilos((c) => ({
   photo: { alignItems: 'center' },
   table: { marginTop: espacio.l },
   tableRow: { flexDirection: 'row', gap: espacio.m, paddingVertical: espacio.xs },
-  label: { width: 96, ...tipos.fila, color: c.texto },
+  // At least 96 wide, wider for a word that large text makes longer: a word is never broken.
+  label: { minWidth: 96, flexShrink: 0, ...tipos.fila, color: c.texto },
   value: { flex: 1, ...tipos.fila, fontWeight: '700', color: c.acentoOscuro },
   buttonGap: { height: espacio.xl },
   reprogramar: {

@@ -288,7 +288,7 @@ export function Horarios() {
 
 const s = estilos((c) => ({
   root: { flex: 1, backgroundColor: c.fondo },
-  strip: { height: 90 },
+  strip: { minHeight: 90 },
   stripContent: { padding: espacio.m, alignItems: 'center' },
   diaSemana: { fontFamily: FUENTE, fontWeight: '800', fontSize: 13, textAlign: 'center' },
   dia: { fontFamily: FUENTE, fontWeight: '700', fontSize: 22, lineHeight: 26, textAlign: 'center' },

@@ -4,6 +4,7 @@ import { Platform, ScrollView, Text, type TextStyle, View } from 'react-native';
 import { AppBar } from '../kit/AppBar';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
+import { enPuntos, useEscalaTexto } from '../tema/tipografia';
 import { espacio, FUENTE, medidas } from '../tema/tokens';
 import type { Seccion } from './textosLegales';
 
@@ -48,7 +49,10 @@ export function PaginaLegal({ titulo, secciones, numeradas }: Props) {
 function Encabezado({ texto }: { texto: string }) {
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
-  const size = box > 0 && natural > box ? (HEADING_SIZE * box) / natural : HEADING_SIZE;
+  // The full size as drawn now (in the browser it follows the text size, as the copy measured).
+  useEscalaTexto();
+  const completo = enPuntos(s.heading.fontSize, HEADING_SIZE);
+  const size = box > 0 && natural > box ? (completo * box) / natural : completo;
   return (
     <View onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
       {Platform.OS === 'web' ? (

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../base/log';
@@ -8,16 +8,30 @@ import type { EspecialidadEy, EspecialistaEy, HorarioLibreEy, LocalEy } from '..
 import { ConRig } from '../testing/ConRig';
 import { startDemoService, type DemoService } from '../testing/demoService';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
+import { ChatLocales } from './ChatLocales';
+import { ChatMensajesXlocal } from './ChatMensajesXlocal';
 import { ConfirmarTurno } from './ConfirmarTurno';
 import { Especialidades } from './Especialidades';
 import { Especialistas } from './Especialistas';
 import { EspecialistasCualquiera } from './EspecialistasCualquiera';
+import { ForgotPasswordPage } from './ForgotPasswordPage';
+import { ForgotPasswordVerificationPage } from './ForgotPasswordVerificationPage';
 import { Horarios } from './Horarios';
 import { Local } from './Local';
 import { Locales } from './Locales';
+import { Login } from './Login';
+import { LoginLista } from './LoginLista';
+import { MisTurnos } from './MisTurnos';
+import { NavigationBottomConvex } from './NavigationBottomConvex';
+import { Politicas } from './Politicas';
+import { Perfil } from './profile/Perfil';
+import { PerfilEdit } from './profile/PerfilEdit';
+import { RegistrationPage } from './RegistrationPage';
+import { ServicioNoPermitido } from './ServicioNoPermitido';
+import { Terminos } from './Terminos';
 import { TurnoCreadoAnimacion } from './TurnoCreadoAnimacion';
 
-// The booking road with the system's text at twice its size, against the demo service: every text
+// Every screen with the system's text at twice its size, against the demo service: every text
 // keeps the system's scaling, no box of fixed height holds a text that could outgrow it, and no
 // one-line text can be cut without shrinking to fit.
 
@@ -42,7 +56,7 @@ function faltas(raiz: Nodo): string[] {
   const textos = (n: Nodo): Nodo[] =>
     (n.children ?? []).filter(esNodo).flatMap((c) => (c.type === 'Text' ? [c] : textos(c)));
   const seAjusta = (t: Nodo) => t.props.adjustsFontSizeToFit === true;
-  // An icon is a glyph of the private use area of an icon font: it keeps its size.
+  // An icon is a glyph of the private use area of one of the app's icon fonts: it keeps its size.
   const esIcono = (texto: string) => /^[\uE000-\uF8FF]+$/u.test(texto);
   const cuenta = (t: Nodo) => !seAjusta(t) && !esIcono(textoDe(t).trim()) && textoDe(t).trim() !== '';
   const visitar = (n: Nodo, oculto: boolean) => {
@@ -50,7 +64,8 @@ function faltas(raiz: Nodo): string[] {
     const fuera = oculto || n.props['aria-hidden'] === true || estilo.opacity === 0;
     if (n.type === 'Text' && !fuera) {
       const texto = textoDe(n).trim();
-      if (n.props.allowFontScaling === false) halladas.push(`"${texto}" does not scale`);
+      const deIcono = /^quenvor-/.test(String(StyleSheet.flatten(n.props.style as TextStyle)?.fontFamily));
+      if (n.props.allowFontScaling === false && !deIcono) halladas.push(`"${texto}" does not scale`);
       const tope = n.props.maxFontSizeMultiplier as number | undefined;
       if (tope !== undefined && tope > 0 && tope < 2) halladas.push(`"${texto}" stops scaling at ${tope}`);
       if (n.props.numberOfLines === 1 && cuenta(n)) halladas.push(`"${texto}" is one line that can be cut`);
@@ -124,6 +139,12 @@ const dibujar = (pantalla: ReactElement) =>
     </SafeAreaProvider>,
   );
 
+const comprobar = async (pantalla: ReactElement, muestra: string | RegExp) => {
+  await dibujar(pantalla);
+  await screen.findAllByText(muestra);
+  expect(faltas(screen.toJSON() as unknown as Nodo)).toEqual([]);
+};
+
 test.each([
   ['the venue list', <Locales key="l" />, () => camino.local.nombre],
   ['the venue', <Local key="v" />, () => camino.local.nombre],
@@ -134,8 +155,43 @@ test.each([
   ['the confirmation', <ConfirmarTurno key="t" />, () => 'Revise los datos del turno!'],
   ['the booked animation', <TurnoCreadoAnimacion key="a" />, () => /reservado/i],
 ])('%s holds at font scale 2', async (_pantalla, pantalla, muestra) => {
-  await dibujar(pantalla);
-  const esperado = muestra();
-  await screen.findAllByText(esperado);
-  expect(faltas(screen.toJSON() as unknown as Nodo)).toEqual([]);
+  await comprobar(pantalla, muestra());
+});
+
+// A guest: the home shell with its tab bar, the account screens, the legal texts, the refusal page.
+test.each([
+  ['the home shell, guest', <NavigationBottomConvex key="n" />, 'RESERVAR TURNO'],
+  ['the sign-in choices', <LoginLista key="ll" />, 'Crear cuenta'],
+  ['the sign-in', <Login key="li" />, 'INGRESAR'],
+  ['the password recovery', <ForgotPasswordPage key="f" />, /olvidado/],
+  ['the recovery code', <ForgotPasswordVerificationPage key="fv" />, /código/i],
+  ['the registration', <RegistrationPage key="r" />, /Términos/],
+  ['the terms', <Terminos key="t" />, 'Términos y Condiciones'],
+  ['the privacy policy', <Politicas key="p" />, 'Políticas de Privacidad'],
+  ['the refused service', <ServicioNoPermitido key="sp" problem="una dirección sin HTTPS" />, /HTTPS/],
+])('%s holds at font scale 2', async (_pantalla, pantalla, muestra) => {
+  await comprobar(pantalla, muestra);
+});
+
+// Signed in, with an appointment and a conversation.
+describe('signed in', () => {
+  beforeAll(async () => {
+    await rig.auth.login('demo@quenvor.app', 'quenvor123');
+    const { local, servicio, especialista, horario } = camino;
+    await rig.turnos.generarTurno(especialista.id, servicio.id, horario.f, local.id);
+    await rig.turnos.getPrimerTurnoPendienteHTTP();
+    await rig.chats.sendMensaje('¿Tienen turno el sábado?', local.id);
+  });
+  beforeEach(() => rig.chats.setLocalSelected(camino.local));
+
+  test.each([
+    ['the home shell', <NavigationBottomConvex key="n" />, 'DATOS DE TU PROXIMO TURNO'],
+    ['my appointments', <MisTurnos key="m" />, /CANCELAR TURNO/i],
+    ['the chat venues', <ChatLocales key="c" />, () => camino.local.nombre],
+    ['the conversation', <ChatMensajesXlocal key="cm" />, '¿Tienen turno el sábado?'],
+    ['the profile', <Perfil key="p" />, 'EDITAR'],
+    ['the profile edit', <PerfilEdit key="pe" />, /GUARDAR/i],
+  ])('%s holds at font scale 2', async (_pantalla, pantalla, muestra) => {
+    await comprobar(pantalla, typeof muestra === 'function' ? muestra() : muestra);
+  });
 });

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, StatusBar } from 'react-native';
 
 /**
  * Whether the person asked the platform for more contrast: Android's high-text-contrast setting,
@@ -29,5 +29,10 @@ export function aparienciaDeDireccion(): string | null {
   return null;
 }
 
-/** Only the web preview marks its page with the dark look. */
-export function marcarApariencia(_oscuro: boolean): void {}
+/**
+ * The status bar's clock and icons follow the look the app draws, not the system's: light on the
+ * dark look, dark on the light one (whose top is the light accent).
+ */
+export function marcarApariencia(oscuro: boolean): void {
+  StatusBar.setBarStyle(oscuro ? 'light-content' : 'dark-content', true);
+}

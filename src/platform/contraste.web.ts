@@ -1,3 +1,5 @@
+import { colorBarraSistema } from '../tema/tokens';
+
 /**
  * The contrast the web preview takes: "?contrast=more" or "?contrast=normal" fix it (like
  * "?look="); otherwise it follows the browser's `prefers-contrast: more`.
@@ -41,13 +43,21 @@ export function aparienciaDeDireccion(): string | null {
 
 /**
  * Marks the page with the dark look or the light one (`<html data-apariencia="oscuro">`), and
- * tells the browser, so its scroll bars and the page behind the app follow.
+ * tells the browser, so its scroll bars, the page behind the app and its own bar (`theme-color`)
+ * follow.
  */
 export function marcarApariencia(oscuro: boolean): void {
   const doc = (globalThis as { document?: Document }).document;
   if (!doc) return;
   doc.documentElement.dataset.apariencia = oscuro ? 'oscuro' : 'claro';
   doc.documentElement.style.colorScheme = oscuro ? 'dark' : 'light';
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  meta.content = colorBarraSistema(oscuro);
 }
 
 /** Marks the page with the look it shows (`<html data-contraste="alto">`), for styles and tests. */

@@ -1,4 +1,4 @@
-import { Appearance, type ColorSchemeName } from 'react-native';
+import { Appearance, type ColorSchemeName, StatusBar } from 'react-native';
 
 import { Preferences } from '../platform/preferencesStore';
 import { getOscuro } from '../tema/contraste';
@@ -48,5 +48,20 @@ test('"Según el sistema" follows the system while the app runs, and a fixed cho
   expect(oyentes.size).toBe(0);
   cambiarSistema('light');
   expect(getOscuro()).toBe(true);
+  await elegirApariencia('claro');
+});
+
+test('the status bar follows the look drawn: light content on the dark look, dark on the light one', async () => {
+  const barra = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+  const ultima = () => barra.mock.calls.at(-1)?.[0];
+  iniciarApariencia(Preferences.inMemoryOnly({ [PREF_APARIENCIA]: 'oscuro' }), null);
+  expect(ultima()).toBe('light-content');
+  await elegirApariencia('claro');
+  expect(ultima()).toBe('dark-content');
+  await elegirApariencia('sistema');
+  cambiarSistema('dark');
+  expect(ultima()).toBe('light-content');
+  cambiarSistema('light');
+  expect(ultima()).toBe('dark-content');
   await elegirApariencia('claro');
 });

@@ -1,6 +1,7 @@
 import { Text, type TextProps } from 'react-native';
 
 import { colores } from './contraste';
+import { tamanosDeTexto } from './tipografia';
 import { type Paleta, tipos, type TipoTexto } from './tokens';
 
 type Props = TextProps & {
@@ -10,9 +11,14 @@ type Props = TextProps & {
   color?: keyof Paleta;
 };
 
+const presets = Object.fromEntries(Object.entries(tipos).map(([k, v]) => [k, tamanosDeTexto(v)])) as Record<
+  TipoTexto,
+  object
+>;
+
 /** Text in one of the app's type presets and a colour role of the current look. */
 export function Texto({ preset = 'cuerpo', color = 'texto', style, ...rest }: Props) {
-  return <Text {...rest} style={[tipos[preset], { color: colores[color] }, style]} />;
+  return <Text {...rest} style={[presets[preset], { color: colores[color] }, style]} />;
 }
 
 /**

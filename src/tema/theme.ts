@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import { colores, getOscuro } from './contraste';
 import { THEMES } from './themeColors';
 import type { TemaMaterial } from './themePalettes';
+import { tamanosDeTexto } from './tipografia';
 import { ACENTO, ACENTO_OSCURO, paletaBase, temaOscuro } from './tokens';
 
 /** The brand's accent colour and its dark variant. */
@@ -14,11 +15,19 @@ export const FONT_FAMILY = THEMES.brand.light.fonts.titleLarge.fontFamily;
 // The Material 3 themes are made from the seed by scripts/make-theme.ts, once at build time
 // instead of at every start: the colour maths does not load with the app.
 
+/** A Material theme whose type scale is drawn as the platform scales texts. */
+function conTamanos(tema: TemaMaterial): TemaMaterial {
+  const fonts = Object.fromEntries(
+    Object.entries(tema.fonts).map(([k, v]) => [k, tamanosDeTexto(v)]),
+  ) as TemaMaterial['fonts'];
+  return { ...tema, fonts };
+}
+
 /** The light theme (the one in use): Material 3 from the seed colour, "Vidaloka" everywhere. */
-export const lightTheme: TemaMaterial = THEMES.brand.light;
+export const lightTheme: TemaMaterial = conTamanos(THEMES.brand.light);
 
 /** The dark theme, drawn when the person chose the dark look (or the system's is dark). */
-export const darkTheme: TemaMaterial = THEMES.brand.dark;
+export const darkTheme: TemaMaterial = conTamanos(THEMES.brand.dark);
 
 /** The Material 3 theme of the look drawn now. */
 export function temaMaterial(): TemaMaterial {

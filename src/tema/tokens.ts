@@ -303,6 +303,14 @@ export const paletaOscuraContraste: Paleta = {
   accionSobreToast: '#004A50',
 };
 
+/**
+ * The colour of the browser's or the phone's bar above the app: the accent in the light look (the
+ * manifest's `theme_color`), the screens' background in the dark look.
+ */
+export function colorBarraSistema(oscuro: boolean): string {
+  return oscuro ? paletaOscura.fondo : ACENTO;
+}
+
 /** The dark theme of the root: list tiles, icons and app bar text. */
 export const temaOscuro = { listas: ACENTO, appBarTexto: ACENTO } as const;
 

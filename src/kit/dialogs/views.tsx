@@ -15,6 +15,7 @@ import { colores } from '../../tema/contraste';
 import { estilos } from '../../tema/estilos';
 import { sombra } from '../../tema/sombra';
 import { temaMaterial } from '../../tema/theme';
+import { useEscalaTexto } from '../../tema/tipografia';
 import { capaCentrada, FUENTE, tipos, espacio, medidas, radios, redondo, rejilla } from '../../tema/tokens';
 import { dialogStack, type DialogEntry } from './stack';
 
@@ -85,7 +86,10 @@ export function MaterialAlert({ title, message, children, actions, scrollable, r
 /** An iOS-style alert: centred title and message, hairline-separated buttons. */
 export function IOSAlert({ title, message, children, actions, scrollable }: AlertProps) {
   const content = children ?? (message !== undefined ? <Text style={c.message}>{message}</Text> : null);
-  const row = actions.length === 2;
+  // Two buttons side by side, as iOS draws them; with the text enlarged they stack, as iOS does
+  // with large text, so that neither label is broken or cut.
+  const escala = useEscalaTexto();
+  const row = actions.length === 2 && escala <= 1;
   return (
     <View style={c.box} testID="alert-ios">
       <View style={c.head}>
@@ -339,7 +343,7 @@ const c = estilos((c) => ({
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.iosSeparador },
   actionDividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.iosSeparador },
   actionPressed: { backgroundColor: c.presionadoNeutro },
-  actionText: { fontFamily: FUENTE, fontSize: 17 },
+  actionText: { fontFamily: FUENTE, fontSize: 17, textAlign: 'center' },
   actionDefault: { fontWeight: '600' },
 }));
 
