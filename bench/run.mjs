@@ -8,7 +8,8 @@
 //   BENCH_SLOW_RUNS=3               runs of the Fast 3G first load (each takes seconds)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the builds of the previous run
 //   BENCH_ONLY=search,road          only some parts (cold, slow, search, chat, photo, road, service,
-//                                   abuse, lighthouse)
+//                                   abuse, lighthouse, scale: several processes and PostgreSQL,
+//                                   bench/scale.mjs)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
 //   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
 //                                   commit) in the same loop, for a before/after on one machine state
@@ -47,6 +48,7 @@ import { precompress } from '../scripts/precompress.mjs';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { GOALS, PAGES, lighthouseRows, scoreMet } from './lighthouse.mjs';
 import { closedLoop } from './load.mjs';
+import { scaleBench } from './scale.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** A tiny run that only proves every part still works: no figure of it means anything. */
@@ -1203,6 +1205,7 @@ try {
       'service under abuse',
       async () => Object.assign(extra, await serviceUnderAbuse(service, demo)),
     ],
+    ['scale', 'several processes', async () => Object.assign(extra, await scaleBench({ figure, log }))],
     ['lighthouse', 'Lighthouse', () => lighthousePart(service)],
   ];
   for (const [key, name, run] of parts) {

@@ -81,13 +81,45 @@ async function endProcess(child) {
 }
 
 /**
+ * With QUENVOR_E2E_POSTGRES=1 (`npm run test:e2e:pg`) every service of a test file runs as two
+ * processes (QUENVOR_WORKERS) on a database of its own, on one throw-away PostgreSQL server that
+ * the file starts; otherwise one process on its SQLite file.
+ */
+let postgres;
+if (process.env.QUENVOR_E2E_POSTGRES === '1') after(async () => (await postgres)?.stop());
+async function postgresEnv() {
+  if (process.env.QUENVOR_E2E_POSTGRES !== '1') return { env: {}, drop: async () => {} };
+  postgres ??= import('../scripts/postgres.mjs').then(({ startPostgres }) => startPostgres());
+  const server = await postgres;
+  const { default: pg } = await import('pg');
+  const name = `e2e_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (sql) => {
+    const c = new pg.Client({ connectionString: server.url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  return {
+    env: { QUENVOR_DATABASE_URL: server.url.replace(/\/postgres$/, `/${name}`), QUENVOR_WORKERS: '2' },
+    // The server may be gone already (it goes with the file): then so is the database.
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {}),
+  };
+}
+
+/**
  * Starts the demo service as its own process; `stop()` ends exactly that process. `pause()` ends
  * it but keeps its address and data, and `resume()` starts it again on both, so a page can meet
  * the service gone and back.
  */
-export async function startService(env = {}) {
+export async function startService(given = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-e2e-'));
+  const database = await postgresEnv();
+  const env = { ...database.env, ...given };
   let run = await spawnService(port, dataDir, env);
   let earlier = '';
   return {
@@ -109,6 +141,7 @@ export async function startService(env = {}) {
     },
     async stop() {
       await endProcess(run.child);
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
 
 import { specialistsOf } from './catalogue';
+import { SqliteDb } from './db';
 import { FairQueue } from './fairQueue';
 import type { Limits } from './limits';
 import { jpegScans } from './photos';
@@ -163,12 +164,10 @@ describe('bookings', () => {
 
   async function setup(limits: Partial<Limits>) {
     const s = await service(limits);
-    const service_ = (
-      s.ctx.db
-        .prepare("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'")
-        .get() as { id: number }
-    ).id;
-    const specialist = specialistsOf(s.ctx, service_)[0].id;
+    const service_ = (await s.ctx.db.get<{ id: number }>(
+      "SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'",
+    ))!.id;
+    const specialist = (await specialistsOf(s.ctx, service_))[0].id;
     const slots = async (day: typeof THURSDAY) =>
       (
         await s.post(
@@ -191,12 +190,12 @@ describe('bookings', () => {
     const friday = await slots(FRIDAY);
     expect((await book(token, thursday[0])).json.status).toBe(0);
     expect((await book(token, thursday[1])).json.status).toBe(0);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const sameDay = await book(token, thursday[2]);
     expect(sameDay.json.mensaje).toMatch(
       /^Ya tiene 2 turnos pendientes en .+ para ese día, el máximo permitido\. Para reservar otro, cancele alguno o espere a que pase\.$/,
     );
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
     expect((await book(token, friday[0])).json.status).toBe(0);
     const last = await book(token, friday[1]);
     expect(last.json.status).toBe(0);
@@ -247,11 +246,11 @@ describe('chat messages', () => {
 
     const other = await customer(s, 'larga@prueba.com');
     expect((await send(1, 'x'.repeat(40), other)).json.status).toBe(0);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await send(1, 'y'.repeat(20), other)).json.mensaje).toMatch(
       /^Ya envió el máximo de texto de mensajes por día\. Podrá enviar este mensaje en \d+ horas\.$/,
     );
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
   });
 });
 
@@ -344,7 +343,7 @@ describe('photos that would take a decoder', () => {
   }
 
   it('counts the scans of a JPEG without decoding it', async () => {
-    const base = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } });
+    const base = sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } });
     expect(jpegScans(await base.clone().jpeg().toBuffer())).toBe(1);
     const progressive = jpegScans(await base.clone().jpeg({ progressive: true }).toBuffer());
     expect(progressive).toBeGreaterThan(2);
@@ -383,11 +382,9 @@ describe('photos that would take a decoder', () => {
     );
     expect(answers.filter((a) => a.json().status === 0).length).toBeGreaterThanOrEqual(2);
     const mine = readdirSync(s.ctx.photoDir);
-    const current = (
-      s.ctx.db.prepare("SELECT imagen FROM usuario WHERE correo = 'fotos@prueba.com'").get() as {
-        imagen: string;
-      }
-    ).imagen;
+    const current = (await s.ctx.db.get<{ imagen: string }>(
+      "SELECT imagen FROM usuario WHERE correo = 'fotos@prueba.com'",
+    ))!.imagen;
     expect(mine).toEqual([current.split('/').pop()]);
   });
 });
@@ -424,6 +421,24 @@ describe('proxies, HTTPS and the log', () => {
     ).toMatch(/^max-age=/);
   });
 
+  it('logs one JSON line per request without queries or the tokens of recovery links', async () => {
+    const logged: Record<string, unknown>[] = [];
+    const s = await startTestServer({ logRequest: (line) => logged.push(line) });
+    servers.push(s);
+    const token = 'A'.repeat(43);
+    const paths = [
+      [`/restablecer/${token}`, '/restablecer/…'],
+      [`/recuperar/${token}`, '/recuperar/…'],
+      ['/MobileLocales?token=secreto', '/MobileLocales'],
+      ['/salud', '/salud'],
+    ];
+    for (const [path] of paths) await s.app.inject({ method: 'GET', url: path, remoteAddress: '10.9.6.1' });
+    expect(logged.map((l) => [l.path, l.ip, l.method, typeof l.status, typeof l.ms])).toEqual(
+      paths.map(([, shown]) => [shown, '10.9.6.1', 'GET', 'number', 'number']),
+    );
+    expect(JSON.stringify(logged)).not.toMatch(/AAAA|secreto/);
+  });
+
   it('never logs a recovery link, and logs a repeating storage fault once', async () => {
     const lines: string[] = [];
     const s = await startTestServer({ log: (line) => lines.push(line) });
@@ -432,7 +447,20 @@ describe('proxies, HTTPS and the log', () => {
     const link = await waitForLink(s);
     const path = new URL(link).pathname;
     lines.length = 0;
-    s.ctx.db.pragma('query_only = 1');
+    const db = s.ctx.db;
+    if (!(db instanceof SqliteDb)) {
+      // The storage fault below is the SQLite file's; on PostgreSQL the link is used as it is.
+      const used = await s.app.inject({
+        method: 'POST',
+        url: path,
+        payload: enc({ clave: 'nueva-clave', clave2: 'nueva-clave' }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(used.statusCode).toBe(200);
+      expect(lines.join('\n')).not.toContain(path.split('/').pop());
+      return;
+    }
+    db.raw.pragma('query_only = 1');
     const answers = [];
     for (let i = 0; i < 3; i++) {
       answers.push(
@@ -444,7 +472,7 @@ describe('proxies, HTTPS and the log', () => {
         }),
       );
     }
-    s.ctx.db.pragma('query_only = 0');
+    db.raw.pragma('query_only = 0');
     expect(answers.map((a) => [a.statusCode, a.headers['content-type']])).toEqual(
       Array(3).fill([503, 'text/html; charset=utf-8']),
     );

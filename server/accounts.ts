@@ -1,7 +1,7 @@
 // Customer accounts: sign-in, registration, the social sign-ins, profile and notification tokens.
 import { USER_STATE } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO, isUniqueViolation, sql, writing } from './db';
+import { ESTADO, isUniqueViolation, writing } from './db';
 import { cleanName, hasLetter } from './text';
 import { Refusal, WRONG_CREDENTIALS } from './wire';
 
@@ -46,12 +46,13 @@ export function checkEmail(text: string): string {
   return email;
 }
 
-export function findCustomer(ctx: Ctx, id: number): UsuarioRow | undefined {
-  return sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'").get(id);
+export function findCustomer(ctx: Ctx, id: number): Promise<UsuarioRow | undefined> {
+  return ctx.db.get<UsuarioRow>("SELECT * FROM usuario WHERE id = ? AND rol = 'cliente'", id);
 }
 
-export function findCustomerByEmail(ctx: Ctx, email: string): UsuarioRow | undefined {
-  return sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?").get(
+export function findCustomerByEmail(ctx: Ctx, email: string): Promise<UsuarioRow | undefined> {
+  return ctx.db.get<UsuarioRow>(
+    "SELECT * FROM usuario WHERE rol = 'cliente' AND lower(correo) = ?",
     normalEmail(email),
   );
 }
@@ -81,22 +82,27 @@ export function userJson(u: UsuarioRow, origin: string, jwttoken: string, gcmtok
  * Stores a notification token for the user that is signed in on that device now. A user keeps
  * the newest `devicesPerUser` tokens; older ones are devices long since replaced.
  */
-export function registerDevice(ctx: Ctx, userId: number, token: string, so: string): void {
+export async function registerDevice(ctx: Ctx, userId: number, token: string, so: string): Promise<void> {
   const t = token.trim();
   if (t === '') return;
   if (t.length > ctx.limits.deviceTokenMax || /[\s\u0000-\u001F\u007F]/.test(t))
     throw new Refusal('El token de notificaciones no es válido. Cierre la aplicación y vuelva a abrirla.');
-  writing(ctx.db, () => {
-    sql(
-      ctx.db,
+  await writing(ctx, async (tx) => {
+    await tx.db.run(
       `INSERT INTO dispositivo (token, usuario_id, so, actualizado) VALUES (?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET usuario_id = excluded.usuario_id, so = excluded.so, actualizado = excluded.actualizado`,
-    ).run(t, userId, so === '1' || so === '2' ? Number(so) : 0, ctx.now());
-    sql(
-      ctx.db,
+      t,
+      userId,
+      so === '1' || so === '2' ? Number(so) : 0,
+      tx.now(),
+    );
+    await tx.db.run(
       `DELETE FROM dispositivo WHERE usuario_id = ? AND token NOT IN (
-         SELECT token FROM dispositivo WHERE usuario_id = ? ORDER BY actualizado DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, ctx.limits.devicesPerUser);
+         SELECT token FROM dispositivo WHERE usuario_id = ? ORDER BY actualizado DESC, token DESC LIMIT ?)`,
+      userId,
+      userId,
+      ctx.limits.devicesPerUser,
+    );
   });
 }
 
@@ -107,14 +113,14 @@ export async function signIn(
   password: string,
   address?: string,
 ): Promise<UsuarioRow> {
-  const user = email.trim() === '' ? undefined : findCustomerByEmail(ctx, email);
+  const user = email.trim() === '' ? undefined : await findCustomerByEmail(ctx, email);
   const clave = password.slice(0, LIMITS.clave);
   const { valid, upgrade } = await ctx.passwords.verify(clave, user?.clave, address);
   if (!user || !valid) throw new Refusal(WRONG_CREDENTIALS);
   if (upgrade) {
     // A hash made with weaker parameters is made again now that the password is at hand.
     const hash = await ctx.passwords.hash(clave, address);
-    sql(ctx.db, 'UPDATE usuario SET clave = ? WHERE id = ? AND clave = ?').run(hash, user.id, user.clave);
+    await ctx.db.run('UPDATE usuario SET clave = ? WHERE id = ? AND clave = ?', hash, user.id, user.clave);
   }
   return user;
 }
@@ -131,16 +137,13 @@ export type NewCustomer = {
 
 export async function createCustomer(ctx: Ctx, c: NewCustomer, address?: string): Promise<UsuarioRow> {
   const hash = c.clave === undefined ? null : await ctx.passwords.hash(c.clave, address);
-  if (findCustomerByEmail(ctx, c.correo))
+  if (await findCustomerByEmail(ctx, c.correo))
     throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
-  const insert = sql(
-    ctx.db,
-    `INSERT INTO usuario (rol, nombre, correo, correovalidado, telefono, imagen, clave, apple_sub, fa, estado_id)
-       VALUES ('cliente', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   let id: number;
   try {
-    id = insert.run(
+    id = await ctx.db.insert(
+      `INSERT INTO usuario (rol, nombre, correo, correovalidado, telefono, imagen, clave, apple_sub, fa, estado_id)
+       VALUES ('cliente', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       c.nombre,
       c.correo,
       c.validado ? 1 : 0,
@@ -150,14 +153,14 @@ export async function createCustomer(ctx: Ctx, c: NewCustomer, address?: string)
       c.appleSub ?? null,
       ctx.now(),
       ESTADO.USUARIO_ACTIVO,
-    ).lastInsertRowid as number;
+    );
   } catch (err) {
     // The same address registered at the same moment, perhaps through another process.
     if (isUniqueViolation(err))
       throw new Refusal('Ya existe una cuenta con ese correo. Ingrese con su contraseña.');
     throw err;
   }
-  return findCustomer(ctx, id)!;
+  return (await findCustomer(ctx, id))!;
 }
 
 export function checkName(text: string): string {
@@ -215,7 +218,7 @@ export async function socialSignIn(
   provider: 'google' | 'apple',
   f: { token: string; correo: string; nombre: string; imagen: string; appleid: string; nonce?: string },
   /** Runs before a new account is made (it may refuse). */
-  beforeCreate: () => void = () => {},
+  beforeCreate: () => void | Promise<void> = () => {},
 ): Promise<UsuarioRow> {
   const label = provider === 'google' ? 'Google' : 'Apple';
   if (!ctx.identities.available(provider)) {
@@ -227,7 +230,8 @@ export async function socialSignIn(
   }
   const byAppleId =
     provider === 'apple'
-      ? sql<UsuarioRow>(ctx.db, "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?").get(
+      ? await ctx.db.get<UsuarioRow>(
+          "SELECT * FROM usuario WHERE rol = 'cliente' AND apple_sub = ?",
           identity.sub,
         )
       : undefined;
@@ -240,17 +244,17 @@ export async function socialSignIn(
   const correo = byAppleId && !identity.email ? byAppleId.correo : normalEmail(identity.email);
   const nombre = socialName(f.nombre) || socialName(identity.name) || correo.split('@')[0];
   const sub = identity.sub;
-  const existing = byAppleId ?? findCustomerByEmail(ctx, correo);
+  const existing = byAppleId ?? (await findCustomerByEmail(ctx, correo));
   if (existing) {
     if (provider === 'apple' && !existing.apple_sub) {
-      sql(ctx.db, 'UPDATE usuario SET apple_sub = ? WHERE id = ?').run(sub, existing.id);
+      await ctx.db.run('UPDATE usuario SET apple_sub = ? WHERE id = ?', sub, existing.id);
     }
     if (!existing.imagen && socialPicture(f.imagen)) {
-      sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(socialPicture(f.imagen), existing.id);
+      await ctx.db.run('UPDATE usuario SET imagen = ? WHERE id = ?', socialPicture(f.imagen), existing.id);
     }
-    return findCustomer(ctx, existing.id)!;
+    return (await findCustomer(ctx, existing.id))!;
   }
-  beforeCreate();
+  await beforeCreate();
   return createCustomer(ctx, {
     correo,
     nombre,
@@ -262,9 +266,14 @@ export async function socialSignIn(
 }
 
 /** Operation "6". */
-export function updateProfile(ctx: Ctx, userId: number, name: string, phone: string): UsuarioRow {
+export async function updateProfile(
+  ctx: Ctx,
+  userId: number,
+  name: string,
+  phone: string,
+): Promise<UsuarioRow> {
   const nombre = checkName(name);
   const telefono = checkPhone(phone);
-  sql(ctx.db, 'UPDATE usuario SET nombre = ?, telefono = ? WHERE id = ?').run(nombre, telefono, userId);
-  return findCustomer(ctx, userId)!;
+  await ctx.db.run('UPDATE usuario SET nombre = ?, telefono = ? WHERE id = ?', nombre, telefono, userId);
+  return (await findCustomer(ctx, userId))!;
 }

@@ -13,7 +13,7 @@ import { registerCompression } from './compression';
 import { capConnections, connectionOptions, isTurnedAway } from './connections';
 import { registerConsole } from './console';
 import type { Ctx } from './context';
-import { databaseId } from './db';
+import { type Db, databaseId } from './db';
 import { registerDev } from './dev';
 import { FcmSender, readServiceAccount } from './fcm';
 import { registerHeaders } from './headers';
@@ -33,14 +33,15 @@ import {
   mapPicture,
   recordPortraitsInUse,
 } from './pictures';
+import { pgListener } from './postgres';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
-import { PushHub } from './push';
+import { PushHub, pollingBus, postgresBus } from './push';
 import { RESET_PATH, refusalOnPage, registerRecovery } from './recovery';
-import { Passwords, Sessions, loadSecret } from './security';
+import { Passwords, Sessions, databaseSecret, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
-import { StorageError, isStorageFull, onFile, openStorage, storageProblem } from './storage';
+import { StorageError, isStorageFull, onFile, openData, storageProblem } from './storage';
 import { Throttle, Wait, checkMedia, clientAddress, missingMedia } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
 
@@ -50,9 +51,59 @@ export type BuildOptions = Partial<Settings> & {
   now?: () => number;
   /** Where the service's own log lines go; silent by default. */
   log?: (line: string) => void;
+  /** One record per answered request (QUENVOR_LOG_FORMAT=json); none by default. */
+  logRequest?: (entry: RequestLogEntry) => void;
 };
 
-export type QuenvorServer = { app: FastifyInstance; ctx: Ctx; seeded: boolean };
+export type RequestLogEntry = {
+  time: string;
+  level: 'info' | 'warn' | 'error';
+  msg: 'request';
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+  ip: string;
+};
+
+export type QuenvorServer = {
+  app: FastifyInstance;
+  ctx: Ctx;
+  seeded: boolean;
+  /** Where the data are, for messages (the data folder, or PostgreSQL's address without password). */
+  where: string;
+  /** Set while the service stops: the health address answers 503 so a balancer sends no more. */
+  stopping: { now: boolean };
+};
+
+/**
+ * A request's path as logged: no query (tokens travel there), and no recovery link's token (at
+ * the reset page's address, and at the earlier one of the links already mailed).
+ */
+export const loggedPath = (url: string) =>
+  url.split('?')[0].replace(/\/(restablecer|recuperar)\/[^/]+/, '/$1/…');
+
+/**
+ * Stops taking connections, ends the push streams (their phones reconnect to another process),
+ * lets the requests in flight finish (for `graceMs` at most), then closes the service.
+ */
+export async function stopGracefully(server: QuenvorServer, graceMs = 10_000): Promise<void> {
+  const { app, ctx } = server;
+  server.stopping.now = true;
+  ctx.push.close();
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, graceMs);
+    // Idle keep-alive connections are closed as they come idle.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    app.server.close(() => {
+      clearTimeout(timer);
+      clearInterval(idle);
+      resolve();
+    });
+    app.server.closeIdleConnections();
+  });
+  await app.close();
+}
 
 /** The app's protocol: its operations and the photo upload. */
 const PROTOCOL_PATH = /^\/(Mobile[A-Za-z]+|UploadServletApp)$/;
@@ -73,6 +124,10 @@ export function refusalPage(title: string, text: string): string {
   );
 }
 
+/** How this process hears of the pushes the others store. */
+const pushBus = (db: Db, settings: Settings) =>
+  db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!)) : pollingBus(db);
+
 /** Development routes the web preview uses for its notifications, from a phone too. */
 const OPEN_DEV_ROUTES = new Set(['/dev/push', '/dev/push/token']);
 
@@ -89,7 +144,7 @@ function consoleAuthorized(header: string | undefined, password: string): boolea
 
 export async function buildServer(options: BuildOptions): Promise<QuenvorServer> {
   const settings: Settings = { ...DEFAULTS, dev: false, ...options };
-  const { db, file: dbFile } = openStorage(settings.dataDir);
+  const { db, file: dbFile } = await openData(settings);
   const photoDir = join(settings.dataDir, 'fotos');
   const now = options.now ?? Date.now;
   const limits: Limits = { ...LIMIT_DEFAULTS, ...settings.limits };
@@ -97,11 +152,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   let seeded: boolean;
   try {
     onFile(photoDir, () => mkdirSync(photoDir, { recursive: true, mode: 0o700 }));
-    const secret = onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
-    const sessions = new Sessions(
-      secret,
-      onFile(dbFile, () => databaseId(db)),
-    );
+    // With PostgreSQL every process and machine signs with the one secret the database keeps.
+    const secret =
+      db.kind === 'postgres'
+        ? await databaseSecret(db)
+        : onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
+    const sessions = new Sessions(secret, await databaseId(db));
     ctx = {
       db,
       settings,
@@ -123,13 +179,13 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
         limits.hashesPerAddress,
       ),
       mail: makeMailer(settings, now),
-      push: new PushHub(db, now, limits),
+      push: new PushHub(db, now, limits, pushBus(db, settings)),
       pictures: new PictureCache(join(settings.dataDir, 'mapas')),
       now,
       log: options.log ?? (() => {}),
       photoDir,
       limits,
-      throttle: new Throttle(limits, now),
+      throttle: new Throttle(limits, now, db),
     };
     if (settings.fcmServiceAccount) {
       ctx.push.phones = new FcmSender(db, {
@@ -143,9 +199,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       const line = storageProblem(dbFile, err);
       throw line ? new StorageError(line) : err;
     });
-    recordPortraitsInUse(db);
+    await recordPortraitsInUse(db);
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
   const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
@@ -172,7 +228,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     ctx.push.close();
     await (ctx.push.phones as FcmSender | undefined)?.close();
     ctx.mail?.close();
-    db.close();
+    await db.close();
   });
   await registerHeaders(app);
   await registerCompression(app, settings.compressMinBytes ?? DEFAULTS.compressMinBytes);
@@ -237,23 +293,53 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     if (isCrossSite(req, ownHosts)) throw new Refusal(CROSS_SITE, 403);
   });
 
+  // For a load balancer: the database answers, and the process is not stopping.
+  const stopping = { now: false };
+  app.get('/salud', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (stopping.now) return reply.code(503).send({ estado: 'deteniendo' });
+    try {
+      await db.get('SELECT 1 AS uno');
+      return { estado: 'ok', base: db.kind };
+    } catch {
+      return reply.code(503).send({ estado: 'sin base de datos' });
+    }
+  });
+
+  const logRequest = options.logRequest;
+  if (logRequest) {
+    app.addHook('onResponse', async (req, reply) => {
+      const status = reply.statusCode;
+      logRequest({
+        time: new Date().toISOString(),
+        level: status >= 500 ? 'error' : status >= 400 ? 'warn' : 'info',
+        msg: 'request',
+        method: req.method,
+        path: loggedPath(req.url),
+        status,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+      });
+    });
+  }
+
   registerProtocol(app, ctx);
   registerRecovery(app, ctx);
 
   // A client that keeps asking for pictures that do not exist is made to wait.
   app.addHook('onRequest', async (req) => {
-    if (/^\/+media\//.test(req.url)) checkMedia(ctx.throttle, clientAddress(req));
+    if (/^\/+media\//.test(req.url)) await checkMedia(ctx.throttle, clientAddress(req));
   });
   const missing = (req: FastifyRequest) => missingMedia(ctx.throttle, clientAddress(req));
   app.get('/media/mapas/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !findVenue(ctx, Number(m[1]))) throw missing(req);
+    if (!m || !(await findVenue(ctx, Number(m[1])))) throw await missing(req);
     return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
   });
   app.get('/media/retratos/:file', async (req, reply) => {
     // Only the portraits handed out: any other name would be drawn for nothing.
     const m = /^([a-z0-9-]{1,40})\.png$/.exec((req.params as { file: string }).file);
-    if (!m || !isHandedOut(db, m[1])) throw missing(req);
+    if (!m || !(await isHandedOut(db, m[1]))) throw await missing(req);
     // Kept by look, of which there are a few thousand: however many names are handed out, each
     // look is drawn once.
     const look = lookOf(m[1]);
@@ -264,7 +350,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
     const file = m ? join(photoDir, m[0]) : '';
-    if (!m || !existsSync(file)) throw missing(req);
+    if (!m || !existsSync(file)) throw await missing(req);
     return reply
       .headers({
         'content-type': m[1] === 'png' ? 'image/png' : 'image/jpeg',
@@ -356,5 +442,5 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     reply.code(404).send(refused('No existe el recurso pedido.'));
   });
 
-  return { app, ctx, seeded };
+  return { app, ctx, seeded, where: dbFile.startsWith('postgres') ? dbFile : settings.dataDir, stopping };
 }

@@ -11,7 +11,7 @@ import {
   venueHours,
 } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { ESTADO, isOverlap, sql, writing } from './db';
+import { ESTADO, isOverlap, writing } from './db';
 import { type Span, freeStarts } from './slots';
 import {
   type LocalDate,
@@ -39,9 +39,9 @@ const dateOf = (ms: number, tz: string): LocalDate => {
 };
 
 /** When the venue is open on a date. */
-function openSpans(ctx: Ctx, venueId: number, date: LocalDate): Span[] {
+async function openSpans(ctx: Ctx, venueId: number, date: LocalDate): Promise<Span[]> {
   const dia = weekdayOf(date);
-  return venueHours(ctx, venueId)
+  return (await venueHours(ctx, venueId))
     .filter((h) => h.dia === dia)
     .map((h) => ({
       start: zonedInstant(ctx.settings.timeZone, date, h.desde),
@@ -52,9 +52,9 @@ function openSpans(ctx: Ctx, venueId: number, date: LocalDate): Span[] {
 type DayPlan = { working: Span[]; breaks: Span[] };
 
 /** Working hours and breaks of a specialist on a date, clipped to the venue's opening hours. */
-function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: LocalDate): DayPlan {
+async function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: LocalDate): Promise<DayPlan> {
   const at = (min: number) => zonedInstant(ctx.settings.timeZone, date, min);
-  const rows = scheduleOf(ctx, specialistId, weekdayOf(date));
+  const rows = await scheduleOf(ctx, specialistId, weekdayOf(date));
   const working: Span[] = [];
   for (const r of rows.filter((x) => x.tipo === 'trabajo')) {
     const span = { start: at(r.desde), end: at(r.hasta) };
@@ -70,20 +70,27 @@ function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: LocalDate):
   return { working, breaks };
 }
 
-function bookedSpans(ctx: Ctx, specialistId: number, within: Span): Span[] {
-  return sql<{ inicio: number; fin: number }>(
-    ctx.db,
+async function bookedSpans(ctx: Ctx, specialistId: number, within: Span): Promise<Span[]> {
+  const rows = await ctx.db.all<{ inicio: number; fin: number }>(
     `SELECT inicio, fin FROM turno WHERE especialista_id = ? AND estado_id <> ${ESTADO.CANCELADO}
          AND inicio < ? AND fin > ?`,
-  )
-    .all(specialistId, within.end, within.start)
-    .map((r) => ({ start: r.inicio, end: r.fin }));
+    specialistId,
+    within.end,
+    within.start,
+  );
+  return rows.map((r) => ({ start: r.inicio, end: r.fin }));
 }
 
 /** The earliest start the venue accepts now. */
 const earliestStart = (ctx: Ctx, venue: LocalRow) => ctx.now() + venue.anticipacion * 60000;
 
-function startsOf(ctx: Ctx, plan: DayPlan, specialistId: number, service: EspecialidadRow, earliest: number) {
+async function startsOf(
+  ctx: Ctx,
+  plan: DayPlan,
+  specialistId: number,
+  service: EspecialidadRow,
+  earliest: number,
+): Promise<number[]> {
   if (plan.working.length === 0) return [];
   const whole = {
     start: Math.min(...plan.working.map((w) => w.start)),
@@ -92,39 +99,41 @@ function startsOf(ctx: Ctx, plan: DayPlan, specialistId: number, service: Especi
   return freeStarts({
     working: plan.working,
     breaks: plan.breaks,
-    booked: bookedSpans(ctx, specialistId, whole),
+    booked: await bookedSpans(ctx, specialistId, whole),
     durationMs: service.duracion * 60000,
     earliest,
   });
 }
 
-export function freeStartsFor(
+export async function freeStartsFor(
   ctx: Ctx,
   venue: LocalRow,
   service: EspecialidadRow,
   specialist: EspecialistaRow,
   date: LocalDate,
   earliest = earliestStart(ctx, venue),
-): number[] {
-  const plan = dayPlan(ctx, openSpans(ctx, venue.id, date), specialist.id, date);
+): Promise<number[]> {
+  const plan = await dayPlan(ctx, await openSpans(ctx, venue.id, date), specialist.id, date);
   return startsOf(ctx, plan, specialist.id, service, earliest);
 }
 
 export type FreeSlots = { mensaje: string; lista: { d: string; f: number }[] };
 
 /** Operation "4": the free slots of a day for one specialist, or for any (id 0) of the service. */
-export function freeSlots(
+export async function freeSlots(
   ctx: Ctx,
   venueId: number,
   specialistId: number,
   serviceId: number,
   dayMs: number,
-): FreeSlots {
+): Promise<FreeSlots> {
   const tz = ctx.settings.timeZone;
-  const venue = requireVenue(ctx, venueId);
-  const service = requireService(ctx, venue, serviceId);
+  const venue = await requireVenue(ctx, venueId);
+  const service = await requireService(ctx, venue, serviceId);
   const chosen =
-    specialistId === 0 ? specialistsOf(ctx, service.id) : [requireSpecialist(ctx, service, specialistId)];
+    specialistId === 0
+      ? await specialistsOf(ctx, service.id)
+      : [await requireSpecialist(ctx, service, specialistId)];
   const date = dayNamedBy(dayMs);
   const today = dateOf(ctx.now(), tz);
   const ahead = daysBetween(today, date);
@@ -134,11 +143,11 @@ export function freeSlots(
     return empty(`Solo se reservan turnos para los próximos ${BOOKING_HORIZON_DAYS} días.`);
   }
   const dia = weekdayOf(date);
-  const open = openSpans(ctx, venue.id, date);
+  const open = await openSpans(ctx, venue.id, date);
   if (open.length === 0) return empty(`${venue.nombre} no abre los ${weekdayPlural(dia)}.`);
-  const plans = chosen
-    .map((e) => ({ e, plan: dayPlan(ctx, open, e.id, date) }))
-    .filter((p) => p.plan.working.length > 0);
+  const plans = (
+    await Promise.all(chosen.map(async (e) => ({ e, plan: await dayPlan(ctx, open, e.id, date) })))
+  ).filter((p) => p.plan.working.length > 0);
   if (plans.length === 0) {
     return empty(
       specialistId === 0
@@ -148,8 +157,8 @@ export function freeSlots(
   }
   const earliest = earliestStart(ctx, venue);
   const starts = new Set<number>();
-  for (const { e, plan } of plans)
-    for (const st of startsOf(ctx, plan, e.id, service, earliest)) starts.add(st);
+  const each = await Promise.all(plans.map(({ e, plan }) => startsOf(ctx, plan, e.id, service, earliest)));
+  for (const list of each) for (const st of list) starts.add(st);
   if (starts.size === 0) {
     return empty(
       ahead === 0 ? 'No quedan turnos libres para hoy.' : 'No quedan turnos libres para este día.',
@@ -160,45 +169,52 @@ export function freeSlots(
 }
 
 /** Operation "5": the specialists of a service who are free at a given start. */
-export function freeSpecialists(ctx: Ctx, venueId: number, serviceId: number, start: number): number[] {
-  const venue = requireVenue(ctx, venueId);
-  const service = requireService(ctx, venue, serviceId);
+export async function freeSpecialists(
+  ctx: Ctx,
+  venueId: number,
+  serviceId: number,
+  start: number,
+): Promise<number[]> {
+  const venue = await requireVenue(ctx, venueId);
+  const service = await requireService(ctx, venue, serviceId);
   const date = dateOf(start, ctx.settings.timeZone);
-  const open = openSpans(ctx, venue.id, date);
+  const open = await openSpans(ctx, venue.id, date);
   const earliest = earliestStart(ctx, venue);
-  return specialistsOf(ctx, service.id)
-    .filter((e) => startsOf(ctx, dayPlan(ctx, open, e.id, date), e.id, service, earliest).includes(start))
-    .map((e) => e.id);
+  const staff = await specialistsOf(ctx, service.id);
+  const free = await Promise.all(
+    staff.map(async (e) =>
+      (await startsOf(ctx, await dayPlan(ctx, open, e.id, date), e.id, service, earliest)).includes(start),
+    ),
+  );
+  return staff.filter((_, i) => free[i]).map((e) => e.id);
 }
 
 /** Operation "1": books a free slot; the database refuses any overlap even under a race. */
-export function book(
+export async function book(
   ctx: Ctx,
   userId: number,
   specialistId: number,
   serviceId: number,
   start: number,
   venueId: number,
-): number {
-  const venue = requireVenue(ctx, venueId);
-  const service = requireService(ctx, venue, serviceId);
+): Promise<number> {
+  const venue = await requireVenue(ctx, venueId);
+  const service = await requireService(ctx, venue, serviceId);
   if (specialistId < 1) throw new Refusal('Elija un profesional para reservar el turno.');
-  const specialist = requireSpecialist(ctx, service, specialistId);
+  const specialist = await requireSpecialist(ctx, service, specialistId);
   if (start < earliestStart(ctx, venue))
     throw new Refusal('El horario elegido ya pasó. Por favor elija otro horario.');
   const insert = () =>
-    writing(ctx.db, () => {
-      checkPendingCaps(ctx, userId, venue, start);
-      if (
-        !freeStartsFor(ctx, venue, service, specialist, dateOf(start, ctx.settings.timeZone)).includes(start)
-      ) {
-        throw new Refusal(SLOT_TAKEN);
-      }
-      return sql(
-        ctx.db,
+    writing(ctx, async (tx) => {
+      // One customer's bookings one at a time (PostgreSQL runs transactions side by side), so
+      // that two sent at once cannot both pass the caps.
+      await tx.db.lock(`turnos-de:${userId}`);
+      await checkPendingCaps(tx, userId, venue, start);
+      const free = await freeStartsFor(tx, venue, service, specialist, dateOf(start, tx.settings.timeZone));
+      if (!free.includes(start)) throw new Refusal(SLOT_TAKEN);
+      return tx.db.insert(
         `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
         userId,
         venue.id,
         specialist.id,
@@ -207,11 +223,11 @@ export function book(
         start + service.duracion * 60000,
         ESTADO.PENDIENTE,
         service.precio,
-        ctx.now(),
-      ).lastInsertRowid as number;
+        tx.now(),
+      );
     });
   try {
-    return insert();
+    return await insert();
   } catch (err) {
     if (isOverlap(err)) throw new Refusal(SLOT_TAKEN);
     throw err;
@@ -226,18 +242,22 @@ const pendingText = (n: number, where: string) =>
  * A customer holds at most `pendingPerCustomer` appointments ahead in all, and
  * `pendingPerVenueDay` at one venue on one day, so that nobody books a venue's whole calendar.
  */
-function checkPendingCaps(ctx: Ctx, userId: number, venue: LocalRow, start: number): void {
-  const total = pendingCount(ctx, userId);
+async function checkPendingCaps(ctx: Ctx, userId: number, venue: LocalRow, start: number): Promise<void> {
+  const total = await pendingCount(ctx, userId);
   if (total >= ctx.limits.pendingPerCustomer) throw new Refusal(pendingText(total, ''));
   const tz = ctx.settings.timeZone;
   const date = dateOf(start, tz);
   const dayStart = zonedInstant(tz, date, 0);
   const dayEnd = zonedInstant(tz, addDays(date, 1), 0);
-  const that = sql<{ n: number }>(
-    ctx.db,
+  const that = (await ctx.db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND t.local_id = ? AND ${ACTIVE}
        AND t.inicio > ? AND t.inicio >= ? AND t.inicio < ?`,
-  ).get(userId, venue.id, ctx.now(), dayStart, dayEnd)!.n;
+    userId,
+    venue.id,
+    ctx.now(),
+    dayStart,
+    dayEnd,
+  ))!.n;
   if (that >= ctx.limits.pendingPerVenueDay) {
     throw new Refusal(pendingText(that, ` en ${venue.nombre} para ese día`));
   }
@@ -308,36 +328,42 @@ export function appointmentJson(ctx: Ctx, t: TurnoRow, origin: string) {
   };
 }
 
-export function findAppointment(ctx: Ctx, id: number): TurnoRow | undefined {
-  return sql<TurnoRow>(ctx.db, `${TURNO_SELECT} WHERE t.id = ?`).get(id);
+export function findAppointment(ctx: Ctx, id: number): Promise<TurnoRow | undefined> {
+  return ctx.db.get<TurnoRow>(`${TURNO_SELECT} WHERE t.id = ?`, id);
 }
 
 /** Operation "2": upcoming appointments soonest first, then past ones latest first. */
-export function ownAppointments(ctx: Ctx, userId: number, origin: string) {
+export async function ownAppointments(ctx: Ctx, userId: number, origin: string) {
   const now = ctx.now();
-  const rows = sql<TurnoRow>(
-    ctx.db,
+  // Upcoming first (soonest first), then past (latest first); NULLS FIRST is SQLite's order.
+  const rows = await ctx.db.all<TurnoRow>(
     `${TURNO_SELECT} WHERE t.usuario_id = ?
-       ORDER BY t.inicio < ?, CASE WHEN t.inicio >= ? THEN t.inicio END, t.inicio DESC, t.id`,
-  ).all(userId, now, now);
+       ORDER BY CASE WHEN t.inicio < ? THEN 1 ELSE 0 END, CASE WHEN t.inicio >= ? THEN t.inicio END NULLS FIRST,
+         t.inicio DESC, t.id`,
+    userId,
+    now,
+    now,
+  );
   return rows.map((t) => appointmentJson(ctx, t, origin));
 }
 
 /** Operation "3": the next appointment that is neither cancelled nor started. */
-export function nextAppointment(ctx: Ctx, userId: number, origin: string) {
-  const row = sql<TurnoRow>(
-    ctx.db,
+export async function nextAppointment(ctx: Ctx, userId: number, origin: string) {
+  const row = await ctx.db.get<TurnoRow>(
     `${TURNO_SELECT} WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ? ORDER BY t.inicio, t.id LIMIT 1`,
-  ).get(userId, ctx.now());
+    userId,
+    ctx.now(),
+  );
   return row ? [appointmentJson(ctx, row, origin)] : [];
 }
 
 /** Operation "6". */
-export function pendingCount(ctx: Ctx, userId: number): number {
-  const row = sql<{ n: number }>(
-    ctx.db,
+export async function pendingCount(ctx: Ctx, userId: number): Promise<number> {
+  const row = (await ctx.db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM turno t WHERE t.usuario_id = ? AND ${ACTIVE} AND t.inicio > ?`,
-  ).get(userId, ctx.now())!;
+    userId,
+    ctx.now(),
+  ))!;
   return row.n;
 }
 
@@ -347,31 +373,36 @@ function checkChangeable(ctx: Ctx, t: TurnoRow) {
 }
 
 /** Operation "0": only the token's own appointment, only while it is ahead and not cancelled. */
-export function cancelOwn(ctx: Ctx, userId: number, id: number): void {
-  const t = findAppointment(ctx, id);
+export async function cancelOwn(ctx: Ctx, userId: number, id: number): Promise<void> {
+  const t = await findAppointment(ctx, id);
   if (!t || t.usuario_id !== userId) throw new Refusal('No se encontró el turno indicado.');
   checkChangeable(ctx, t);
-  sql(ctx.db, 'UPDATE turno SET estado_id = ? WHERE id = ?').run(ESTADO.CANCELADO, id);
+  await ctx.db.run('UPDATE turno SET estado_id = ? WHERE id = ?', ESTADO.CANCELADO, id);
 }
 
 /** The venue confirms or cancels an appointment; returns the updated row. */
-export function setStateByVenue(ctx: Ctx, id: number, estado: 'confirmado' | 'cancelado'): TurnoRow {
-  const t = findAppointment(ctx, id);
+export async function setStateByVenue(
+  ctx: Ctx,
+  id: number,
+  estado: 'confirmado' | 'cancelado',
+): Promise<TurnoRow> {
+  const t = await findAppointment(ctx, id);
   if (!t) throw new Refusal('No se encontró el turno indicado.');
   checkChangeable(ctx, t);
   const target = estado === 'confirmado' ? ESTADO.CONFIRMADO : ESTADO.CANCELADO;
   if (t.estado_id === target) throw new Refusal('El turno ya está confirmado.');
-  sql(ctx.db, 'UPDATE turno SET estado_id = ? WHERE id = ?').run(target, id);
-  return findAppointment(ctx, id)!;
+  await ctx.db.run('UPDATE turno SET estado_id = ? WHERE id = ?', target, id);
+  return (await findAppointment(ctx, id))!;
 }
 
 /** Appointments of a venue from a day back onward, for the venue console. */
 export function venueAppointments(ctx: Ctx, venueId: number) {
   const tz = ctx.settings.timeZone;
   const from = zonedInstant(tz, addDays(dateOf(ctx.now(), tz), -1), 0);
-  return sql<TurnoRow & { cliente: string; cliente_correo: string }>(
-    ctx.db,
+  return ctx.db.all<TurnoRow & { cliente: string; cliente_correo: string }>(
     `${TURNO_SELECT.replace('FROM turno t', ', c.nombre AS cliente, c.correo AS cliente_correo FROM turno t')}
        JOIN usuario c ON c.id = t.usuario_id WHERE t.local_id = ? AND t.inicio >= ? ORDER BY t.inicio, t.id LIMIT 500`,
-  ).all(venueId, from);
+    venueId,
+    from,
+  );
 }

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { SLOT_TAKEN } from './appointments';
 import { specialistsOf } from './catalogue';
-import { ESTADO } from './db';
+import { ESTADO, isOverlap } from './db';
 import { type TestServer, enc, startTestServer } from './testing';
 
 let s: TestServer;
@@ -15,11 +15,11 @@ beforeAll(async () => {
   await s.app.listen({ host: '127.0.0.1', port: 0 });
   origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
   service = (
-    s.ctx.db
-      .prepare("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'")
-      .get() as { id: number }
+    (await s.ctx.db.get(
+      "SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'",
+    )) as { id: number }
   ).id;
-  staff = specialistsOf(s.ctx, service).map((e) => e.id);
+  staff = (await specialistsOf(s.ctx, service)).map((e) => e.id);
 });
 afterAll(() => s.close());
 
@@ -83,9 +83,11 @@ it('50 concurrent bookings of one slot give exactly one appointment and 49 clear
   expect(won).toHaveLength(1);
   expect(won[0]).toMatchObject({ data: expect.any(Number), mensaje: 'Turno reservado con exito!' });
   expect(answers.filter((a) => a.status === 1 && a.mensaje === SLOT_TAKEN)).toHaveLength(49);
-  const held = s.ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM turno WHERE especialista_id = ? AND inicio = ?')
-    .get(staff[0], fs);
+  const held = await s.ctx.db.get(
+    'SELECT COUNT(*) AS n FROM turno WHERE especialista_id = ? AND inicio = ?',
+    staff[0],
+    fs,
+  );
   expect(held).toEqual({ n: 1 });
   // The slot is gone for that specialist only.
   const others = await freeAt(fs);
@@ -96,9 +98,9 @@ it('50 concurrent bookings of one slot give exactly one appointment and 49 clear
 it('a longer appointment blocks the following slots of a shorter service', async () => {
   const token = await s.signIn();
   const longer = (
-    s.ctx.db
-      .prepare("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte y peinado'")
-      .get() as { id: number }
+    (await s.ctx.db.get("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte y peinado'")) as {
+      id: number;
+    }
   ).id;
   const fs = await firstFree(staff[2], longer);
   const booked = await s.post(
@@ -107,24 +109,33 @@ it('a longer appointment blocks the following slots of a shorter service', async
     token,
   );
   expect(booked.json.status).toBe(0);
-  const before = s.snapshot();
+  const before = await s.snapshot();
   const second = await s.post(
     '//MobileTurnos',
     enc({ operacion: 1, ea: staff[2], ed: service, fs: fs + 30 * 60000, idl: 1 }),
     token,
   );
   expect(second.json).toMatchObject({ status: 1, mensaje: SLOT_TAKEN });
-  expect(s.snapshot()).toBe(before);
+  expect(await s.snapshot()).toBe(before);
 });
 
 describe('the database itself refuses overlapping appointments of one specialist', () => {
   const insert = (start: number, minutes: number, estado: number = ESTADO.PENDIENTE) =>
-    s.ctx.db
-      .prepare(
-        `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+    s.ctx.db.insert(
+      `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
          VALUES ((SELECT MIN(id) FROM usuario WHERE rol = 'cliente'), 1, ?, ?, ?, ?, ?, 0, 0)`,
-      )
-      .run(staff[3], service, start, start + minutes * 60000, estado).lastInsertRowid as number;
+      staff[3],
+      service,
+      start,
+      start + minutes * 60000,
+      estado,
+    );
+  /** The error the database refused with (undefined: it took the row). */
+  const refusal = (write: Promise<unknown>) =>
+    write.then(
+      () => undefined,
+      (err: unknown) => err,
+    );
   const base = Date.UTC(2025, 6, 1, 13);
 
   it.each([
@@ -133,20 +144,21 @@ describe('the database itself refuses overlapping appointments of one specialist
     ['one that covers it', -15, 60, true],
     ['one that ends as it starts', -30, 30, false],
     ['one that starts as it ends', 30, 30, false],
-  ])('%s', (_name, offset, minutes, refused) => {
-    s.ctx.db.prepare('DELETE FROM turno WHERE especialista_id = ?').run(staff[3]);
-    insert(base, 30);
-    const attempt = () => insert(base + offset * 60000, minutes);
-    if (refused) expect(attempt).toThrow(/turno superpuesto/);
-    else expect(attempt).not.toThrow();
+  ])('%s', async (_name, offset, minutes, refused) => {
+    await s.ctx.db.run('DELETE FROM turno WHERE especialista_id = ?', staff[3]);
+    await insert(base, 30);
+    const err = await refusal(insert(base + offset * 60000, minutes));
+    expect(isOverlap(err)).toBe(refused);
+    if (!refused) expect(err).toBeUndefined();
   });
 
-  it('lets a cancelled appointment overlap, but not come back over another', () => {
-    s.ctx.db.prepare('DELETE FROM turno WHERE especialista_id = ?').run(staff[3]);
-    insert(base, 30);
-    const cancelled = insert(base, 30, ESTADO.CANCELADO);
-    expect(() =>
-      s.ctx.db.prepare('UPDATE turno SET estado_id = ? WHERE id = ?').run(ESTADO.PENDIENTE, cancelled),
-    ).toThrow(/turno superpuesto/);
+  it('lets a cancelled appointment overlap, but not come back over another', async () => {
+    await s.ctx.db.run('DELETE FROM turno WHERE especialista_id = ?', staff[3]);
+    await insert(base, 30);
+    const cancelled = await insert(base, 30, ESTADO.CANCELADO);
+    const err = await refusal(
+      s.ctx.db.run('UPDATE turno SET estado_id = ? WHERE id = ?', ESTADO.PENDIENTE, cancelled),
+    );
+    expect(isOverlap(err)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // Venues, services and specialists: lookups and the records the app reads.
 import { JsonText } from './compression';
 import { type Ctx, pictureUrl } from './context';
-import { catalogueVersion, type DB, ESTADO, sql } from './db';
+import { catalogueVersion, type Db, ESTADO } from './db';
 import { clock, localMoment, zonedInstant } from './tz';
 import { Refusal } from './wire';
 
@@ -65,21 +65,36 @@ const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona
 
 /** Lookups kept per catalogue version; an entry count beyond this starts the table afresh. */
 const KEPT_LOOKUPS = 50000;
-const lookups = new WeakMap<DB, { version: string; kept: Map<string, unknown> }>();
+const lookups = new WeakMap<object, { version: string; kept: Map<string, unknown> }>();
+const versionReads = new WeakMap<Db, Promise<string>>();
+
+/**
+ * The catalogue's version as the database has it now. Lookups made at the same moment share one
+ * read of it, so that a request's many lookups cost one query, not one each.
+ */
+export function currentCatalogue(db: Db): Promise<string> {
+  // By handle: a transaction never waits for a read queued behind it.
+  let read = versionReads.get(db);
+  if (!read) {
+    read = catalogueVersion(db).finally(() => versionReads.delete(db));
+    versionReads.set(db, read);
+  }
+  return read;
+}
 
 /**
  * The catalogue rows a request reads again and again (a venue, its hours, a service, who offers
  * it, their schedules), kept until the catalogue's version moves. What was not found is read
  * again each time, so made-up ids cannot fill the table.
  */
-function kept<T>(ctx: Ctx, key: string, read: () => T): T {
-  const version = catalogueVersion(ctx.db);
-  let table = lookups.get(ctx.db);
+async function kept<T>(ctx: Ctx, key: string, read: () => Promise<T>): Promise<T> {
+  const version = await currentCatalogue(ctx.db);
+  let table = lookups.get(ctx.db.shared);
   if (!table || table.version !== version || table.kept.size >= KEPT_LOOKUPS) {
-    lookups.set(ctx.db, (table = { version, kept: new Map() }));
+    lookups.set(ctx.db.shared, (table = { version, kept: new Map() }));
   }
   if (table.kept.has(key)) return table.kept.get(key) as T;
-  const value = read();
+  const value = await read();
   if (value === undefined) return value;
   // Shared by every later request: frozen, so no caller can change what the next one reads.
   if (Array.isArray(value)) for (const row of value) Object.freeze(row);
@@ -87,67 +102,73 @@ function kept<T>(ctx: Ctx, key: string, read: () => T): T {
   return value;
 }
 
-export function findVenue(ctx: Ctx, id: number): LocalRow | undefined {
-  return kept(ctx, `venue:${id}`, () => sql<LocalRow>(ctx.db, `${LOCAL_SELECT} WHERE l.id = ?`).get(id));
+export function findVenue(ctx: Ctx, id: number): Promise<LocalRow | undefined> {
+  return kept(ctx, `venue:${id}`, () => ctx.db.get<LocalRow>(`${LOCAL_SELECT} WHERE l.id = ?`, id));
 }
 
 /** Venues in the catalogue (none in a release service nobody has set up yet). */
-export function venueCount(ctx: Ctx): number {
-  return sql<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM local').get()!.n;
+export async function venueCount(ctx: Ctx): Promise<number> {
+  return (await ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM local'))!.n;
 }
 
-export function requireVenue(ctx: Ctx, id: number): LocalRow {
-  const v = findVenue(ctx, id);
+export async function requireVenue(ctx: Ctx, id: number): Promise<LocalRow> {
+  const v = await findVenue(ctx, id);
   if (!v) throw new Refusal('El local indicado no existe.');
   return v;
 }
 
-export function venueHours(ctx: Ctx, localId: number): HoursRow[] {
+export function venueHours(ctx: Ctx, localId: number): Promise<HoursRow[]> {
   return kept(ctx, `hours:${localId}`, () =>
-    sql<HoursRow>(ctx.db, 'SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia').all(localId),
+    ctx.db.all<HoursRow>('SELECT * FROM local_horario WHERE local_id = ? ORDER BY dia', localId),
   );
 }
 
-export function requireService(ctx: Ctx, venue: LocalRow, id: number): EspecialidadRow {
-  const s = kept(ctx, `service:${venue.id}:${id}`, () =>
-    sql<EspecialidadRow>(
-      ctx.db,
+export async function requireService(ctx: Ctx, venue: LocalRow, id: number): Promise<EspecialidadRow> {
+  const s = await kept(ctx, `service:${venue.id}:${id}`, () =>
+    ctx.db.get<EspecialidadRow>(
       `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.id = ? AND e.local_id = ?`,
-    ).get(id, venue.id),
+      id,
+      venue.id,
+    ),
   );
   if (!s || s.esgrupo) throw new Refusal(`El servicio indicado no se ofrece en ${venue.nombre}.`);
   return s;
 }
 
-export function specialistsOf(ctx: Ctx, serviceId: number): EspecialistaRow[] {
+export function specialistsOf(ctx: Ctx, serviceId: number): Promise<EspecialistaRow[]> {
   return kept(ctx, `staff:${serviceId}`, () => specialistRows(ctx, serviceId));
 }
 
-function specialistRows(ctx: Ctx, serviceId: number): EspecialistaRow[] {
-  return sql<EspecialistaRow>(
-    ctx.db,
+function specialistRows(ctx: Ctx, serviceId: number): Promise<EspecialistaRow[]> {
+  return ctx.db.all<EspecialistaRow>(
     `SELECT u.id, u.nombre, u.imagen, u.mc, u.perfil, u.favorite, u.local_id
        FROM especialista_especialidad ee JOIN usuario u ON u.id = ee.especialista_id
        WHERE ee.especialidad_id = ? AND u.rol = 'especialista'
        ORDER BY ee.orden, u.id`,
-  ).all(serviceId);
+    serviceId,
+  );
 }
 
-export function requireSpecialist(ctx: Ctx, service: EspecialidadRow, id: number): EspecialistaRow {
-  const s = specialistsOf(ctx, service.id).find((e) => e.id === id);
+export async function requireSpecialist(
+  ctx: Ctx,
+  service: EspecialidadRow,
+  id: number,
+): Promise<EspecialistaRow> {
+  const s = (await specialistsOf(ctx, service.id)).find((e) => e.id === id);
   if (!s) throw new Refusal(`El profesional indicado no realiza ${service.nombre} en este local.`);
   return s;
 }
 
-export function scheduleOf(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
+export function scheduleOf(ctx: Ctx, userId: number, dia?: number): Promise<HorarioRow[]> {
   return kept(ctx, `schedule:${userId}:${dia ?? ''}`, () => scheduleRows(ctx, userId, dia));
 }
 
-function scheduleRows(ctx: Ctx, userId: number, dia?: number): HorarioRow[] {
+function scheduleRows(ctx: Ctx, userId: number, dia?: number): Promise<HorarioRow[]> {
   return dia === undefined
-    ? sql<HorarioRow>(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde').all(userId)
-    : sql<HorarioRow>(ctx.db, 'SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde').all(
+    ? ctx.db.all<HorarioRow>('SELECT * FROM horario WHERE usuario_id = ? ORDER BY dia, desde, id', userId)
+    : ctx.db.all<HorarioRow>(
+        'SELECT * FROM horario WHERE usuario_id = ? AND dia = ? ORDER BY desde, id',
         userId,
         dia,
       );
@@ -218,9 +239,9 @@ export function venueJson(ctx: Ctx, v: LocalRow, hours: HoursRow[], origin: stri
   };
 }
 
-export function listVenues(ctx: Ctx, origin: string) {
-  const venues = sql<LocalRow>(ctx.db, `${LOCAL_SELECT} ORDER BY l.id`).all();
-  const hours = sql<HoursRow>(ctx.db, 'SELECT * FROM local_horario ORDER BY local_id, dia').all();
+export async function listVenues(ctx: Ctx, origin: string) {
+  const venues = await ctx.db.all<LocalRow>(`${LOCAL_SELECT} ORDER BY l.id`);
+  const hours = await ctx.db.all<HoursRow>('SELECT * FROM local_horario ORDER BY local_id, dia');
   const byVenue = new Map<number, HoursRow[]>();
   for (const h of hours) {
     const list = byVenue.get(h.local_id) ?? [];
@@ -232,7 +253,7 @@ export function listVenues(ctx: Ctx, origin: string) {
 
 /** How many serialised venue lists are kept (one per address the clients use). */
 const VENUE_ANSWERS_KEPT = 4;
-const venueAnswers = new WeakMap<DB, { stamp: string; byOrigin: Map<string, JsonText> }>();
+const venueAnswers = new WeakMap<object, { stamp: string; byOrigin: Map<string, JsonText> }>();
 
 /**
  * The venue list as JSON text, ready to send. Building it for thousands of venues takes most of
@@ -241,13 +262,17 @@ const venueAnswers = new WeakMap<DB, { stamp: string; byOrigin: Map<string, Json
  * the minute changes (the "hoy" line depends on the time) or the client names another address
  * (the map links carry it).
  */
-export function venueListJson(ctx: Ctx, origin: string, wrap: (data: unknown) => unknown): JsonText {
-  const stamp = `${catalogueVersion(ctx.db)}|${Math.floor(ctx.now() / 60000)}`;
-  let kept = venueAnswers.get(ctx.db);
-  if (!kept || kept.stamp !== stamp) venueAnswers.set(ctx.db, (kept = { stamp, byOrigin: new Map() }));
+export async function venueListJson(
+  ctx: Ctx,
+  origin: string,
+  wrap: (data: unknown) => unknown,
+): Promise<JsonText> {
+  const stamp = `${await currentCatalogue(ctx.db)}|${Math.floor(ctx.now() / 60000)}`;
+  let kept = venueAnswers.get(ctx.db.shared);
+  if (!kept || kept.stamp !== stamp) venueAnswers.set(ctx.db.shared, (kept = { stamp, byOrigin: new Map() }));
   const hit = kept.byOrigin.get(origin);
   if (hit !== undefined) return hit;
-  const text = new JsonText(JSON.stringify(wrap(listVenues(ctx, origin))));
+  const text = new JsonText(JSON.stringify(wrap(await listVenues(ctx, origin))));
   if (kept.byOrigin.size >= VENUE_ANSWERS_KEPT) kept.byOrigin.delete(kept.byOrigin.keys().next().value!);
   kept.byOrigin.set(origin, text);
   return text;
@@ -261,20 +286,20 @@ export function durationText(minutes: number): string {
   return m === 0 ? `${h} h` : `${h} h ${m} min`;
 }
 
-export function listServices(ctx: Ctx, venue: LocalRow) {
-  const rows = sql<EspecialidadRow>(
-    ctx.db,
+export async function listServices(ctx: Ctx, venue: LocalRow) {
+  const rows = await ctx.db.all<EspecialidadRow>(
     `SELECT e.*, g.nombre AS grupo FROM especialidad e LEFT JOIN grupo g ON g.id = e.grupo_id
        WHERE e.local_id = ? ORDER BY e.orden, e.id`,
-  ).all(venue.id);
+    venue.id,
+  );
   // The weekdays on which someone offers each service.
-  const days = sql<{ sid: number; dia: number }>(
-    ctx.db,
+  const days = await ctx.db.all<{ sid: number; dia: number }>(
     `SELECT DISTINCT ee.especialidad_id AS sid, h.dia FROM especialista_especialidad ee
        JOIN horario h ON h.usuario_id = ee.especialista_id AND h.tipo = 'trabajo'
        JOIN especialidad e ON e.id = ee.especialidad_id
        WHERE e.local_id = ? ORDER BY h.dia`,
-  ).all(venue.id);
+    venue.id,
+  );
   return rows.map((s) => ({
     id: s.id,
     nombre: s.nombre,
@@ -292,8 +317,8 @@ export function listServices(ctx: Ctx, venue: LocalRow) {
   }));
 }
 
-export function specialistJson(ctx: Ctx, e: EspecialistaRow, origin: string) {
-  const rows = scheduleOf(ctx, e.id);
+export async function specialistJson(ctx: Ctx, e: EspecialistaRow, origin: string) {
+  const rows = await scheduleOf(ctx, e.id);
   const work = rows.filter((r) => r.tipo === 'trabajo');
   const pause = rows.find((r) => r.tipo === 'descanso');
   return {
@@ -313,8 +338,8 @@ export function specialistJson(ctx: Ctx, e: EspecialistaRow, origin: string) {
   };
 }
 
-export function listSpecialists(ctx: Ctx, service: EspecialidadRow, origin: string) {
-  return specialistsOf(ctx, service.id).map((e) => specialistJson(ctx, e, origin));
+export async function listSpecialists(ctx: Ctx, service: EspecialidadRow, origin: string) {
+  return Promise.all((await specialistsOf(ctx, service.id)).map((e) => specialistJson(ctx, e, origin)));
 }
 
 export const USER_STATE = { id: ESTADO.USUARIO_ACTIVO, nombre: 'Activo', color: 'green' };

@@ -2,7 +2,7 @@
 import { LARGO_MAXIMO_MENSAJE } from '../src/base/protocolo';
 import { type LocalRow, requireVenue } from './catalogue';
 import { type Ctx, pictureUrl } from './context';
-import { sql, writing } from './db';
+import { writing } from './db';
 import { cleanMessage } from './text';
 import { throttleMessage } from './throttle';
 import { messageText } from './tz';
@@ -49,45 +49,69 @@ export function chatJson(ctx: Ctx, c: ChatRow, origin: string) {
 }
 
 /** The user that speaks for a venue in its conversations. */
-export function venueAccount(ctx: Ctx, venue: LocalRow): number {
-  const row = sql<{ id: number }>(ctx.db, "SELECT id FROM usuario WHERE rol = 'local' AND local_id = ?").get(
-    venue.id,
-  );
+export async function venueAccount(ctx: Ctx, venue: LocalRow): Promise<number> {
+  const find = () =>
+    ctx.db.get<{ id: number }>(
+      "SELECT id FROM usuario WHERE rol = 'local' AND local_id = ? ORDER BY id",
+      venue.id,
+    );
+  const row = await find();
   if (row) return row.id;
-  return sql(
-    ctx.db,
-    "INSERT INTO usuario (rol, nombre, fa, estado_id, local_id) VALUES ('local', ?, ?, 10, ?)",
-  ).run(venue.nombre, ctx.now(), venue.id).lastInsertRowid as number;
+  // Made once even when two processes answer the venue's first message at the same moment.
+  return writing(ctx, async (tx) => {
+    await tx.db.lock(`cuenta-local:${venue.id}`);
+    const made = await tx.db.get<{ id: number }>(
+      "SELECT id FROM usuario WHERE rol = 'local' AND local_id = ? ORDER BY id",
+      venue.id,
+    );
+    if (made) return made.id;
+    return tx.db.insert(
+      "INSERT INTO usuario (rol, nombre, fa, estado_id, local_id) VALUES ('local', ?, ?, 10, ?)",
+      venue.nombre,
+      tx.now(),
+      venue.id,
+    );
+  });
 }
 
-function findChat(ctx: Ctx, id: number): ChatRow | undefined {
-  return sql<ChatRow>(ctx.db, `${CHAT_SELECT} WHERE c.id = ?`).get(id);
+function findChat(ctx: Ctx, id: number): Promise<ChatRow | undefined> {
+  return ctx.db.get<ChatRow>(`${CHAT_SELECT} WHERE c.id = ?`, id);
 }
 
 /** Operation "3" by page: newest first, ten at a time. */
-export function conversationPage(ctx: Ctx, userId: number, venueId: number, page: number, origin: string) {
-  requireVenue(ctx, venueId);
+export async function conversationPage(
+  ctx: Ctx,
+  userId: number,
+  venueId: number,
+  page: number,
+  origin: string,
+) {
+  await requireVenue(ctx, venueId);
   if (page < 0) throw new Refusal('El número de página no es válido.');
-  const rows = sql<ChatRow>(
-    ctx.db,
+  const rows = await ctx.db.all<ChatRow>(
     `${CHAT_SELECT} WHERE c.cliente_id = ? AND c.local_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, venueId, PAGE_SIZE, page * PAGE_SIZE);
+    userId,
+    venueId,
+    PAGE_SIZE,
+    page * PAGE_SIZE,
+  );
   return rows.map((c) => chatJson(ctx, c, origin));
 }
 
 /** Operation "3" by id: the message, only when it belongs to the user's conversations. */
-export function oneMessage(ctx: Ctx, userId: number, id: number, origin: string) {
-  const c = findChat(ctx, id);
+export async function oneMessage(ctx: Ctx, userId: number, id: number, origin: string) {
+  const c = await findChat(ctx, id);
   return c && c.cliente_id === userId ? [chatJson(ctx, c, origin)] : [];
 }
 
 /** Operation "1": unread messages per venue the user has talked with. */
-export function unreadCounters(ctx: Ctx, userId: number) {
-  const rows = sql<{ local_id: number; cant: number }>(
-    ctx.db,
+export async function unreadCounters(ctx: Ctx, userId: number) {
+  const rows = await ctx.db.all<{ local_id: number; cant: number }>(
     `SELECT local_id, SUM(CASE WHEN destino_id = ? AND leido = 0 THEN 1 ELSE 0 END) AS cant
        FROM chat WHERE cliente_id = ? GROUP BY local_id ORDER BY local_id`,
-  ).all(userId, userId);
+    userId,
+    userId,
+  );
   return rows.map((r) => ({ id: r.local_id, cant: r.cant, idlocal: r.local_id }));
 }
 
@@ -108,41 +132,60 @@ function insertChat(
     tipo?: number;
     turno?: number;
   },
-): number {
-  return sql(
-    ctx.db,
+): Promise<number> {
+  return ctx.db.insert(
     `INSERT INTO chat (cliente_id, local_id, origen_id, destino_id, mensaje, fa, tipo, turno_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.cliente, m.local, m.origen, m.destino, m.mensaje, ctx.now(), m.tipo ?? 0, m.turno ?? null)
-    .lastInsertRowid as number;
+    m.cliente,
+    m.local,
+    m.origen,
+    m.destino,
+    m.mensaje,
+    ctx.now(),
+    m.tipo ?? 0,
+    m.turno ?? null,
+  );
 }
 
 /** Operation "0": the customer writes to a venue; the text is kept as typed, less hidden controls. */
-export function sendFromCustomer(ctx: Ctx, userId: number, venueId: number, typed: string, origin: string) {
-  const venue = requireVenue(ctx, venueId);
+export async function sendFromCustomer(
+  ctx: Ctx,
+  userId: number,
+  venueId: number,
+  typed: string,
+  origin: string,
+) {
+  const venue = await requireVenue(ctx, venueId);
   const text = cleanMessage(typed);
   checkText(text);
-  const counted = throttleMessage(ctx.throttle, userId, venue.id, text.length);
-  const id = insertChat(ctx, {
+  const counted = await throttleMessage(ctx.throttle, userId, venue.id, text.length);
+  const id = await insertChat(ctx, {
     cliente: userId,
     local: venue.id,
     origen: userId,
-    destino: venueAccount(ctx, venue),
+    destino: await venueAccount(ctx, venue),
     mensaje: text,
   });
-  counted.spent();
-  return [chatJson(ctx, findChat(ctx, id)!, origin)];
+  await counted.spent();
+  return [chatJson(ctx, (await findChat(ctx, id))!, origin)];
 }
 
 /** Operation "4": marks read only messages addressed to the user; returns how many changed. */
-export function markRead(ctx: Ctx, userId: number, ids: number[]): number {
+export async function markRead(ctx: Ctx, userId: number, ids: number[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const update = sql(
-    ctx.db,
-    'UPDATE chat SET leido = 1, fm = ? WHERE id = ? AND destino_id = ? AND leido = 0',
-  );
   const now = ctx.now();
-  return writing(ctx.db, () => ids.reduce((n, id) => n + update.run(now, id, userId).changes, 0));
+  return writing(ctx, async (tx) => {
+    let n = 0;
+    for (const id of ids) {
+      n += await tx.db.run(
+        'UPDATE chat SET leido = 1, fm = ? WHERE id = ? AND destino_id = ? AND leido = 0',
+        now,
+        id,
+        userId,
+      );
+    }
+    return n;
+  });
 }
 
 /** Reads the "lista" field: "[5, 9]" (a bare list of ids is accepted too). */
@@ -157,7 +200,7 @@ export function parseIdList(text: string): number[] {
 }
 
 /** A venue writes to a customer and the customer's devices get the push. */
-export function sendFromVenue(
+export async function sendFromVenue(
   ctx: Ctx,
   venue: LocalRow,
   customerId: number,
@@ -167,8 +210,8 @@ export function sendFromVenue(
 ) {
   const text = cleanMessage(typed);
   checkText(text);
-  const account = venueAccount(ctx, venue);
-  const id = insertChat(ctx, {
+  const account = await venueAccount(ctx, venue);
+  const id = await insertChat(ctx, {
     cliente: customerId,
     local: venue.id,
     origen: account,
@@ -177,7 +220,7 @@ export function sendFromVenue(
     ...extra,
   });
   const tipo = String(extra.tipo ?? 0);
-  ctx.push.sendToUser(customerId, {
+  await ctx.push.sendToUser(customerId, {
     notification: { title: venue.nombre, body: text },
     data: {
       summary: text.length > 80 ? text.slice(0, 79) + '…' : text,
@@ -189,34 +232,37 @@ export function sendFromVenue(
       tipo,
     },
   });
-  return chatJson(ctx, findChat(ctx, id)!, origin);
+  return chatJson(ctx, (await findChat(ctx, id))!, origin);
 }
 
 /** The customers a venue has talked with, latest conversation first (venue console). */
 export function venueConversations(ctx: Ctx, venueId: number) {
-  return sql<{ id: number; nombre: string; correo: string; ultimo: number; sinLeer: number }>(
-    ctx.db,
+  return ctx.db.all<{ id: number; nombre: string; correo: string; ultimo: number; sinLeer: number }>(
     `SELECT u.id, u.nombre, u.correo, MAX(c.id) AS ultimo,
-         SUM(CASE WHEN c.origen_id = c.cliente_id AND c.leido = 0 THEN 1 ELSE 0 END) AS sinLeer
+         SUM(CASE WHEN c.origen_id = c.cliente_id AND c.leido = 0 THEN 1 ELSE 0 END) AS "sinLeer"
        FROM chat c JOIN usuario u ON u.id = c.cliente_id WHERE c.local_id = ?
-       GROUP BY u.id ORDER BY ultimo DESC LIMIT 200`,
-  ).all(venueId);
+       GROUP BY u.id, u.nombre, u.correo ORDER BY ultimo DESC LIMIT 200`,
+    venueId,
+  );
 }
 
 /** The venue has read the customer's messages; answers how many were unread. */
-export function markReadByVenue(ctx: Ctx, venueId: number, customerId: number): number {
-  return sql(
-    ctx.db,
+export function markReadByVenue(ctx: Ctx, venueId: number, customerId: number): Promise<number> {
+  return ctx.db.run(
     'UPDATE chat SET leido = 1, fm = ? WHERE local_id = ? AND cliente_id = ? AND origen_id = cliente_id AND leido = 0',
-  ).run(ctx.now(), venueId, customerId).changes;
+    ctx.now(),
+    venueId,
+    customerId,
+  );
 }
 
 /** A whole conversation for the venue console, oldest first (reading it changes nothing). */
-export function venueThread(ctx: Ctx, venueId: number, customerId: number) {
-  const rows = sql<ChatRow>(
-    ctx.db,
+export async function venueThread(ctx: Ctx, venueId: number, customerId: number) {
+  const rows = await ctx.db.all<ChatRow>(
     'SELECT * FROM chat WHERE local_id = ? AND cliente_id = ? ORDER BY id DESC LIMIT 300',
-  ).all(venueId, customerId);
+    venueId,
+    customerId,
+  );
   return rows.reverse().map((c) => ({
     id: c.id,
     deCliente: c.origen_id === c.cliente_id,

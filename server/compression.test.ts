@@ -68,7 +68,7 @@ describe('compressed answers', () => {
       expect(again.res.rawPayload.equals(first.res.rawPayload)).toBe(true);
     }
     // A change to the catalogue makes a new answer, compressed anew.
-    s.ctx.db.prepare('UPDATE local SET nombre = ? WHERE id = 1').run('Quenvor Comprimido');
+    await s.ctx.db.run('UPDATE local SET nombre = ? WHERE id = 1', 'Quenvor Comprimido');
     const changed = await post('/MobileLocales', 'operacion=0', 'br');
     expect(JSON.parse(changed.text).data[0].nombre).toBe('Quenvor Comprimido');
   });

@@ -225,7 +225,7 @@ describe('push streams', () => {
     }
   });
 
-  it('keeps pushes for nobody within a total of bytes', () => {
+  it('keeps pushes for nobody within a total of bytes', async () => {
     const push = s.ctx.push;
     s.ctx.limits.pushKeepBytes = 1000;
     try {
@@ -241,26 +241,27 @@ describe('push streams', () => {
           tipo: '0',
         },
       });
-      push.sendToToken('web:grande01', big);
-      push.sendToToken('web:grande01', big);
-      expect(push.waitingBytes()).toBeGreaterThan(800);
-      push.sendToToken('web:grande02', big);
-      expect(push.waitingBytes()).toBeLessThanOrEqual(1000);
-      expect(push.waiting()).toBe(1);
+      await push.sendToToken('web:grande01', big);
+      await push.sendToToken('web:grande01', big);
+      expect(await push.waitingBytes()).toBeGreaterThan(800);
+      await push.sendToToken('web:grande02', big);
+      expect(await push.waitingBytes()).toBeLessThanOrEqual(1000);
+      expect(await push.waiting()).toBe(1);
     } finally {
       s.ctx.limits.pushKeepBytes = LIMIT_DEFAULTS.pushKeepBytes;
     }
   });
 
-  it('keeps pushes for nobody a while, for a bounded number of tokens', () => {
+  it('keeps pushes for nobody a while, for a bounded number of tokens', async () => {
     const push = s.ctx.push;
     const message = push.stamp({
       notification: { title: 'Quenvor', body: 'Hola' },
       data: { summary: '', idlocal: '1', titulo: '', idorigen: '', idchat: '', mensaje: '', tipo: '0' },
     });
-    for (const token of ['web:nadie001', 'web:nadie002', 'web:nadie003']) push.sendToToken(token, message);
-    expect(push.waiting()).toBe(2);
+    for (const token of ['web:nadie001', 'web:nadie002', 'web:nadie003'])
+      await push.sendToToken(token, message);
+    expect(await push.waiting()).toBe(2);
     s.clock.now += 60_001;
-    expect(push.waiting()).toBe(0);
+    expect(await push.waiting()).toBe(0);
   });
 });

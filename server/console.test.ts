@@ -44,7 +44,7 @@ describe('the development pages and the Host', () => {
   it.each(['rebind.attacker.example', 'rebind.attacker.example:8080', '10.9.9.9:8080', 'a b'])(
     'Host "%s" gets a refusal from every console and helper call, and nothing changes',
     async (host) => {
-      const before = s.snapshot();
+      const before = await s.snapshot();
       for (const [method, url, body] of DEV_CALLS) {
         const res = await request(s, method, url, host, body);
         expect([url, res.statusCode]).toEqual([url, 403]);
@@ -55,7 +55,7 @@ describe('the development pages and the Host', () => {
           expect(res.json()).toMatchObject({ status: 1 });
         }
       }
-      expect(s.snapshot()).toBe(before);
+      expect(await s.snapshot()).toBe(before);
     },
   );
 
@@ -85,21 +85,19 @@ describe('the console changes data only when posted to', () => {
   afterAll(() => s.close());
 
   it('reading every list and conversation leaves every table as it was; "leido" marks the messages read', async () => {
-    const unread = () =>
+    const unread = async () =>
       (
-        s.ctx.db
-          .prepare(
-            "SELECT count(*) AS n FROM chat c JOIN usuario u ON u.id = c.cliente_id WHERE u.correo = 'demo@quenvor.app' AND c.local_id = 1 AND c.origen_id = c.cliente_id AND c.leido = 0",
-          )
-          .get() as { n: number }
+        (await s.ctx.db.get(
+          "SELECT count(*) AS n FROM chat c JOIN usuario u ON u.id = c.cliente_id WHERE u.correo = 'demo@quenvor.app' AND c.local_id = 1 AND c.origen_id = c.cliente_id AND c.leido = 0",
+        )) as { n: number }
       ).n;
     await s.post(
       '/MobileChats',
       enc({ operacion: 0, idl: 1, m: 'Hola, ¿abren el sábado?' }),
       await s.signIn(),
     );
-    expect(unread()).toBeGreaterThan(0);
-    const before = s.snapshot();
+    expect(await unread()).toBeGreaterThan(0);
+    const before = await s.snapshot();
     for (const url of [
       '/console',
       '/console/api/locales',
@@ -110,10 +108,10 @@ describe('the console changes data only when posted to', () => {
     ]) {
       expect([url, (await s.app.inject(url)).statusCode]).toEqual([url, 200]);
     }
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
     const read = await s.post('/console/api/leido', enc({ idlocal: 1, correo: 'demo@quenvor.app' }));
     expect(read.json).toMatchObject({ status: 0 });
-    expect(unread()).toBe(0);
+    expect(await unread()).toBe(0);
     const conversation = (await s.app.inject('/console/api/conversaciones?idlocal=1')).json().data;
     expect(conversation.find((c: { correo: string }) => c.correo === 'demo@quenvor.app').sinLeer).toBe(0);
   });

@@ -24,7 +24,7 @@ import { appointmentJson, findAppointment, setStateByVenue, venueAppointments } 
 import { requireVenue } from './catalogue';
 import { MESSAGE_MAX, markReadByVenue, sendFromVenue, venueConversations, venueThread } from './chats';
 import type { Ctx } from './context';
-import { ESTADO, sql } from './db';
+import { ESTADO } from './db';
 import { pageCsp } from './headers';
 import { originOf } from './protocol';
 import {
@@ -44,8 +44,8 @@ import { Form, Refusal, formOf, ok } from './wire';
 const queryForm = (query: unknown) =>
   new Form(new Map(Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)])));
 
-function customerOf(ctx: Ctx, correo: string) {
-  const c = findCustomerByEmail(ctx, correo);
+async function customerOf(ctx: Ctx, correo: string) {
+  const c = await findCustomerByEmail(ctx, correo);
   if (!c) throw new Refusal('No hay ningún cliente con ese correo.');
   return c;
 }
@@ -80,15 +80,15 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
     }
     if (req.method === 'POST' && !sameSite(req)) throw new Refusal('Solicitud de otro sitio rechazada.', 403);
     if (route === '/console/api/ingresar' || route === '/console/api/sesion') return;
-    const staff = staffOf(ctx, req);
+    const staff = await staffOf(ctx, req);
     if (!staff) throw new Refusal(STAFF_SIGNED_OUT, 401);
     if (req.method === 'POST') checkCsrf(staff, req);
     actors.set(req, staff);
   });
   const actor = (req: FastifyRequest) => actors.get(req) ?? DEVELOPER;
   /** The venue named by the call, when this person may act for it. */
-  const venueFor = (req: FastifyRequest, id: number) => {
-    const venue = requireVenue(ctx, id);
+  const venueFor = async (req: FastifyRequest, id: number) => {
+    const venue = await requireVenue(ctx, id);
     if (!mayActFor(actor(req), venue.id)) throw new Refusal(STAFF_FORBIDDEN, 403);
     return venue;
   };
@@ -104,7 +104,7 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
   app.get('/console/api/sesion', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     if (!release) return ok({ ingresado: true, nombre: '', csrf: '', desarrollo: true });
-    const staff = staffOf(ctx, req);
+    const staff = await staffOf(ctx, req);
     // Asked by the page as it opens: no session is an answer, not a failure.
     if (!staff) return ok({ ingresado: false, nombre: '', csrf: '', desarrollo: false });
     return ok({ ingresado: true, nombre: staff.nombre, csrf: staff.csrf, desarrollo: false });
@@ -125,7 +125,7 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/console/api/salir', async (req, reply) => {
-    if (release) staffSignOut(ctx, req, reply, true);
+    if (release) await staffSignOut(ctx, req, reply, true);
     return ok(null);
   });
 
@@ -137,37 +137,38 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/console/api/leido', async (req) => {
     const f = formOf(req);
-    const venue = venueFor(req, f.int('idlocal'));
-    return ok(markReadByVenue(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
+    const venue = await venueFor(req, f.int('idlocal'));
+    return ok(
+      await markReadByVenue(ctx, venue.id, (await customerOf(ctx, f.requiredText('correo', 254))).id),
+    );
   });
 
   app.get('/console/api/locales', async (req) => {
     const { venues } = actor(req);
     return ok(
-      sql<{ id: number; nombre: string; barrio: string }>(
-        ctx.db,
-        'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
-      )
-        .all()
-        .filter((l) => venues === 'todos' || venues.has(l.id)),
+      (
+        await ctx.db.all<{ id: number; nombre: string; barrio: string }>(
+          'SELECT l.id, l.nombre, b.nombre AS barrio FROM local l JOIN barrio b ON b.id = l.barrio_id ORDER BY l.id',
+        )
+      ).filter((l) => venues === 'todos' || venues.has(l.id)),
     );
   });
 
   app.get('/console/api/conversaciones', async (req) => {
-    const venue = venueFor(req, queryForm(req.query).int('idlocal'));
-    return ok(venueConversations(ctx, venue.id));
+    const venue = await venueFor(req, queryForm(req.query).int('idlocal'));
+    return ok(await venueConversations(ctx, venue.id));
   });
 
   app.get('/console/api/mensajes', async (req) => {
     const f = queryForm(req.query);
-    const venue = venueFor(req, f.int('idlocal'));
-    return ok(venueThread(ctx, venue.id, customerOf(ctx, f.requiredText('correo', 254)).id));
+    const venue = await venueFor(req, f.int('idlocal'));
+    return ok(await venueThread(ctx, venue.id, (await customerOf(ctx, f.requiredText('correo', 254))).id));
   });
   app.get('/console/api/turnos', async (req) => {
-    const venue = venueFor(req, queryForm(req.query).int('idlocal'));
+    const venue = await venueFor(req, queryForm(req.query).int('idlocal'));
     const now = ctx.now();
     return ok(
-      venueAppointments(ctx, venue.id).map((t) => {
+      (await venueAppointments(ctx, venue.id)).map((t) => {
         const shown = appointmentJson(ctx, t, '');
         return {
           id: t.id,
@@ -187,10 +188,16 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/console/api/reply', async (req) => {
     const f = formOf(req);
-    const venue = venueFor(req, f.int('idlocal'));
-    const customer = customerOf(ctx, f.requiredText('correo', 254));
+    const venue = await venueFor(req, f.int('idlocal'));
+    const customer = await customerOf(ctx, f.requiredText('correo', 254));
     return ok(
-      sendFromVenue(ctx, venue, customer.id, f.requiredText('mensaje', MESSAGE_MAX * 4), originOf(ctx, req)),
+      await sendFromVenue(
+        ctx,
+        venue,
+        customer.id,
+        f.requiredText('mensaje', MESSAGE_MAX * 4),
+        originOf(ctx, req),
+      ),
     );
   });
 
@@ -201,19 +208,19 @@ export function registerConsole(app: FastifyInstance, ctx: Ctx): void {
     if (estado !== 'confirmado' && estado !== 'cancelado') {
       throw new Refusal('El estado debe ser "confirmado" o "cancelado".');
     }
-    const before = findAppointment(ctx, id);
+    const before = await findAppointment(ctx, id);
     if (!before) throw new Refusal('No se encontró el turno indicado.');
-    venueFor(req, before.local_id);
-    const t = setStateByVenue(ctx, id, estado);
-    const venue = requireVenue(ctx, t.local_id);
+    await venueFor(req, before.local_id);
+    const t = await setStateByVenue(ctx, id, estado);
+    const venue = await requireVenue(ctx, t.local_id);
     const when = appointmentText(t.inicio, ctx.settings.timeZone);
     const text =
       estado === 'confirmado'
         ? `Tu turno de ${t.especialidad} del ${when} con ${t.especialista} fue confirmado. ¡Te esperamos!`
         : `Lamentamos avisarte que tu turno de ${t.especialidad} del ${when} fue cancelado por el local. Podés reservar otro horario desde la app.`;
     const origin = originOf(ctx, req);
-    sendFromVenue(ctx, venue, t.usuario_id, text, origin, { tipo: 1, turno: t.id });
-    return ok(appointmentJson(ctx, findAppointment(ctx, t.id)!, origin), `Turno ${estado}.`);
+    await sendFromVenue(ctx, venue, t.usuario_id, text, origin, { tipo: 1, turno: t.id });
+    return ok(appointmentJson(ctx, (await findAppointment(ctx, t.id))!, origin), `Turno ${estado}.`);
   });
 }
 

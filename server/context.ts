@@ -1,5 +1,5 @@
 // What every part of the service shares while it runs.
-import type { DB } from './db';
+import type { Db } from './db';
 import type { Identities } from './identity';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
@@ -10,7 +10,7 @@ import type { Settings } from './settings';
 import type { Throttle } from './throttle';
 
 export type Ctx = {
-  db: DB;
+  db: Db;
   settings: Settings;
   sessions: Sessions;
   /** Checks Google and Apple sign-in tokens. */

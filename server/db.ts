@@ -1,9 +1,35 @@
-// The SQLite database: schema, fixed states, and the rule that keeps appointments from colliding.
+// The database: one query layer over SQLite (the default, one file in the data folder) and
+// PostgreSQL (postgres.ts), the SQLite schema, the fixed states, and the rule that keeps
+// appointments from colliding. Every query is written once, with "?" for its values, in the SQL
+// both databases speak.
 import { randomBytes } from 'node:crypto';
 
 import Database from 'better-sqlite3';
 
-export type DB = Database.Database;
+/** The service's database, whichever it is. Every call is asynchronous for both. */
+export interface Db {
+  readonly kind: 'sqlite' | 'postgres';
+  /** The first row, or undefined. */
+  get<Row = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<Row | undefined>;
+  all<Row = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<Row[]>;
+  /** Runs a write; resolves with the number of rows it changed. */
+  run(text: string, ...values: unknown[]): Promise<number>;
+  /** Runs an INSERT; resolves with the new row's id. */
+  insert(text: string, ...values: unknown[]): Promise<number>;
+  /**
+   * Runs `work` as one write transaction on a handle of its own: every query of the work goes
+   * through that handle. Nested calls join the transaction they are in.
+   */
+  writing<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Inside `writing`: waits until no other transaction holds the lock named `name`, then holds
+   * it to the transaction's end (SQLite's write transactions are one at a time already).
+   */
+  lock(name: string): Promise<void>;
+  /** What the processes share for this database (caches keyed by it); the same for a transaction. */
+  readonly shared: object;
+  close(): Promise<void>;
+}
 
 /** Appointment states; the colour words are those the app knows. */
 export const ESTADO = {
@@ -14,7 +40,7 @@ export const ESTADO = {
   USUARIO_ACTIVO: 10,
 } as const;
 
-const ESTADOS: [number, string, string][] = [
+export const ESTADOS: [number, string, string][] = [
   [ESTADO.PENDIENTE, 'Pendiente', 'orange'],
   [ESTADO.CONFIRMADO, 'Confirmado', 'green'],
   [ESTADO.CANCELADO, 'Cancelado', 'red'],
@@ -26,7 +52,7 @@ const ESTADOS: [number, string, string][] = [
  * The catalogue's tables (venues, their hours, services, staff and schedules), each with the rows
  * that count: a customer's own account is not part of it.
  */
-const CATALOGUE_TABLES: [table: string, counts: (row: 'NEW' | 'OLD') => string][] = [
+export const CATALOGUE_TABLES: [table: string, counts: (row: 'NEW' | 'OLD') => string][] = [
   ['local', () => '1'],
   ['local_horario', () => '1'],
   ['barrio', () => '1'],
@@ -58,7 +84,7 @@ END;`,
   ),
 ).join('');
 
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS estado (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, color TEXT);
 CREATE TABLE IF NOT EXISTS barrio (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
@@ -254,6 +280,27 @@ CREATE TABLE IF NOT EXISTS envio_fcm (
   creado INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS envio_fcm_proximo ON envio_fcm (proximo);
+
+-- Attempts counted by the throttle (throttle.ts), shared by every process of the service.
+-- A rate's entry keeps what is left of its allowance in "cuenta" (a fraction) and when in "ultimo".
+CREATE TABLE IF NOT EXISTS limite (
+  clave TEXT PRIMARY KEY,
+  cuenta REAL NOT NULL,
+  ultimo INTEGER NOT NULL,
+  hasta INTEGER NOT NULL
+);
+
+-- Pushes for the web preview's streams (push.ts): every process delivers those for the streams it
+-- holds; one nobody received yet waits here for its device to connect.
+CREATE TABLE IF NOT EXISTS envio_push (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL,
+  cuerpo TEXT NOT NULL,
+  creado INTEGER NOT NULL,
+  entregado INTEGER NOT NULL DEFAULT 0,
+  bytes INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS envio_push_token ON envio_push (token, id);
 ${CATALOGUE_TRIGGERS}`;
 
 /** Columns added after the first databases were made. */
@@ -264,72 +311,155 @@ function migrate(db: Database.Database): void {
   }
 }
 
-export function openDatabase(file: string): DB {
+/** Opens (creating when new) the SQLite database in `file`. */
+export function openDatabase(file: string): SqliteDb {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  migrate(db);
-  const put = db.prepare('INSERT OR IGNORE INTO estado (id, nombre, color) VALUES (?, ?, ?)');
-  for (const e of ESTADOS) put.run(...e);
-  return db;
-}
-
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
-
-/** A prepared statement, prepared once per database and text. */
-/**
- * The prepared statement for `text`, made once per database. `Row` is the shape of the rows it
- * reads: `.get()` yields `Row | undefined`, `.all()` `Row[]`.
- */
-export function sql<Row = unknown>(db: DB, text: string): Database.Statement<unknown[], Row> {
-  let map = statements.get(db);
-  if (!map) statements.set(db, (map = new Map()));
-  let st = map.get(text);
-  if (!st) map.set(text, (st = db.prepare(text)));
-  return st as Database.Statement<unknown[], Row>;
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    // Several processes may share the file: a writer waits for the one before it.
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    migrate(db);
+    const put = db.prepare('INSERT INTO estado (id, nombre, color) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+    for (const e of ESTADOS) put.run(...e);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return new SqliteDb(db);
 }
 
 /**
- * Runs `work` as one write transaction that takes the write lock at its start: a transaction that
- * reads first and asks for the lock at its first write fails at once ("database is locked") when
- * another process wrote in between, whereas this one waits its turn (busy_timeout).
+ * SQLite through better-sqlite3. Its calls are synchronous; a write transaction holds the one
+ * connection, so queries from outside it wait until it ends rather than slip into it.
  */
-export function writing<T>(db: DB, work: () => T): T {
-  return db.transaction(work).immediate();
+export class SqliteDb implements Db {
+  readonly kind = 'sqlite';
+  readonly shared = {};
+  private readonly statements = new Map<string, Database.Statement>();
+  /** Settles when the open write transaction ends; undefined when none is open. */
+  private busy: Promise<void> | undefined;
+
+  constructor(readonly raw: Database.Database) {}
+
+  private statement(text: string): Database.Statement {
+    let st = this.statements.get(text);
+    if (!st) this.statements.set(text, (st = this.raw.prepare(text)));
+    return st;
+  }
+
+  /** The calls themselves, for this handle and for the transaction's. */
+  readonly direct = {
+    get: <Row>(text: string, values: unknown[]) => this.statement(text).get(...values) as Row | undefined,
+    all: <Row>(text: string, values: unknown[]) => this.statement(text).all(...values) as Row[],
+    run: (text: string, values: unknown[]) => this.statement(text).run(...values).changes,
+    insert: (text: string, values: unknown[]) => Number(this.statement(text).run(...values).lastInsertRowid),
+  };
+
+  async get<Row>(text: string, ...values: unknown[]) {
+    // Checked again after each wait, in the step that then runs the query: a transaction that
+    // began meanwhile is waited for too.
+    while (this.busy) await this.busy;
+    return this.direct.get<Row>(text, values);
+  }
+  async all<Row>(text: string, ...values: unknown[]) {
+    while (this.busy) await this.busy;
+    return this.direct.all<Row>(text, values);
+  }
+  async run(text: string, ...values: unknown[]) {
+    while (this.busy) await this.busy;
+    return this.direct.run(text, values);
+  }
+  async insert(text: string, ...values: unknown[]) {
+    while (this.busy) await this.busy;
+    return this.direct.insert(text, values);
+  }
+
+  async writing<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    // The check and the claim in one step: of the transactions waiting, one begins, the others
+    // wait for it.
+    while (this.busy) await this.busy;
+    let done!: () => void;
+    this.busy = new Promise((r) => (done = r));
+    const d = this.direct;
+    const tx: Db = {
+      kind: 'sqlite',
+      shared: this.shared,
+      get: async (text, ...values) => d.get(text, values),
+      all: async (text, ...values) => d.all(text, values),
+      run: async (text, ...values) => d.run(text, values),
+      insert: async (text, ...values) => d.insert(text, values),
+      writing: (inner) => inner(tx),
+      lock: async () => {},
+      close: async () => {},
+    };
+    try {
+      // IMMEDIATE: the write lock is taken now. A transaction that read first and asked for the
+      // lock at its first write would fail at once ("database is locked") when another process
+      // wrote in between; this one waits its turn (busy_timeout).
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.busy = undefined;
+      done();
+    }
+  }
+
+  async lock(): Promise<void> {}
+
+  async close(): Promise<void> {
+    while (this.busy) await this.busy;
+    if (this.raw.open) this.raw.close();
+  }
+}
+
+/** Runs `work` in one write transaction with a context whose `db` is the transaction's. */
+export function writing<C extends { db: Db }, T>(ctx: C, work: (ctx: C) => Promise<T>): Promise<T> {
+  return ctx.db.writing((tx) => work({ ...ctx, db: tx }));
 }
 
 /** The catalogue's version: it moves with every write to the catalogue's tables. */
-export function catalogueVersion(db: DB): string {
-  return getMeta(db, 'catalogo') ?? '0';
+export async function catalogueVersion(db: Db): Promise<string> {
+  return (await getMeta(db, 'catalogo')) ?? '0';
 }
 
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = sql<{ valor: string }>(db, 'SELECT valor FROM meta WHERE clave = ?').get(key);
+export async function getMeta(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.get<{ valor: string }>('SELECT valor FROM meta WHERE clave = ?', key);
   return row?.valor;
 }
 
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare(
+export async function setMeta(db: Db, key: string, value: string): Promise<void> {
+  await db.run(
     'INSERT INTO meta (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
-  ).run(key, value);
+    key,
+    value,
+  );
 }
 
-/** The id made when the database was created; a copy of the file keeps it, a new database has another. */
-export function databaseId(db: DB): string {
-  let id = getMeta(db, 'id');
-  if (!id) {
-    id = randomBytes(16).toString('hex');
-    setMeta(db, 'id', id);
-  }
-  return id;
+/** The id made when the database was created; a copy of it keeps it, a new database has another. */
+export async function databaseId(db: Db): Promise<string> {
+  await db.run(
+    'INSERT INTO meta (clave, valor) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    'id',
+    randomBytes(16).toString('hex'),
+  );
+  return (await getMeta(db, 'id'))!;
 }
 
-/** True when SQLite refused a write because of the no-overlap rule. */
+/** True when the database refused a write because of the no-overlap rule. */
 export function isOverlap(err: unknown): boolean {
-  return err instanceof Error && /turno superpuesto/.test(err.message);
+  const code = String((err as { code?: unknown })?.code ?? '');
+  const message = String((err as { message?: unknown })?.message ?? '');
+  return code === '23P01' || (code.startsWith('SQLITE_CONSTRAINT') && /turno superpuesto/.test(message));
 }
 
 /** True when the database refused a row because it repeats a unique key. */

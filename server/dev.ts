@@ -45,7 +45,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const refusal = ctx.push.refusal(token, address);
     if (refusal) return reply.code(429).header('retry-after', '30').send(refused(refusal));
     reply.hijack();
-    ctx.push.listen(token, reply.raw, address);
+    ctx.push.listen(token, reply.raw, address).catch(() => reply.raw.end());
   });
 
   app.post('/dev/push/send', async (req) => {
@@ -54,7 +54,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     if (!TOKEN.test(token)) throw new Refusal('El token de notificaciones no es válido.');
     const titulo = f.text('titulo', 200);
     const mensaje = f.text('mensaje', 4000);
-    const delivered = ctx.push.sendToToken(
+    const delivered = await ctx.push.sendToToken(
       token,
       ctx.push.stamp({
         notification: { title: titulo, body: mensaje },
@@ -86,7 +86,9 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const token = await ctx.sessions.issueCredential(proveedor, { sub: id, email, name: nombre }, ctx.now());
     // Google hands out a picture; Apple never does.
     const foto =
-      proveedor === 'google' ? originOf(ctx, req) + handOutPortrait(ctx.db, `g-${id.slice(-12)}`) : null;
+      proveedor === 'google'
+        ? originOf(ctx, req) + (await handOutPortrait(ctx.db, `g-${id.slice(-12)}`))
+        : null;
     return ok({ proveedor, email, nombre, id, token, foto });
   });
 
@@ -100,7 +102,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const correo = f.text('correo').trim()
       ? checkEmail(f.text('correo'))
       : `cliente-${randomId(6)}@prueba.quenvor.app`;
-    if (findCustomerByEmail(ctx, correo)) throw new Refusal('Ya existe una cuenta con ese correo.');
+    if (await findCustomerByEmail(ctx, correo)) throw new Refusal('Ya existe una cuenta con ese correo.');
     const nombre = f.text('nombre').trim() ? checkName(f.text('nombre')) : 'Cliente de Prueba';
     const clave = f.text('clave', 200) || randomId(6);
     if (clave.length < 6) throw new Refusal('La contraseña debe tener al menos 6 caracteres.');
@@ -110,9 +112,9 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       telefono: '',
       clave,
       validado: true,
-      imagen: handOutPortrait(ctx.db, `c-${randomId(4)}`),
+      imagen: await handOutPortrait(ctx.db, `c-${randomId(4)}`),
     });
-    writeHistory(ctx, user.id);
+    await writeHistory(ctx, user.id);
     const jwttoken = await ctx.sessions.issue(user.id, user.sesion, ctx.now());
     return ok({ id: user.id, correo, clave, nombre, jwttoken });
   });

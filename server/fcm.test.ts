@@ -7,7 +7,6 @@ import { join } from 'node:path';
 
 import { decodeJwt, exportPKCS8, generateKeyPair } from 'jose';
 
-import { sql } from './db';
 import { FcmSender, type ServiceAccount } from './fcm';
 import { type TestServer, enc, startTestServer } from './testing';
 
@@ -63,9 +62,9 @@ beforeEach(() => {
   answers = {};
 });
 
-async function until(what: () => boolean, label: string) {
+async function until(what: () => boolean | Promise<boolean>, label: string) {
   const end = Date.now() + 15_000;
-  while (!what()) {
+  while (!(await what())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
     await new Promise((go) => setTimeout(go, 10));
   }
@@ -90,10 +89,10 @@ describe('pushes to phones', () => {
       const res = await server.post('/MobileUsuarios', enc({ operacion: 5, gcmtoken, so, v: 1 }), token);
       expect(res.json.status).toBe(0);
     }
-    user = sql<{ usuario_id: number }>(
-      server.ctx.db,
+    user = (await server.ctx.db.get<{ usuario_id: number }>(
       'SELECT usuario_id FROM dispositivo WHERE token = ?',
-    ).get('android-token')!.usuario_id;
+      'android-token',
+    ))!.usuario_id;
   });
   afterAll(() => server.close());
 
@@ -111,7 +110,7 @@ describe('pushes to phones', () => {
   };
 
   it('sends each phone token one FCM v1 message the app can read, without waiting for FCM', async () => {
-    expect(server.ctx.push.sendToUser(user, message)).toBe(3);
+    expect(await server.ctx.push.sendToUser(user, message)).toBe(3);
     await until(() => pushes().length === 2, 'two pushes');
     const token = seen.find((s) => s.path === '/token')!;
     const assertion = decodeJwt(new URLSearchParams(token.body).get('assertion')!);
@@ -149,14 +148,11 @@ describe('pushes to phones', () => {
 
   it('forgets a device that FCM calls unregistered', async () => {
     answers['ios-token'] = [404];
-    server.ctx.push.sendToUser(user, message);
+    await server.ctx.push.sendToUser(user, message);
     await until(() => pushes().length === 2, 'two pushes');
     const phones = server.ctx.push.phones as FcmSender;
-    await until(() => phones.queued() === 0, 'an empty queue');
-    const tokens = sql<{ token: string }>(
-      server.ctx.db,
-      'SELECT token FROM dispositivo ORDER BY token',
-    ).all();
+    await until(async () => (await phones.queued()) === 0, 'an empty queue');
+    const tokens = await server.ctx.db.all<{ token: string }>('SELECT token FROM dispositivo ORDER BY token');
     expect(tokens.map((t) => t.token)).toEqual(['android-token', 'web:browser-token']);
   });
 });
@@ -184,10 +180,10 @@ describe('the queue', () => {
       intervalMs: 60_000,
     };
     const first = new FcmSender(server.ctx.db, options);
-    first.enqueue('flaky', 1, stamped());
+    await first.enqueue('flaky', 1, stamped());
     await until(() => pushes().length === 1, 'the first try');
     await first.drain();
-    expect(first.queued()).toBe(1);
+    expect(await first.queued()).toBe(1);
     // Not due yet: nothing goes out.
     await first.drain();
     expect(pushes()).toHaveLength(1);
@@ -198,14 +194,14 @@ describe('the queue', () => {
     const second = new FcmSender(server.ctx.db, options);
     await until(() => pushes().length === 2, 'the second try');
     await second.drain();
-    expect(second.queued()).toBe(1);
+    expect(await second.queued()).toBe(1);
     server.clock.now += 1999;
     await second.drain();
     expect(pushes()).toHaveLength(2);
     server.clock.now += 1;
     await second.drain();
     expect(pushes()).toHaveLength(3);
-    expect(second.queued()).toBe(0);
+    expect(await second.queued()).toBe(0);
     await second.close();
   });
 
@@ -219,14 +215,14 @@ describe('the queue', () => {
       maxTries: 3,
       intervalMs: 60_000,
     });
-    sender.enqueue('down', 2, stamped());
+    await sender.enqueue('down', 2, stamped());
     for (let i = 0; i < 3; i++) {
       await until(() => pushes().length === i + 1, `try ${i + 1}`);
       await sender.drain();
       server.clock.now += 10;
       await sender.drain();
     }
-    expect(sender.queued()).toBe(0);
+    expect(await sender.queued()).toBe(0);
     expect(pushes()).toHaveLength(3);
     await sender.close();
   });

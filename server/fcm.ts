@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 
 import { SignJWT, importPKCS8 } from 'jose';
 
-import { type DB, sql } from './db';
+import type { Db } from './db';
 import type { PushMessage } from './push';
 
 export type ServiceAccount = {
@@ -18,6 +18,9 @@ export type ServiceAccount = {
 };
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+
+/** How long a process that took a queued push holds it before another may send it. */
+const CLAIM_MS = 60_000;
 export const FCM_ENDPOINT = 'https://fcm.googleapis.com';
 export const ANDROID_CHANNEL = 'quenvor';
 
@@ -115,7 +118,7 @@ export class FcmSender {
   private closed = false;
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly options: FcmOptions,
   ) {
     this.endpoint = (options.endpoint ?? FCM_ENDPOINT).replace(/\/+$/, '');
@@ -136,17 +139,21 @@ export class FcmSender {
   }
 
   /** Queues a push for a phone's token and returns at once; it is sent in the background. */
-  enqueue(token: string, so: number, message: PushMessage, badge?: number): void {
-    sql(
-      this.db,
+  async enqueue(token: string, so: number, message: PushMessage, badge?: number): Promise<void> {
+    await this.db.run(
       'INSERT INTO envio_fcm (token, so, cuerpo, intentos, proximo, creado) VALUES (?, ?, ?, 0, ?, ?)',
-    ).run(token, so, JSON.stringify(fcmMessage(token, message, badge)), this.now(), this.now());
+      token,
+      so,
+      JSON.stringify(fcmMessage(token, message, badge)),
+      this.now(),
+      this.now(),
+    );
     setImmediate(() => void this.drain());
   }
 
   /** Pushes waiting in the queue. */
-  queued(): number {
-    return sql<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM envio_fcm').get()!.n;
+  async queued(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM envio_fcm'))!.n;
   }
 
   /** Sends everything due; overlapping calls share one run. */
@@ -161,18 +168,27 @@ export class FcmSender {
   private async sendDue(): Promise<void> {
     for (;;) {
       if (this.closed) return;
-      const due = sql<QueueRow>(
-        this.db,
+      const due = await this.db.all<QueueRow>(
         'SELECT id, token, so, cuerpo, intentos, creado FROM envio_fcm WHERE proximo <= ? ORDER BY proximo, id LIMIT 20',
-      ).all(this.now());
+        this.now(),
+      );
       if (due.length === 0) return;
-      for (const row of due) await this.sendOne(row);
+      for (const row of due) {
+        // Claimed before it is sent: another process draining the same queue skips it.
+        const claimed = await this.db.run(
+          'UPDATE envio_fcm SET proximo = ? WHERE id = ? AND proximo <= ?',
+          this.now() + CLAIM_MS,
+          row.id,
+          this.now(),
+        );
+        if (claimed === 1) await this.sendOne(row);
+      }
     }
   }
 
   private async sendOne(row: QueueRow): Promise<void> {
     if (this.now() - row.creado > this.o.maxAgeMs) {
-      this.remove(row.id);
+      await this.remove(row.id);
       return;
     }
     let verdict: ReturnType<typeof judgeFcmAnswer>;
@@ -200,30 +216,31 @@ export class FcmSender {
       verdict = 'retry';
       this.log(`FCM could not be reached: ${(err as Error).message}`);
     }
-    if (verdict === 'sent' || verdict === 'drop') this.remove(row.id);
+    if (verdict === 'sent' || verdict === 'drop') await this.remove(row.id);
     else if (verdict === 'unregistered') {
       // The app was removed or its token replaced: forget the device and everything queued for it.
-      this.db.transaction(() => {
-        sql(this.db, 'DELETE FROM envio_fcm WHERE token = ?').run(row.token);
-        sql(this.db, 'DELETE FROM dispositivo WHERE token = ?').run(row.token);
-      })();
+      await this.db.writing(async (tx) => {
+        await tx.run('DELETE FROM envio_fcm WHERE token = ?', row.token);
+        await tx.run('DELETE FROM dispositivo WHERE token = ?', row.token);
+      });
     } else if (row.intentos + 1 >= this.o.maxTries) {
       this.log(`FCM: a push was given up after ${row.intentos + 1} tries`);
-      this.remove(row.id);
+      await this.remove(row.id);
     } else {
       const pause = Math.min(
         this.o.maxPauseMs,
         Math.max(retryAfterMs ?? 0, this.o.firstPauseMs * 2 ** row.intentos),
       );
-      sql(this.db, 'UPDATE envio_fcm SET intentos = intentos + 1, proximo = ? WHERE id = ?').run(
+      await this.db.run(
+        'UPDATE envio_fcm SET intentos = intentos + 1, proximo = ? WHERE id = ?',
         this.now() + pause,
         row.id,
       );
     }
   }
 
-  private remove(id: number) {
-    sql(this.db, 'DELETE FROM envio_fcm WHERE id = ?').run(id);
+  private async remove(id: number) {
+    await this.db.run('DELETE FROM envio_fcm WHERE id = ?', id);
   }
 
   /** An OAuth access token for FCM, from a JWT signed with the service account's key; kept until near its end. */

@@ -16,9 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const devices = (userId: number) =>
+const devices = async (userId: number) =>
   (
-    s.ctx.db.prepare('SELECT token FROM dispositivo WHERE usuario_id = ? ORDER BY token').all(userId) as {
+    (await s.ctx.db.all('SELECT token FROM dispositivo WHERE usuario_id = ? ORDER BY token', userId)) as {
       token: string;
     }[]
   ).map((r) => r.token);
@@ -38,27 +38,27 @@ describe('notification tokens', () => {
           : await s.post('MobileUsuarios', enc({ operacion: how, so: 2, v: 1, gcmtoken }), demo);
       expect(res.json.status).toBe(0);
     }
-    expect(devices(me.id)).toEqual(['dispositivo-2', 'dispositivo-3', 'dispositivo-4']);
+    expect(await devices(me.id)).toEqual(['dispositivo-2', 'dispositivo-3', 'dispositivo-4']);
     // Registering an old token again makes it the newest.
     s.clock.now += 1000;
     await s.post('MobileUsuarios', enc({ operacion: 5, so: 2, v: 1, gcmtoken: 'dispositivo-2' }), demo);
     s.clock.now += 1000;
     await s.post('MobileUsuarios', enc({ operacion: 5, so: 2, v: 1, gcmtoken: 'dispositivo-5' }), demo);
-    expect(devices(me.id)).toEqual(['dispositivo-2', 'dispositivo-4', 'dispositivo-5']);
+    expect(await devices(me.id)).toEqual(['dispositivo-2', 'dispositivo-4', 'dispositivo-5']);
   });
 
   it.each([
     ['too long', 'x'.repeat(65)],
     ['with a line break', 'web:abc\ndef'],
   ])('refuses a token %s and stores nothing', async (_case, gcmtoken) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const res = await s.post('MobileUsuarios', enc({ operacion: 5, so: 2, v: 1, gcmtoken }), demo);
     expect(res.json).toEqual({
       status: 1,
       data: null,
       mensaje: 'El token de notificaciones no es válido. Cierre la aplicación y vuelva a abrirla.',
     });
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
   });
 });
 
@@ -68,13 +68,13 @@ describe('portraits', () => {
     existsSync(join(s.dataDir, 'retratos')) ? readdirSync(join(s.dataDir, 'retratos')) : [];
 
   it('serves the portraits it hands out, each look drawn once into the data folder', async () => {
-    const staff = s.ctx.db.prepare("SELECT imagen FROM usuario WHERE rol = 'especialista' LIMIT 1").get() as {
+    const staff = (await s.ctx.db.get("SELECT imagen FROM usuario WHERE rol = 'especialista' LIMIT 1")) as {
       imagen: string;
     };
     const google = (await s.post('/dev/signin', enc({ proveedor: 'google', email: 'foto@prueba.com' }))).json
       .data.foto;
     const customer = (await s.post('/dev/customers', '')).json.data;
-    const own = s.ctx.db.prepare('SELECT imagen FROM usuario WHERE id = ?').get(customer.id) as {
+    const own = (await s.ctx.db.get('SELECT imagen FROM usuario WHERE id = ?', customer.id)) as {
       imagen: string;
     };
     for (const path of [staff.imagen, new URL(google).pathname, own.imagen]) {
@@ -98,7 +98,7 @@ describe('portraits', () => {
     const twins = [...byLook.values()].find((names) => names.length >= 2)!;
     const before = drawn().length;
     for (const n of twins.slice(0, 2)) {
-      handOutPortrait(s.ctx.db, n);
+      await handOutPortrait(s.ctx.db, n);
       expect((await get(`/media/retratos/${n}.png`)).statusCode).toBe(200);
     }
     expect(drawn().length - before).toBe(1);
@@ -118,7 +118,7 @@ describe('portraits', () => {
 
   it('makes a client that keeps asking for names that do not exist wait, for every picture', async () => {
     const from = (path: string, remoteAddress: string) => s.app.inject({ url: path, remoteAddress });
-    const staff = s.ctx.db.prepare("SELECT imagen FROM usuario WHERE rol = 'especialista' LIMIT 1").get() as {
+    const staff = (await s.ctx.db.get("SELECT imagen FROM usuario WHERE rol = 'especialista' LIMIT 1")) as {
       imagen: string;
     };
     for (const path of [

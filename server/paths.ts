@@ -5,4 +5,4 @@
  * nor from the preview's offline worker.
  */
 export const SERVICE_PATH =
-  /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|restablecer(\/|$)|recuperar\/[A-Za-z0-9_-]{43}\/?$)/;
+  /^\/+(Mobile|UploadServletApp|console(\/|$)|dev(\/|$)|media\/|restablecer(\/|$)|recuperar\/[A-Za-z0-9_-]{43}\/?$|salud$)/;

@@ -14,7 +14,7 @@ import { SUBIDA_FOTO } from '../src/base/protocolo';
 
 import type { UsuarioRow } from './accounts';
 import { type Ctx, pictureUrl } from './context';
-import { sql, writing } from './db';
+import { writing } from './db';
 import { FairQueue } from './fairQueue';
 import type { Limits } from './limits';
 import { randomId } from './security';
@@ -174,9 +174,10 @@ export async function savePhoto(
   try {
     writeFileSync(file, data, { mode: 0o644 });
     // Read and replaced in one step, so that of two uploads at once each removes what it replaced.
-    previous = writing(ctx.db, () => {
-      const row = sql<{ imagen: string }>(ctx.db, 'SELECT imagen FROM usuario WHERE id = ?').get(user.id);
-      sql(ctx.db, 'UPDATE usuario SET imagen = ? WHERE id = ?').run(stored, user.id);
+    previous = await writing(ctx, async (tx) => {
+      await tx.db.lock(`usuario:${user.id}`);
+      const row = await tx.db.get<{ imagen: string }>('SELECT imagen FROM usuario WHERE id = ?', user.id);
+      await tx.db.run('UPDATE usuario SET imagen = ? WHERE id = ?', stored, user.id);
       return row?.imagen ?? '';
     });
   } catch (err) {

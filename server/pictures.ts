@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { type DB, sql } from './db';
+import type { Db } from './db';
 
 type RGB = [number, number, number];
 /** One layer: where it covers, and what colour it gives over the colour beneath. */
@@ -215,23 +215,21 @@ export const PORTRAIT_PATH = '/media/retratos/';
 const PORTRAIT_NAME = /^[a-z0-9-]{1,40}$/;
 
 /** Records that the service hands out the portrait `name` and yields its stored address. */
-export function handOutPortrait(db: DB, name: string): string {
+export async function handOutPortrait(db: Db, name: string): Promise<string> {
   if (!PORTRAIT_NAME.test(name)) throw new Error(`not a portrait name: ${name}`);
-  sql(db, 'INSERT OR IGNORE INTO retrato (nombre) VALUES (?)').run(name);
+  await db.run('INSERT INTO retrato (nombre) VALUES (?) ON CONFLICT DO NOTHING', name);
   return `${PORTRAIT_PATH}${name}.png`;
 }
 
 /** Whether `name` is a portrait the service handed out. */
-export const isHandedOut = (db: DB, name: string) =>
-  PORTRAIT_NAME.test(name) && sql(db, 'SELECT 1 FROM retrato WHERE nombre = ?').get(name) !== undefined;
+export const isHandedOut = async (db: Db, name: string) =>
+  PORTRAIT_NAME.test(name) && (await db.get('SELECT 1 FROM retrato WHERE nombre = ?', name)) !== undefined;
 
 /** Records every portrait the stored users already show (seeded data, older data folders). */
-export function recordPortraitsInUse(db: DB): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO retrato (nombre)
+export async function recordPortraitsInUse(db: Db): Promise<void> {
+  await db.run(`INSERT INTO retrato (nombre)
        SELECT substr(imagen, ${PORTRAIT_PATH.length + 1}, length(imagen) - ${PORTRAIT_PATH.length + 4})
-       FROM usuario WHERE imagen LIKE '${PORTRAIT_PATH}%.png'`,
-  ).run();
+       FROM usuario WHERE imagen LIKE '${PORTRAIT_PATH}%.png' ON CONFLICT DO NOTHING`);
 }
 
 /** Keeps the pictures drawn: the latest in memory, all of them in a folder, so each is drawn once. */

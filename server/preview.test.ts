@@ -122,19 +122,20 @@ describe('answers kept until the catalogue changes', () => {
     const before = await venues();
     expect(await venues()).toEqual(before);
 
-    s.ctx.db.prepare('UPDATE local SET nombre = ? WHERE id = ?').run('Quenvor Renombrado', before[0].id);
+    await s.ctx.db.run('UPDATE local SET nombre = ? WHERE id = ?', 'Quenvor Renombrado', before[0].id);
     expect((await venues())[0].nombre).toBe('Quenvor Renombrado');
 
-    const hours = s.ctx.db
-      .prepare('SELECT * FROM local_horario WHERE local_id = ? AND dia = 3')
-      .get(before[1].id) as {
+    const hours = (await s.ctx.db.get(
+      'SELECT * FROM local_horario WHERE local_id = ? AND dia = 3',
+      before[1].id,
+    )) as {
       id: number;
     };
-    s.ctx.db.prepare('DELETE FROM local_horario WHERE id = ?').run(hours.id);
+    await s.ctx.db.run('DELETE FROM local_horario WHERE id = ?', hours.id);
     expect((await venues())[1].hoy).toBe('Hoy cerrado');
 
-    s.ctx.db.prepare('INSERT INTO barrio (id, nombre) VALUES (999, ?)').run('Barrio Nuevo');
-    s.ctx.db.prepare('UPDATE local SET barrio_id = 999 WHERE id = ?').run(before[2].id);
+    await s.ctx.db.run('INSERT INTO barrio (id, nombre) VALUES (999, ?)', 'Barrio Nuevo');
+    await s.ctx.db.run('UPDATE local SET barrio_id = 999 WHERE id = ?', before[2].id);
     expect((await venues())[2].barrio).toEqual({ id: 999, nombre: 'Barrio Nuevo' });
 
     // Wednesday 10:00; twelve hours later every venue has closed for the day.
@@ -151,17 +152,17 @@ describe('answers kept until the catalogue changes', () => {
       (await s.post('//MobileEspecialistas', enc({ operacion: 0, idlocal: 1, idespecialidad: service }))).json
         .data as { id: number; nombre: string }[];
     const service = (
-      s.ctx.db.prepare('SELECT id FROM especialidad WHERE local_id = 1 AND esgrupo = 0 LIMIT 1').get() as {
+      (await s.ctx.db.get('SELECT id FROM especialidad WHERE local_id = 1 AND esgrupo = 0 LIMIT 1')) as {
         id: number;
       }
     ).id;
     const [first] = await staff();
-    s.ctx.db.prepare('UPDATE usuario SET nombre = ? WHERE id = ?').run('Profesional Renombrada', first.id);
+    await s.ctx.db.run('UPDATE usuario SET nombre = ? WHERE id = ?', 'Profesional Renombrada', first.id);
     expect((await staff())[0].nombre).toBe('Profesional Renombrada');
 
-    const before = version();
+    const before = await version();
     await s.signIn();
-    s.ctx.db.prepare("UPDATE usuario SET telefono = '1144556677' WHERE rol = 'cliente'").run();
-    expect(version()).toBe(before);
+    await s.ctx.db.run("UPDATE usuario SET telefono = '1144556677' WHERE rol = 'cliente'");
+    expect(await version()).toBe(before);
   });
 });

@@ -1,54 +1,42 @@
-// Several service processes over one data folder, as `QUENVOR_WORKERS` or a second machine runs
-// them: they seed once, and bookings made through all of them at once all go through.
+// Several service processes over one data folder or one PostgreSQL database, as QUENVOR_WORKERS
+// or a second machine runs them: they seed once, lose no booking to a lock, share the limits,
+// the pushes and the catalogue, keep every write they acknowledged, and stop gracefully.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-import { type ServiceProcess, postForm, startProcesses } from './testing';
+import { SLOT_TAKEN } from './appointments';
+import {
+  endProcess,
+  type ServiceProcess,
+  postForm,
+  spawnProcess,
+  startProcesses,
+  testDatabase,
+} from './testing';
 
 jest.setTimeout(120_000);
 
-let procs: ServiceProcess[];
-let dataDir: string;
-let stop: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ procs, dataDir, stop } = await startProcesses(4));
-});
-afterAll(() => stop());
-
 const DAY = 86_400_000;
+const DEMO = { c: 'demo@quenvor.app', p: 'quenvor123' };
 
-it('four processes started together seed once and lose no booking to the write lock', async () => {
-  const db = new Database(join(dataDir, 'quenvor.db'), { readonly: true });
-  const { venues } = db.prepare('SELECT COUNT(*) AS venues FROM local').get() as { venues: number };
-  const service = db
-    .prepare(
-      'SELECT id, duracion FROM especialidad WHERE local_id = 1 AND duracion > 0 ORDER BY orden LIMIT 1',
-    )
-    .get() as { id: number; duracion: number };
-  const staff = (
-    db
-      .prepare('SELECT especialista_id AS id FROM especialista_especialidad WHERE especialidad_id = ?')
-      .all(service.id) as { id: number }[]
-  ).map((r) => r.id);
-  db.close();
-  expect(venues).toBe(3);
+const signIn = async (origin: string, c = DEMO.c, p = DEMO.p, gcmtoken = '') =>
+  postForm(origin, '/MobileUsuarios', { operacion: 0, c, p, so: 1, v: 1, gcmtoken });
 
-  const signIn = await postForm(procs[0].origin, '/MobileUsuarios', {
-    operacion: 0,
-    c: 'demo@quenvor.app',
-    p: 'quenvor123',
-    so: 1,
-    v: 1,
-    gcmtoken: '',
-  });
-  const token = signIn.data[0].jwttoken as string;
-
-  // Starts that do not overlap: per specialist, each one at least a service's length after the last.
+/** Free starts of one specialist that do not overlap, over the next days. */
+async function freeStarts(
+  origins: string[],
+  service: { id: number; duracion: number },
+  staff: number[],
+  max: number,
+) {
   const wanted: { ea: number; fs: number }[] = [];
-  for (let day = 1; day <= 10 && wanted.length < 240; day++) {
+  for (let day = 1; day <= 10 && wanted.length < max; day++) {
     for (const ea of staff) {
-      const answer = await postForm(procs[day % procs.length].origin, '/MobileTurnos', {
+      const answer = await postForm(origins[day % origins.length], '/MobileTurnos', {
         operacion: 4,
         idlocal: 1,
         ea,
@@ -63,18 +51,244 @@ it('four processes started together seed once and lose no booking to the write l
       }
     }
   }
-  expect(wanted.length).toBeGreaterThan(100);
+  return wanted.slice(0, max);
+}
 
-  const answers = await Promise.all(
-    wanted.map(({ ea, fs }, i) =>
-      postForm(
-        procs[i % procs.length].origin,
-        '/MobileTurnos',
-        { operacion: 1, ea, ed: service.id, fs, idl: 1 },
-        token,
+/** The first events of a push stream. */
+function pushStream(origin: string, token: string) {
+  const events: any[] = [];
+  let ended = false;
+  const opened = new Promise<void>((resolve, reject) => {
+    const req = get(`${origin}/dev/push?token=${encodeURIComponent(token)}`, (r) => {
+      let buffer = '';
+      r.setEncoding('utf8');
+      r.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const data = buffer
+            .slice(0, end)
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n');
+          buffer = buffer.slice(end + 2);
+          if (data) events.push(JSON.parse(data));
+        }
+      });
+      r.on('end', () => (ended = true));
+      r.on('close', () => (ended = true));
+      resolve();
+    });
+    req.on('error', reject);
+  });
+  return { opened, events, ended: () => ended };
+}
+
+async function until(what: () => boolean | Promise<boolean>, label: string, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await what())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const onSqlite = process.env.QUENVOR_TEST_DATABASE_URL ? describe.skip : describe;
+const onPostgres = process.env.QUENVOR_TEST_DATABASE_URL ? describe : describe.skip;
+
+onSqlite('on one SQLite file', () => {
+  let procs: ServiceProcess[];
+  let dataDir: string;
+  let stop: () => Promise<void>;
+  beforeAll(async () => {
+    ({ procs, dataDir, stop } = await startProcesses(4));
+  });
+  afterAll(() => stop());
+
+  it('four processes started together seed once and lose no booking to the write lock', async () => {
+    const db = new Database(join(dataDir, 'quenvor.db'), { readonly: true });
+    const { venues } = db.prepare('SELECT COUNT(*) AS venues FROM local').get() as { venues: number };
+    const service = db
+      .prepare(
+        'SELECT id, duracion FROM especialidad WHERE local_id = 1 AND duracion > 0 ORDER BY orden LIMIT 1',
+      )
+      .get() as { id: number; duracion: number };
+    const staff = (
+      db
+        .prepare('SELECT especialista_id AS id FROM especialista_especialidad WHERE especialidad_id = ?')
+        .all(service.id) as { id: number }[]
+    ).map((r) => r.id);
+    db.close();
+    expect(venues).toBe(3);
+
+    const token = (await signIn(procs[0].origin)).data[0].jwttoken as string;
+    const origins = procs.map((p) => p.origin);
+    const wanted = await freeStarts(origins, service, staff, 240);
+    expect(wanted.length).toBeGreaterThan(100);
+    const answers = await Promise.all(
+      wanted.map(({ ea, fs }, i) =>
+        postForm(
+          origins[i % origins.length],
+          '/MobileTurnos',
+          { operacion: 1, ea, ed: service.id, fs, idl: 1 },
+          token,
+        ),
       ),
-    ),
-  );
-  const failed = answers.filter((a) => a.status !== 0).map((a) => a.mensaje);
-  expect(failed).toEqual([]);
+    );
+    expect(answers.filter((a) => a.status !== 0).map((a) => a.mensaje)).toEqual([]);
+  });
+});
+
+describe('a stop on SIGTERM', () => {
+  it('answers the request in flight, ends the push streams and exits cleanly', async () => {
+    const database = await testDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-stop-'));
+    const p = await spawnProcess({
+      // A hashing at full cost keeps the sign-in in flight for a while.
+      QUENVOR_SCRYPT_LOG_N: '17',
+      QUENVOR_DATA_DIR: dataDir,
+      ...(database ? { QUENVOR_DATABASE_URL: database.url } : {}),
+    });
+    try {
+      const stream = pushStream(p.origin, 'web:deteniendo01');
+      await stream.opened;
+      const answer = signIn(p.origin);
+      await new Promise((r) => setTimeout(r, 20));
+      const exited = new Promise<number | null>((r) => p.child.once('exit', (code) => r(code)));
+      p.child.kill('SIGTERM');
+      expect((await answer).status).toBe(0);
+      expect(await exited).toBe(0);
+      await until(() => stream.ended(), 'the push stream to end');
+    } finally {
+      await endProcess(p.child);
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+onPostgres('three processes on one PostgreSQL database', () => {
+  let procs: ServiceProcess[];
+  let stop: () => Promise<void>;
+  let db: pg.Client;
+  let drop: () => Promise<void>;
+  let url: string;
+  let service: { id: number; duracion: number };
+  let staff: number[];
+
+  beforeAll(async () => {
+    const database = (await testDatabase())!;
+    ({ url, drop } = database);
+    ({ procs, stop } = await startProcesses(3, {
+      QUENVOR_DATABASE_URL: url,
+      QUENVOR_THROTTLE_DELAY_MS: '0',
+    }));
+    db = new pg.Client({ connectionString: url });
+    await db.connect();
+    service = (
+      await db.query(
+        'SELECT id::int, duracion::int FROM especialidad WHERE local_id = 1 AND duracion > 0 ORDER BY orden LIMIT 1',
+      )
+    ).rows[0];
+    staff = (
+      await db.query(
+        'SELECT especialista_id::int AS id FROM especialista_especialidad WHERE especialidad_id = $1 ORDER BY orden',
+        [service.id],
+      )
+    ).rows.map((r) => r.id);
+  });
+  afterAll(async () => {
+    await db?.end();
+    await stop?.();
+    await drop?.();
+  });
+
+  it('seeded once; a booking race across them has exactly one winner', async () => {
+    expect((await db.query('SELECT COUNT(*)::int AS n FROM local')).rows[0].n).toBe(3);
+    const token = (await signIn(procs[0].origin)).data[0].jwttoken as string;
+    const [slot] = await freeStarts([procs[0].origin], service, staff.slice(0, 1), 1);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        postForm(
+          procs[i % 3].origin,
+          '/MobileTurnos',
+          { operacion: 1, ea: slot.ea, ed: service.id, fs: slot.fs, idl: 1 },
+          token,
+        ),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 1 && a.mensaje === SLOT_TAKEN)).toHaveLength(29);
+  });
+
+  it('five wrong passwords through one process and the sixth through another is throttled', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(procs[0].origin, DEMO.c, 'equivocada')).mensaje).toBe(
+        'El correo o la contraseña no son correctos.',
+      );
+    }
+    const sixth = await signIn(procs[1].origin, DEMO.c, 'equivocada');
+    expect(sixth.status).toBe(1);
+    expect(sixth.mensaje).toMatch(
+      /^Demasiados intentos fallidos de ingreso con este correo\. Por seguridad, espere/,
+    );
+    // The right password too, from the third.
+    expect((await signIn(procs[2].origin)).mensaje).toMatch(/^Demasiados intentos fallidos/);
+    await db.query('DELETE FROM limite');
+  });
+
+  it("a venue's chat answer given through one process reaches a push stream held by another", async () => {
+    const device = `web:otroproceso${Date.now()}`;
+    expect((await signIn(procs[2].origin, DEMO.c, DEMO.p, device)).status).toBe(0);
+    const stream = pushStream(procs[2].origin, device);
+    await stream.opened;
+    const sent = await postForm(procs[0].origin, '/console/api/reply', {
+      idlocal: 1,
+      correo: DEMO.c,
+      mensaje: 'Respuesta desde otro proceso',
+    });
+    expect(sent.status).toBe(0);
+    await until(() => stream.events.length > 0, 'the push on the other process');
+    expect(stream.events[0].data).toMatchObject({ mensaje: 'Respuesta desde otro proceso', idlocal: '1' });
+  });
+
+  it("a catalogue change made through one is seen by the others' next answer", async () => {
+    const names = () =>
+      Promise.all(
+        procs.map(async (p) => {
+          const answer = await postForm(p.origin, '//MobileEspecialistas', {
+            operacion: 0,
+            idlocal: 1,
+            idespecialidad: service.id,
+          });
+          return (answer.data as { id: number; nombre: string }[]).find((e) => e.id === staff[0])!.nombre;
+        }),
+      );
+    const before = await names();
+    expect(new Set(before).size).toBe(1);
+    // As a script or another machine would write it.
+    await db.query('UPDATE usuario SET nombre = $1 WHERE id = $2', ['Nombre Cambiado', staff[0]]);
+    expect(await names()).toEqual(['Nombre Cambiado', 'Nombre Cambiado', 'Nombre Cambiado']);
+  });
+
+  it('a process killed with SIGKILL loses no acknowledged write', async () => {
+    const token = (await signIn(procs[1].origin)).data[0].jwttoken as string;
+    const wanted = await freeStarts([procs[1].origin], service, staff.slice(1), 120);
+    const acknowledged: number[] = [];
+    const victim = procs[1];
+    const answers = wanted.map(({ ea, fs }) =>
+      postForm(victim.origin, '/MobileTurnos', { operacion: 1, ea, ed: service.id, fs, idl: 1 }, token).then(
+        (a) => {
+          if (a.status === 0) acknowledged.push(a.data as number);
+        },
+        () => {},
+      ),
+    );
+    await until(() => acknowledged.length >= 10, 'some acknowledged bookings');
+    victim.child.kill('SIGKILL');
+    await Promise.all(answers);
+    const kept = (await db.query('SELECT id::int FROM turno WHERE id = ANY($1)', [acknowledged])).rows.length;
+    expect(acknowledged.length).toBeGreaterThanOrEqual(10);
+    expect(kept).toBe(acknowledged.length);
+  });
 });

@@ -64,7 +64,7 @@ describe('wire format', () => {
     );
     expect(res.json.status).toBe(0);
     expect(res.json.data[0].gcmtoken).toBe('');
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM dispositivo').get()).toEqual({ n: 0 });
+    expect(await s.ctx.db.get('SELECT COUNT(*) AS n FROM dispositivo')).toEqual({ n: 0 });
   });
 
   it('decodes "+" as a blank and percent escapes as UTF-8, and keeps the text exactly', async () => {
@@ -198,12 +198,12 @@ describe('bad input is refused with a Spanish message and changes nothing', () =
     ],
   ];
   it.each(cases)('%s', async (_name, path, body, mensaje, signedIn) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const res = await s.post(path, body, signedIn ? demo : undefined);
     expect(res.status).toBe(200);
     expect(res.json.status).toBe(1);
     expect(res.json.mensaje).toEqual(typeof mensaje === 'string' ? mensaje : expect.stringMatching(mensaje));
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
   });
 
   it('refuses an oversized body without a stack trace', async () => {
@@ -232,12 +232,12 @@ describe('accounts', () => {
     expect(first.status).toBe(0);
     expect(first.mensaje).toBe('OK');
     expect(first.data[0]).toMatchObject({ correo: 'nueva.clienta@prueba.com', nombre: 'Paula Gómez' });
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect(await register('nueva.clienta@prueba.com')).toMatchObject({
       status: 1,
       mensaje: expect.stringMatching(/^Ya existe una cuenta/),
     });
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
     await expect(s.signIn('nueva.clienta@prueba.com', 'secreta123')).resolves.toEqual(expect.any(String));
   });
 
@@ -257,7 +257,7 @@ describe('accounts', () => {
   });
 
   it('stores no password in the clear', async () => {
-    const row = s.ctx.db.prepare('SELECT clave FROM usuario WHERE correo = ?').get('demo@quenvor.app') as {
+    const row = (await s.ctx.db.get('SELECT clave FROM usuario WHERE correo = ?', 'demo@quenvor.app')) as {
       clave: string;
     };
     expect(row.clave).toMatch(/^scrypt\$/);
@@ -453,12 +453,12 @@ describe('a customer reaches only their own appointments and messages', () => {
 
   it('cannot cancel, see or count the demo customer appointments', async () => {
     const [mine] = (await s.post('//MobileTurnos', 'operacion=3', demo)).json.data;
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.post('//MobileTurnos', `operacion=0&idte=${mine.id}`, other)).json).toMatchObject({
       status: 1,
       mensaje: 'No se encontró el turno indicado.',
     });
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
     for (const op of ['2', '3'])
       expect((await s.post('//MobileTurnos', `operacion=${op}`, other)).json.data).toEqual([]);
     expect((await s.post('//MobileTurnos', 'operacion=6', other)).json.data).toBe(0);
@@ -474,11 +474,11 @@ describe('a customer reaches only their own appointments and messages', () => {
       { status: 0, data: [] },
     );
     expect((await s.post('//MobileChats', 'operacion=3&idl=1&p=0', other)).json.data).toEqual([]);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect(
       (await s.post('//MobileChats', enc({ operacion: 4, lista: `[${unread.join(', ')}]` }), other)).json,
     ).toMatchObject({ status: 0, data: 0 });
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
     // The owner can, and only the messages addressed to them change.
     expect(
       (await s.post('//MobileChats', 'operacion=3&p=0&idchat=' + page[0].id, demo)).json.data[0].id,

@@ -127,7 +127,7 @@ export function callFor(ctx: Ctx, req: FastifyRequest): Call {
       (cached ??= (async () => {
         if (token === '') throw new Refusal(NEEDS_SIGN_IN);
         const session = await ctx.sessions.verify(token, ctx.now());
-        const user = session === undefined ? undefined : findCustomer(ctx, session.id);
+        const user = session === undefined ? undefined : await findCustomer(ctx, session.id);
         // A token of an earlier session version (before a password change) is no longer valid.
         if (!user || user.sesion !== session?.version) throw new Refusal(BAD_SESSION);
         return user;
@@ -143,7 +143,7 @@ async function signedIn(
   mensaje = '',
 ): Promise<Envelope> {
   const gcm = f.text('gcmtoken', 4096);
-  registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
+  await registerDevice(call.ctx, user.id, gcm, f.text('so', 10));
   const jwt = await call.ctx.sessions.issue(user.id, user.sesion, call.ctx.now());
   return ok([userJson(user, call.origin, jwt, gcm.trim())], mensaje);
 }
@@ -161,7 +161,7 @@ const usuarios: Operations<'usuarios'> = {
   registrar: async (f, call) => {
     const tipo = f.int('tipologin');
     if (tipo === 2) {
-      throttleRegistration(call.ctx.throttle, call.address);
+      await throttleRegistration(call.ctx.throttle, call.address);
       const user = await register(
         call.ctx,
         f.text('c', 254),
@@ -174,7 +174,7 @@ const usuarios: Operations<'usuarios'> = {
     }
     if (tipo === 4 || tipo === 5) {
       const { throttle } = call.ctx;
-      throttle.check(socialKeys(call.address));
+      await throttle.check(socialKeys(call.address));
       let user: UsuarioRow;
       try {
         user = await socialSignIn(
@@ -192,7 +192,7 @@ const usuarios: Operations<'usuarios'> = {
         );
       } catch (err) {
         if (err instanceof Refusal && err.message.startsWith(SOCIAL_UNVERIFIED))
-          throttle.note(socialKeys(call.address));
+          await throttle.note(socialKeys(call.address));
         throw err;
       }
       return signedIn(f, call, user);
@@ -205,18 +205,18 @@ const usuarios: Operations<'usuarios'> = {
   },
   dispositivo: async (f, call) => {
     const user = await call.user();
-    registerDevice(call.ctx, user.id, f.requiredText('gcmtoken', 4096), f.text('so', 10));
+    await registerDevice(call.ctx, user.id, f.requiredText('gcmtoken', 4096), f.text('so', 10));
     return ok(null, 'Token de notificaciones registrado.');
   },
   perfil: async (f, call) => {
     const user = await call.user();
-    updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
+    await updateProfile(call.ctx, user.id, f.text('n', 200), f.text('t', 100));
     return ok(null, 'Datos actualizados.');
   },
   recuperar: async (f, call) => {
     const email = f.requiredText('c', 254);
     await throttleRecovery(call.ctx.throttle, call.address, email);
-    return ok(null, startRecovery(call.ctx, email, call.linkOrigin));
+    return ok(null, await startRecovery(call.ctx, email, call.linkOrigin));
   },
 };
 
@@ -225,14 +225,18 @@ const locales: Operations<'locales'> = {
 };
 
 const especialidades: Operations<'especialidades'> = {
-  lista: (f, call) => ok(listServices(call.ctx, requireVenue(call.ctx, f.int('idlocal')))),
+  lista: async (f, call) => ok(await listServices(call.ctx, await requireVenue(call.ctx, f.int('idlocal')))),
 };
 
 const especialistas: Operations<'especialistas'> = {
-  lista: (f, call) => {
-    const venue = requireVenue(call.ctx, f.int('idlocal'));
+  lista: async (f, call) => {
+    const venue = await requireVenue(call.ctx, f.int('idlocal'));
     return ok(
-      listSpecialists(call.ctx, requireService(call.ctx, venue, f.int('idespecialidad')), call.origin),
+      await listSpecialists(
+        call.ctx,
+        await requireService(call.ctx, venue, f.int('idespecialidad')),
+        call.origin,
+      ),
     );
   },
 };
@@ -240,40 +244,42 @@ const especialistas: Operations<'especialistas'> = {
 const turnos: Operations<'turnos'> = {
   cancelar: async (f, call) => {
     const user = await call.user();
-    cancelOwn(call.ctx, user.id, f.int('idte'));
+    await cancelOwn(call.ctx, user.id, f.int('idte'));
     return ok(null, 'Turno cancelado.');
   },
   reservar: async (f, call) => {
     const user = await call.user();
-    throttleBooking(call.ctx.throttle, user.id);
-    const id = book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
+    await throttleBooking(call.ctx.throttle, user.id);
+    const id = await book(call.ctx, user.id, f.int('ea'), f.int('ed'), f.instant('fs'), f.int('idl'));
     return ok(id, 'Turno reservado con exito!');
   },
-  propios: async (_f, call) => ok(ownAppointments(call.ctx, (await call.user()).id, call.origin)),
-  proximo: async (_f, call) => ok(nextAppointment(call.ctx, (await call.user()).id, call.origin)),
-  horariosLibres: (f, call) =>
-    ok(freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
-  especialistasLibres: (f, call) =>
-    ok(freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
-  pendientes: async (_f, call) => ok(pendingCount(call.ctx, (await call.user()).id)),
+  propios: async (_f, call) => ok(await ownAppointments(call.ctx, (await call.user()).id, call.origin)),
+  proximo: async (_f, call) => ok(await nextAppointment(call.ctx, (await call.user()).id, call.origin)),
+  horariosLibres: async (f, call) =>
+    ok(await freeSlots(call.ctx, f.int('idlocal'), f.int('ea'), f.int('ed'), f.instant('fs'))),
+  especialistasLibres: async (f, call) =>
+    ok(await freeSpecialists(call.ctx, f.int('idlocal'), f.int('ed'), f.instant('fs'))),
+  pendientes: async (_f, call) => ok(await pendingCount(call.ctx, (await call.user()).id)),
 };
 
 const chats: Operations<'chats'> = {
   enviar: async (f, call) => {
     const user = await call.user();
-    return ok(sendFromCustomer(call.ctx, user.id, f.int('idl'), f.text('m', MESSAGE_MAX * 4), call.origin));
+    return ok(
+      await sendFromCustomer(call.ctx, user.id, f.int('idl'), f.text('m', MESSAGE_MAX * 4), call.origin),
+    );
   },
-  contadores: async (_f, call) => ok(unreadCounters(call.ctx, (await call.user()).id)),
+  contadores: async (_f, call) => ok(await unreadCounters(call.ctx, (await call.user()).id)),
   mensajes: async (f, call) => {
     const user = await call.user();
     if (f.text('idchat').trim() !== '')
-      return ok(oneMessage(call.ctx, user.id, f.int('idchat'), call.origin));
-    return ok(conversationPage(call.ctx, user.id, f.int('idl'), f.int('p'), call.origin));
+      return ok(await oneMessage(call.ctx, user.id, f.int('idchat'), call.origin));
+    return ok(await conversationPage(call.ctx, user.id, f.int('idl'), f.int('p'), call.origin));
   },
   leidos: async (f, call) => {
     const user = await call.user();
     if (!f.has('lista')) throw new Refusal('Falta indicar la lista de mensajes.');
-    return ok(markRead(call.ctx, user.id, parseIdList(f.text('lista', 20000))));
+    return ok(await markRead(call.ctx, user.id, parseIdList(f.text('lista', 20000))));
   },
 };
 
@@ -316,7 +322,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
   app.post(SUBIDA_FOTO.ruta, async (req, reply) => {
     const call = callFor(ctx, req);
     const user = await call.user();
-    throttleUpload(ctx.throttle, user.id);
+    await throttleUpload(ctx.throttle, user.id);
     return reply.send(ok(await savePhoto(ctx, req, user, call.origin)));
   });
 }

@@ -157,7 +157,7 @@ describe('in development mode', () => {
   });
 
   it('refuses console and helper calls posted from a page of another site', async () => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const res = await s.app.inject({
       method: 'POST',
       url: '/console/api/reply',
@@ -165,7 +165,7 @@ describe('in development mode', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://otro-sitio.example' },
     });
     expect([res.statusCode, res.json().status]).toEqual([403, 1]);
-    expect(s.snapshot()).toBe(before);
+    expect(await s.snapshot()).toBe(before);
   });
 
   it.each(['google', 'apple'])(

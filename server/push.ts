@@ -1,8 +1,9 @@
 // Push messages to devices. Phones would receive them through their push provider; the web
 // preview listens on a Server-Sent Events stream per notification token (GET /dev/push).
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { type DB, sql } from './db';
+import type { Db } from './db';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 
 /** One push as the app's handlers read it: every data value is text. */
@@ -24,8 +25,6 @@ export type PushMessage = {
 /** Tokens the service hands to web browsers begin so; every other token is a phone's. */
 export const WEB_TOKEN_PREFIX = 'web:';
 
-type Pending = { at: number; message: PushMessage; bytes: number };
-
 export const TOO_MANY_STREAMS = {
   address:
     'Hay demasiadas conexiones de notificaciones abiertas desde su dirección. Cierre alguna e intente nuevamente.',
@@ -33,23 +32,45 @@ export const TOO_MANY_STREAMS = {
 };
 
 /**
- * Pushes to devices. Pushes for a token nobody listens to are kept a while, as a push provider
- * would: at most `pushKeepCount` per token for `pushKeepMs`, for at most `pushKeepTokens` tokens
- * and `pushKeepBytes` in all (the longest unused go first).
+ * How the processes tell each other of a push: PostgreSQL's NOTIFY (the push itself rides along
+ * when small, else only its row's id), or for SQLite a look at the table every `pollMs`.
+ */
+export interface PushBus {
+  publish(note: BusNote): Promise<void>;
+  /** Calls `heard` for every note another process published, from now on. */
+  subscribe(heard: (note: BusNote) => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type BusNote = { id: number; token: string; from: string; body?: string };
+
+/**
+ * A push stream to a browser, with the ids it was sent, so that none arrives twice, and when it
+ * last carried a push (or opened), by the wall clock.
+ */
+type Stream = { res: ServerResponse; sent: Set<string>; lastPush: number };
+
+const SENT_KEPT = 200;
+
+/**
+ * Pushes to devices. A push for a web token is stored (table envio_push) and told to every
+ * process, and each process writes it to the streams of that token it holds: a device gets it
+ * wherever it is connected. One that no stream received waits, as a push provider would keep it:
+ * at most `pushKeepCount` per token for `pushKeepMs`, for at most `pushKeepTokens` tokens and
+ * `pushKeepBytes` in all (the longest unused go first), and goes out when the device connects.
  */
 export class PushHub {
-  private readonly listeners = new Map<string, Set<ServerResponse>>();
-  private readonly pending = new Map<string, Pending[]>();
+  private readonly listeners = new Map<string, Set<Stream>>();
   private readonly perAddress = new Map<string, number>();
   private streams = 0;
-  private pendingBytes = 0;
-  /** When each stream last carried a push (or opened), by the wall clock. */
-  private readonly lastPush = new WeakMap<ServerResponse, number>();
   private seq = 0;
   private heartbeat: NodeJS.Timeout | undefined;
+  /** This process among the others, in message ids and bus notes. */
+  private readonly tag = randomBytes(4).toString('hex');
+  private sends = 0;
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly now: () => number,
     private readonly limits: Pick<
       Limits,
@@ -63,7 +84,10 @@ export class PushHub {
       | 'pushStreamIdleMs'
       | 'idleTimeoutMs'
     > = LIMIT_DEFAULTS,
-  ) {}
+    private readonly bus?: PushBus,
+  ) {
+    void bus?.subscribe((note) => void this.heard(note).catch(() => {}));
+  }
 
   /**
    * Why a new stream for `token` from `address` would be refused, or undefined when it would not.
@@ -78,25 +102,37 @@ export class PushHub {
     return undefined;
   }
 
-  /** Open push streams (all, or from one address). */
+  /** Open push streams of this process (all, or from one address). */
   open(address?: string): number {
     return address === undefined ? this.streams : (this.perAddress.get(address) ?? 0);
   }
 
   /** Tokens with pushes waiting for somebody to listen. */
-  waiting(): number {
-    this.dropExpired();
-    return this.pending.size;
+  async waiting(): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(DISTINCT token) AS n FROM envio_push WHERE entregado = 0 AND creado >= ?',
+      this.now() - this.limits.pushKeepMs,
+    );
+    return row?.n ?? 0;
+  }
+
+  /** Bytes of the pushes kept for tokens nobody listens to. */
+  async waitingBytes(): Promise<number> {
+    const row = await this.db.get<{ n: number | null }>(
+      'SELECT SUM(bytes) AS n FROM envio_push WHERE entregado = 0 AND creado >= ?',
+      this.now() - this.limits.pushKeepMs,
+    );
+    return Number(row?.n ?? 0);
   }
 
   /** Streams every push for `token` to `res` until the client goes away (`refusal` first). */
-  listen(token: string, res: ServerResponse, address = ''): void {
+  async listen(token: string, res: ServerResponse, address = ''): Promise<void> {
     const held = this.listeners.get(token);
     if (held && held.size >= this.limits.pushStreamsPerToken) {
       // The oldest stream of the token gives way to the new one.
       const oldest = held.values().next().value!;
       held.delete(oldest);
-      oldest.end();
+      oldest.res.end();
     }
     this.streams++;
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -115,19 +151,13 @@ export class PushHub {
     res.write('retry: 2000\n: conectado\n\n');
     let set = this.listeners.get(token);
     if (!set) this.listeners.set(token, (set = new Set()));
-    set.add(res);
+    // A stream that carries no push for a long while is closed; the app opens a new one.
+    const stream: Stream = { res, sent: new Set(), lastPush: Date.now() };
+    set.add(stream);
     res.on('close', () => {
-      set.delete(res);
+      set.delete(stream);
       if (set.size === 0 && this.listeners.get(token) === set) this.listeners.delete(token);
     });
-    // A stream that carries no push for a long while is closed; the app opens a new one.
-    this.lastPush.set(res, Date.now());
-    const waiting = this.pending.get(token);
-    if (waiting) {
-      this.dropPending(token);
-      const fresh = this.now() - this.limits.pushKeepMs;
-      for (const p of waiting) if (p.at >= fresh) this.write(res, p.message);
-    }
     if (!this.heartbeat) {
       // A comment now and then keeps proxies and idle timers (ours too) from closing quiet streams.
       this.heartbeat = setInterval(
@@ -135,8 +165,8 @@ export class PushHub {
           const silent = Date.now() - this.limits.pushStreamIdleMs;
           for (const s of this.listeners.values()) {
             for (const r of s) {
-              if ((this.lastPush.get(r) ?? Infinity) <= silent) r.end();
-              else r.write(': \n\n');
+              if (r.lastPush <= silent) r.res.end();
+              else r.res.write(': \n\n');
             }
           }
         },
@@ -144,92 +174,217 @@ export class PushHub {
       );
       this.heartbeat.unref();
     }
+    // What waited for this token goes out now, oldest first.
+    const waiting = await this.db.all<{ id: number; cuerpo: string }>(
+      'SELECT id, cuerpo FROM envio_push WHERE token = ? AND entregado = 0 AND creado >= ? ORDER BY id',
+      token,
+      this.now() - this.limits.pushKeepMs,
+    );
+    for (const w of waiting.slice(-this.limits.pushKeepCount)) this.write(stream, JSON.parse(w.cuerpo));
+    if (waiting.length > 0) {
+      await this.db.run(
+        'UPDATE envio_push SET entregado = 1 WHERE token = ? AND entregado = 0 AND id <= ?',
+        token,
+        waiting[waiting.length - 1].id,
+      );
+    }
   }
 
-  private write(res: ServerResponse, message: PushMessage) {
-    this.lastPush.set(res, Date.now());
-    res.write(`id: ${message.messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+  private write(stream: Stream, message: PushMessage) {
+    if (stream.sent.has(message.messageId)) return;
+    stream.sent.add(message.messageId);
+    stream.lastPush = Date.now();
+    if (stream.sent.size > SENT_KEPT) stream.sent.delete(stream.sent.values().next().value!);
+    stream.res.write(`id: ${message.messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
   }
 
-  /** Sends to one notification token; returns how many open streams received it. */
-  sendToToken(token: string, message: PushMessage): number {
+  /** Writes to this process's streams of `token`; returns how many. */
+  private deliver(token: string, message: PushMessage): number {
     const set = this.listeners.get(token);
-    if (set && set.size > 0) {
-      for (const res of set) this.write(res, message);
-      return set.size;
-    }
-    const list = this.pending.get(token) ?? [];
-    list.push({ at: this.now(), message, bytes: Buffer.byteLength(JSON.stringify(message)) + token.length });
-    // Most recently used last, so that the expired and the oldest are at the front.
-    this.dropPending(token);
-    const kept = list.slice(-this.limits.pushKeepCount);
-    this.pending.set(token, kept);
-    this.pendingBytes += kept.reduce((n, p) => n + p.bytes, 0);
-    this.dropExpired();
-    while (
-      this.pending.size > this.limits.pushKeepTokens ||
-      (this.pendingBytes > this.limits.pushKeepBytes && this.pending.size > 0)
-    ) {
-      this.dropPending(this.pending.keys().next().value!);
-    }
-    return 0;
+    if (!set) return 0;
+    for (const stream of set) this.write(stream, message);
+    return set.size;
   }
 
-  private dropPending(token: string): void {
-    const list = this.pending.get(token);
-    if (!list) return;
-    this.pending.delete(token);
-    this.pendingBytes -= list.reduce((n, p) => n + p.bytes, 0);
-  }
-
-  private dropExpired(): void {
-    const fresh = this.now() - this.limits.pushKeepMs;
-    for (const [token, list] of this.pending) {
-      if (list[list.length - 1].at >= fresh) break;
-      this.dropPending(token);
+  /** A push another process stored: written to the streams of its token held here. */
+  private async heard(note: BusNote): Promise<void> {
+    if (note.from === this.tag || !this.listeners.has(note.token)) return;
+    let body = note.body;
+    if (body === undefined) {
+      body = (await this.db.get<{ cuerpo: string }>('SELECT cuerpo FROM envio_push WHERE id = ?', note.id))
+        ?.cuerpo;
+      if (body === undefined) return;
+    }
+    if (this.deliver(note.token, JSON.parse(body)) > 0) {
+      await this.db.run('UPDATE envio_push SET entregado = 1 WHERE id = ?', note.id);
     }
   }
 
-  /** Bytes of the pushes kept for tokens nobody listens to. */
-  waitingBytes(): number {
-    return this.pendingBytes;
+  /**
+   * Sends to one notification token, wherever its streams are; resolves with how many of this
+   * process's streams received it (the other processes' streams get it as well).
+   */
+  async sendToToken(token: string, message: PushMessage): Promise<number> {
+    const here = this.deliver(token, message);
+    const body = JSON.stringify(message);
+    const now = this.now();
+    const id = await this.db.insert(
+      'INSERT INTO envio_push (token, cuerpo, creado, entregado, bytes) VALUES (?, ?, ?, ?, ?)',
+      token,
+      body,
+      now,
+      here > 0 ? 1 : 0,
+      Buffer.byteLength(body) + token.length,
+    );
+    await this.bus?.publish({
+      id,
+      token,
+      from: this.tag,
+      body: body.length <= BUS_BODY_MAX ? body : undefined,
+    });
+    await this.trim(token);
+    return here;
+  }
+
+  /** Keeps what waits within its bounds: per token, in time, in tokens and in bytes. */
+  private async trim(token: string): Promise<void> {
+    const l = this.limits;
+    await this.db.run(
+      `DELETE FROM envio_push WHERE token = ? AND id NOT IN (
+         SELECT id FROM envio_push WHERE token = ? ORDER BY id DESC LIMIT ?)`,
+      token,
+      token,
+      l.pushKeepCount,
+    );
+    if (++this.sends % 100 === 1) {
+      await this.db.run('DELETE FROM envio_push WHERE creado < ?', this.now() - l.pushKeepMs);
+    }
+    await this.db.run(
+      `DELETE FROM envio_push WHERE entregado = 0 AND token NOT IN (
+         SELECT token FROM envio_push WHERE entregado = 0 GROUP BY token ORDER BY MAX(id) DESC LIMIT ?)`,
+      l.pushKeepTokens,
+    );
+    // Past the bytes allowed in all, the oldest waiting pushes go first, whichever their token.
+    for (;;) {
+      const kept = await this.db.get<{ n: number | null }>(
+        'SELECT SUM(bytes) AS n FROM envio_push WHERE entregado = 0',
+      );
+      if (Number(kept?.n ?? 0) <= l.pushKeepBytes) break;
+      const oldest = await this.db.get<{ id: number }>(
+        'SELECT MIN(id) AS id FROM envio_push WHERE entregado = 0',
+      );
+      if (oldest?.id == null) break;
+      await this.db.run('DELETE FROM envio_push WHERE id = ?', oldest.id);
+    }
   }
 
   /**
    * Phones' tokens go to FCM through this sender when the service has one; the web preview's
    * tokens ("web:...") always take the streams above.
    */
-  phones?: { enqueue(token: string, so: number, message: PushMessage, badge?: number): void };
+  phones?: { enqueue(token: string, so: number, message: PushMessage, badge?: number): Promise<void> };
 
   /** Sends to every notification token registered for a user; returns the number of tokens. */
-  sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): number {
-    const rows = sql<{ token: string; so: number }>(
-      this.db,
+  async sendToUser(userId: number, message: Omit<PushMessage, 'messageId' | 'sentTime'>): Promise<number> {
+    const rows = await this.db.all<{ token: string; so: number }>(
       'SELECT token, so FROM dispositivo WHERE usuario_id = ?',
-    ).all(userId);
+      userId,
+    );
     const full = this.stamp(message);
     let badge: number | undefined;
     for (const r of rows) {
       if (this.phones && !r.token.startsWith(WEB_TOKEN_PREFIX)) {
-        badge ??= sql<{ n: number }>(
-          this.db,
+        badge ??= (await this.db.get<{ n: number }>(
           'SELECT COUNT(*) AS n FROM chat WHERE destino_id = ? AND leido = 0',
-        ).get(userId)!.n;
-        this.phones.enqueue(r.token, r.so, full, badge);
-      } else this.sendToToken(r.token, full);
+          userId,
+        ))!.n;
+        await this.phones.enqueue(r.token, r.so, full, badge);
+      } else await this.sendToToken(r.token, full);
     }
     return rows.length;
   }
 
   /** Builds a message with a fresh id, for pushes addressed to a token directly. */
   stamp(message: Omit<PushMessage, 'messageId' | 'sentTime'>): PushMessage {
-    return { messageId: `m${this.now()}-${++this.seq}`, sentTime: this.now(), ...message };
+    return { messageId: `m${this.now()}-${this.tag}-${++this.seq}`, sentTime: this.now(), ...message };
   }
 
+  /** Ends every stream (their devices reconnect, to another process if this one stops). */
   close(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = undefined;
-    for (const set of this.listeners.values()) for (const res of set) res.end();
+    for (const set of this.listeners.values()) for (const s of set) s.res.end();
     this.listeners.clear();
+    void this.bus?.close();
   }
+}
+
+/** Pushes up to this size travel inside the NOTIFY (PostgreSQL allows 8000 bytes). */
+const BUS_BODY_MAX = 6000;
+
+/** PostgreSQL: one connection that listens, and NOTIFY through the pool. */
+export function postgresBus(db: Db, connect: () => Promise<PgListener>): PushBus {
+  let listener: PgListener | undefined;
+  let closed = false;
+  return {
+    async publish(note) {
+      await db.get("SELECT pg_notify('quenvor_push', ?)", JSON.stringify(note));
+    },
+    async subscribe(heard) {
+      listener = await connect();
+      if (closed) return void listener.end();
+      listener.on('notification', (n) => {
+        if (n.channel !== 'quenvor_push' || !n.payload) return;
+        try {
+          heard(JSON.parse(n.payload) as BusNote);
+        } catch {
+          // not one of ours
+        }
+      });
+      await listener.query('LISTEN quenvor_push');
+    },
+    async close() {
+      closed = true;
+      await listener?.end().catch(() => {});
+    },
+  };
+}
+
+export type PgListener = {
+  on(event: 'notification', fn: (n: { channel: string; payload?: string }) => void): unknown;
+  query(text: string): Promise<unknown>;
+  end(): Promise<void>;
+};
+
+/** SQLite: the table is read for new pushes every `pollMs` (several processes on one file). */
+export function pollingBus(db: Db, pollMs = 200): PushBus {
+  let timer: NodeJS.Timeout | undefined;
+  let last = 0;
+  return {
+    async publish() {},
+    async subscribe(heard) {
+      last = (await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM envio_push'))?.id ?? 0;
+      let busy = false;
+      timer = setInterval(() => {
+        if (busy) return;
+        busy = true;
+        db.all<{ id: number; token: string; cuerpo: string }>(
+          'SELECT id, token, cuerpo FROM envio_push WHERE id > ? ORDER BY id LIMIT 500',
+          last,
+        )
+          .then((rows) => {
+            for (const r of rows) {
+              last = r.id;
+              heard({ id: r.id, token: r.token, from: '', body: r.cuerpo });
+            }
+          })
+          .catch(() => {})
+          .finally(() => (busy = false));
+      }, pollMs);
+      timer.unref();
+    },
+    async close() {
+      if (timer) clearInterval(timer);
+    },
+  };
 }

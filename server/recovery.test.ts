@@ -64,7 +64,7 @@ describe('password recovery in development mode', () => {
     expect(mail.texto).toContain('30 minutos');
     expect(new Date(mail.enviado).getTime()).toBe(s.clock.now);
     const token = mail.enlace.split('/').pop()!;
-    const stored = JSON.stringify(s.ctx.db.prepare('SELECT * FROM recuperacion').all());
+    const stored = JSON.stringify(await s.ctx.db.all('SELECT * FROM recuperacion'));
     expect(stored).not.toContain(token);
   });
 
@@ -105,7 +105,7 @@ describe('password recovery in development mode', () => {
 
     expect((await me(s, session)).json.mensaje).toBe(BAD_SESSION);
     expect(
-      s.ctx.db.prepare('SELECT count(*) AS n FROM dispositivo WHERE token = ?').get('web:telefono-viejo'),
+      await s.ctx.db.get('SELECT count(*) AS n FROM dispositivo WHERE token = ?', 'web:telefono-viejo'),
     ).toEqual({ n: 0 });
     await expect(s.signIn('demo@quenvor.app', 'quenvor123')).rejects.toThrow(WRONG_CREDENTIALS);
     const fresh = await s.signIn('demo@quenvor.app', 'clave nueva+ñ');
@@ -209,7 +209,7 @@ describe('password recovery without development mode', () => {
       for (const address of ['demo@quenvor.app', 'nadie@quenvor.app']) {
         expect(await recover(s, address)).toEqual({ status: 1, data: null, mensaje: NO_MAIL });
       }
-      expect(s.ctx.db.prepare('SELECT count(*) AS n FROM recuperacion').get()).toEqual({ n: 0 });
+      expect(await s.ctx.db.get('SELECT count(*) AS n FROM recuperacion')).toEqual({ n: 0 });
     } finally {
       await s.close();
     }

@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LIMITS, checkEmail, findCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
-import { sql, writing } from './db';
+import { writing } from './db';
 import { pageCsp } from './headers';
 import { DEFAULTS } from './settings';
 import { clientAddress } from './throttle';
@@ -42,29 +42,34 @@ type LinkRow = { hash: string; usuario_id: number; creado: number; vence: number
  * outside header unless that header was checked). The mail goes out after the answer, so that the
  * answer takes the same time whether or not the address has an account.
  */
-export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): string {
+export async function startRecovery(ctx: Ctx, email: string, linkOrigin: string): Promise<string> {
   const correo = checkEmail(email);
   const mailer = ctx.mail;
   if (!mailer) throw new Refusal(NO_MAIL);
   const now = ctx.now();
-  sql(ctx.db, 'DELETE FROM recuperacion WHERE vence < ?').run(now - 24 * HOUR);
-  const user = findCustomerByEmail(ctx, correo);
+  await ctx.db.run('DELETE FROM recuperacion WHERE vence < ?', now - 24 * HOUR);
+  const user = await findCustomerByEmail(ctx, correo);
   if (!user) return RECOVERY_SENT;
 
   const minutes = ctx.settings.recoveryMinutes ?? DEFAULTS.recoveryMinutes;
   const token = randomBytes(32).toString('base64url');
   // A link already sent keeps working while it is valid (a request of somebody else must not void
   // the owner's); with `recoveryLinks` of them alive no new one is made, with the same answer.
-  const made = writing(ctx.db, () => {
-    const alive = sql<{ n: number }>(
-      ctx.db,
+  const made = await writing(ctx, async (tx) => {
+    await tx.db.lock(`recuperacion:${user.id}`);
+    const alive = (await tx.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM recuperacion WHERE usuario_id = ? AND usado IS NULL AND vence > ?',
-    ).get(user.id, now)!.n;
-    if (alive >= ctx.limits.recoveryLinks) return false;
-    sql(
-      ctx.db,
+      user.id,
+      now,
+    ))!.n;
+    if (alive >= tx.limits.recoveryLinks) return false;
+    await tx.db.run(
       'INSERT INTO recuperacion (hash, usuario_id, creado, vence, usado) VALUES (?, ?, ?, ?, NULL)',
-    ).run(digest(token), user.id, now, now + minutes * 60_000);
+      digest(token),
+      user.id,
+      now,
+      now + minutes * 60_000,
+    );
     return true;
   });
   if (!made) {
@@ -91,13 +96,13 @@ export function startRecovery(ctx: Ctx, email: string, linkOrigin: string): stri
 type DeadKind = 'unknown' | 'used' | 'replaced' | 'expired';
 type LinkState = { kind: 'valid'; row: LinkRow } | { kind: DeadKind };
 
-function linkState(ctx: Ctx, token: string): LinkState {
+async function linkState(ctx: Ctx, token: string): Promise<LinkState> {
   if (!TOKEN.test(token)) return { kind: 'unknown' };
-  const row = sql(ctx.db, 'SELECT * FROM recuperacion WHERE hash = ?').get(digest(token)) as
+  const row = (await ctx.db.get('SELECT * FROM recuperacion WHERE hash = ?', digest(token))) as
     LinkRow | undefined;
-  if (!row || !findCustomer(ctx, row.usuario_id)) return { kind: 'unknown' };
+  if (!row || !(await findCustomer(ctx, row.usuario_id))) return { kind: 'unknown' };
   // A link voided when another one set the password was marked expiring at that moment.
-  if (row.usado !== null) return { kind: row.vence === row.usado ? 'replaced' : 'used' };
+  if (row.usado !== null) return { kind: Number(row.vence) === Number(row.usado) ? 'replaced' : 'used' };
   if (row.vence <= ctx.now()) return { kind: 'expired' };
   return { kind: 'valid', row };
 }
@@ -199,7 +204,7 @@ function deadLink(reply: FastifyReply, kind: DeadKind) {
   return send(reply, kind === 'unknown' ? 404 : 410, page(title, `<p>${escape(text)}</p>`));
 }
 
-const emailOf = (ctx: Ctx, row: LinkRow) => findCustomer(ctx, row.usuario_id)?.correo ?? '';
+const emailOf = async (ctx: Ctx, row: LinkRow) => (await findCustomer(ctx, row.usuario_id))?.correo ?? '';
 
 const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: string }).token ?? '');
 
@@ -231,14 +236,14 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get(`${RESET_PATH}/:token`, async (req, reply) => {
-    const state = linkState(ctx, tokenOfPath(req));
+    const state = await linkState(ctx, tokenOfPath(req));
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
-    return send(reply, 200, formPage(emailOf(ctx, state.row)));
+    return send(reply, 200, formPage(await emailOf(ctx, state.row)));
   });
 
   app.post(`${RESET_PATH}/:token`, async (req, reply) => {
     const token = tokenOfPath(req);
-    const state = linkState(ctx, token);
+    const state = await linkState(ctx, token);
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
     let clave = '';
     let clave2 = '';
@@ -250,30 +255,39 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       return send(
         reply,
         400,
-        formPage(emailOf(ctx, state.row), 'No se pudo leer el formulario. Escriba la contraseña otra vez.'),
+        formPage(
+          await emailOf(ctx, state.row),
+          'No se pudo leer el formulario. Escriba la contraseña otra vez.',
+        ),
       );
     }
     const problem = passwordProblem(clave, clave2);
-    if (problem) return send(reply, 400, formPage(emailOf(ctx, state.row), problem));
+    if (problem) return send(reply, 400, formPage(await emailOf(ctx, state.row), problem));
     const hash = await ctx.passwords.hash(clave, clientAddress(req));
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
-    const changed = writing(ctx.db, () => {
-      const spent = sql(
-        ctx.db,
+    const changed = await writing(ctx, async (tx) => {
+      const spent = await tx.db.run(
         'UPDATE recuperacion SET usado = ? WHERE hash = ? AND usado IS NULL AND vence > ?',
-      ).run(ctx.now(), state.row.hash, ctx.now()).changes;
+        tx.now(),
+        state.row.hash,
+        tx.now(),
+      );
       if (spent !== 1) return false;
-      sql(
-        ctx.db,
-        'UPDATE recuperacion SET usado = ?, vence = MIN(vence, ?) WHERE usuario_id = ? AND usado IS NULL',
-      ).run(ctx.now(), ctx.now(), userId);
-      sql(ctx.db, 'UPDATE usuario SET clave = ?, sesion = sesion + 1 WHERE id = ?').run(hash, userId);
+      await tx.db.run(
+        `UPDATE recuperacion SET usado = ?, vence = CASE WHEN vence < ? THEN vence ELSE ? END
+           WHERE usuario_id = ? AND usado IS NULL`,
+        tx.now(),
+        tx.now(),
+        tx.now(),
+        userId,
+      );
+      await tx.db.run('UPDATE usuario SET clave = ?, sesion = sesion + 1 WHERE id = ?', hash, userId);
       // Devices signed in with the old sessions get no more of the user's pushes.
-      sql(ctx.db, 'DELETE FROM dispositivo WHERE usuario_id = ?').run(userId);
+      await tx.db.run('DELETE FROM dispositivo WHERE usuario_id = ?', userId);
       return true;
     });
-    if (!changed) return deadLink(reply, linkState(ctx, token).kind as DeadKind);
+    if (!changed) return deadLink(reply, (await linkState(ctx, token)).kind as DeadKind);
     ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
     return send(
       reply,

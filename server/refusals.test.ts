@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import jpeg from 'jpeg-js';
 
 import { ENDPOINTS } from './protocol';
-import { type TestServer, enc, startTestServer } from './testing';
+import { type TestServer, enc, startTestServer, tableNames } from './testing';
 
 let s: TestServer;
 let demo: string;
@@ -157,14 +157,18 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 /** Every table's rows and the stored photos, as one digest. */
-function digest(): string {
+async function digest(): Promise<string> {
   const hash = createHash('sha256');
-  const tables = s.ctx.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all() as { name: string }[];
-  for (const { name } of tables) {
+  // The throttle's counts move with every attempt, refused or not: they are no data.
+  for (const name of (await tableNames(s.ctx.db)).filter((t) => t !== 'limite')) {
     hash.update(name);
-    hash.update(JSON.stringify(s.ctx.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    const rows = await s.ctx.db.all(`SELECT * FROM "${name}"`);
+    hash.update(
+      rows
+        .map((r) => JSON.stringify(r))
+        .sort()
+        .join('\n'),
+    );
   }
   hash.update(readdirSync(s.ctx.photoDir).sort().join('\n'));
   return hash.digest('hex');
@@ -357,7 +361,7 @@ it('refuses what it cannot do without changing anything, and never fails inside'
         { weight: 1, arbitrary: uploadRequest.map((upload) => ({ upload })) },
       ),
       async (req) => {
-        const before = digest();
+        const before = await digest();
         const res = await send(req);
         expect(res.statusCode).toBeLessThan(500);
         const json = res.json();
@@ -366,7 +370,7 @@ it('refuses what it cannot do without changing anything, and never fails inside'
         if (json.status !== 0) {
           expect(typeof json.mensaje).toBe('string');
           expect(json.mensaje).not.toBe('');
-          expect(digest()).toBe(before);
+          expect(await digest()).toBe(before);
         }
       },
     ),

@@ -1,5 +1,4 @@
 // Release mode starts empty and never prints a password; development mode seeds the demo data.
-import { sql } from './db';
 import { readSettings, serviceMode, startLines } from './settings';
 import { startTestServer } from './testing';
 
@@ -24,8 +23,8 @@ describe('what an empty database is given', () => {
   it('a release service nobody has set up has no venues and no demo customer', async () => {
     const s = await startTestServer({ dev: false, seed: 'none' });
     try {
-      expect(sql<{ n: number }>(s.ctx.db, 'SELECT COUNT(*) AS n FROM local').get()!.n).toBe(0);
-      expect(sql<{ n: number }>(s.ctx.db, 'SELECT COUNT(*) AS n FROM usuario').get()!.n).toBe(0);
+      expect((await s.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM local'))!.n).toBe(0);
+      expect((await s.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM usuario'))!.n).toBe(0);
       const venues = await s.post('//MobileLocales', 'operacion=0');
       expect([venues.json.status, venues.json.data]).toEqual([0, []]);
     } finally {

@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 
 import { SignJWT, jwtVerify } from 'jose';
 
+import type { Db } from './db';
 import { FairQueue } from './fairQueue';
 
 const KEY_BYTES = 32;
@@ -168,6 +169,17 @@ export function loadSecret(dataDir: string): Uint8Array {
     );
   }
   return new Uint8Array(key);
+}
+
+/** The signing secret kept in the database (PostgreSQL: shared by every process and machine). */
+export async function databaseSecret(db: Db): Promise<Uint8Array> {
+  await db.run(
+    'INSERT INTO meta (clave, valor) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    'jwt-secret',
+    randomBytes(48).toString('base64'),
+  );
+  const row = await db.get<{ valor: string }>('SELECT valor FROM meta WHERE clave = ?', 'jwt-secret');
+  return new Uint8Array(Buffer.from(row!.valor, 'base64'));
 }
 
 const SESSION_DAYS = 30;

@@ -5,8 +5,9 @@ import { freeStartsFor } from './appointments';
 import { type EspecialistaRow, findVenue, requireService, specialistsOf } from './catalogue';
 import { venueAccount } from './chats';
 import type { Ctx } from './context';
-import { ESTADO, getMeta, setMeta, writing } from './db';
+import { type Db, ESTADO, getMeta, setMeta, writing } from './db';
 import { seededRandom } from './pictures';
+import { SCHEMA_LOCK, syncIdentities } from './postgres';
 import {
   CUSTOMER_SMALL_TALK,
   DEMO_PROFILE,
@@ -46,40 +47,44 @@ function shiftFor(
   return { work: [from, to], pause: [start, start + 60] };
 }
 
-function seedCatalogue(ctx: Ctx): void {
+async function seedCatalogue(ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const rnd = seededRandom('catalogo');
   const now = ctx.now();
-  const barrio = db.prepare('INSERT OR IGNORE INTO barrio (id, nombre) VALUES (?, ?)');
-  const zona = db.prepare('INSERT OR IGNORE INTO zona (id, nombre) VALUES (?, ?)');
-  const grupo = db.prepare('INSERT OR IGNORE INTO grupo (id, nombre) VALUES (?, ?)');
-  const local = db.prepare(
+  const prepare = (text: string) => ({
+    run: (...values: unknown[]) => db.run(text, ...values),
+    insert: (...values: unknown[]) => db.insert(text, ...values),
+  });
+  const barrio = prepare('INSERT INTO barrio (id, nombre) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const zona = prepare('INSERT INTO zona (id, nombre) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const grupo = prepare('INSERT INTO grupo (id, nombre) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const local = prepare(
     `INSERT INTO local (id, nombre, direccion, telefono, correo, descripcion, lat, lng, barrio_id, zona_id, anticipacion, piso, favorite)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const hours = db.prepare('INSERT INTO local_horario (local_id, dia, desde, hasta) VALUES (?, ?, ?, ?)');
-  const service = db.prepare(
+  const hours = prepare('INSERT INTO local_horario (local_id, dia, desde, hasta) VALUES (?, ?, ?, ?)');
+  const service = prepare(
     `INSERT INTO especialidad (local_id, orden, nombre, precio, duracion, color, mc, ml, esgrupo, grupo_id, favorite)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const person = db.prepare(
+  const person = prepare(
     `INSERT INTO usuario (rol, nombre, correo, telefono, imagen, fa, mc, estado_id, local_id, perfil, favorite)
      VALUES ('especialista', ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
-  const offers = db.prepare(
+  const offers = prepare(
     'INSERT INTO especialista_especialidad (especialista_id, especialidad_id, orden) VALUES (?, ?, ?)',
   );
-  const schedule = db.prepare(
+  const schedule = prepare(
     'INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, ?, ?, ?, ?)',
   );
-  const account = db.prepare(
+  const account = prepare(
     "INSERT INTO usuario (rol, nombre, fa, estado_id, local_id) VALUES ('local', ?, ?, ?, ?)",
   );
 
   const zonas = [...new Set(PLACES.map((p) => p.zona))];
-  zonas.forEach((z, i) => zona.run(i + 1, z));
-  PLACES.forEach((p, i) => barrio.run(i + 1, p.barrio));
-  for (const g of GROUPS) grupo.run(g.id, g.nombre);
+  for (const [i, z] of zonas.entries()) await zona.run(i + 1, z);
+  for (const [i, p] of PLACES.entries()) await barrio.run(i + 1, p.barrio);
+  for (const g of GROUPS) await grupo.run(g.id, g.nombre);
 
   let staffNo = 0;
   for (let i = 0; i < ctx.settings.venues; i++) {
@@ -91,7 +96,7 @@ function seedCatalogue(ctx: Ctx): void {
     const jitter = () => (round === 0 ? 0 : (rnd() - 0.5) * 0.012);
     const pattern = HOURS[i % HOURS.length];
     const groups = GROUP_SETS[i % GROUP_SETS.length].map((g) => GROUPS[g]);
-    local.run(
+    await local.run(
       id,
       nombre,
       `${place.calle} ${numero}, ${place.barrio}, CABA`,
@@ -106,17 +111,19 @@ function seedCatalogue(ctx: Ctx): void {
       0,
       i % 4 === 0 ? 1 : 0,
     );
-    for (const [dia, [desde, hasta]] of Object.entries(pattern)) hours.run(id, Number(dia), desde, hasta);
-    account.run(nombre, now, ESTADO.USUARIO_ACTIVO, id);
+    for (const [dia, [desde, hasta]] of Object.entries(pattern))
+      await hours.run(id, Number(dia), desde, hasta);
+    await account.run(nombre, now, ESTADO.USUARIO_ACTIVO, id);
 
     const factor = 1 + (i % 4) * 0.05;
     let orden = 0;
     let firstStaff = true;
     for (const g of groups) {
-      service.run(id, orden++, g.nombre, 0, 0, g.color, '', '', 1, g.id, 0);
-      const serviceIds = g.servicios.map(
-        (s) =>
-          service.run(
+      await service.run(id, orden++, g.nombre, 0, 0, g.color, '', '', 1, g.id, 0);
+      const serviceIds: number[] = [];
+      for (const s of g.servicios) {
+        serviceIds.push(
+          await service.insert(
             id,
             orden++,
             s.nombre,
@@ -128,8 +135,9 @@ function seedCatalogue(ctx: Ctx): void {
             0,
             g.id,
             s.favorite ? 1 : 0,
-          ).lastInsertRowid as number,
-      );
+          ),
+        );
+      }
       const count = g.staff + (g.id === 1 && i % 2 === 0 ? 1 : 0);
       for (let k = 0; k < count; k++) {
         staffNo++;
@@ -139,7 +147,7 @@ function seedCatalogue(ctx: Ctx): void {
           : MALE[Math.floor(rnd() * MALE.length)];
         const last = SURNAMES[Math.floor(rnd() * SURNAMES.length)];
         const years = 2 + Math.floor(rnd() * 15);
-        const pid = person.run(
+        const pid = await person.insert(
           `${first} ${last}`,
           `${slug(first)}.${slug(last)}.${staffNo}@quenvor.app`,
           '',
@@ -149,9 +157,9 @@ function seedCatalogue(ctx: Ctx): void {
           ESTADO.USUARIO_ACTIVO,
           id,
           firstStaff ? 1 : 0,
-        ).lastInsertRowid as number;
+        );
         firstStaff = false;
-        serviceIds.forEach((sid) => offers.run(pid, sid, k));
+        for (const sid of serviceIds) await offers.run(pid, sid, k);
         const days = Object.keys(pattern).map(Number);
         // Everyone has one weekday off, except every fourth person; Sundays go to a few.
         const dayOff =
@@ -160,8 +168,8 @@ function seedCatalogue(ctx: Ctx): void {
           if (dia === dayOff || (dia === 7 && k % 2 === 1)) continue;
           const [open, close] = pattern[dia];
           const shift = shiftFor(k + i, open, close);
-          schedule.run(pid, 'trabajo', dia, ...shift.work);
-          if (shift.pause) schedule.run(pid, 'descanso', dia, ...shift.pause);
+          await schedule.run(pid, 'trabajo', dia, ...shift.work);
+          if (shift.pause) await schedule.run(pid, 'descanso', dia, ...shift.pause);
         }
       }
     }
@@ -171,32 +179,35 @@ function seedCatalogue(ctx: Ctx): void {
 const firstName = (u: UsuarioRow) => u.nombre.split(' ')[0] || u.nombre;
 
 /** The slot nearest to a wall-clock time on the first day in a range where one is free. */
-function findSlot(
+async function findSlot(
   ctx: Ctx,
   venueId: number,
   serviceName: string,
   days: number[],
   aroundMinutes: number,
   past: boolean,
-): { start: number; serviceId: number; specialist: EspecialistaRow; price: number; fin: number } | undefined {
-  const venue = findVenue(ctx, venueId);
+): Promise<
+  { start: number; serviceId: number; specialist: EspecialistaRow; price: number; fin: number } | undefined
+> {
+  const venue = await findVenue(ctx, venueId);
   if (!venue) return undefined;
-  const rows = ctx.db
-    .prepare('SELECT id, nombre FROM especialidad WHERE local_id = ? AND esgrupo = 0 ORDER BY orden')
-    .all(venueId) as {
+  const rows = (await ctx.db.all(
+    'SELECT id, nombre FROM especialidad WHERE local_id = ? AND esgrupo = 0 ORDER BY orden',
+    venueId,
+  )) as {
     id: number;
     nombre: string;
   }[];
   const pick = rows.find((r) => r.nombre === serviceName) ?? rows[0];
   if (!pick) return undefined;
-  const service = requireService(ctx, venue, pick.id);
-  const specialist = specialistsOf(ctx, service.id)[0];
+  const service = await requireService(ctx, venue, pick.id);
+  const specialist = (await specialistsOf(ctx, service.id))[0];
   if (!specialist) return undefined;
   const tz = ctx.settings.timeZone;
   const { y, m, d } = localMoment(ctx.now(), tz);
   for (const offset of days) {
     const date: LocalDate = addDays({ y, m, d }, offset);
-    const starts = freeStartsFor(ctx, venue, service, specialist, date, past ? 0 : undefined);
+    const starts = await freeStartsFor(ctx, venue, service, specialist, date, past ? 0 : undefined);
     if (starts.length === 0) continue;
     const target = zonedInstant(tz, date, aroundMinutes);
     const start = starts.reduce((best, s) => (Math.abs(s - target) < Math.abs(best - target) ? s : best));
@@ -212,36 +223,43 @@ function findSlot(
 }
 
 /** A customer's story: one finished and one upcoming appointment, and a few conversations. */
-export function writeHistory(ctx: Ctx, userId: number): void {
-  const { db, settings } = ctx;
-  const user = findCustomer(ctx, userId)!;
+export async function writeHistory(ctx: Ctx, userId: number): Promise<void> {
+  const { settings } = ctx;
+  const user = (await findCustomer(ctx, userId))!;
   const now = ctx.now();
   const tz = settings.timeZone;
-  const insertTurno = db.prepare(
-    `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+  const insertTurno = (db: Db, ...values: unknown[]) =>
+    db.insert(
+      `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertChat = db.prepare(
-    `INSERT INTO chat (cliente_id, local_id, origen_id, destino_id, mensaje, fa, fm, leido, tipo, turno_id)
+      ...values,
+    );
+  const insertChat = (db: Db, ...values: unknown[]) =>
+    db.run(
+      `INSERT INTO chat (cliente_id, local_id, origen_id, destino_id, mensaje, fa, fm, leido, tipo, turno_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const venue1 = findVenue(ctx, 1);
+      ...values,
+    );
+  const venue1 = await findVenue(ctx, 1);
   if (!venue1) return;
-  const account1 = venueAccount(ctx, venue1);
+  const account1 = await venueAccount(ctx, venue1);
+  const venue2 = await findVenue(ctx, 2);
+  const account2 = venue2 ? await venueAccount(ctx, venue2) : 0;
   const range = (from: number, to: number, step: number) =>
     Array.from({ length: (to - from) / step + 1 }, (_, i) => from + i * step);
 
-  const past = findSlot(ctx, 1, 'Coloración completa', range(-9, -40, -1), 17 * 60, true);
-  const future = findSlot(ctx, 1, 'Corte y peinado', range(2, 30, 1), 11 * 60, false);
+  const past = await findSlot(ctx, 1, 'Coloración completa', range(-9, -40, -1), 17 * 60, true);
+  const future = await findSlot(ctx, 1, 'Corte y peinado', range(2, 30, 1), 11 * 60, false);
   let pastId: number | undefined;
   let futureId: number | undefined;
-  writing(db, () => {
+  await writing(ctx, async ({ db }) => {
     for (const [slot, estado] of [
       [past, ESTADO.FINALIZADO],
       [future, ESTADO.PENDIENTE],
     ] as const) {
       if (!slot) continue;
-      const id = insertTurno.run(
+      const id = await insertTurno(
+        db,
         userId,
         1,
         slot.specialist.id,
@@ -251,7 +269,7 @@ export function writeHistory(ctx: Ctx, userId: number): void {
         estado,
         slot.price,
         now,
-      ).lastInsertRowid as number;
+      );
       if (slot === past) pastId = id;
       else futureId = id;
     }
@@ -308,7 +326,8 @@ export function writeHistory(ctx: Ctx, userId: number): void {
     for (let k = 0; k < extra; k++) {
       const [fromCustomer, text] = CUSTOMER_SMALL_TALK[k % CUSTOMER_SMALL_TALK.length];
       const at = base - 86400000 - (extra - k) * 600000;
-      insertChat.run(
+      await insertChat(
+        db,
         userId,
         1,
         fromCustomer ? userId : account1,
@@ -323,7 +342,8 @@ export function writeHistory(ctx: Ctx, userId: number): void {
     }
     for (const l of lines) {
       const [origen, destino] = l.fromCustomer ? [userId, account1] : [account1, userId];
-      insertChat.run(
+      await insertChat(
+        db,
         userId,
         1,
         origen,
@@ -336,10 +356,9 @@ export function writeHistory(ctx: Ctx, userId: number): void {
         l.turno ?? null,
       );
     }
-    const venue2 = findVenue(ctx, 2);
     if (venue2) {
-      const account2 = venueAccount(ctx, venue2);
-      insertChat.run(
+      await insertChat(
+        db,
         userId,
         2,
         account2,
@@ -358,13 +377,15 @@ export function writeHistory(ctx: Ctx, userId: number): void {
 /** Creates the demo customer when the database has none for the configured e-mail. */
 async function ensureDemoCustomer(ctx: Ctx): Promise<void> {
   const { demoEmail, demoPassword } = ctx.settings;
-  const existing = findCustomerByEmail(ctx, demoEmail);
+  const existing = await findCustomerByEmail(ctx, demoEmail);
   if (existing) {
     // The folder may come from a run with another demo password: the setting wins.
     if (!(await ctx.passwords.verify(demoPassword, existing.clave)).valid) {
-      ctx.db
-        .prepare('UPDATE usuario SET clave = ? WHERE id = ?')
-        .run(await ctx.passwords.hash(demoPassword), existing.id);
+      await ctx.db.run(
+        'UPDATE usuario SET clave = ? WHERE id = ?',
+        await ctx.passwords.hash(demoPassword),
+        existing.id,
+      );
     }
     return;
   }
@@ -378,30 +399,35 @@ async function ensureDemoCustomer(ctx: Ctx): Promise<void> {
     });
   } catch (err) {
     // Another process starting at the same time made it first.
-    if (err instanceof Refusal && findCustomerByEmail(ctx, demoEmail)) return;
+    if (err instanceof Refusal && (await findCustomerByEmail(ctx, demoEmail))) return;
     throw err;
   }
-  writeHistory(ctx, user.id);
+  await writeHistory(ctx, user.id);
 }
 
 /** Puts the demo customer back as seeded: profile, password, appointments, messages, devices. */
 export async function resetDemoCustomer(ctx: Ctx): Promise<UsuarioRow> {
-  const user = findCustomerByEmail(ctx, ctx.settings.demoEmail);
+  const user = await findCustomerByEmail(ctx, ctx.settings.demoEmail);
   if (!user) {
     await ensureDemoCustomer(ctx);
-    return findCustomerByEmail(ctx, ctx.settings.demoEmail)!;
+    return (await findCustomerByEmail(ctx, ctx.settings.demoEmail))!;
   }
   const hash = await ctx.passwords.hash(ctx.settings.demoPassword);
-  writing(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM chat WHERE cliente_id = ?').run(user.id);
-    ctx.db.prepare('DELETE FROM turno WHERE usuario_id = ?').run(user.id);
-    ctx.db.prepare('DELETE FROM dispositivo WHERE usuario_id = ?').run(user.id);
-    ctx.db
-      .prepare('UPDATE usuario SET nombre = ?, telefono = ?, imagen = ?, clave = ? WHERE id = ?')
-      .run(DEMO_PROFILE.nombre, DEMO_PROFILE.telefono, DEMO_PROFILE.imagen, hash, user.id);
+  await writing(ctx, async ({ db }) => {
+    await db.run('DELETE FROM chat WHERE cliente_id = ?', user.id);
+    await db.run('DELETE FROM turno WHERE usuario_id = ?', user.id);
+    await db.run('DELETE FROM dispositivo WHERE usuario_id = ?', user.id);
+    await db.run(
+      'UPDATE usuario SET nombre = ?, telefono = ?, imagen = ?, clave = ? WHERE id = ?',
+      DEMO_PROFILE.nombre,
+      DEMO_PROFILE.telefono,
+      DEMO_PROFILE.imagen,
+      hash,
+      user.id,
+    );
   });
-  writeHistory(ctx, user.id);
-  return findCustomer(ctx, user.id)!;
+  await writeHistory(ctx, user.id);
+  return (await findCustomer(ctx, user.id))!;
 }
 
 /**
@@ -412,10 +438,12 @@ export async function prepareData(ctx: Ctx): Promise<boolean> {
   // Release mode starts empty: staff create the catalogue in the console.
   if (ctx.settings.seed === 'none') return false;
   // Asked again under the write lock: processes that start together seed once.
-  const seeded = writing(ctx.db, () => {
-    if (getMeta(ctx.db, 'seeded')) return false;
-    seedCatalogue(ctx);
-    setMeta(ctx.db, 'seeded', new Date(ctx.now()).toISOString());
+  const seeded = await writing(ctx, async (tx) => {
+    await tx.db.lock(SCHEMA_LOCK);
+    if (await getMeta(tx.db, 'seeded')) return false;
+    await seedCatalogue(tx);
+    await syncIdentities(tx.db);
+    await setMeta(tx.db, 'seeded', new Date(tx.now()).toISOString());
     return true;
   });
   await ensureDemoCustomer(ctx);

@@ -47,6 +47,14 @@ export type Settings = {
   hashConcurrency?: number;
   /** Password hashings that may wait for their turn; more are refused at once. */
   hashQueue?: number;
+  /** PostgreSQL's address ("postgres://user:password@host:5432/name"); none: the SQLite file. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL each process may hold. */
+  poolSize?: number;
+  /** Processes `npm run service` starts on the one port. */
+  workers: number;
+  /** "text": the service's lines as they are; "json": one JSON object a line, one line per request too. */
+  logFormat: 'text' | 'json';
   /** Reverse proxies (addresses, networks) whose forwarded client address the limits count. */
   trustedProxies?: string[];
   /**
@@ -87,6 +95,9 @@ export const DEFAULTS = {
   scryptLogN: 17,
   hashConcurrency: 2,
   hashQueue: 32,
+  poolSize: 10,
+  workers: 1,
+  logFormat: 'text',
   compressMinBytes: 1024,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
@@ -163,6 +174,14 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
   if (smtpUrl && !/^smtps?:\/\/[^\s/]+/.test(smtpUrl)) {
     throw new Error('QUENVOR_SMTP_URL must be an smtp:// or smtps:// address');
   }
+  const databaseUrl = env.QUENVOR_DATABASE_URL?.trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error('QUENVOR_DATABASE_URL must be a postgres:// address');
+  }
+  const logFormat = env.QUENVOR_LOG_FORMAT?.trim() || 'text';
+  if (logFormat !== 'text' && logFormat !== 'json') {
+    throw new Error(`QUENVOR_LOG_FORMAT must be "text" or "json", not "${logFormat}"`);
+  }
   const { dev, warning } = serviceMode(env);
   const seedSetting = env.QUENVOR_SEED?.trim().toLowerCase() || (dev ? 'demo' : 'none');
   if (seedSetting !== 'demo' && seedSetting !== 'none') {
@@ -196,6 +215,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     scryptLogN: intSetting(env, 'QUENVOR_SCRYPT_LOG_N', DEFAULTS.scryptLogN, 14, 20),
     hashConcurrency: intSetting(env, 'QUENVOR_HASH_CONCURRENCY', DEFAULTS.hashConcurrency, 1, 64),
     hashQueue: intSetting(env, 'QUENVOR_HASH_QUEUE', DEFAULTS.hashQueue, 0, 100000),
+    databaseUrl: databaseUrl || undefined,
+    poolSize: intSetting(env, 'QUENVOR_DB_POOL', DEFAULTS.poolSize, 1, 1000),
+    workers: intSetting(env, 'QUENVOR_WORKERS', DEFAULTS.workers, 1, 256),
+    logFormat: logFormat as 'text' | 'json',
     trustedProxies: parseProxies(env.QUENVOR_TRUSTED_PROXIES),
     consolePassword: consolePassword || undefined,
     compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),

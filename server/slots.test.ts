@@ -20,38 +20,40 @@ let demoId: number;
 
 beforeAll(async () => {
   s = await startTestServer();
-  const id = (nombre: string) =>
+  const id = async (nombre: string) =>
     (
-      s.ctx.db.prepare('SELECT id FROM especialidad WHERE local_id = 1 AND nombre = ?').get(nombre) as {
+      (await s.ctx.db.get('SELECT id FROM especialidad WHERE local_id = 1 AND nombre = ?', nombre)) as {
         id: number;
       }
     ).id;
-  cut30 = id('Corte de cabello');
-  cut45 = id('Corte y peinado');
-  staff = specialistsOf(s.ctx, cut30).map((e) => e.id);
+  cut30 = await id('Corte de cabello');
+  cut45 = await id('Corte y peinado');
+  staff = (await specialistsOf(s.ctx, cut30)).map((e) => e.id);
   demoId = (
-    s.ctx.db.prepare('SELECT id FROM usuario WHERE correo = ?').get(s.ctx.settings.demoEmail) as {
+    (await s.ctx.db.get('SELECT id FROM usuario WHERE correo = ?', s.ctx.settings.demoEmail)) as {
       id: number;
     }
   ).id;
 });
 afterAll(() => s.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   s.clock.now = WEDNESDAY_10AM;
-  s.ctx.db.exec('UPDATE chat SET turno_id = NULL; DELETE FROM turno;');
+  await s.ctx.db.run('UPDATE chat SET turno_id = NULL');
+  await s.ctx.db.run('DELETE FROM turno');
 });
 
 /** Replaces a specialist's hours on one weekday. */
-function schedule(userId: number, dia: number, work: string[], breaks: string[] = []) {
+async function schedule(userId: number, dia: number, work: string[], breaks: string[] = []) {
   const db = s.ctx.db;
-  db.prepare('DELETE FROM horario WHERE usuario_id = ? AND dia = ?').run(userId, dia);
-  const put = db.prepare('INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, ?, ?, ?, ?)');
-  for (const w of work) put.run(userId, 'trabajo', dia, ...span(w));
-  for (const b of breaks) put.run(userId, 'descanso', dia, ...span(b));
+  await db.run('DELETE FROM horario WHERE usuario_id = ? AND dia = ?', userId, dia);
+  const put = (...values: unknown[]) =>
+    db.run('INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, ?, ?, ?, ?)', ...values);
+  for (const w of work) await put(userId, 'trabajo', dia, ...span(w));
+  for (const b of breaks) await put(userId, 'descanso', dia, ...span(b));
 }
 
-function book(
+async function book(
   userId: number,
   date: LocalDate,
   hhmm: string,
@@ -59,12 +61,16 @@ function book(
   estado: number = ESTADO.PENDIENTE,
 ) {
   const start = s.at(date, min(hhmm));
-  s.ctx.db
-    .prepare(
-      `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
+  await s.ctx.db.run(
+    `INSERT INTO turno (usuario_id, local_id, especialista_id, especialidad_id, inicio, fin, estado_id, precio, creado)
        VALUES (?, 1, ?, ?, ?, ?, ?, 0, 0)`,
-    )
-    .run(demoId, userId, cut30, start, start + minutes * 60000, estado);
+    demoId,
+    userId,
+    cut30,
+    start,
+    start + minutes * 60000,
+    estado,
+  );
 }
 
 async function freeSlots(date: LocalDate | number, ea: number, ed = cut30) {
@@ -109,8 +115,8 @@ describe('free slots of one specialist', () => {
     '%s',
     async (_name, work, breaks, booked, duration, expected) => {
       const [e] = staff;
-      schedule(e, 4, work, breaks);
-      for (const [at, length, estado] of booked) book(e, THU, at, length, estado);
+      await schedule(e, 4, work, breaks);
+      for (const [at, length, estado] of booked) await book(e, THU, at, length, estado);
       const { mensaje, lista } = await freeSlots(THU, e, duration === 30 ? cut30 : cut45);
       expect(lista.map((x) => x.d)).toEqual(expected);
       expect(lista.map((x) => x.f)).toEqual(expected.map((d) => s.at(THU, min(d))));
@@ -120,25 +126,27 @@ describe('free slots of one specialist', () => {
 
   it('offers only starts from the venue notice period on, today', async () => {
     const [e] = staff;
-    schedule(e, 3, ['09:00-12:00']);
+    await schedule(e, 3, ['09:00-12:00']);
     // 10:00 now, 30 minutes of notice.
     expect((await freeSlots(WED, e)).lista.map((x) => x.d)).toEqual(['10:30', '11:00', '11:30']);
   });
 });
 
 describe('a day without free slots says why', () => {
-  const nombre = () => specialistsOf(s.ctx, cut30)[0].nombre;
+  const nombre = async () => (await specialistsOf(s.ctx, cut30))[0].nombre;
   it.each([
     [
       'the specialist does not work that weekday',
       () => schedule(staff[0], 4, []),
       THU,
       () => staff[0],
-      () => `${nombre()} no atiende los jueves.`,
+      async () => `${await nombre()} no atiende los jueves.`,
     ],
     [
       'nobody does that service that weekday',
-      () => staff.forEach((e) => schedule(e, 4, [])),
+      async () => {
+        for (const e of staff) await schedule(e, 4, []);
+      },
       THU,
       () => 0,
       () => 'Nadie atiende Corte de cabello los jueves.',
@@ -159,7 +167,10 @@ describe('a day without free slots says why', () => {
     ],
     [
       'every slot is taken',
-      () => (schedule(staff[0], 4, ['09:00-10:00']), book(staff[0], THU, '09:00', 60)),
+      async () => {
+        await schedule(staff[0], 4, ['09:00-10:00']);
+        await book(staff[0], THU, '09:00', 60);
+      },
       THU,
       () => staff[0],
       () => 'No quedan turnos libres para este día.',
@@ -178,22 +189,22 @@ describe('a day without free slots says why', () => {
       () => 0,
       () => 'Solo se reservan turnos para los próximos 90 días.',
     ],
-  ] as [string, () => void, LocalDate, () => number, () => string][])(
+  ] as [string, () => unknown, LocalDate, () => number, () => string | Promise<string>][])(
     '%s',
     async (_name, arrange, date, ea, expected) => {
-      arrange();
+      await arrange();
       const { mensaje, lista } = await freeSlots(date, ea());
       expect(lista).toEqual([]);
-      expect(mensaje).toBe(expected());
+      expect(mensaje).toBe(await expected());
     },
   );
 });
 
 describe('any specialist', () => {
-  beforeEach(() => {
-    staff.forEach((e) => schedule(e, 4, []));
-    schedule(staff[0], 4, ['09:00-10:00']);
-    schedule(staff[1], 4, ['09:30-10:30']);
+  beforeEach(async () => {
+    for (const e of staff) await schedule(e, 4, []);
+    await schedule(staff[0], 4, ['09:00-10:00']);
+    await schedule(staff[1], 4, ['09:30-10:30']);
   });
 
   it('offers the union of the specialists free slots, each start once', async () => {
@@ -262,8 +273,8 @@ const dateIn = (ms: number, zone: string) => {
 };
 
 describe('a phone in any zone gets the venue day it names', () => {
-  beforeEach(() => {
-    for (let dia = 1; dia <= 7; dia++) schedule(staff[0], dia, ['09:00-10:00']);
+  beforeEach(async () => {
+    for (let dia = 1; dia <= 7; dia++) await schedule(staff[0], dia, ['09:00-10:00']);
   });
 
   // Four days from `first` at the phone's own midnights; `shift` is the day the service reads
@@ -317,19 +328,21 @@ describe('a venue whose clock changes', () => {
     m = await startTestServer({ timeZone: MADRID }, Date.UTC(2025, 2, 27, 9));
     const db = m.ctx.db;
     ed = (
-      db.prepare("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'").get() as {
+      (await db.get("SELECT id FROM especialidad WHERE local_id = 1 AND nombre = 'Corte de cabello'")) as {
         id: number;
       }
     ).id;
-    ea = specialistsOf(m.ctx, ed)[0].id;
+    ea = (await specialistsOf(m.ctx, ed))[0].id;
     // Open every day, and the specialist works across the hour that the change skips or repeats.
-    db.prepare('DELETE FROM local_horario WHERE local_id = 1').run();
-    db.prepare('DELETE FROM horario WHERE usuario_id = ?').run(ea);
+    await db.run('DELETE FROM local_horario WHERE local_id = 1');
+    await db.run('DELETE FROM horario WHERE usuario_id = ?', ea);
     for (let dia = 1; dia <= 7; dia++) {
-      db.prepare('INSERT INTO local_horario (local_id, dia, desde, hasta) VALUES (1, ?, 0, 1440)').run(dia);
-      db.prepare(
+      await db.run('INSERT INTO local_horario (local_id, dia, desde, hasta) VALUES (1, ?, 0, 1440)', dia);
+      await db.run(
         "INSERT INTO horario (usuario_id, tipo, dia, desde, hasta) VALUES (?, 'trabajo', ?, 60, 240)",
-      ).run(ea, dia);
+        ea,
+        dia,
+      );
     }
   });
   afterAll(() => m.close());

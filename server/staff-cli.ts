@@ -70,14 +70,14 @@ async function main() {
   const { app, ctx } = await buildServer({ ...settings, webRoot: undefined });
   try {
     if (command === 'list') {
-      for (const s of listStaff(ctx))
+      for (const s of await listStaff(ctx))
         console.log(`${s.correo}\t${s.nombre}\tlocales: ${s.locales || '(ninguno)'}`);
       return;
     }
     if (!values.correo) throw new Refusal('Falta --correo.');
     if (command === 'remove') {
       console.log(
-        removeStaff(ctx, values.correo) ? 'Cuenta quitada.' : 'No hay ninguna cuenta con ese correo.',
+        (await removeStaff(ctx, values.correo)) ? 'Cuenta quitada.' : 'No hay ninguna cuenta con ese correo.',
       );
       return;
     }

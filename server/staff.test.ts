@@ -3,7 +3,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { sql } from './db';
 import { STAFF_FORBIDDEN, STAFF_FORGED, STAFF_SIGNED_OUT, saveStaff } from './staff';
 import { type TestServer, enc, startTestServer } from './testing';
 
@@ -80,7 +79,7 @@ describe('the console in release mode', () => {
     );
     // Only a hash of the cookie's token is stored.
     const token = setCookie.split(';')[0].split('=')[1];
-    expect(JSON.stringify(sql(s.ctx.db, 'SELECT * FROM sesion_personal').all())).not.toContain(token);
+    expect(JSON.stringify(await s.ctx.db.all('SELECT * FROM sesion_personal'))).not.toContain(token);
   });
 
   it('shows and lets a person act only for their venues', async () => {
@@ -93,10 +92,10 @@ describe('the console in release mode', () => {
     const reply = { idlocal: OTHER, correo: s.ctx.settings.demoEmail, mensaje: 'Hola' };
     expect((await call('POST', '/console/api/reply', { cookie, csrf, form: reply })).status).toBe(403);
 
-    const foreign = sql<{ id: number; estado_id: number }>(
-      s.ctx.db,
+    const foreign = await s.ctx.db.get<{ id: number; estado_id: number }>(
       'SELECT id, estado_id FROM turno WHERE local_id = ? LIMIT 1',
-    ).get(OTHER);
+      OTHER,
+    );
     expect(foreign).toBeDefined();
     {
       const res = await call('POST', '/console/api/estado', {
@@ -106,7 +105,7 @@ describe('the console in release mode', () => {
       });
       expect([res.status, res.json.mensaje]).toEqual([403, STAFF_FORBIDDEN]);
       expect(
-        sql<{ estado_id: number }>(s.ctx.db, 'SELECT estado_id FROM turno WHERE id = ?').get(foreign!.id),
+        await s.ctx.db.get<{ estado_id: number }>('SELECT estado_id FROM turno WHERE id = ?', foreign!.id),
       ).toEqual({
         estado_id: foreign!.estado_id,
       });

@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { WRONG_CREDENTIALS, checkEmail, checkName } from './accounts';
 import type { Ctx } from './context';
-import { sql } from './db';
+import { writing } from './db';
 import { throttledSignIn } from './throttle';
 import { Refusal } from './wire';
 
@@ -52,68 +52,75 @@ export async function saveStaff(
   if (input.venues !== 'todos') {
     if (input.venues.length === 0) throw new Refusal('Indique al menos un local, o "todos".');
     for (const id of input.venues) {
-      if (!sql(ctx.db, 'SELECT 1 FROM local WHERE id = ?').get(id))
+      if (!(await ctx.db.get('SELECT 1 FROM local WHERE id = ?', id)))
         throw new Refusal(`No hay ningún local ${id}.`);
     }
   }
   const clave = await ctx.passwords.hash(input.clave);
-  return ctx.db.transaction(() => {
+  return writing(ctx, async (tx) => {
+    await tx.db.lock(`personal:${correo}`);
     const todos = input.venues === 'todos' ? 1 : 0;
-    const existing = sql<{ id: number }>(ctx.db, 'SELECT id FROM personal WHERE correo = ?').get(correo);
+    const existing = await tx.db.get<{ id: number }>('SELECT id FROM personal WHERE correo = ?', correo);
     let id: number;
     if (existing) {
       id = existing.id;
-      sql(ctx.db, 'UPDATE personal SET nombre = ?, clave = ?, todos = ? WHERE id = ?').run(
+      await tx.db.run(
+        'UPDATE personal SET nombre = ?, clave = ?, todos = ? WHERE id = ?',
         nombre,
         clave,
         todos,
         id,
       );
-      sql(ctx.db, 'DELETE FROM personal_local WHERE personal_id = ?').run(id);
+      await tx.db.run('DELETE FROM personal_local WHERE personal_id = ?', id);
       // A new password ends the sessions opened with the old one.
-      sql(ctx.db, 'DELETE FROM sesion_personal WHERE personal_id = ?').run(id);
+      await tx.db.run('DELETE FROM sesion_personal WHERE personal_id = ?', id);
     } else {
       id = Number(
-        sql(ctx.db, 'INSERT INTO personal (correo, nombre, clave, todos, creado) VALUES (?, ?, ?, ?, ?)').run(
+        await tx.db.insert(
+          'INSERT INTO personal (correo, nombre, clave, todos, creado) VALUES (?, ?, ?, ?, ?)',
           correo,
           nombre,
           clave,
           todos,
-          ctx.now(),
-        ).lastInsertRowid,
+          tx.now(),
+        ),
       );
     }
     if (input.venues !== 'todos') {
       for (const v of input.venues) {
-        sql(ctx.db, 'INSERT INTO personal_local (personal_id, local_id) VALUES (?, ?)').run(id, v);
+        await tx.db.run('INSERT INTO personal_local (personal_id, local_id) VALUES (?, ?)', id, v);
       }
     }
     return id;
-  })();
+  });
 }
 
-export function removeStaff(ctx: Ctx, correo: string): boolean {
-  const row = sql<{ id: number }>(ctx.db, 'SELECT id FROM personal WHERE correo = ?').get(
+export async function removeStaff(ctx: Ctx, correo: string): Promise<boolean> {
+  const row = await ctx.db.get<{ id: number }>(
+    'SELECT id FROM personal WHERE correo = ?',
     correo.trim().toLowerCase(),
   );
   if (!row) return false;
-  ctx.db.transaction(() => {
-    sql(ctx.db, 'DELETE FROM sesion_personal WHERE personal_id = ?').run(row.id);
-    sql(ctx.db, 'DELETE FROM personal_local WHERE personal_id = ?').run(row.id);
-    sql(ctx.db, 'DELETE FROM personal WHERE id = ?').run(row.id);
-  })();
+  await writing(ctx, async ({ db }) => {
+    await db.run('DELETE FROM sesion_personal WHERE personal_id = ?', row.id);
+    await db.run('DELETE FROM personal_local WHERE personal_id = ?', row.id);
+    await db.run('DELETE FROM personal WHERE id = ?', row.id);
+  });
   return true;
 }
 
-export function listStaff(ctx: Ctx): { correo: string; nombre: string; locales: string }[] {
-  return sql<{ correo: string; nombre: string; todos: number; locales: string | null }>(
-    ctx.db,
-    `SELECT p.correo, p.nombre, p.todos, group_concat(pl.local_id) AS locales
+export async function listStaff(ctx: Ctx): Promise<{ correo: string; nombre: string; locales: string }[]> {
+  return (
+    await ctx.db.all<{
+      correo: string;
+      nombre: string;
+      todos: number;
+      locales: string | null;
+    }>(`SELECT p.correo, p.nombre, p.todos,
+         string_agg(CAST(pl.local_id AS TEXT), ',' ORDER BY pl.local_id) AS locales
        FROM personal p LEFT JOIN personal_local pl ON pl.personal_id = p.id
-      GROUP BY p.id ORDER BY p.correo`,
-  )
-    .all()
-    .map((r) => ({ correo: r.correo, nombre: r.nombre, locales: r.todos ? 'todos' : (r.locales ?? '') }));
+      GROUP BY p.id ORDER BY p.correo`)
+  ).map((r) => ({ correo: r.correo, nombre: r.nombre, locales: r.todos ? 'todos' : (r.locales ?? '') }));
 }
 
 /** Signs a staff member in: sets the session cookie and answers the anti-forgery token. */
@@ -129,7 +136,7 @@ export async function staffSignIn(
   // Counted apart from the customers' sign-ins of the same e-mail.
   const row = await throttledSignIn(ctx.throttle, address, `personal:${email}`, async () => {
     const found = email
-      ? sql<StaffRow>(ctx.db, 'SELECT * FROM personal WHERE correo = ?').get(email)
+      ? await ctx.db.get<StaffRow>('SELECT * FROM personal WHERE correo = ?', email)
       : undefined;
     const { valid } = await ctx.passwords.verify(clave, found?.clave);
     if (!found || !valid) throw new Refusal(WRONG_CREDENTIALS);
@@ -138,8 +145,9 @@ export async function staffSignIn(
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
   const now = ctx.now();
-  sql(ctx.db, 'DELETE FROM sesion_personal WHERE vence < ?').run(now);
-  sql(ctx.db, 'INSERT INTO sesion_personal (hash, personal_id, csrf, vence) VALUES (?, ?, ?, ?)').run(
+  await ctx.db.run('DELETE FROM sesion_personal WHERE vence < ?', now);
+  await ctx.db.run(
+    'INSERT INTO sesion_personal (hash, personal_id, csrf, vence) VALUES (?, ?, ?, ?)',
     hashOf(token),
     row.id,
     csrf,
@@ -169,29 +177,38 @@ function cookieToken(req: FastifyRequest): string {
 }
 
 /** The staff member whose session the request's cookie names, or undefined. */
-export function staffOf(ctx: Ctx, req: FastifyRequest): Staff | undefined {
+export async function staffOf(ctx: Ctx, req: FastifyRequest): Promise<Staff | undefined> {
   const token = cookieToken(req);
   if (!token || token.length > 200) return undefined;
-  const row = sql<StaffRow & { csrf: string }>(
-    ctx.db,
+  const row = await ctx.db.get<StaffRow & { csrf: string }>(
     `SELECT p.*, s.csrf FROM sesion_personal s JOIN personal p ON p.id = s.personal_id
       WHERE s.hash = ? AND s.vence >= ?`,
-  ).get(hashOf(token), ctx.now());
+    hashOf(token),
+    ctx.now(),
+  );
   if (!row) return undefined;
   const venues: Staff['venues'] = row.todos
     ? 'todos'
     : new Set(
-        sql<{ local_id: number }>(ctx.db, 'SELECT local_id FROM personal_local WHERE personal_id = ?')
-          .all(row.id)
-          .map((r) => r.local_id),
+        (
+          await ctx.db.all<{ local_id: number }>(
+            'SELECT local_id FROM personal_local WHERE personal_id = ?',
+            row.id,
+          )
+        ).map((r) => r.local_id),
       );
   return { id: row.id, correo: row.correo, nombre: row.nombre, csrf: row.csrf, venues };
 }
 
 /** Ends the request's session (cookie and stored hash). */
-export function staffSignOut(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, secure: boolean): void {
+export async function staffSignOut(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  secure: boolean,
+): Promise<void> {
   const token = cookieToken(req);
-  if (token) sql(ctx.db, 'DELETE FROM sesion_personal WHERE hash = ?').run(hashOf(token));
+  if (token) await ctx.db.run('DELETE FROM sesion_personal WHERE hash = ?', hashOf(token));
   reply.header('set-cookie', sessionCookie('', 0, secure));
 }
 

@@ -7,8 +7,11 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { BAD_SESSION } from './accounts';
 import { buildServer } from './app';
+
+import { SqliteDb } from './db';
 import { BUSY, Passwords } from './security';
 import { TZ, enc, startTestServer } from './testing';
 
@@ -75,13 +78,44 @@ describe('sessions', () => {
       const a = await s.signIn();
       const b = await s.signIn();
       const other = (await s.post('/dev/customers', enc({ clave: 'secreta123' }))).json.data.jwttoken;
-      s.ctx.db.prepare("UPDATE usuario SET sesion = sesion + 1 WHERE correo = 'demo@quenvor.app'").run();
+      await s.ctx.db.run("UPDATE usuario SET sesion = sesion + 1 WHERE correo = 'demo@quenvor.app'");
       for (const t of [a, b]) expect(await me(s.app, t)).toMatchObject({ mensaje: BAD_SESSION });
       expect((await me(s.app, other)).status).toBe(0);
       expect((await me(s.app, await s.signIn())).status).toBe(0);
     } finally {
       await s.close();
     }
+  });
+});
+
+describe("the SQLite file's one connection", () => {
+  it('runs write transactions one after another, and other queries between them, never inside', async () => {
+    const db = new SqliteDb(new Database(':memory:'));
+    db.raw.exec('CREATE TABLE c (n INTEGER); INSERT INTO c VALUES (0); CREATE TABLE w (k TEXT)');
+    const tick = () => new Promise((r) => setImmediate(r));
+    const failures: unknown[] = [];
+    // Each reads, waits, then writes what it read plus one: interleaved, they would lose counts
+    // (or fail to begin). Plain writes sent meanwhile land outside, so a rolled-back transaction
+    // cannot take them along.
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        Promise.all([
+          db
+            .writing(async (tx) => {
+              const { n } = (await tx.get<{ n: number }>('SELECT n FROM c'))!;
+              await tick();
+              await tx.run('UPDATE c SET n = ?', n + 1);
+              if (i % 4 === 0) throw new Error('rolled back');
+            })
+            .catch((err) => (err.message === 'rolled back' ? undefined : failures.push(err))),
+          db.run('INSERT INTO w VALUES (?)', `k${i}`),
+        ]),
+      ),
+    );
+    expect(failures).toEqual([]);
+    expect((await db.get<{ n: number }>('SELECT n FROM c'))!.n).toBe(30);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM w'))!.n).toBe(40);
+    await db.close();
   });
 });
 
@@ -94,17 +128,19 @@ describe('password hashes', () => {
         const old = await build(dir, { scryptLogN: 14 });
         await old.app.close();
         const current = await buildServer({ dataDir: dir, timeZone: TZ, dev: true });
-        const clave = () =>
-          current.ctx.db.prepare("SELECT clave FROM usuario WHERE correo = 'demo@quenvor.app'").get() as {
+        const clave = async () =>
+          (await current.ctx.db.get("SELECT clave FROM usuario WHERE correo = 'demo@quenvor.app'")) as {
             clave: string;
           };
         try {
-          expect(clave().clave).toMatch(/^scrypt\$16384\$8\$1\$/);
+          expect((await clave()).clave).toMatch(/^scrypt\$16384\$8\$1\$/);
           expect((await signIn(current.app)).status).toBe(0);
-          expect(clave().clave).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
-          const upgraded = clave().clave;
+          expect((await clave()).clave).toMatch(
+            /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
+          );
+          const upgraded = (await clave()).clave;
           expect((await signIn(current.app)).status).toBe(0);
-          expect(clave().clave).toBe(upgraded);
+          expect((await clave()).clave).toBe(upgraded);
           expect((await signIn(current.app, 'demo@quenvor.app', 'otra-cosa')).status).toBe(1);
         } finally {
           await current.app.close();
@@ -277,8 +313,9 @@ describe('a full disk while running', () => {
     const lines: string[] = [];
     const s = await startTestServer({ log: (l) => lines.push(l) });
     try {
-      const pages = (s.ctx.db.pragma('page_count', { simple: true }) as number) + 0;
-      s.ctx.db.pragma(`max_page_count = ${pages}`);
+      const file = (s.ctx.db as SqliteDb).raw;
+      const pages = (file.pragma('page_count', { simple: true }) as number) + 0;
+      file.pragma(`max_page_count = ${pages}`);
       const write = (i: number) =>
         s.post(
           '/dev/customers',

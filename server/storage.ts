@@ -14,7 +14,9 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { type DB, openDatabase } from './db';
+import { type Db, type SqliteDb, openDatabase } from './db';
+import { openPostgres } from './postgres';
+import type { Settings } from './settings';
 
 /** A start-up fault of the storage, told in one line. */
 export class StorageError extends Error {
@@ -99,7 +101,7 @@ function checkRoom(dataDir: string): void {
 }
 
 /** Makes (or checks) the data folder and opens its database. */
-export function openStorage(dataDir: string): { db: DB; file: string } {
+export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
   onFile(dataDir, () => mkdirSync(dataDir, { recursive: true, mode: 0o700 }));
   if (!statSync(dataDir).isDirectory()) {
     throw new StorageError(`${dataDir} is a file, not a folder: set QUENVOR_DATA_DIR to a folder`);
@@ -124,18 +126,36 @@ export function openStorage(dataDir: string): { db: DB; file: string } {
   const db = onFile(file, () => {
     const opened = openDatabase(file);
     try {
-      opened.pragma('quick_check(1)');
+      opened.raw.pragma('quick_check(1)');
       return opened;
     } catch (err) {
-      opened.close();
+      opened.raw.close();
       throw err;
     }
   });
   try {
     checkRoom(dataDir);
   } catch (err) {
-    db.close();
+    db.raw.close();
     throw err;
   }
   return { db, file };
+}
+
+/** PostgreSQL's address with its password left out, for messages. */
+export const redactedUrl = (url: string) => url.replace(/\/\/([^:/@]*):[^@]*@/, '//$1:***@');
+
+/**
+ * The service's database: PostgreSQL when QUENVOR_DATABASE_URL names one, else the SQLite file
+ * of the data folder (made, with the folder, when missing). `file` names it in messages.
+ */
+export async function openData(settings: Settings): Promise<{ db: Db; file: string }> {
+  if (!settings.databaseUrl) return openStorage(settings.dataDir);
+  onFile(settings.dataDir, () => mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 }));
+  const file = redactedUrl(settings.databaseUrl);
+  try {
+    return { db: await openPostgres(settings.databaseUrl, settings.poolSize ?? 10), file };
+  } catch (err) {
+    throw new StorageError(`${file}: ${(err as Error).message}`);
+  }
 }

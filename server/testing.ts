@@ -1,10 +1,14 @@
 // Shared by the service's tests: a service on a temporary data folder with a clock the test sets.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { type BuildOptions, type QuenvorServer, buildServer } from './app';
+import type { Db } from './db';
 import { LIMIT_SETTINGS, type Limits } from './limits';
 import { type LocalDate, zonedInstant } from './tz';
 
@@ -37,7 +41,7 @@ export type TestServer = QuenvorServer & {
   /** Signs in and returns the session token. */
   signIn: (email?: string, password?: string) => Promise<string>;
   /** Every row of the tables a request can change, to show that a refusal changed nothing. */
-  snapshot: () => string;
+  snapshot: () => Promise<string>;
   at: (date: LocalDate, minutes: number) => number;
   close: () => Promise<void>;
 };
@@ -55,12 +59,14 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvor-test-'));
   const clock = { now: start };
+  const database = await testDatabase();
   // scrypt at 2^14 keeps the tests fast; the service's default (2^17) has tests of its own.
   const built = await buildServer({
     timeZone: TZ,
     dev: true,
     scryptLogN: 14,
     hashConcurrency: 4,
+    ...(database ? { databaseUrl: database.url } : {}),
     ...options,
     // Throttled refusals are sent at once, and the rates and caps that a test's own flood of
     // requests from one address would meet are wide, unless a test asks otherwise.
@@ -100,16 +106,59 @@ export async function startTestServer(
       if (res.json?.status !== 0) throw new Error(`sign-in failed: ${res.json?.mensaje}`);
       return res.json.data[0].jwttoken as string;
     },
-    snapshot: () =>
+    snapshot: async () =>
       JSON.stringify(
-        ['turno', 'chat', 'usuario', 'dispositivo'].map((t) =>
-          ctx.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+        await Promise.all(
+          ['turno', 'chat', 'usuario', 'dispositivo'].map((t) => ctx.db.all(`SELECT * FROM ${t} ORDER BY 1`)),
         ),
       ),
     at: (date, minutes) => zonedInstant(ctx.settings.timeZone, date, minutes),
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The database's own tables, by name. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const rows =
+    db.kind === 'sqlite'
+      ? await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      : await db.all<{ name: string }>(
+          'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename',
+        );
+  return rows.map((r) => r.name);
+}
+
+/**
+ * With QUENVOR_TEST_DATABASE_URL (a PostgreSQL server the test run started: scripts/test-pg.mjs)
+ * every test service gets a new database of its own there; without it, the SQLite file.
+ */
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  const server = process.env.QUENVOR_TEST_DATABASE_URL;
+  if (!server) return undefined;
+  const name = `prueba_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: server });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
     },
   };
 }

@@ -132,14 +132,14 @@ it('slows down, never locks out, an address that fails for many accounts (a shar
     s.ctx.throttle.slowDown(signInKeys(address, email));
   const holds = [];
   for (let i = 0; i < 3; i++) {
-    holds.push(hold('10.0.1.1'));
+    holds.push(await hold('10.0.1.1'));
     expect((await signIn('10.0.1.1', 'otro@prueba.com', `x${i}`)).mensaje).toMatch(/no son correctos/);
   }
   expect(holds).toEqual([250, 500, SLOW_MAX]);
   // Another address is not held up; a quiet spell forgets the failures.
-  expect(hold('10.0.1.2')).toBe(0);
+  expect(await hold('10.0.1.2')).toBe(0);
   s.clock.now += LIMIT_DEFAULTS.throttleForgetMs + WAIT;
-  expect(hold('10.0.1.1')).toBe(0);
+  expect(await hold('10.0.1.1')).toBe(0);
   expect((await signIn('10.0.1.1', 'rociada@prueba.com', 'secreta123')).status).toBe(0);
 });
 
@@ -156,7 +156,7 @@ it('slows down guesses for one account spread over many addresses, and the owner
   expect(slow).toBeGreaterThanOrEqual(240);
   expect((await signIn('10.0.6.10', 'muchas@prueba.com', 'secreta123')).status).toBe(0);
   // The genuine sign-in clears the account's count.
-  expect(s.ctx.throttle.slowDown(signInKeys('10.0.6.11', 'muchas@prueba.com'))).toBe(0);
+  expect(await s.ctx.throttle.slowDown(signInKeys('10.0.6.11', 'muchas@prueba.com'))).toBe(0);
 });
 
 it('counts registrations per address, new Google and Apple accounts included', async () => {
@@ -175,12 +175,12 @@ it('counts registrations per address, new Google and Apple accounts included', a
       gcmtoken: '',
     });
   expect((await google('10.0.2.1')).status).toBe(0);
-  const before = s.snapshot();
+  const before = await s.snapshot();
   expect(await register('10.0.2.1', 'alta3@prueba.com')).toMatchObject({
     status: 1,
     mensaje: expect.stringMatching(/^Se crearon demasiadas cuentas desde esta conexión\. .*espere 1 minuto/),
   });
-  expect(s.snapshot()).toBe(before);
+  expect(await s.snapshot()).toBe(before);
   // Signing in again with Google makes no account, so it is not held up.
   expect((await google('10.0.2.1')).status).toBe(0);
   expect((await register('10.0.2.2', 'alta3@prueba.com')).status).toBe(0);
@@ -247,14 +247,14 @@ it.each([
   expect(addressKey(ip)).toBe(key);
 });
 
-it('remembers a bounded number of keys, dropping the oldest', () => {
+it('in memory, remembers a bounded number of keys, dropping the oldest', async () => {
   const clock = { now: 0 };
   const t = new Throttle(
     { ...LIMIT_DEFAULTS, signInAddressFailures: 1, throttleEntries: 3 },
     () => clock.now,
   );
   const key = (id: string) => [{ rule: 'social-address' as const, id }];
-  for (const id of ['a', 'b', 'c', 'd']) t.note(key(id));
-  expect(() => t.check(key('a'))).not.toThrow();
-  expect(() => t.check(key('d'))).toThrow(/espere 1 minuto/);
+  for (const id of ['a', 'b', 'c', 'd']) await t.note(key(id));
+  await expect(t.check(key('a'))).resolves.toBeUndefined();
+  await expect(t.check(key('d'))).rejects.toThrow(/espere 1 minuto/);
 });

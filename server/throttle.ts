@@ -11,8 +11,12 @@
 //
 // Rates (RATES) allow a number of actions per window to each key, refilled evenly (a token bucket):
 // successful sign-ins, bookings, chat messages and the characters those carry.
+//
+// With a database the counts live in its table "limite", so that every process (and machine) of
+// the service counts against the same allowance; each check-and-count is one step there.
 import type { FastifyRequest } from 'fastify';
 
+import type { Db } from './db';
 import { type Limits, waitText } from './limits';
 import { BUSY_FROM_YOU } from './security';
 import { Refusal, WRONG_CREDENTIALS } from './wire';
@@ -85,8 +89,6 @@ const RATES: Record<
 /** One rate and whom it counts. */
 export type RateKey = { rule: RateRule; id: string };
 
-type Bucket = { tokens: number; at: number };
-
 /** One counted thing: a rule and whom it counts (an address, an account, or both). */
 export type Key = { rule: Rule; id: string };
 
@@ -116,16 +118,114 @@ const TEXTS: Record<Rule, string> = {
   missing: 'Se pidieron demasiadas imágenes que no existen desde esta conexión.',
 };
 
-export class Throttle {
+const nameOf = (k: Key | RateKey) => `${k.rule} ${k.id}`;
+
+/**
+ * Where the counts are kept: this process's memory, or the database that every process shares.
+ * A rate's bucket is kept as an entry too: what is left in `count`, when in `last`, and in `until`
+ * when it is full again (so that the database may forget it from then on).
+ */
+interface Store {
+  read(names: string[]): Promise<Map<string, Entry>>;
+  /**
+   * Changes entries as one step (no other request or process changes them in between); an
+   * undefined entry is removed. When `update` throws, nothing changes.
+   */
+  change<T>(names: string[], update: (e: (Entry | undefined)[]) => [(Entry | undefined)[], T]): Promise<T>;
+}
+
+class MemoryStore implements Store {
   private readonly entries = new Map<string, Entry>();
-  private readonly buckets = new Map<string, Bucket>();
-  /** Sign-ins in progress per address (held slow-downs included). */
+  constructor(private readonly max: () => number) {}
+
+  async read(names: string[]) {
+    const found = new Map<string, Entry>();
+    for (const n of names) {
+      const e = this.entries.get(n);
+      if (e) found.set(n, e);
+    }
+    return found;
+  }
+
+  async change<T>(names: string[], update: (e: (Entry | undefined)[]) => [(Entry | undefined)[], T]) {
+    const [changed, result] = update(names.map((n) => this.entries.get(n)));
+    names.forEach((name, i) => {
+      // Most recently counted last, so that the oldest go first when the map is full.
+      this.entries.delete(name);
+      if (changed[i]) this.entries.set(name, changed[i]);
+    });
+    while (this.entries.size > this.max()) this.entries.delete(this.entries.keys().next().value!);
+    return result;
+  }
+}
+
+/** The counts in the table "limite": N processes (or machines) give the limits of one. */
+class DatabaseStore implements Store {
+  private changes = 0;
+  constructor(
+    private readonly db: Db,
+    private readonly forgotten: () => [quietSince: number, now: number],
+  ) {}
+
+  async read(names: string[]) {
+    const found = new Map<string, Entry>();
+    if (names.length === 0) return found;
+    const rows = await this.db.all<{ clave: string; cuenta: number; ultimo: number; hasta: number }>(
+      `SELECT clave, cuenta, ultimo, hasta FROM limite WHERE clave IN (${names.map(() => '?').join(', ')})`,
+      ...names,
+    );
+    for (const r of rows) {
+      found.set(r.clave, { count: Number(r.cuenta), last: Number(r.ultimo), until: Number(r.hasta) });
+    }
+    return found;
+  }
+
+  async change<T>(names: string[], update: (e: (Entry | undefined)[]) => [(Entry | undefined)[], T]) {
+    const result = await this.db.writing(async (tx) => {
+      // Always in one order, so that two requests never wait for each other.
+      for (const name of [...new Set(names)].sort()) await tx.lock(`limite:${name}`);
+      const found = await new DatabaseStore(tx, this.forgotten).read(names);
+      const [changed, result] = update(names.map((n) => found.get(n)));
+      for (const [i, name] of names.entries()) {
+        const e = changed[i];
+        if (!e) await tx.run('DELETE FROM limite WHERE clave = ?', name);
+        else {
+          await tx.run(
+            `INSERT INTO limite (clave, cuenta, ultimo, hasta) VALUES (?, ?, ?, ?)
+               ON CONFLICT (clave) DO UPDATE SET cuenta = excluded.cuenta, ultimo = excluded.ultimo, hasta = excluded.hasta`,
+            name,
+            e.count,
+            e.last,
+            e.until,
+          );
+        }
+      }
+      return result;
+    });
+    // Now and then the counts nobody needs any more go.
+    if (++this.changes % 500 === 0) {
+      const [quiet, now] = this.forgotten();
+      await this.db.run('DELETE FROM limite WHERE ultimo < ? AND hasta <= ?', quiet, now);
+    }
+    return result;
+  }
+}
+
+export class Throttle {
+  private readonly store: Store;
+  /** Sign-ins in progress per address (held slow-downs included), in this process. */
   private readonly inFlight = new Map<string, number>();
 
+  /** With `db` the counts are kept there, shared by every process of the service. */
   constructor(
     private readonly limits: Limits,
     private readonly now: () => number,
-  ) {}
+    db?: Db,
+  ) {
+    this.store = db
+      ? new DatabaseStore(db, () => [this.now() - this.limits.throttleForgetMs, this.now()])
+      : new MemoryStore(() => this.limits.throttleEntries);
+  }
 
   private allowance(rule: Rule): number {
     const l = this.limits;
@@ -152,28 +252,34 @@ export class Throttle {
     }
   }
 
-  private fresh(name: string): Entry | undefined {
-    const e = this.entries.get(name);
-    if (e && this.now() - e.last > this.limits.throttleForgetMs && this.now() >= e.until) {
-      this.entries.delete(name);
-      return undefined;
-    }
+  /** An entry as it counts now: one quiet for long enough is forgotten. */
+  private fresh(e: Entry | undefined): Entry | undefined {
+    if (e && this.now() - e.last > this.limits.throttleForgetMs && this.now() >= e.until) return undefined;
     return e;
   }
 
+  private async entries(keys: Key[]): Promise<(Entry | undefined)[]> {
+    const found = await this.store.read(keys.map(nameOf));
+    return keys.map((k) => this.fresh(found.get(nameOf(k))));
+  }
+
   /** Refuses while one of the keys waits, saying for how long (answered with `httpStatus`). */
-  check(keys: Key[], httpStatus = 200): void {
+  async check(keys: Key[], httpStatus = 200): Promise<void> {
+    this.refuseWhileWaiting(keys, await this.entries(keys), httpStatus);
+  }
+
+  private refuseWhileWaiting(keys: Key[], entries: (Entry | undefined)[], httpStatus = 200): void {
     let longest = 0;
     let text = '';
-    for (const k of keys) {
-      if (SLOW.has(k.rule)) continue;
-      const e = this.fresh(`${k.rule} ${k.id}`);
+    keys.forEach((k, i) => {
+      if (SLOW.has(k.rule)) return;
+      const e = this.fresh(entries[i]);
       const left = e ? e.until - this.now() : 0;
       if (left > longest) {
         longest = left;
         text = TEXTS[k.rule];
       }
-    }
+    });
     if (longest > 0) {
       throw new Wait(
         `${text} Por seguridad, espere ${waitText(longest)} e intente nuevamente.`,
@@ -183,119 +289,144 @@ export class Throttle {
     }
   }
 
-  /** Counts one attempt against each key; past its allowance a key waits, longer each time. */
-  note(keys: Key[]): void {
+  /** One more attempt on a key's entry; past its allowance the key waits, longer each time. */
+  private counted(k: Key, stored: Entry | undefined): Entry {
     const now = this.now();
-    for (const k of keys) {
-      const name = `${k.rule} ${k.id}`;
-      const e = this.fresh(name) ?? { count: 0, last: now, until: 0 };
-      e.count++;
-      e.last = now;
-      const over = e.count - this.allowance(k.rule);
-      if (over >= 0 && !SLOW.has(k.rule)) {
-        const wait = this.limits.throttleWaitMs * 2 ** Math.min(over, 30);
-        e.until = now + Math.min(wait, this.limits.throttleWaitMaxMs);
-      }
-      // Most recently counted last, so that the oldest go first when the map is full.
-      this.entries.delete(name);
-      this.entries.set(name, e);
+    const e = { ...(this.fresh(stored) ?? { count: 0, last: now, until: 0 }) };
+    e.count++;
+    e.last = now;
+    const over = e.count - this.allowance(k.rule);
+    if (over >= 0 && !SLOW.has(k.rule)) {
+      const wait = this.limits.throttleWaitMs * 2 ** Math.min(over, 30);
+      e.until = now + Math.min(wait, this.limits.throttleWaitMaxMs);
     }
-    while (this.entries.size > this.limits.throttleEntries) {
-      this.entries.delete(this.entries.keys().next().value!);
-    }
+    return e;
   }
 
   /**
    * How long to hold an attempt under the slow-down rules among `keys`: nothing within their
    * allowance, then a quarter second doubling with each failure past it, up to `slowDownMaxMs`.
    */
-  slowDown(keys: Key[]): number {
+  private held(keys: Key[], entries: (Entry | undefined)[]): number {
     let longest = 0;
-    for (const k of keys) {
-      if (!SLOW.has(k.rule)) continue;
-      const e = this.fresh(`${k.rule} ${k.id}`);
+    keys.forEach((k, i) => {
+      if (!SLOW.has(k.rule)) return;
+      const e = this.fresh(entries[i]);
       const over = e ? e.count - this.allowance(k.rule) : -1;
       if (over >= 0) longest = Math.max(longest, 250 * 2 ** Math.min(over, 20));
-    }
+    });
     return Math.min(longest, this.limits.slowDownMaxMs);
   }
 
-  /** Refuses while a key waits, otherwise counts the attempt: for actions where every try counts. */
-  take(keys: Key[]): void {
-    this.check(keys);
-    this.note(keys);
+  /** How long the slow-down rules among `keys` would hold an attempt now. */
+  async slowDown(keys: Key[]): Promise<number> {
+    return this.held(keys, await this.entries(keys));
+  }
+
+  /** Counts one attempt against each key. */
+  async note(keys: Key[]): Promise<void> {
+    await this.store.change(keys.map(nameOf), (entries) => [
+      entries.map((e, i) => this.counted(keys[i], e)),
+      0,
+    ]);
+  }
+
+  /**
+   * Refuses while a key waits, otherwise counts the attempt, in one step: guesses sent all at
+   * once, to any process, are counted one after the other. Resolves with how long the slow-down
+   * rules among them hold this attempt (as counted before it).
+   */
+  async take(keys: Key[]): Promise<number> {
+    return this.store.change(keys.map(nameOf), (entries) => {
+      this.refuseWhileWaiting(keys, entries);
+      return [entries.map((e, i) => this.counted(keys[i], e)), this.held(keys, entries)];
+    });
   }
 
   /** Takes back one counted attempt that turned out not to be a failure. */
-  refund(key: Key): void {
-    const e = this.entries.get(`${key.rule} ${key.id}`);
-    if (!e) return;
-    e.count = Math.max(0, e.count - 1);
-    if (e.count < this.allowance(key.rule)) e.until = 0;
+  async refund(key: Key): Promise<void> {
+    await this.store.change([nameOf(key)], ([e]) => {
+      if (!e) return [[undefined], 0];
+      const count = Math.max(0, e.count - 1);
+      return [[{ ...e, count, until: count < this.allowance(key.rule) ? 0 : e.until }], 0];
+    });
   }
 
   /** Forgets what was counted for a key (a genuine sign-in clears its own failures). */
-  forget(key: Key): void {
-    this.entries.delete(`${key.rule} ${key.id}`);
+  async forget(key: Key): Promise<void> {
+    await this.store.change([nameOf(key)], () => [[undefined], 0]);
   }
 
-  private bucket(k: RateKey): Bucket {
-    const name = `${k.rule} ${k.id}`;
+  /** A rate's bucket as it stands now, refilled for the time since it was last used. */
+  private bucket(k: RateKey, stored: Entry | undefined): Entry {
     const rate = RATES[k.rule];
     const allowance = rate.allowance(this.limits);
+    const windowMs = rate.windowMs(this.limits);
     const now = this.now();
-    let b = this.buckets.get(name);
-    if (b) {
-      b.tokens = Math.min(allowance, b.tokens + ((now - b.at) * allowance) / rate.windowMs(this.limits));
-      b.at = now;
-      this.buckets.delete(name);
-    } else b = { tokens: allowance, at: now };
-    this.buckets.set(name, b);
-    while (this.buckets.size > this.limits.throttleEntries) {
-      this.buckets.delete(this.buckets.keys().next().value!);
-    }
-    return b;
+    const tokens = stored
+      ? Math.min(allowance, stored.count + ((now - stored.last) * allowance) / windowMs)
+      : allowance;
+    return { count: tokens, last: now, until: now + ((allowance - tokens) * windowMs) / allowance };
   }
 
-  /** Refuses, saying when it works again, while one of the rates has less than `amount` left. */
-  checkRate(keys: RateKey[], amount = 1): void {
+  private spent(k: RateKey, b: Entry, amount: number): Entry {
+    const rate = RATES[k.rule];
+    const allowance = rate.allowance(this.limits);
+    const count = Math.max(-allowance, b.count - amount);
+    return { ...b, count, until: b.last + ((allowance - count) * rate.windowMs(this.limits)) / allowance };
+  }
+
+  private refuseWhileShort(keys: RateKey[], buckets: Entry[], amount: number): void {
     let longest = 0;
     let rule: RateRule | undefined;
-    for (const k of keys) {
+    keys.forEach((k, i) => {
       const rate = RATES[k.rule];
       const allowance = rate.allowance(this.limits);
-      const b = this.bucket(k);
-      const need = Math.min(amount, allowance) - b.tokens;
-      if (need <= 1e-9) continue;
+      const need = Math.min(amount, allowance) - buckets[i].count;
+      if (need <= 1e-9) return;
       const wait = (need * rate.windowMs(this.limits)) / allowance;
       if (wait > longest) {
         longest = wait;
         rule = k.rule;
       }
-    }
+    });
     if (rule) {
       const { text, again } = RATES[rule];
       throw new Wait(`${text} ${again} ${waitText(longest)}.`, Math.ceil(longest / 1000));
     }
   }
 
-  /** Spends `amount` of each rate; one that runs short may go into debt, up to one allowance. */
-  spend(keys: RateKey[], amount = 1): void {
-    for (const k of keys) {
-      const b = this.bucket(k);
-      b.tokens = Math.max(-RATES[k.rule].allowance(this.limits), b.tokens - amount);
-    }
+  /** Refuses, saying when it works again, while one of the rates has less than `amount` left. */
+  async checkRate(keys: RateKey[], amount = 1): Promise<void> {
+    const found = await this.store.read(keys.map(nameOf));
+    this.refuseWhileShort(
+      keys,
+      keys.map((k) => this.bucket(k, found.get(nameOf(k)))),
+      amount,
+    );
   }
 
-  /** Checks and spends at once: for actions that count whether or not they succeed. */
-  takeRate(keys: RateKey[], amount = 1): void {
-    this.checkRate(keys, amount);
-    this.spend(keys, amount);
+  /** Spends `amount` of each rate; one that runs short may go into debt, up to one allowance. */
+  async spend(keys: RateKey[], amount = 1): Promise<void> {
+    await this.store.change(keys.map(nameOf), (stored) => [
+      keys.map((k, i) => this.spent(k, this.bucket(k, stored[i]), amount)),
+      0,
+    ]);
+  }
+
+  /** Checks and spends in one step: for actions that count whether or not they succeed. */
+  async takeRate(keys: RateKey[], amount = 1): Promise<void> {
+    await this.store.change(keys.map(nameOf), (stored) => {
+      const buckets = keys.map((k, i) => this.bucket(k, stored[i]));
+      this.refuseWhileShort(keys, buckets, amount);
+      return [keys.map((k, i) => this.spent(k, buckets[i], amount)), 0];
+    });
   }
 
   /**
    * Counts one sign-in in progress from `address` until `done` is called; refuses at once with
-   * `limits.hashesPerAddress` already in progress there.
+   * `limits.hashesPerAddress` already in progress there. Kept per process: it shares out this
+   * process's hashing threads.
    */
   enter(address: string): () => void {
     const n = this.inFlight.get(address) ?? 0;
@@ -375,24 +506,26 @@ export async function throttledSignIn<T>(
   const keys = signInKeys(address, email);
   const [mine, from, everywhere] = keys;
   const rates = signInRates(address, email);
-  throttle.check(keys);
-  throttle.checkRate(rates);
+  await throttle.check(keys);
+  await throttle.checkRate(rates);
   const leave = throttle.enter(address);
   try {
-    const delay = throttle.slowDown(keys);
-    throttle.note(keys);
-    await hold(delay);
-    const result = await attempt();
-    throttle.forget(mine);
-    throttle.forget(everywhere);
-    throttle.refund(from);
-    throttle.spend(rates);
-    return result;
-  } catch (err) {
-    if (!(err instanceof Refusal && err.message === WRONG_CREDENTIALS)) {
-      for (const k of keys) throttle.refund(k);
+    // Refused here while waiting (another request counted first), nothing was counted.
+    const delay = await throttle.take(keys);
+    try {
+      await hold(delay);
+      const result = await attempt();
+      await throttle.forget(mine);
+      await throttle.forget(everywhere);
+      await throttle.refund(from);
+      await throttle.spend(rates);
+      return result;
+    } catch (err) {
+      if (!(err instanceof Refusal && err.message === WRONG_CREDENTIALS)) {
+        for (const k of keys) await throttle.refund(k);
+      }
+      throw err;
     }
-    throw err;
   } finally {
     leave();
   }
@@ -402,8 +535,8 @@ export async function throttledSignIn<T>(
 export const socialKeys = (address: string): Key[] => [{ rule: 'social-address', id: address }];
 
 /** A new account (by the form, Google or Apple): every one counts against its address. */
-export function throttleRegistration(throttle: Throttle, address: string): void {
-  throttle.take([{ rule: 'register', id: address }]);
+export async function throttleRegistration(throttle: Throttle, address: string): Promise<void> {
+  await throttle.take([{ rule: 'register', id: address }]);
 }
 
 /**
@@ -412,21 +545,19 @@ export function throttleRegistration(throttle: Throttle, address: string): void 
  * stranger cannot keep its owner from recovering it. Call it before looking the account up, so
  * that its answer is the same for any address. Resolves when the request may go on.
  */
-export function throttleRecovery(throttle: Throttle, address: string, email: string): Promise<void> {
+export async function throttleRecovery(throttle: Throttle, address: string, email: string): Promise<void> {
   const keys: Key[] = [
     { rule: 'recovery-account', id: `${address} ${account(email)}` },
     { rule: 'recovery-address', id: address },
     { rule: 'recovery-account-all', id: account(email) },
   ];
-  throttle.check(keys);
-  const delay = throttle.slowDown(keys);
-  throttle.note(keys);
-  return hold(delay);
+  await throttle.check(keys);
+  await hold(await throttle.take(keys));
 }
 
 /** A booking: counted against the account's booking rate whether or not the slot was free. */
-export function throttleBooking(throttle: Throttle, userId: number): void {
-  throttle.takeRate([{ rule: 'booking', id: String(userId) }]);
+export function throttleBooking(throttle: Throttle, userId: number): Promise<void> {
+  return throttle.takeRate([{ rule: 'booking', id: String(userId) }]);
 }
 
 /**
@@ -434,41 +565,41 @@ export function throttleBooking(throttle: Throttle, userId: number): void {
  * conversation, has sent too many lately, or the customer's characters for the day are spent.
  * Call `spent` once the message is stored.
  */
-export function throttleMessage(
+export async function throttleMessage(
   throttle: Throttle,
   userId: number,
   venueId: number,
   chars: number,
-): { spent: () => void } {
+): Promise<{ spent: () => Promise<void> }> {
   const count: RateKey[] = [
     { rule: 'message-account', id: String(userId) },
     { rule: 'message-conversation', id: `${userId} ${venueId}` },
   ];
   const size: RateKey[] = [{ rule: 'message-chars', id: String(userId) }];
-  throttle.checkRate(count);
-  throttle.checkRate(size, chars);
+  await throttle.checkRate(count);
+  await throttle.checkRate(size, chars);
   return {
-    spent: () => {
-      throttle.spend(count);
-      throttle.spend(size, chars);
+    spent: async () => {
+      await throttle.spend(count);
+      await throttle.spend(size, chars);
     },
   };
 }
 
 /** A photo upload: every one counts against its user, checked before the photo is read. */
-export function throttleUpload(throttle: Throttle, userId: number): void {
-  throttle.take([{ rule: 'upload', id: String(userId) }]);
+export async function throttleUpload(throttle: Throttle, userId: number): Promise<void> {
+  await throttle.take([{ rule: 'upload', id: String(userId) }]);
 }
 
 const mediaKeys = (address: string): Key[] => [{ rule: 'missing', id: address }];
 
 /** Pictures and photos: a client that asked for many that do not exist waits (HTTP 429). */
-export function checkMedia(throttle: Throttle, address: string): void {
-  throttle.check(mediaKeys(address), 429);
+export function checkMedia(throttle: Throttle, address: string): Promise<void> {
+  return throttle.check(mediaKeys(address), 429);
 }
 
 /** Counts a picture or photo asked for that does not exist, and yields its 404. */
-export function missingMedia(throttle: Throttle, address: string): Refusal {
-  throttle.note(mediaKeys(address));
+export async function missingMedia(throttle: Throttle, address: string): Promise<Refusal> {
+  await throttle.note(mediaKeys(address));
   return new Refusal('No existe el recurso pedido.', 404);
 }
