@@ -27,10 +27,13 @@ export function freePort() {
   });
 }
 
+/** Whether the process has ended: by itself (an exit code) or killed (a signal, no exit code). */
+const ended = (child) => child.exitCode !== null || child.signalCode !== null;
+
 async function waitForHttp(url, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    if (ended(child)) throw new Error(`the service exited (${child.exitCode ?? child.signalCode})`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -72,7 +75,7 @@ async function spawnService(port, dataDir, env) {
 }
 
 async function endProcess(child) {
-  if (child.exitCode !== null) return;
+  if (ended(child)) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -135,7 +138,8 @@ export async function startService(given = {}) {
       await endProcess(run.child);
     },
     async resume() {
-      if (run.child.exitCode === null) return;
+      // A stop that outlasted its grace was killed: that process has ended too.
+      if (!ended(run.child)) return;
       earlier += run.output();
       run = await spawnService(port, dataDir, env);
     },
