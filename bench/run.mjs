@@ -901,7 +901,7 @@ async function bookingRoad(browser, service) {
     await record('specialists to free slots', todayTarget, () =>
       page.getByText(road.especialista.nombre, { exact: true }).filter({ visible: true }).first().click(),
     );
-    const chip = page.getByRole('button', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ }).nth(day);
+    const chip = page.getByRole('tab', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ }).nth(day);
     await record(
       'day chip to free slots',
       [{ label: `Turno a las ${slot.d}, disponible` }],

@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { enReposo } from './esperas.mjs';
 import { ARTIFACTS, setupApp } from './harness.mjs';
-import { abrir } from './turnos.mjs';
+import { abrir, catalogo, llenarIngreso, nuevoCliente } from './turnos.mjs';
 
 const app = setupApp();
 
@@ -41,3 +42,33 @@ for (const { width, height, columna } of [
     },
   );
 }
+
+app.test('at 1280 x 800 the welcome banner and a toast stay inside the centred column', async (page) => {
+  const { locales } = await catalogo(app);
+  const cliente = await nuevoCliente(app, 'Bruno Columna');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await abrir(page);
+  const main = await caja(page.getByRole('main'));
+  const dentro = (nombre, b) =>
+    assert.ok(
+      b.width > 0 && b.left >= main.left - 0.5 && b.right <= main.right + 0.5,
+      `${nombre} ${Math.round(b.left)}..${Math.round(b.right)} outside the column ${main.left}..${main.right}`,
+    );
+
+  await llenarIngreso(page, cliente.correo, cliente.clave);
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  const banner = page.getByRole('alert').filter({ hasText: 'Bienvenido Bruno Columna' });
+  await banner.waitFor();
+  await enReposo(page);
+  dentro('the banner', await caja(banner));
+
+  await page.getByRole('tab', { name: /^Chat/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${locales[0].nombre},`) }).click();
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  const aviso = page.getByRole('alert').filter({ hasText: 'Ingrese el texto del mensaje' });
+  await aviso.waitFor();
+  await enReposo(page);
+  dentro('the toast', await caja(aviso));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'escritorio-aviso-1280.png') });
+});

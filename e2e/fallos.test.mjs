@@ -207,7 +207,7 @@ app.test(
     for (const chip of [null, 1, 2]) {
       if (chip !== null)
         await page
-          .getByRole('button', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ })
+          .getByRole('tab', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ })
           .nth(chip)
           .click();
       await sinEspera(page);

@@ -46,9 +46,23 @@ app.test(
     page.on('request', (r) => {
       if (r.url().endsWith('/MobileUsuarios')) asked.push(r.postData() ?? '');
     });
+    // Nor is the splash shown: the home shell is the first screen (the splash's busy indicator
+    // would be drawn for at least one frame).
+    await page.addInitScript(() => {
+      window.__splashVisto = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Cargando"]'))
+          window.__splashVisto = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const venues = page.waitForRequest((r) => r.url().endsWith('/MobileLocales'));
     await page.gotoApp();
     await expectGuestHome(page);
+    // The start's work still runs: the venues are read.
+    await venues;
     assert.deepEqual(asked, []);
+    assert.equal(await page.evaluate(() => window.__splashVisto), false, 'the splash was drawn');
+    assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.getByTestId('badge').count(), 0);
     assert.equal(await tab(page, 'Inicio').getAttribute('aria-selected'), 'true');
   },

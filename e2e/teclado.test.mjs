@@ -14,6 +14,9 @@ const enfocado = (page) =>
     return (a?.getAttribute('aria-label') || a?.getAttribute('placeholder') || a?.textContent || '').trim();
   });
 
+/** The name of a day of the free-slot screen's strip ("MAR 17"). */
+const DIA = /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/;
+
 /** Presses Tab until the focused control's name matches (a string is matched exactly). */
 async function tabHasta(page, nombre, { max = 60, atras = false } = {}) {
   const vistos = [];
@@ -58,7 +61,8 @@ app.test('sign-in and a whole booking by keyboard alone', async (page) => {
   await lista.filter({ visible: true }).first().waitFor();
   await tabHasta(page, new RegExp(`^${especialistas[0].nombre},`));
   await page.keyboard.press('Enter');
-  // A day with free slots, chosen on the strip by keyboard too.
+  // A day with free slots, chosen on the strip by keyboard too: the strip is one Tab stop (the
+  // chosen day), the arrow keys move along it and Enter chooses.
   for (let intento = 0; ; intento++) {
     const filas = page
       .getByRole('button', { name: /^Turno a las .+, disponible$/ })
@@ -70,8 +74,8 @@ app.test('sign-in and a whole booking by keyboard alone', async (page) => {
       .catch(() => false);
     if (hay) break;
     assert.ok(intento < 10, 'no day with free slots reached by keyboard');
-    await tabHasta(page, /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/);
-    for (let k = 0; k <= intento; k++) await tabHasta(page, /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/);
+    if (!DIA.test(await enfocado(page))) await tabHasta(page, DIA);
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
   }
   await tabHasta(page, /^Turno a las .+, disponible$/);

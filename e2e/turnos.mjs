@@ -113,8 +113,8 @@ export function fechaLarga(ms) {
   return LARGA.format(new Date(ms));
 }
 
-/** The day chips of the free-slot screen ("MAR 17"). */
-export const chips = (page) => page.getByRole('button', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ });
+/** The day chips of the free-slot screen ("MAR 17"), the tabs of its strip. */
+export const chips = (page) => page.getByRole('tab', { name: /^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM) \d{1,2}$/ });
 
 /** The slot rows of the free-slot screen. */
 export const filasHorario = (page) => page.getByRole('button', { name: /^Turno a las .+, disponible$/ });

@@ -3,6 +3,7 @@ import {
   type EspecialidadRow,
   type EspecialistaRow,
   type LocalRow,
+  holidaysOf,
   requireService,
   requireSpecialist,
   requireVenue,
@@ -22,6 +23,7 @@ import {
   dayNamedBy,
   localMoment,
   minutesOfDay,
+  shortDate,
   weekdayOf,
   weekdayPlural,
   zonedInstant,
@@ -49,12 +51,23 @@ async function openSpans(ctx: Ctx, venueId: number, date: LocalDate): Promise<Sp
     }));
 }
 
-type DayPlan = { working: Span[]; breaks: Span[] };
+/** `away`: the specialist would work that weekday but has the date off (a holiday). */
+type DayPlan = { working: Span[]; breaks: Span[]; away: boolean };
 
-/** Working hours and breaks of a specialist on a date, clipped to the venue's opening hours. */
+const isoDate = ({ y, m, d }: LocalDate) =>
+  `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+
+/**
+ * Working hours and breaks of a specialist on a date, clipped to the venue's opening hours; none
+ * on the specialist's days off.
+ */
 async function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: LocalDate): Promise<DayPlan> {
   const at = (min: number) => zonedInstant(ctx.settings.timeZone, date, min);
   const rows = await scheduleOf(ctx, specialistId, weekdayOf(date));
+  const day = isoDate(date);
+  if ((await holidaysOf(ctx, specialistId)).some((h) => h.desde <= day && day <= h.hasta)) {
+    return { working: [], breaks: [], away: rows.some((r) => r.tipo === 'trabajo') };
+  }
   const working: Span[] = [];
   for (const r of rows.filter((x) => x.tipo === 'trabajo')) {
     const span = { start: at(r.desde), end: at(r.hasta) };
@@ -67,7 +80,7 @@ async function dayPlan(ctx: Ctx, open: Span[], specialistId: number, date: Local
   const breaks = rows
     .filter((x) => x.tipo === 'descanso')
     .map((r) => ({ start: at(r.desde), end: at(r.hasta) }));
-  return { working, breaks };
+  return { working, breaks, away: false };
 }
 
 async function bookedSpans(ctx: Ctx, specialistId: number, within: Span): Promise<Span[]> {
@@ -145,9 +158,15 @@ export async function freeSlots(
   const dia = weekdayOf(date);
   const open = await openSpans(ctx, venue.id, date);
   if (open.length === 0) return empty(`${venue.nombre} no abre los ${weekdayPlural(dia)}.`);
-  const plans = (
-    await Promise.all(chosen.map(async (e) => ({ e, plan: await dayPlan(ctx, open, e.id, date) })))
-  ).filter((p) => p.plan.working.length > 0);
+  const all = await Promise.all(chosen.map(async (e) => ({ e, plan: await dayPlan(ctx, open, e.id, date) })));
+  const plans = all.filter((p) => p.plan.working.length > 0);
+  if (plans.length === 0 && all.some((p) => p.plan.away)) {
+    return empty(
+      specialistId === 0
+        ? `Nadie atiende ${service.nombre} el ${shortDate(date)}: el personal está de vacaciones.`
+        : `${chosen[0].nombre} está de vacaciones el ${shortDate(date)}. Elija otro día.`,
+    );
+  }
   if (plans.length === 0) {
     return empty(
       specialistId === 0

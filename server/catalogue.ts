@@ -21,6 +21,8 @@ export type LocalRow = {
   anticipacion: number;
   piso: number;
   favorite: number;
+  /** The uploaded map picture's stored address, or null for the drawn one. */
+  mapa: string | null;
 };
 
 export type HoursRow = { id: number; local_id: number; dia: number; desde: number; hasta: number };
@@ -60,8 +62,9 @@ export type HorarioRow = {
   hasta: number;
 };
 
-const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona
-  FROM local l JOIN barrio b ON b.id = l.barrio_id LEFT JOIN zona z ON z.id = l.zona_id`;
+const LOCAL_SELECT = `SELECT l.*, b.nombre AS barrio, z.nombre AS zona, m.imagen AS mapa
+  FROM local l JOIN barrio b ON b.id = l.barrio_id LEFT JOIN zona z ON z.id = l.zona_id
+  LEFT JOIN mapa_local m ON m.local_id = l.id`;
 
 /** Lookups kept per catalogue version; an entry count beyond this starts the table afresh. */
 const KEPT_LOOKUPS = 50000;
@@ -174,6 +177,15 @@ function scheduleRows(ctx: Ctx, userId: number, dia?: number): Promise<HorarioRo
       );
 }
 
+export type AusenciaRow = { id: number; usuario_id: number; desde: string; hasta: string };
+
+/** A specialist's days off, oldest first. */
+export function holidaysOf(ctx: Ctx, userId: number): Promise<AusenciaRow[]> {
+  return kept(ctx, `holidays:${userId}`, () =>
+    ctx.db.all<AusenciaRow>('SELECT * FROM ausencia WHERE usuario_id = ? ORDER BY desde, id', userId),
+  );
+}
+
 /** Times of day travel as instants on 1 January 1970 in the venues' zone. */
 const timeOfDay = (ctx: Ctx, minutes: number) =>
   zonedInstant(ctx.settings.timeZone, { y: 1970, m: 1, d: 1 }, minutes);
@@ -217,7 +229,7 @@ export function venueJson(ctx: Ctx, v: LocalRow, hours: HoursRow[], origin: stri
     id: v.id,
     nombre: v.nombre,
     direccion: v.direccion,
-    imagenmapa: `${origin}/media/mapas/${v.id}.png`,
+    imagenmapa: v.mapa ? pictureUrl(origin, v.mapa) : `${origin}/media/mapas/${v.id}.png`,
     anticipacion: v.anticipacion,
     telefono: v.telefono,
     barrio: { id: v.barrio_id, nombre: v.barrio },

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
 import { chooseEncoding } from './compression';
 import { type TestServer, enc, startTestServer } from './testing';
@@ -66,7 +66,20 @@ describe('compressed answers', () => {
       expect(first.res.rawPayload.length).toBeLessThan(plain.res.rawPayload.length / 4);
       // The kept answer's bytes, not a new compression of the same text.
       expect(again.res.rawPayload.equals(first.res.rawPayload)).toBe(true);
+      // Made once, it is compressed harder than an answer made for one request.
+      const perRequest =
+        sent === 'br'
+          ? brotliCompressSync(plain.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+          : gzipSync(plain.text, { level: 6 });
+      expect(first.res.rawPayload.length).toBeLessThan(perRequest.length);
     }
+    // Asked for at once by many, it is compressed once: every request gets the same bytes.
+    await s.ctx.db.run('UPDATE local SET nombre = ? WHERE id = 2', 'Quenvor A La Vez');
+    const together = await Promise.all(
+      Array.from({ length: 5 }, () => post('/MobileLocales', 'operacion=0', 'br')),
+    );
+    expect(JSON.parse(together[0].text).data[1].nombre).toBe('Quenvor A La Vez');
+    for (const r of together) expect(r.res.rawPayload.equals(together[0].res.rawPayload)).toBe(true);
     // A change to the catalogue makes a new answer, compressed anew.
     await s.ctx.db.run('UPDATE local SET nombre = ? WHERE id = 1', 'Quenvor Comprimido');
     const changed = await post('/MobileLocales', 'operacion=0', 'br');

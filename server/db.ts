@@ -61,6 +61,8 @@ export const CATALOGUE_TABLES: [table: string, counts: (row: 'NEW' | 'OLD') => s
   ['especialidad', () => '1'],
   ['especialista_especialidad', () => '1'],
   ['horario', () => '1'],
+  ['ausencia', () => '1'],
+  ['mapa_local', () => '1'],
   ['usuario', (row) => `${row}.rol <> 'cliente'`],
 ];
 
@@ -175,6 +177,22 @@ CREATE TABLE IF NOT EXISTS horario (
   hasta INTEGER NOT NULL CHECK (hasta > desde)
 );
 CREATE INDEX IF NOT EXISTS horario_usuario ON horario (usuario_id, dia);
+
+-- A specialist's days off (holidays), both ends included, as "YYYY-MM-DD" in the venues' zone.
+CREATE TABLE IF NOT EXISTS ausencia (
+  id INTEGER PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuario(id),
+  desde TEXT NOT NULL,
+  hasta TEXT NOT NULL CHECK (hasta >= desde)
+);
+CREATE INDEX IF NOT EXISTS ausencia_usuario ON ausencia (usuario_id, desde);
+
+-- A venue's own map picture, uploaded in the console; a venue without one gets a drawn tile.
+CREATE TABLE IF NOT EXISTS mapa_local (
+  id INTEGER PRIMARY KEY,
+  local_id INTEGER NOT NULL UNIQUE REFERENCES local(id),
+  imagen TEXT NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS turno (
   id INTEGER PRIMARY KEY,

@@ -97,6 +97,13 @@ export type Limits = {
   /** Notification tokens kept per user (the newest), and the length of one. */
   devicesPerUser: number;
   deviceTokenMax: number;
+
+  /** The catalogue the console may build: venues in all, and per venue services and specialists. */
+  venuesMax: number;
+  servicesPerVenue: number;
+  specialistsPerVenue: number;
+  /** Holiday periods kept per specialist. */
+  holidaysPerSpecialist: number;
 };
 
 export const LIMIT_DEFAULTS: Limits = {
@@ -157,6 +164,11 @@ export const LIMIT_DEFAULTS: Limits = {
 
   devicesPerUser: 10,
   deviceTokenMax: 512,
+
+  venuesMax: 5_000,
+  servicesPerVenue: 200,
+  specialistsPerVenue: 100,
+  holidaysPerSpecialist: 50,
 };
 
 /** The environment variable of each limit. */
@@ -214,6 +226,10 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   photoDecodeQueue: 'QUENVOR_PHOTO_DECODE_QUEUE',
   devicesPerUser: 'QUENVOR_DEVICES_PER_USER',
   deviceTokenMax: 'QUENVOR_DEVICE_TOKEN_MAX',
+  venuesMax: 'QUENVOR_VENUES_MAX',
+  servicesPerVenue: 'QUENVOR_SERVICES_PER_VENUE',
+  specialistsPerVenue: 'QUENVOR_SPECIALISTS_PER_VENUE',
+  holidaysPerSpecialist: 'QUENVOR_HOLIDAYS_PER_SPECIALIST',
 };
 
 /** Limits that may be 0 (none); every other one is at least 1. */

@@ -103,6 +103,7 @@ const megapixels = (pixels: number) => {
 export async function reencodeImage(
   bytes: Buffer,
   limits: DecodeLimits,
+  side: { width: number; height: number } = { width: PHOTO_SIDE, height: PHOTO_SIDE },
 ): Promise<{ type: 'jpg' | 'png'; data: Buffer }> {
   const maxPixels = limits.photoMaxPixels;
   let info: { width?: number; height?: number; type?: string };
@@ -127,7 +128,7 @@ export async function reencodeImage(
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'warning' })
       .timeout({ seconds: limits.photoDecodeSeconds })
       .rotate()
-      .resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true });
+      .resize({ ...side, fit: 'inside', withoutEnlargement: true });
     const data = await (type === 'jpg' ? image.jpeg({ quality: 88 }) : image.png()).toBuffer();
     return { type, data };
   } catch {
@@ -139,13 +140,8 @@ function isMultipartError(err: unknown, code: string): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === code;
 }
 
-/** Stores the uploaded photo, makes it the user's picture and returns its address. */
-export async function savePhoto(
-  ctx: Ctx,
-  req: FastifyRequest,
-  user: UsuarioRow,
-  origin: string,
-): Promise<string> {
+/** The picture sent as the request's one multipart part "file" (refused when missing or empty). */
+async function readUploadedImage(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw new Refusal('Envíe la foto como archivo (multipart/form-data).');
   let bytes: Buffer;
   try {
@@ -163,10 +159,30 @@ export async function savePhoto(
     throw new Refusal('No se pudo leer la imagen enviada.');
   }
   if (bytes.length === 0) throw new Refusal('La imagen está vacía.');
-  // One decode at a time per address, the line shared fairly between addresses.
-  const { type, data } = await decodeLine(ctx.limits).run(clientAddress(req), () =>
-    reencodeImage(bytes, ctx.limits),
-  );
+  return bytes;
+}
+
+/**
+ * Reads the uploaded picture and re-encodes it to at most `side`, in the decode line (one decode
+ * at a time per address, the line shared fairly between addresses).
+ */
+export async function decodeUpload(
+  ctx: Ctx,
+  req: FastifyRequest,
+  side?: { width: number; height: number },
+): Promise<{ type: 'jpg' | 'png'; data: Buffer }> {
+  const bytes = await readUploadedImage(req);
+  return decodeLine(ctx.limits).run(clientAddress(req), () => reencodeImage(bytes, ctx.limits, side));
+}
+
+/** Stores the uploaded photo, makes it the user's picture and returns its address. */
+export async function savePhoto(
+  ctx: Ctx,
+  req: FastifyRequest,
+  user: UsuarioRow,
+  origin: string,
+): Promise<string> {
+  const { type, data } = await decodeUpload(ctx, req);
   const name = `${user.id}-${randomId(12)}.${type}`;
   const file = join(ctx.photoDir, name);
   const stored = PHOTO_PATH + name;

@@ -3,6 +3,7 @@
 import { type UsuarioRow, createCustomer, findCustomer, findCustomerByEmail } from './accounts';
 import { freeStartsFor } from './appointments';
 import { type EspecialistaRow, findVenue, requireService, specialistsOf } from './catalogue';
+import { type WorkDay, checkDuration, checkFits, checkSchedule, checkVenueHours } from './catalogueRules';
 import { venueAccount } from './chats';
 import type { Ctx } from './context';
 import { type Db, ESTADO, getMeta, setMeta, writing } from './db';
@@ -96,6 +97,9 @@ async function seedCatalogue(ctx: Ctx): Promise<void> {
     const jitter = () => (round === 0 ? 0 : (rnd() - 0.5) * 0.012);
     const pattern = HOURS[i % HOURS.length];
     const groups = GROUP_SETS[i % GROUP_SETS.length].map((g) => GROUPS[g]);
+    // The seed passes the checks the console's changes pass.
+    const week = Object.entries(pattern).map(([dia, [desde, hasta]]) => ({ dia: Number(dia), desde, hasta }));
+    checkVenueHours(week);
     await local.run(
       id,
       nombre,
@@ -122,6 +126,7 @@ async function seedCatalogue(ctx: Ctx): Promise<void> {
       await service.run(id, orden++, g.nombre, 0, 0, g.color, '', '', 1, g.id, 0);
       const serviceIds: number[] = [];
       for (const s of g.servicios) {
+        checkDuration(s.nombre, s.min, week);
         serviceIds.push(
           await service.insert(
             id,
@@ -164,12 +169,25 @@ async function seedCatalogue(ctx: Ctx): Promise<void> {
         // Everyone has one weekday off, except every fourth person; Sundays go to a few.
         const dayOff =
           k % 4 === 3 ? 0 : days.filter((d) => d !== 7)[(staffNo + k) % days.filter((d) => d !== 7).length];
+        const work: WorkDay[] = [];
         for (const dia of days) {
           if (dia === dayOff || (dia === 7 && k % 2 === 1)) continue;
           const [open, close] = pattern[dia];
           const shift = shiftFor(k + i, open, close);
-          await schedule.run(pid, 'trabajo', dia, ...shift.work);
-          if (shift.pause) await schedule.run(pid, 'descanso', dia, ...shift.pause);
+          const [desde, hasta] = shift.work;
+          work.push({
+            dia,
+            desde,
+            hasta,
+            ...(shift.pause ? { descanso: { desde: shift.pause[0], hasta: shift.pause[1] } } : {}),
+          });
+        }
+        const who = `${first} ${last}`;
+        checkSchedule(who, work, week);
+        for (const sv of g.servicios) checkFits(sv.nombre, sv.min, who, work);
+        for (const d of work) {
+          await schedule.run(pid, 'trabajo', d.dia, d.desde, d.hasta);
+          if (d.descanso) await schedule.run(pid, 'descanso', d.dia, d.descanso.desde, d.descanso.hasta);
         }
       }
     }

@@ -131,7 +131,7 @@ export async function staffSignIn(
   correo: string,
   clave: string,
   secure: boolean,
-): Promise<{ nombre: string; csrf: string }> {
+): Promise<{ nombre: string; csrf: string; administrador: boolean }> {
   const email = correo.trim().toLowerCase();
   // Counted apart from the customers' sign-ins of the same e-mail.
   const row = await throttledSignIn(ctx.throttle, address, `personal:${email}`, async () => {
@@ -154,7 +154,7 @@ export async function staffSignIn(
     now + STAFF_SESSION_HOURS * 3_600_000,
   );
   reply.header('set-cookie', sessionCookie(token, STAFF_SESSION_HOURS * 3600, secure));
-  return { nombre: row.nombre, csrf };
+  return { nombre: row.nombre, csrf, administrador: Number(row.todos) === 1 };
 }
 
 function sessionCookie(value: string, maxAge: number, secure: boolean): string {

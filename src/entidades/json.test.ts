@@ -10,6 +10,19 @@ describe('the JSON reader', () => {
       }),
       { numRuns: 300 },
     );
+    // Texts with reals written whole and number-like strings beside them.
+    const real = fc
+      .tuple(fc.integer({ min: -999, max: 999 }), fc.constantFrom('.0', '.00', 'e0', 'E+2', '.5', ''))
+      .map(([n, tail]) => `${n}${tail}`);
+    const cadena = fc.constantFrom('"127.0.0.1"', '"v 2.0"', '"a:1.0"', '"x,3e4"', '"[5.0]"', '"ok"');
+    const valor = fc.oneof(real, cadena);
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom('', ' ', '\n'), valor), { maxLength: 8 }), (items) => {
+        const text = `[${items.map(([blanco, v]) => blanco + v).join(',')}]`;
+        expect(parseJson(text)).toEqual(readJson(text));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it.each([
@@ -20,11 +33,27 @@ describe('the JSON reader', () => {
     ['{"n":-0.00}', 'n', true],
     ['{"n":4.5}', 'n', false],
     ['{"n":10.05,"t":"x"}', 'n', false],
-    // Only strings hold "2.0": the own reader is used, and the numbers are as written.
+    // Only strings hold "2.0" or "127.0.0.1": the numbers are as written.
     ['{"t":"versión 2.0","n":3}', 'n', false],
+    ['{"u":"http://127.0.0.1:80/a.png","n":3}', 'n', false],
+    // A real after one in a string, and after blanks, is still found.
+    ['{"u":"http://127.0.0.1/","n":4.0}', 'n', true],
+    ['{"u":"x","n" :\n  -2.00}', 'n', true],
+    ['[{"t":"hora: 10.0"},{"n":7}]', 'n', false],
   ])('%s: %p comes back boxed: %p', (text, key, boxed) => {
     const value = (parseJson(text) as Record<string, unknown>)[key];
     expect(value instanceof Number).toBe(boxed);
+  });
+
+  it.each([
+    ['4.0', true],
+    ['  1e3', true],
+    ['[1.0]', true],
+    ['[2, 1.0]', true],
+    ['4', false],
+  ])('the text %p read whole comes back boxed: %p', (text, boxed) => {
+    const value = parseJson(text);
+    expect((Array.isArray(value) ? value[value.length - 1] : value) instanceof Number).toBe(boxed);
   });
 
   it.each([

@@ -3,8 +3,8 @@
  * whether a number was written as a real. A whole number written with a fraction or an exponent
  * ("4.0", "1e3") comes back boxed (`new Number(4)`), so the reading rules can tell it from a JSON
  * integer; every other number comes back as a plain number. JSON.stringify writes a boxed number
- * as a plain one. A text with no such number anywhere is read by JSON.parse, several times faster
- * and with the same result. Either way, a text nested deeper than the given limit is refused
+ * as a plain one. A text with no such number outside its strings is read by JSON.parse, several
+ * times faster and with the same result. Either way, a text nested deeper than the given limit is refused
  * (JsonDepthError): what reads the values afterwards may walk them recursively.
  */
 
@@ -59,17 +59,41 @@ const WS_CR = 0x0d;
 
 /**
  * Where a whole number may be written as a real: a digit, a point and zeros only ("4.0", "-0.00")
- * or a digit and an exponent ("1e3", "2.5E+1"). Strings are not told apart: a text that merely
- * holds "2.0" in a string is read by the own reader, which is right too.
+ * or a digit and an exponent ("1e3", "2.5E+1"). Found in a string too ("127.0.0.1" in an
+ * address): `conRealEntero` tells the two apart.
  */
-const WHOLE_REAL = /\d\.0+(?![0-9])|\d[eE][+-]?\d/;
+const WHOLE_REAL = /\d\.0+(?![0-9])|\d[eE][+-]?\d/g;
+
+const esDeNumero = (c: number) =>
+  (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45;
+const esBlanco = (c: number) => c === WS_SPACE || c === WS_TAB || c === WS_LF || c === WS_CR;
+
+/**
+ * Whether the text may hold a whole number written as a real outside its strings. A number of
+ * JSON comes first in the text or after ":", "," or "[" (blanks between); a match preceded by
+ * anything else ("/", a letter, a point) is inside a string and is passed over. A match inside a
+ * string that looks like a value ("hora: 10.0") still counts: the own reader then reads the
+ * text, which is right too, only slower.
+ */
+function conRealEntero(text: string): boolean {
+  WHOLE_REAL.lastIndex = 0;
+  for (let m = WHOLE_REAL.exec(text); m !== null; m = WHOLE_REAL.exec(text)) {
+    let i = m.index;
+    while (i > 0 && esDeNumero(text.charCodeAt(i - 1))) i--;
+    while (i > 0 && esBlanco(text.charCodeAt(i - 1))) i--;
+    if (i === 0) return true;
+    const antes = text.charCodeAt(i - 1);
+    if (antes === 0x3a || antes === 0x2c || antes === 0x5b) return true;
+  }
+  return false;
+}
 
 /**
  * Reads a JSON text; arrays and objects may be nested `maxDepth` deep (the outermost value is at
  * depth 1), a deeper text fails with JsonDepthError.
  */
 export function parseJson(text: string, maxDepth = PROFUNDIDAD_JSON): unknown {
-  if (!WHOLE_REAL.test(text)) {
+  if (!conRealEntero(text)) {
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -9,15 +9,16 @@ type Props = {
   /** Fill colour of the chip. */
   color: string;
   onTap?: () => void;
-  /** Read by screen readers; the chip is a button. */
+  /** Read by screen readers; the chip is a tab of the strip it sits in. */
   accessibilityLabel: string;
-  /** Marks the chip as the selected one for screen readers. */
+  /** Marks the chip as the selected tab; on a computer it is also the strip's one Tab stop. */
   selected?: boolean;
   style?: ViewStyle;
 };
 
 /**
- * A selectable chip: at least 70 wide (wider with large text), 2 of margin, 10 of inner space, a 3-wide accent border with
+ * A selectable chip, one tab of a strip (TiraSeleccion): at least 70 wide (wider with large text),
+ * 2 of margin, 10 of inner space, a 3-wide accent border with
  * corners of radius 10, filled with `color`; a tap shows a ripple clipped to the same corners.
  */
 export function FxContainer({ children, color, onTap, accessibilityLabel, selected, style }: Props) {
@@ -25,11 +26,11 @@ export function FxContainer({ children, color, onTap, accessibilityLabel, select
     <View style={[s.outer, style]}>
       <Pressable
         onPress={onTap}
-        role="button"
+        role="tab"
         accessibilityLabel={accessibilityLabel}
-        // A button may not be "selected" on the web; there the chosen chip is a pressed toggle.
-        aria-pressed={Platform.OS === 'web' ? selected : undefined}
-        accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+        aria-selected={selected === true}
+        // One Tab stop per strip, the chosen chip; the arrow keys reach the others (TiraSeleccion).
+        tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
         android_ripple={{ color: colores.acento, borderless: false }}
         style={[s.box, { backgroundColor: color }]}
       >

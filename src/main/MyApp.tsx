@@ -1,14 +1,17 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import { config } from '../config';
 import type { LocalEy } from '../entidades';
 import { AvisoVersionNueva } from '../kit/AvisoVersionNueva';
 import { bannerDefaults, usarCapaDeBanners } from '../kit/banner';
 import { DialogHost, dialogStack } from '../kit/dialogs';
 import { navigatorKey, NavigationService, type RootParamList } from '../navegacion/NavigationService';
+import { iniciarSinSesion } from '../pages/SplashPage';
 import { platformPorts } from '../platform';
 import { BannerLayer, GestureRoot, showNotification } from '../platform/bannerLayer';
 import { recordarSelecciones } from '../platform/historial';
@@ -29,7 +32,7 @@ import { ANCHO_COLUMNA, FONDO_ESCRITORIO, FONDO_ESCRITORIO_OSCURO } from '../tem
 import { abrirDestino, linking, restaurarSeleccion, seleccionDe } from './enlaces';
 import { seguirIngresoGuardado } from './pestanas';
 import { crearPila } from './pila';
-import { initialRouteName, routes } from './routes';
+import { primeraRuta, routes } from './routes';
 
 const Stack = crearPila<RootParamList>();
 
@@ -84,6 +87,20 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
   // Addresses for every screen: the preview's paths, the app's scheme and the web host's links.
   const [enlaces] = useState(() => linking(() => providers, ['quenvor://', `https://${config.appLinkHost}`]));
 
+  // Read once, after start-up has read the stored session.
+  const [primera] = useState(() => primeraRuta(!!session.jwtToken));
+  // The first time the navigator is ready: a start that skipped the splash does its work here.
+  const arrancado = useRef(false);
+  const alEstarListo = () => {
+    if (!arrancado.current) {
+      arrancado.current = true;
+      if (NavigationService.currentRouteName() !== '/SplashPage') {
+        iniciarSinSesion(providers).catch((e) => debugLog('iniciarSinSesion', e));
+      }
+    }
+    alCambiar();
+  };
+
   const alCambiar = () => {
     const actual = NavigationService.currentRouteName();
     if (actual && actual !== '/SplashPage') onPantalla?.();
@@ -118,13 +135,10 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
                         linking={enlaces}
                         theme={temaNavegacion()}
                         documentTitle={{ formatter: () => 'Quenvor' }}
-                        onReady={alCambiar}
+                        onReady={alEstarListo}
                         onStateChange={alCambiar}
                       >
-                        <Stack.Navigator
-                          initialRouteName={initialRouteName}
-                          screenOptions={{ headerShown: false }}
-                        >
+                        <Stack.Navigator initialRouteName={primera} screenOptions={{ headerShown: false }}>
                           {routes.map((r) => (
                             <Stack.Screen key={r.name} name={r.name} component={r.component} />
                           ))}

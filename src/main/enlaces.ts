@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import { debugLog } from '../base/log';
+import { session } from '../base/session';
 import type { LocalEy } from '../entidades';
 import {
   navigatorKey,
@@ -19,7 +20,7 @@ import {
   type TabShell,
 } from '../navegacion/NavigationService';
 import type { Providers } from '../providers';
-import { type Destino, type Recarga, RUTAS } from './routes';
+import { type Destino, primeraRuta, type Recarga, RUTAS } from './routes';
 
 /** Query keys of the preview that every address keeps ("?look=ios&contrast=more&theme=dark"). */
 const CLAVES_PREVIEW = ['look', 'contrast', 'theme'];
@@ -151,6 +152,7 @@ function rutaDelEstado(
 /**
  * The navigator's linking: paths from the route table; any path opened from outside starts at the
  * splash screen, which signs in and loads the venues first and then opens it (`abrirDestino`).
+ * The bare address opens the first route (`primeraRuta`): a guest's is the home shell.
  */
 export function linking(
   getProviders: () => Providers | null,
@@ -158,14 +160,11 @@ export function linking(
 ): LinkingOptions<RootParamList> {
   return {
     prefixes,
-    getStateFromPath: (path) => ({
-      routes: [
-        {
-          name: '/SplashPage',
-          params: path === '/' || path === '' ? undefined : { destino: path.split('?')[0] },
-        },
-      ],
-    }),
+    getStateFromPath: (path) => {
+      const destino = path.split('?')[0];
+      if (destino === '/' || destino === '') return { routes: [{ name: primeraRuta(!!session.jwtToken) }] };
+      return { routes: [{ name: '/SplashPage', params: { destino } }] };
+    },
     getPathFromState: (state) => rutaDelEstado(state, getProviders()) + preview(),
   };
 }

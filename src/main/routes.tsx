@@ -281,6 +281,15 @@ export type RootParamList = { [K in RouteName]: (typeof RUTAS)[K]['params'] };
 
 export const initialRouteName: RouteName = '/SplashPage';
 
+/**
+ * The first route at a start with no address to open: the splash while a stored session signs in
+ * again; for a guest (no stored session) the home shell at once, whose start-up work
+ * (`iniciarSinSesion`) needs no screen of its own.
+ */
+export function primeraRuta(haySesion: boolean): RouteName {
+  return haySesion ? initialRouteName : '/NavigationBottomConvex';
+}
+
 /** The routes in the order of the table, for the navigator. */
 export const routes = (Object.keys(RUTAS) as RouteName[]).map((name) => ({
   name,

@@ -1,14 +1,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
   FlatList,
-  type LayoutChangeEvent,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -21,6 +19,7 @@ import { encabezadoDia } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
+import { TiraSeleccion } from '../kit/TiraSeleccion';
 import { NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { type Providers, useLectura, useProviders } from '../providers';
 import { textoDelFallo } from '../providers/fallos';
@@ -61,12 +60,10 @@ function DiaChip({
   dia,
   seleccionado,
   onPress,
-  onLayout,
 }: {
   dia: HorarioSelector;
   seleccionado: boolean;
   onPress: () => void;
-  onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   const [v] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -80,7 +77,7 @@ function DiaChip({
   const color = seleccionado ? colores.sobreAcento : colores.acento;
   const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, -20] });
   return (
-    <Animated.View style={{ transform: [{ translateY }] }} onLayout={onLayout}>
+    <Animated.View style={{ transform: [{ translateY }] }}>
       <FxContainer
         color={seleccionado ? colores.acento : 'transparent'}
         onTap={onPress}
@@ -168,11 +165,6 @@ export function Horarios() {
   const params = useRoute<RouteProp<RootParamList, '/Horarios'>>().params;
   const [selectedIndexDate, setSelectedIndexDate] = useState(() => indiceDelDia(listahorarios, params?.dia));
   const [aviso, setAviso] = useState(params?.aviso);
-  // Opened at a later day: the strip starts scrolled to its chip.
-  const [diaInicial] = useState(selectedIndexDate);
-  const tira = useRef<ScrollView>(null);
-  const mostrarDiaInicial = (e: LayoutChangeEvent) =>
-    tira.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 10), animated: false });
   const [opacity] = useState(() => new Animated.Value(0));
   debugLog('BuildContext hrarios');
 
@@ -239,24 +231,18 @@ export function Horarios() {
       <AppBar title="Horarios" />
       <View style={s.strip}>
         {/* All 32 chips at once: a plain scroll row, since a virtualised list would measure
-            every chip as it lays them out while the first free slots are being drawn. */}
-        <ScrollView
-          ref={tira}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={s.stripContent}
-          accessibilityLabel="Días"
-        >
+            every chip as it lays them out while the first free slots are being drawn. The strip
+            keeps the chosen day in view (also one opened at a later day). */}
+        <TiraSeleccion etiqueta="Días" elegido={selectedIndexDate} contentContainerStyle={s.stripContent}>
           {listahorarios.map((item, index) => (
             <DiaChip
               key={item.fecha.getTime()}
               dia={item}
               seleccionado={index === selectedIndexDate}
               onPress={() => elegirDia(index)}
-              onLayout={index === diaInicial && index > 0 ? mostrarDiaInicial : undefined}
             />
           ))}
-        </ScrollView>
+        </TiraSeleccion>
       </View>
       {aviso ? (
         <Text style={s.aviso} role="alert">

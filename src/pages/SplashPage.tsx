@@ -13,12 +13,9 @@ import { SplashView } from './SplashView';
  * then loads the venues; with exactly one venue it becomes the selected one for booking and chat.
  */
 export async function checkSignedIn(providers: Providers, destino?: string): Promise<void> {
-  const { auth, locales, chats } = providers;
+  const { auth } = providers;
   if (!session.jwtToken) {
-    // No stored session: the service would refuse the automatic sign-in at once, so it is not
-    // asked; the outcome is that refusal's.
-    auth.usuario = undefined;
-    auth.handleException();
+    sinSesion(providers);
     // Nothing was awaited: the navigator may not take actions yet (this runs from the splash's
     // first effect, before the navigator is ready).
     await navegadorListo();
@@ -32,6 +29,27 @@ export async function checkSignedIn(providers: Providers, destino?: string): Pro
     }
   }
   await loginExitosoRedireccionar(providers);
+  await leerLocales(providers, destino);
+}
+
+/**
+ * The start of a guest whose first screen is already the home shell (no stored session, no
+ * address to open): what the splash would have done for them, without showing it.
+ */
+export async function iniciarSinSesion(providers: Providers): Promise<void> {
+  sinSesion(providers);
+  await leerLocales(providers);
+}
+
+/** No stored session: the service would refuse the automatic sign-in at once, so it is not asked. */
+function sinSesion({ auth }: Providers): void {
+  // The outcome is that refusal's.
+  auth.usuario = undefined;
+  auth.handleException();
+}
+
+async function leerLocales(providers: Providers, destino?: string): Promise<void> {
+  const { locales, chats } = providers;
   const lista = await locales.getLocalesHTTP();
   session.cantLocales = lista.length;
   if (lista.length === 1) {

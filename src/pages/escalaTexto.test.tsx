@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../base/log';
 import type { EspecialidadEy, EspecialistaEy, HorarioLibreEy, LocalEy } from '../entidades';
+import { IOSAlert, MaterialAlert } from '../kit/dialogs/views';
 import { ConRig } from '../testing/ConRig';
 import { startDemoService, type DemoService } from '../testing/demoService';
 import { makeProviders, resetSession, type TestRig } from '../testing/providers';
@@ -171,6 +172,28 @@ test.each([
   ['the refused service', <ServicioNoPermitido key="sp" problem="una dirección sin HTTPS" />, /HTTPS/],
 ])('%s holds at font scale 2', async (_pantalla, pantalla, muestra) => {
   await comprobar(pantalla, muestra);
+});
+
+// The two dialog looks with the cancel question; the iOS alert stacks its two buttons, whose
+// labels side by side in its 270-point box would break mid-word.
+test.each([
+  ['Material', MaterialAlert],
+  ['iOS', IOSAlert],
+])('the %s dialog holds at font scale 2', async (_look, Dialogo) => {
+  const acciones = [
+    { label: 'no cancelar', onPress: () => undefined },
+    { label: 'Cancelar turno', onPress: () => undefined, destructive: true },
+  ];
+  await comprobar(
+    <Dialogo key="d" title="Quenvor" message="Esta seguro que desea cancelar turno?" actions={acciones} />,
+    'Cancelar turno',
+  );
+  const botones = screen.getAllByRole('button');
+  expect(botones).toHaveLength(2);
+  if (Dialogo === IOSAlert) {
+    const fila = StyleSheet.flatten(botones[0].parent?.props.style as ViewStyle);
+    expect(fila?.flexDirection).not.toBe('row');
+  }
 });
 
 // Signed in, with an appointment and a conversation.

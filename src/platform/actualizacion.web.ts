@@ -1,12 +1,14 @@
 // The built preview's offline worker (sw.js, made at build time): registered once the page has
 // loaded, so it never competes with the first screen. A new build's worker installs beside the
 // running one and waits; the app says so, and only "Actualizar" (or the next start) runs it, so
-// no screen in use ever gets code of another build under it. `npm run dev` has no worker.
-import { Workbox } from 'workbox-window';
+// no screen in use ever gets code of another build under it. `npm run dev` has no worker. The
+// worker's library comes with it, after the load: the first screen never waits for it.
+import type { Workbox } from 'workbox-window';
 
 import { debugLog } from '../base/log';
 
 let worker: Workbox | null = null;
+let vigilando = false;
 let esperando = false;
 let pedida = false;
 const oyentes = new Set<() => void>();
@@ -17,24 +19,31 @@ const avisar = () => {
 
 export function vigilarVersiones(): void {
   const nav = (globalThis as { navigator?: Navigator }).navigator;
-  if (__DEV__ || worker || !nav?.serviceWorker) return;
-  const wb = new Workbox('/sw.js', { scope: '/' });
-  worker = wb;
-  wb.addEventListener('waiting', () => {
-    esperando = true;
-    avisar();
-  });
-  // The new build took over because the person asked for it: start it.
-  wb.addEventListener('controlling', (e) => {
-    if (pedida && e.isUpdate) globalThis.location.reload();
-  });
-  const registrar = () => wb.register().catch((e: unknown) => debugLog('offline worker:', e));
-  if (document.readyState === 'complete') void registrar();
-  else globalThis.addEventListener('load', () => void registrar(), { once: true });
-  // A page left open for days still learns of a new build when it is shown again.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') wb.update().catch(() => {});
-  });
+  if (__DEV__ || vigilando || !nav?.serviceWorker) return;
+  vigilando = true;
+  const empezar = () => {
+    import('workbox-window')
+      .then(({ Workbox }) => {
+        const wb = new Workbox('/sw.js', { scope: '/' });
+        worker = wb;
+        wb.addEventListener('waiting', () => {
+          esperando = true;
+          avisar();
+        });
+        // The new build took over because the person asked for it: start it.
+        wb.addEventListener('controlling', (e) => {
+          if (pedida && e.isUpdate) globalThis.location.reload();
+        });
+        // A page left open for days still learns of a new build when it is shown again.
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') wb.update().catch(() => {});
+        });
+        return wb.register();
+      })
+      .catch((e: unknown) => debugLog('offline worker:', e));
+  };
+  if (document.readyState === 'complete') empezar();
+  else globalThis.addEventListener('load', empezar, { once: true });
 }
 
 export function hayVersionNueva(): boolean {

@@ -94,11 +94,17 @@ export function GestureRoot({ children, style }: { children: ReactNode; style: S
   return <View style={style}>{children}</View>;
 }
 
+const EN_LA_COLUMNA: ViewStyle = { position: 'absolute' };
+
 export function showNotification(pedido: BannerParams): void {
   // A banner that replaces another one ends it ("reset" queue mode).
   if (pedido.queueMode === 'reset') debidos.clear();
   const params: BannerParams = {
     ...pedido,
+    // The library pins its banner to the browser window (`position: fixed`), which at desktop
+    // width spans the whole window; placed in the app's column it stays over the app like on a
+    // phone (the column fills the window's height, so the two tops are one).
+    containerStyle: EN_LA_COLUMNA,
     onHidden: () => {
       pedido.onHidden?.();
       debidos.delete(params);

@@ -17,6 +17,8 @@ export const imagePicker: ImagePickerPort = {
       cameraType: ImagePicker.CameraType.front,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? { uri: asset.uri, file: asset.file ?? null } : null;
+    return asset
+      ? { uri: asset.uri, file: asset.file ?? null, width: asset.width, height: asset.height }
+      : null;
   },
 };

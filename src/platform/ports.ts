@@ -50,7 +50,8 @@ export interface AppleSignInPort {
 }
 
 /** A picked image: its address and, on web, the file itself. */
-export type ImageFile = { uri: string; file?: Blob | null };
+/** A picked picture; phones also give its size in pixels, when the picker knows it. */
+export type ImageFile = { uri: string; file?: Blob | null; width?: number; height?: number };
 
 export interface ImageCodecPort {
   /**

@@ -1,0 +1,10 @@
+// Animated.SectionList of the web build, fetched when first drawn (see metro.config.js).
+import { createElement, lazy, Suspense } from 'react';
+
+const Real = lazy(
+  () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList'),
+);
+
+export default function AnimatedSectionList(props) {
+  return createElement(Suspense, { fallback: null }, createElement(Real, props));
+}
