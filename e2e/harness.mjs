@@ -27,13 +27,10 @@ export function freePort() {
   });
 }
 
-/** Whether the process has ended: by itself (an exit code) or killed (a signal, no exit code). */
-const ended = (child) => child.exitCode !== null || child.signalCode !== null;
-
 async function waitForHttp(url, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (ended(child)) throw new Error(`the service exited (${child.exitCode ?? child.signalCode})`);
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -75,7 +72,7 @@ async function spawnService(port, dataDir, env) {
 }
 
 async function endProcess(child) {
-  if (ended(child)) return;
+  if (child.exitCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -138,8 +135,9 @@ export async function startService(given = {}) {
       await endProcess(run.child);
     },
     async resume() {
-      // A stop that outlasted its grace was killed: that process has ended too.
-      if (!ended(run.child)) return;
+      // Still running: neither an exit code nor the signal that ended it (a stop that outlasted
+      // its grace is ended by SIGKILL, and has no exit code).
+      if (run.child.exitCode === null && run.child.signalCode === null) return;
       earlier += run.output();
       run = await spawnService(port, dataDir, env);
     },
