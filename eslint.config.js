@@ -178,4 +178,17 @@ module.exports = defineConfig([
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Every database call of the service is a promise: none may be left unawaited (its failure
+    // would go unseen and its write might land after the answer), handed where a plain value is
+    // expected, or awaited when it is not one. These rules read the types, so only here.
+    files: ['server/**/*.ts'],
+    // eslint-disable-next-line no-undef -- a CommonJS file: Node gives it its folder
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 ]);

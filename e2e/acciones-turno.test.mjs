@@ -1,9 +1,13 @@
 // The buttons beside an own appointment: "Agregar al calendario" (an .ics file in the web
 // preview), "Reservar de nuevo" and "Reprogramar" (the new slot first, then the old one is
-// cancelled; a refused booking or a failed cancel never leaves the person with no appointment).
+// cancelled; a refused booking or a failed cancel never leaves the person with no appointment;
+// the moved appointment's event replaces the old one in a calendar).
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
+import ICAL from 'ical.js';
+
+import { enReposo } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
 import {
   abrir,
@@ -20,6 +24,35 @@ import {
 const app = setupApp();
 
 const misTurnos = (app, cliente) => datos(app, '/MobileTurnos', { operacion: '2' }, cliente.token);
+
+/** The UID an appointment's event has: its number and the name the service gives its database. */
+async function uidDe(app, cliente, id) {
+  const res = await fetch(app.service.origin + '/MobileTurnos', {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Basic ${cliente.token}`,
+    },
+    body: 'operacion=6',
+  });
+  const base = res.headers.get('quenvor-base');
+  return base ? `turno-${id}-${base}@quenvor.app` : `turno-${id}@quenvor.app`;
+}
+
+/** The one event of an iCalendar text, read by an iCalendar library. */
+function eventoDe(texto) {
+  const cal = new ICAL.Component(ICAL.parse(texto));
+  const [vevent, ...otros] = cal.getAllSubcomponents('vevent');
+  assert.equal(otros.length, 0);
+  const e = new ICAL.Event(vevent);
+  return {
+    metodo: cal.getFirstPropertyValue('method'),
+    uid: e.uid,
+    secuencia: e.sequence,
+    inicio: e.startDate.toJSDate().getTime(),
+    fin: e.endDate.toJSDate().getTime(),
+  };
+}
 
 /** The content lines of an iCalendar text, unfolded, as [name, value] with the value unescaped. */
 function leerIcs(text) {
@@ -69,7 +102,8 @@ app.test(
     assert.deepEqual(campo('BEGIN'), ['VCALENDAR', 'VEVENT']);
     assert.deepEqual(campo('VERSION'), ['2.0']);
     assert.equal(campo('PRODID').length, 1);
-    assert.deepEqual(campo('UID'), [`turno-${turno.id}@quenvor.app`]);
+    assert.deepEqual(campo('UID'), [await uidDe(app, cliente, turno.id)]);
+    assert.deepEqual(campo('SEQUENCE'), ['0']);
     assert.deepEqual(campo('DTSTART'), [utc(turno.start)]);
     assert.deepEqual(campo('DTEND'), [utc(turno.end)]);
     assert.match(campo('DTSTAMP')[0], /^\d{8}T\d{6}Z$/);
@@ -227,6 +261,65 @@ app.test('"Reprogramar" books the new slot, then cancels the old appointment', a
     [[nuevo.f, especialista.id]],
   );
 });
+
+app.test(
+  '"Reprogramar" of an appointment in the calendar offers the moved event, which replaces the old one',
+  async (page, app) => {
+    const cliente = await nuevoCliente(app);
+    const { local, servicio, especialistas } = await catalogo(app);
+    await reservarDirecto(app, cliente, { local, servicio, especialista: especialistas[0] });
+    const [viejo] = await misTurnos(app, cliente);
+    await abrir(page, cliente);
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    const agregarViejo = page
+      .getByRole('tabpanel')
+      .getByRole('button', { name: `Agregar al calendario el turno del ${viejo.fechastr}` });
+    const antes = eventoDe((await descargar(page, agregarViejo)).texto);
+    assert.deepEqual(antes, {
+      metodo: 'PUBLISH',
+      uid: await uidDe(app, cliente, viejo.id),
+      secuencia: 0,
+      inicio: viejo.start,
+      fin: viejo.end,
+    });
+
+    const { lista } = await diaConHorarios(page, () =>
+      page.getByRole('button', { name: `Reprogramar el turno del ${viejo.fechastr}` }).click(),
+    );
+    const slot = lista.find((h) => h.f !== viejo.start);
+    await page.getByRole('button', { name: `Turno a las ${slot.d}, disponible` }).click();
+    await page.getByRole('button', { name: 'CONFIRMAR TURNO' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Quenvor' });
+    await dialog.getByText(/^Su turno pasó al .+El turno anterior está en su calendario/).waitFor();
+    await enReposo(page);
+    await page.screenshot({ path: 'e2e/artifacts/reprogramar-calendario.png' });
+    const nuevo = (await misTurnos(app, cliente)).find((t) => t.cancelar);
+    assert.equal(nuevo.start, slot.f);
+    const movido = await descargar(page, dialog.getByRole('button', { name: 'ACTUALIZAR CALENDARIO' }));
+    assert.equal(movido.nombre, `turno-${nuevo.id}.ics`);
+    assert.deepEqual(eventoDe(movido.texto), {
+      ...antes,
+      secuencia: 1,
+      inicio: nuevo.start,
+      fin: nuevo.end,
+    });
+    await page
+      .getByText(
+        'Se descargó el turno con su nuevo horario: ábralo y su calendario reemplazará el turno anterior',
+      )
+      .waitFor();
+
+    // Added again from "Mis turnos", the moved appointment is the same event at the same revision.
+    await page.getByRole('tab', { name: /^Mis turnos/ }).click();
+    const otraVez = await descargar(
+      page,
+      page
+        .getByRole('tabpanel')
+        .getByRole('button', { name: `Agregar al calendario el turno del ${nuevo.fechastr}` }),
+    );
+    assert.deepEqual(eventoDe(otraVez.texto), eventoDe(movido.texto));
+  },
+);
 
 app.test('"Reprogramar" with the new slot refused changes nothing and says why', async (page, app) => {
   const { cliente, viejo } = await hastaReprogramar(page, app);

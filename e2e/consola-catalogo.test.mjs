@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import sharp from 'sharp';
+
 import { revisarA11y } from './a11y.mjs';
 import { ARTIFACTS, TIME_ZONE, setupApp } from './harness.mjs';
 
@@ -135,6 +137,21 @@ app.test('staff build the first venue in the console and the app shows it', asyn
   await page.getByRole('button', { name: 'Guardar profesional' }).click();
   await estado(page, 'Profesional creado.');
   await page.getByRole('button', { name: 'Editar Lucía Gómez' }).waitFor();
+  // Pictures: the specialist's photo and the venue's map, sent as files.
+  const imagen = {
+    name: 'foto.png',
+    mimeType: 'image/png',
+    buffer: await sharp({ create: { width: 300, height: 300, channels: 3, background: '#c9a27e' } })
+      .png()
+      .toBuffer(),
+  };
+  await page.getByLabel('Foto del profesional (JPEG o PNG)').setInputFiles(imagen);
+  await page.getByRole('button', { name: 'Cambiar foto' }).click();
+  await estado(page, 'Foto guardada.');
+  await page.getByLabel('Imagen del mapa (JPEG o PNG)').setInputFiles({ ...imagen, name: 'mapa.png' });
+  await page.getByRole('button', { name: 'Cambiar mapa' }).click();
+  await estado(page, 'Mapa guardado.');
+  await page.waitForFunction(() => /\/media\/fotos\//.test(document.getElementById('mapa').src));
   await ambosAspectos(page, 'catálogo');
   await shot(page, 'catalogo');
 

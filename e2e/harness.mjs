@@ -135,7 +135,9 @@ export async function startService(given = {}) {
       await endProcess(run.child);
     },
     async resume() {
-      if (run.child.exitCode === null) return;
+      // Still running: neither an exit code nor the signal that ended it (a stop that outlasted
+      // its grace is ended by SIGKILL, and has no exit code).
+      if (run.child.exitCode === null && run.child.signalCode === null) return;
       earlier += run.output();
       run = await spawnService(port, dataDir, env);
     },

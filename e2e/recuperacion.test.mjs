@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { revisarA11y } from './a11y.mjs';
 import { ARTIFACTS, setupApp } from './harness.mjs';
 import { llenarIngreso, nuevoCliente } from './turnos.mjs';
 
@@ -11,6 +12,17 @@ const app = setupApp();
 
 const textbox = (page, name) => page.getByRole('textbox', { name, exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Whether the page's text is drawn in the brand's font, loaded from the service. */
+const conFuenteDeMarca = (page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    const vidaloka = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Vidaloka');
+    return (
+      vidaloka.some((f) => f.status === 'loaded') &&
+      getComputedStyle(document.querySelector('h1')).fontFamily.startsWith('Vidaloka')
+    );
+  });
 
 /** The page is phone-sized: nothing wider than the window. */
 async function assertFitsWidth(page) {
@@ -50,6 +62,8 @@ app.test(
       await pagina.goto(enlace);
       await pagina.getByRole('heading', { name: 'Nueva contraseña' }).waitFor();
       await assertFitsWidth(pagina);
+      assert.equal(await conFuenteDeMarca(pagina), true);
+      await revisarA11y(pagina, 'página de nueva contraseña', { alto: true });
       mkdirSync(ARTIFACTS, { recursive: true });
       await pagina.screenshot({ path: join(ARTIFACTS, 'recuperar-390x844.png') });
 
@@ -65,6 +79,16 @@ app.test(
       await assertFitsWidth(pagina);
       mkdirSync(ARTIFACTS, { recursive: true });
       await pagina.screenshot({ path: join(ARTIFACTS, 'recuperar-hecho-390x844.png') });
+      await revisarA11y(pagina, 'contraseña cambiada', { alto: true });
+      // The post was answered with a redirect: a reload shows the result again, posting nothing.
+      assert.equal(new URL(pagina.url()).pathname, '/restablecer/cambiada');
+      const posts = [];
+      pagina.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
+      await pagina.reload();
+      await pagina.getByRole('heading', { name: 'Contraseña cambiada' }).waitFor();
+      assert.deepEqual(posts, []);
+      await pagina.getByRole('link', { name: 'Volver a Quenvor' }).click();
+      await pagina.getByRole('tab', { name: 'Inicio' }).waitFor();
 
       await pagina.goto(enlace);
       await pagina.getByRole('heading', { name: 'Enlace ya usado' }).waitFor();
@@ -88,3 +112,34 @@ app.test(
     await page.getByText('Bienvenido Marta Recupera', { exact: true }).waitFor();
   },
 );
+
+app.test("the service's error pages are small pages of their own, in both looks", async () => {
+  const pagina = await app.newPage();
+  try {
+    for (const oscuro of [false, true]) {
+      await pagina.emulateMedia({ colorScheme: oscuro ? 'dark' : 'light' });
+      for (const [direccion, status, titulo] of [
+        ['/media/fotos/1-000000000000000000000000.jpg', 404, 'Página no encontrada'],
+        ['/restablecer/corto', 404, 'Enlace no válido'],
+      ]) {
+        const res = await pagina.goto(app.service.origin + direccion);
+        assert.equal(res.status(), status);
+        await pagina.getByRole('heading', { name: titulo }).waitFor();
+        assert.equal(await pagina.title(), `${titulo} · Quenvor`);
+        assert.equal(await pagina.getAttribute('html', 'lang'), 'es');
+        await pagina.getByRole('main').waitFor();
+        assert.equal(await conFuenteDeMarca(pagina), true);
+        await assertFitsWidth(pagina);
+        await revisarA11y(pagina, `${titulo}${oscuro ? ' (oscuro)' : ''}`, { alto: true });
+      }
+      await pagina.screenshot({
+        path: join(ARTIFACTS, `pagina-error${oscuro ? '-oscuro' : ''}-390x844.png`),
+      });
+    }
+    await pagina.getByRole('link', { name: 'Volver a Quenvor' }).click();
+    await pagina.getByRole('tab', { name: 'Inicio' }).waitFor();
+    assert.deepEqual(pagina.problems, []);
+  } finally {
+    await pagina.context().close();
+  }
+});

@@ -15,11 +15,12 @@ try {
     process.execPath,
     [
       join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      // Files named on the command line first: after a list option jest would take them into it.
+      ...process.argv.slice(2),
       '--selectProjects',
       'server',
       '--testPathIgnorePatterns',
       'server/storage.test.ts',
-      ...process.argv.slice(2),
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, QUENVOR_TEST_DATABASE_URL: server.url } },
   );

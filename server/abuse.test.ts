@@ -456,7 +456,7 @@ describe('proxies, HTTPS and the log', () => {
         payload: enc({ clave: 'nueva-clave', clave2: 'nueva-clave' }),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
-      expect(used.statusCode).toBe(200);
+      expect(used.statusCode).toBe(303);
       expect(lines.join('\n')).not.toContain(path.split('/').pop());
       return;
     }

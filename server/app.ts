@@ -21,6 +21,15 @@ import { isOwnHost } from './hosts';
 import { Identities } from './identity';
 import { LIMIT_DEFAULTS, type Limits } from './limits';
 import { makeMailer } from './mail';
+import {
+  NOT_FOUND_TEXT,
+  errorPage,
+  registerPageAssets,
+  sendPage,
+  servicePage,
+  textPage,
+  wantsPage,
+} from './pages';
 import { SERVICE_PATH } from './paths';
 import { isCrossSite, isLocalPeer, proxyMatcher } from './peers';
 import { PHOTO_MAX_BYTES } from './photos';
@@ -112,21 +121,14 @@ export const CROSS_SITE = 'Solicitud de otro sitio rechazada.';
 
 const PICTURE_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
-
 /** A short readable page for a person whose browser was refused. */
 export function refusalPage(title: string, text: string): string {
-  return (
-    '<!doctype html><html lang="es"><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)} · Quenvor</title><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></html>`
-  );
+  return textPage(title, text);
 }
 
 /** How this process hears of the pushes the others store. */
-const pushBus = (db: Db, settings: Settings) =>
-  db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!)) : pollingBus(db);
+const pushBus = (db: Db, settings: Settings, log: (line: string) => void) =>
+  db.kind === 'postgres' ? postgresBus(db, () => pgListener(settings.databaseUrl!), log) : pollingBus(db);
 
 /** Development routes the web preview uses for its notifications, from a phone too. */
 const OPEN_DEV_ROUTES = new Set(['/dev/push', '/dev/push/token']);
@@ -150,6 +152,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   const limits: Limits = { ...LIMIT_DEFAULTS, ...settings.limits };
   let ctx: Ctx;
   let seeded: boolean;
+  let database: string;
   try {
     onFile(photoDir, () => mkdirSync(photoDir, { recursive: true, mode: 0o700 }));
     // With PostgreSQL every process and machine signs with the one secret the database keeps.
@@ -157,7 +160,8 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       db.kind === 'postgres'
         ? await databaseSecret(db)
         : onFile(join(settings.dataDir, 'jwt-secret'), () => loadSecret(settings.dataDir));
-    const sessions = new Sessions(secret, await databaseId(db));
+    database = await databaseId(db);
+    const sessions = new Sessions(secret, database);
     ctx = {
       db,
       settings,
@@ -179,7 +183,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
         limits.hashesPerAddress,
       ),
       mail: makeMailer(settings, now),
-      push: new PushHub(db, now, limits, pushBus(db, settings)),
+      push: new PushHub(db, now, limits, pushBus(db, settings, options.log ?? (() => {}))),
       pictures: new PictureCache(join(settings.dataDir, 'mapas')),
       now,
       log: options.log ?? (() => {}),
@@ -247,11 +251,14 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   const storageToldAt = new Map<string, number>();
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     // People who opened a recovery link read a page, never the envelope.
-    const onPage = (req.routeOptions.url ?? '').startsWith(RESET_PATH);
+    // Anybody else whose browser opened an address reads a page too.
+    const onResetPage = (req.routeOptions.url ?? '').startsWith(RESET_PATH);
     const answer = (status: number, text: string) =>
-      onPage
+      onResetPage
         ? refusalOnPage(reply, status === 200 ? 503 : status, text)
-        : reply.code(status).send(refused(text));
+        : wantsPage(req)
+          ? sendPage(reply, status === 200 ? 503 : status, errorPage(status === 200 ? 503 : status, text))
+          : reply.code(status).send(refused(text));
     if (err instanceof Wait) {
       // A throttled client waits for its refusal too, so that a flood of them stays a trickle.
       await new Promise((r) => setTimeout(r, limits.throttleDelayMs));
@@ -293,17 +300,19 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     if (isCrossSite(req, ownHosts)) throw new Refusal(CROSS_SITE, 403);
   });
 
-  // For a load balancer: the database answers, and the process is not stopping.
+  // For a load balancer: the database answers, this process hears the others' pushes (with
+  // PostgreSQL, while its listening connection is lost it does not), and it is not stopping.
   const stopping = { now: false };
   app.get('/salud', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     if (stopping.now) return reply.code(503).send({ estado: 'deteniendo' });
     try {
       await db.get('SELECT 1 AS uno');
-      return { estado: 'ok', base: db.kind };
     } catch {
       return reply.code(503).send({ estado: 'sin base de datos' });
     }
+    if (!ctx.push.hearing()) return reply.code(503).send({ estado: 'sin avisos', base: db.kind });
+    return { estado: 'ok', base: db.kind };
   });
 
   const logRequest = options.logRequest;
@@ -323,8 +332,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     });
   }
 
-  registerProtocol(app, ctx);
+  registerProtocol(app, ctx, database);
   registerRecovery(app, ctx);
+  registerPageAssets(app);
 
   // A client that keeps asking for pictures that do not exist is made to wait.
   app.addHook('onRequest', async (req) => {
@@ -371,7 +381,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       if (!/^\/(console|dev)(\/|$)/.test(route)) return;
       const refuse = (status: number, title: string, text: string) =>
         route === '/console'
-          ? reply.code(status).type('text/html; charset=utf-8').send(refusalPage(title, text))
+          ? sendPage(reply, status, refusalPage(title, text))
           : reply.code(status).send(refused(text));
       if (!isOwnHost(settings, req.headers.host)) {
         return refuse(
@@ -419,13 +429,16 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     await app.register(fastifyStatic, previewStaticOptions(webRoot));
   } else {
     app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><html lang="es"><meta charset="utf-8"><title>Quenvor</title>' +
-            '<p>El servicio de Quenvor está funcionando. La vista previa web no está compilada: ' +
-            'ejecute <code>npm run build:web</code> o <code>npm start</code>.</p></html>',
+      sendPage(
+        reply,
+        200,
+        servicePage(
+          'Quenvor',
+          '<p>El servicio de Quenvor está funcionando. La vista previa web no está compilada: ' +
+            'ejecute <code>npm run build:web</code> o <code>npm start</code>.</p>',
+          { volver: false },
         ),
+      ),
     );
   }
 
@@ -438,6 +451,9 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
       // A reload on one of the app's own routes gets the app.
       reply.header('cache-control', 'no-cache').sendFile('index.html');
       return;
+    }
+    if (wantsPage(req)) {
+      return sendPage(reply, 404, errorPage(404, NOT_FOUND_TEXT));
     }
     reply.code(404).send(refused('No existe el recurso pedido.'));
   });

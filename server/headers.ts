@@ -67,6 +67,7 @@ export function pageCsp(html: string): string {
     `script-src ${scripts.length ? scripts.join(' ') : "'none'"}`,
     `style-src ${styles.length ? styles.join(' ') : "'none'"}`,
     "img-src 'self' data:",
+    "font-src 'self'",
     "connect-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",

@@ -196,7 +196,8 @@ export async function syncIdentities(db: Db): Promise<void> {
 
 /** A connection of its own for LISTEN (a pooled one would be handed to other queries). */
 export async function pgListener(url: string): Promise<pg.Client> {
-  const client = new pg.Client({ connectionString: url });
+  // Named with the process, so that an administrator sees whose it is.
+  const client = new pg.Client({ connectionString: url, application_name: `quenvor-escucha ${process.pid}` });
   // A lost listening connection must not end the process.
   client.on('error', () => {});
   await client.connect();

@@ -252,6 +252,39 @@ onPostgres('three processes on one PostgreSQL database', () => {
     expect(stream.events[0].data).toMatchObject({ mensaje: 'Respuesta desde otro proceso', idlocal: '1' });
   });
 
+  it('a process whose listening connection is cut says so, listens again and misses no push', async () => {
+    const device = `web:corte${Date.now()}`;
+    const held = procs[2];
+    expect((await signIn(held.origin, DEMO.c, DEMO.p, device)).status).toBe(0);
+    const stream = pushStream(held.origin, device);
+    await stream.opened;
+    const health = async () => (await fetch(`${held.origin}/salud`)).status;
+    expect(await health()).toBe(200);
+    // Its listening connection ends, as when the server restarts or the network drops it: cut again
+    // while it comes back, until its health check has said so.
+    const cut = () =>
+      db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE application_name = $1 AND datname = current_database()`,
+        [`quenvor-escucha ${held.child.pid}`],
+      );
+    await until(async () => (await cut(), (await health()) === 503), 'the health check to report the cut');
+    // A push stored by another process while this one does not listen still reaches its stream.
+    const sent = await postForm(procs[0].origin, '/console/api/reply', {
+      idlocal: 1,
+      correo: DEMO.c,
+      mensaje: 'Enviada durante el corte',
+    });
+    expect(sent.status).toBe(0);
+    await until(async () => (await health()) === 200, 'listening again');
+    await until(() => stream.events.length > 0, 'the push of the gap');
+    expect(stream.events.map((e) => e.data.mensaje)).toEqual(['Enviada durante el corte']);
+    // And the pushes after it arrive as before.
+    await postForm(procs[1].origin, '/console/api/reply', { idlocal: 1, correo: DEMO.c, mensaje: 'Después' });
+    await until(() => stream.events.length > 1, 'the push after the gap');
+    expect(stream.events.map((e) => e.data.mensaje)).toEqual(['Enviada durante el corte', 'Después']);
+  });
+
   it("a catalogue change made through one is seen by the others' next answer", async () => {
     const names = () =>
       Promise.all(

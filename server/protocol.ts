@@ -1,7 +1,10 @@
 // The app's endpoints: one form-encoded POST per operation, answered with the JSON envelope.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
+  CABECERA_BASE,
   type CampoDe,
   type Endpoint,
   type Operacion,
@@ -306,8 +309,18 @@ export const ENDPOINTS: Record<string, Record<string, Operation>> = Object.fromE
   byCode('usuarios', usuarios),
 ]);
 
-export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * The name the answers give the database (header CABECERA_BASE): made from the id the database
+ * got when it was created, so that it lives as long as the database and is another one for a new
+ * database, without showing the id itself.
+ */
+export function databaseName(databaseId: string): string {
+  return createHash('sha256').update(`nombre:${databaseId}`).digest('hex').slice(0, 20);
+}
+
+export function registerProtocol(app: FastifyInstance, ctx: Ctx, databaseId: string): void {
   const compressMinBytes = ctx.settings.compressMinBytes ?? DEFAULTS.compressMinBytes;
+  const base = databaseName(databaseId);
   for (const [path, operations] of Object.entries(ENDPOINTS)) {
     app.post(path, async (req, reply) => {
       const form = formOf(req);
@@ -315,6 +328,7 @@ export function registerProtocol(app: FastifyInstance, ctx: Ctx): void {
       const run = Object.prototype.hasOwnProperty.call(operations, op) ? operations[op] : undefined;
       if (!run) throw unknownOperation(op);
       const answer = await run(form, callFor(ctx, req));
+      reply.header(CABECERA_BASE, base);
       if (answer instanceof JsonText) return sendJsonText(req, reply, answer, compressMinBytes);
       return reply.send(answer);
     });

@@ -37,8 +37,10 @@ export const TOO_MANY_STREAMS = {
  */
 export interface PushBus {
   publish(note: BusNote): Promise<void>;
-  /** Calls `heard` for every note another process published, from now on. */
+  /** Calls `heard` for every note another process published, from now on; never rejects. */
   subscribe(heard: (note: BusNote) => void): Promise<void>;
+  /** Whether this process hears the others now (not while its listening connection is lost). */
+  hearing(): boolean;
   close(): Promise<void>;
 }
 
@@ -100,6 +102,11 @@ export class PushHub {
       return TOO_MANY_STREAMS.address;
     if (this.streams >= this.limits.pushStreams) return TOO_MANY_STREAMS.total;
     return undefined;
+  }
+
+  /** Whether pushes stored by the other processes reach this one's streams now. */
+  hearing(): boolean {
+    return this.bus?.hearing() ?? true;
   }
 
   /** Open push streams of this process (all, or from one address). */
@@ -322,29 +329,120 @@ export class PushHub {
 /** Pushes up to this size travel inside the NOTIFY (PostgreSQL allows 8000 bytes). */
 const BUS_BODY_MAX = 6000;
 
-/** PostgreSQL: one connection that listens, and NOTIFY through the pool. */
-export function postgresBus(db: Db, connect: () => Promise<PgListener>): PushBus {
+/** Pauses before listening again after the connection was lost: half a second, doubling to 10 s. */
+export const RELISTEN_FIRST_MS = 500;
+export const RELISTEN_MAX_MS = 10_000;
+
+/**
+ * PostgreSQL: one connection that listens, and NOTIFY through the pool. A lost listening
+ * connection (the server restarted, a network fault, a connection ended by an administrator) is
+ * made again, after a pause that grows while it keeps failing; then what was stored meanwhile is
+ * read from the table, so that no push of the gap is missed (a stream never gets one twice).
+ */
+export function postgresBus(
+  db: Db,
+  connect: () => Promise<PgListener>,
+  log: (line: string) => void = () => {},
+): PushBus {
   let listener: PgListener | undefined;
   let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  let pause = RELISTEN_FIRST_MS;
+  /** The newest push this process knows of: after a gap, those past it are read again. */
+  let last = 0;
+  let heard: (note: BusNote) => void = () => {};
+  const seen = (id: number) => (last = Math.max(last, Number(id)));
+
+  async function listen(): Promise<void> {
+    const client = await connect();
+    if (closed) return void (await client.end().catch(() => {}));
+    let gone = false;
+    const lost = () => {
+      if (gone) return;
+      gone = true;
+      if (listener === client) listener = undefined;
+      void client.end().catch(() => {});
+      if (!closed) {
+        log("The connection that hears the other processes' pushes was lost; listening again");
+        later();
+      }
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (n) => {
+      if (n.channel !== 'quenvor_push' || !n.payload) return;
+      let note: BusNote;
+      try {
+        note = JSON.parse(n.payload) as BusNote;
+      } catch {
+        return; // not one of ours
+      }
+      seen(note.id);
+      heard(note);
+    });
+    try {
+      await client.query('LISTEN quenvor_push');
+    } catch (err) {
+      lost();
+      throw err;
+    }
+    if (gone) throw new Error('listening connection lost');
+    listener = client;
+  }
+
+  /** What was stored after `since`, handed on as if heard (streams drop what they already got). */
+  async function catchUp(since: number): Promise<void> {
+    for (let from = since; ;) {
+      const rows = await db.all<{ id: number; token: string; cuerpo: string }>(
+        'SELECT id, token, cuerpo FROM envio_push WHERE id > ? ORDER BY id LIMIT 500',
+        from,
+      );
+      for (const r of rows) {
+        from = Number(r.id);
+        seen(r.id);
+        heard({ id: r.id, token: r.token, from: '', body: r.cuerpo });
+      }
+      if (rows.length < 500) return;
+    }
+  }
+
+  function later(): void {
+    if (retry || closed) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      const since = last;
+      listen()
+        .then(() => {
+          pause = RELISTEN_FIRST_MS;
+          log("Listening again to the other processes' pushes");
+          return catchUp(since);
+        })
+        .catch(() => {
+          pause = Math.min(pause * 2, RELISTEN_MAX_MS);
+          later();
+        });
+    }, pause);
+    retry.unref();
+  }
+
   return {
     async publish(note) {
+      seen(note.id);
       await db.get("SELECT pg_notify('quenvor_push', ?)", JSON.stringify(note));
     },
-    async subscribe(heard) {
-      listener = await connect();
-      if (closed) return void listener.end();
-      listener.on('notification', (n) => {
-        if (n.channel !== 'quenvor_push' || !n.payload) return;
-        try {
-          heard(JSON.parse(n.payload) as BusNote);
-        } catch {
-          // not one of ours
-        }
-      });
-      await listener.query('LISTEN quenvor_push');
+    async subscribe(fn) {
+      heard = fn;
+      try {
+        seen((await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM envio_push'))?.id ?? 0);
+        await listen();
+      } catch {
+        later();
+      }
     },
+    hearing: () => listener !== undefined,
     async close() {
       closed = true;
+      if (retry) clearTimeout(retry);
       await listener?.end().catch(() => {});
     },
   };
@@ -352,6 +450,7 @@ export function postgresBus(db: Db, connect: () => Promise<PgListener>): PushBus
 
 export type PgListener = {
   on(event: 'notification', fn: (n: { channel: string; payload?: string }) => void): unknown;
+  on(event: 'error' | 'end', fn: () => void): unknown;
   query(text: string): Promise<unknown>;
   end(): Promise<void>;
 };
@@ -360,10 +459,14 @@ export type PgListener = {
 export function pollingBus(db: Db, pollMs = 200): PushBus {
   let timer: NodeJS.Timeout | undefined;
   let last = 0;
+  let up = true;
   return {
     async publish() {},
+    hearing: () => up,
     async subscribe(heard) {
-      last = (await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM envio_push'))?.id ?? 0;
+      last =
+        (await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM envio_push').catch(() => undefined))
+          ?.id ?? 0;
       let busy = false;
       timer = setInterval(() => {
         if (busy) return;
@@ -373,12 +476,13 @@ export function pollingBus(db: Db, pollMs = 200): PushBus {
           last,
         )
           .then((rows) => {
+            up = true;
             for (const r of rows) {
               last = r.id;
               heard({ id: r.id, token: r.token, from: '', body: r.cuerpo });
             }
           })
-          .catch(() => {})
+          .catch(() => (up = false))
           .finally(() => (busy = false));
       }, pollMs);
       timer.unref();

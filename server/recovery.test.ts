@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:net';
 
 import { BAD_SESSION, WRONG_CREDENTIALS } from './accounts';
-import { NO_MAIL, RECOVERY_SENT } from './recovery';
+import { CHANGED_PATH, NO_MAIL, RECOVERY_SENT } from './recovery';
 import { type TestServer, enc, startTestServer } from './testing';
 
 const recover = (s: TestServer, c: string, host?: string) =>
@@ -99,9 +99,16 @@ describe('password recovery in development mode', () => {
     expect((await s.app.inject(path)).statusCode).toBe(200);
     expect((await me(s, session)).json.status).toBe(0);
 
+    // Answered with a redirect to the result page, which a reload only shows again.
     const done = await setPassword(s, path, 'clave nueva+ñ');
-    expect(done.statusCode).toBe(200);
-    expect(done.body).toContain('Contraseña cambiada');
+    expect([done.statusCode, done.headers.location]).toEqual([303, CHANGED_PATH]);
+    for (let i = 0; i < 2; i++) {
+      const result = await s.app.inject(CHANGED_PATH);
+      expect([result.statusCode, result.body.includes('Su nueva contraseña quedó guardada')]).toEqual([
+        200,
+        true,
+      ]);
+    }
 
     expect((await me(s, session)).json.mensaje).toBe(BAD_SESSION);
     expect(
@@ -134,7 +141,7 @@ describe('password recovery in development mode', () => {
     // A new request leaves the link already sent working; the one used replaces the other.
     const [newest, older] = (await outbox(s)).map((m) => pathOf(m.enlace));
     expect((await s.app.inject(older)).statusCode).toBe(200);
-    expect((await setPassword(s, newest, 'clave-nueva')).statusCode).toBe(200);
+    expect((await setPassword(s, newest, 'clave-nueva')).statusCode).toBe(303);
     for (const res of [await s.app.inject(older), await setPassword(s, older, 'clave-vieja')]) {
       expect(res.statusCode).toBe(410);
       expect(res.body).toContain('Enlace reemplazado');
@@ -163,8 +170,8 @@ describe('password recovery in development mode', () => {
       setPassword(s, path, 'primera-clave'),
       setPassword(s, path, 'segunda-clave'),
     ]);
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 410]);
-    const winner = answers[0].statusCode === 200 ? 'primera-clave' : 'segunda-clave';
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([303, 410]);
+    const winner = answers[0].statusCode === 303 ? 'primera-clave' : 'segunda-clave';
     await s.signIn('demo@quenvor.app', winner);
   });
 

@@ -4,7 +4,10 @@
 // (the app's own addresses are served its web preview):
 //   GET  /restablecer/<token>          the form: the new password twice
 //   POST /restablecer/<token>          clave, clave2: sets the password, ends every session and
-//                                      device of the user, spends the link
+//                                      device of the user, spends the link, and is answered with
+//                                      a redirect (303) to the result page, which a reload only
+//                                      shows again
+//   GET  /restablecer/cambiada         the result page
 // A used, expired or unknown link gets a page that says so. Links mailed with the earlier address
 // (/recuperar/<token>, a token's shape, which no address of the app has) are sent on to the page.
 import { createHash, randomBytes } from 'node:crypto';
@@ -14,7 +17,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LIMITS, checkEmail, findCustomer, findCustomerByEmail } from './accounts';
 import type { Ctx } from './context';
 import { writing } from './db';
-import { pageCsp } from './headers';
+import { escapeHtml, sendPage, servicePage } from './pages';
 import { DEFAULTS } from './settings';
 import { clientAddress } from './throttle';
 import { Refusal, formOf } from './wire';
@@ -28,6 +31,8 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 /** Where the page of a recovery link lives. */
 export const RESET_PATH = '/restablecer';
+/** The page shown once a link set the password. */
+export const CHANGED_PATH = `${RESET_PATH}/cambiada`;
 /** The page's earlier address, still answered for links already sent. */
 const OLD_RESET_PATH = '/recuperar';
 const HOUR = 3600_000;
@@ -131,54 +136,11 @@ export function passwordProblem(clave: string, clave2: string): string | undefin
   return undefined;
 }
 
-const PAGE_CSS = `
-  * { box-sizing: border-box; }
-  body { margin: 0; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1F2A2B; background: #F4F8F8; }
-  header { background: #0D8592; color: #fff; padding: 14px 20px; border-bottom: 4px solid #57B8C2; }
-  strong { overflow-wrap: anywhere; }
-  .marca { font-size: 20px; font-weight: 700; letter-spacing: .02em; }
-  main { max-width: 440px; margin: 0 auto; padding: 24px 20px 40px; }
-  h1 { font-size: 26px; margin: 0 0 12px; color: #0D8592; }
-  label { display: block; font-weight: 600; margin: 18px 0 6px; }
-  input { width: 100%; font: inherit; padding: 12px 14px; border: 1px solid #B9D3D6; border-radius: 10px; background: #fff; }
-  input:focus { outline: 3px solid #57B8C2; outline-offset: 1px; border-color: #0D8592; }
-  button { display: block; width: 100%; margin-top: 26px; min-height: 48px; font: inherit; font-weight: 700; color: #fff; background: #0D8592; border: 0; border-radius: 24px; cursor: pointer; }
-  button:hover, button:focus { background: #0A6E79; }
-  .error { color: #B3261E; background: #FDECEA; border-radius: 8px; padding: 10px 12px; font-weight: 600; }
-`;
-
-const escape = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escape(title)} · Quenvor</title>
-<style>${PAGE_CSS}</style>
-</head>
-<body>
-<header><span class="marca">Quenvor</span></header>
-<main>
-<h1>${escape(title)}</h1>
-${body}
-</main>
-</body>
-</html>
-`;
-}
-
 function formPage(correo: string, problem?: string): string {
-  const error = problem ? `<p class="error" role="alert">${escape(problem)}</p>` : '';
-  return page(
+  const error = problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : '';
+  return servicePage(
     'Nueva contraseña',
-    `<p>Elija la nueva contraseña de la cuenta <strong>${escape(correo)}</strong>: al menos 6 caracteres.</p>
+    `<p>Elija la nueva contraseña de la cuenta <strong>${escapeHtml(correo)}</strong>: al menos 6 caracteres.</p>
 ${error}<form method="post" autocomplete="off">
 <label for="clave">Nueva contraseña</label>
 <input id="clave" name="clave" type="password" autocomplete="new-password" required minlength="6" maxlength="${LIMITS.clave}">
@@ -189,19 +151,9 @@ ${error}<form method="post" autocomplete="off">
   );
 }
 
-function send(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', pageCsp(html))
-    .send(html);
-}
-
 function deadLink(reply: FastifyReply, kind: DeadKind) {
   const [title, text] = DEAD_LINK[kind];
-  return send(reply, kind === 'unknown' ? 404 : 410, page(title, `<p>${escape(text)}</p>`));
+  return sendPage(reply, kind === 'unknown' ? 404 : 410, servicePage(title, `<p>${escapeHtml(text)}</p>`));
 }
 
 const emailOf = async (ctx: Ctx, row: LinkRow) => (await findCustomer(ctx, row.usuario_id))?.correo ?? '';
@@ -213,10 +165,10 @@ const tokenOfPath = (req: FastifyRequest) => String((req.params as { token?: str
  * who opened a link in their mail read a page, never the app's JSON.
  */
 export function refusalOnPage(reply: FastifyReply, status: number, text: string) {
-  return send(
+  return sendPage(
     reply,
     status,
-    page('No se pudo completar', `<p>${escape(text)}</p><p>${escape(TRY_AGAIN)}</p>`),
+    servicePage('No se pudo completar', `<p>${escapeHtml(text)}</p><p>${escapeHtml(TRY_AGAIN)}</p>`),
   );
 }
 
@@ -238,7 +190,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${RESET_PATH}/:token`, async (req, reply) => {
     const state = await linkState(ctx, tokenOfPath(req));
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
-    return send(reply, 200, formPage(await emailOf(ctx, state.row)));
+    return sendPage(reply, 200, formPage(await emailOf(ctx, state.row)));
   });
 
   app.post(`${RESET_PATH}/:token`, async (req, reply) => {
@@ -252,7 +204,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       clave = f.text('clave', 1000);
       clave2 = f.text('clave2', 1000);
     } catch {
-      return send(
+      return sendPage(
         reply,
         400,
         formPage(
@@ -262,7 +214,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     const problem = passwordProblem(clave, clave2);
-    if (problem) return send(reply, 400, formPage(await emailOf(ctx, state.row), problem));
+    if (problem) return sendPage(reply, 400, formPage(await emailOf(ctx, state.row), problem));
     const hash = await ctx.passwords.hash(clave, clientAddress(req));
     const userId = state.row.usuario_id;
     // The link may have been spent while the password was being hashed: check again, in one step.
@@ -289,13 +241,18 @@ export function registerRecovery(app: FastifyInstance, ctx: Ctx): void {
     });
     if (!changed) return deadLink(reply, (await linkState(ctx, token)).kind as DeadKind);
     ctx.log(`Password of user ${userId} set through a recovery link; every session of that user ended`);
-    return send(
+    // Answered by a redirect, so that a reload of what the browser shows does not post again.
+    return reply.header('cache-control', 'no-store').redirect(CHANGED_PATH, 303);
+  });
+
+  app.get(CHANGED_PATH, async (_req, reply) =>
+    sendPage(
       reply,
       200,
-      page(
+      servicePage(
         'Contraseña cambiada',
         '<p>Su nueva contraseña quedó guardada y se cerraron todas las sesiones abiertas de su cuenta.</p><p>Ya puede ingresar en la app con su correo y la nueva contraseña.</p>',
       ),
-    );
-  });
+    ),
+  );
 }

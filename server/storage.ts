@@ -5,6 +5,7 @@ import {
   chmodSync,
   closeSync,
   existsSync,
+  linkSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -13,6 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 import { type Db, type SqliteDb, openDatabase } from './db';
 import { openPostgres } from './postgres';
@@ -100,6 +102,33 @@ function checkRoom(dataDir: string): void {
   }
 }
 
+/**
+ * A new, empty database file, made whole under a name of this process's own and then put in place
+ * in one step, so that a process starting beside this one (QUENVOR_WORKERS on a new data folder)
+ * meets either no file or a database with SQLite's header, never the empty file being made, which
+ * it would take for a database whose data were lost. Of two made at once, the first stays.
+ */
+function makeDatabaseFile(file: string): void {
+  const made = `${file}.${process.pid}.nuevo`;
+  try {
+    // Owner-only before SQLite writes to it; its journal files take the same mode.
+    closeSync(openSync(made, 'w', 0o600));
+    const db = new Database(made);
+    try {
+      db.pragma('journal_mode = WAL');
+    } finally {
+      db.close();
+    }
+    try {
+      linkSync(made, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  } finally {
+    for (const f of [made, `${made}-wal`, `${made}-shm`]) rmSync(f, { force: true });
+  }
+}
+
 /** Makes (or checks) the data folder and opens its database. */
 export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
   onFile(dataDir, () => mkdirSync(dataDir, { recursive: true, mode: 0o700 }));
@@ -116,8 +145,7 @@ export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
           'put it back (or restore it from a backup), or delete those files to start with new data',
       );
     }
-    // Made owner-only before SQLite writes to it; its journal files take the same mode.
-    onFile(file, () => closeSync(openSync(file, 'wx', 0o600)));
+    onFile(file, () => makeDatabaseFile(file));
   } else if (statSync(file).size === 0) {
     throw new StorageError(
       `${file} is empty (0 bytes), so its data are lost: restore it from a backup, or delete it to start with new data`,

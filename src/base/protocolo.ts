@@ -78,6 +78,14 @@ export const PROTOCOLO = {
 /** The longest chat message the service stores, in UTF-16 code units (a JavaScript string's length). */
 export const LARGO_MAXIMO_MENSAJE = 2000;
 
+/**
+ * The answer header in which the service names its database (letters, digits and "-", at most 64):
+ * the same for as long as that database lives, another one after it is made anew. The app puts it
+ * into the identity of an appointment's calendar event, since appointment numbers start again
+ * with a new database. A service that sends none leaves the event's identity as it always was.
+ */
+export const CABECERA_BASE = 'quenvor-base';
+
 /** The profile photo: one multipart part named "file" posted to this path. */
 export const SUBIDA_FOTO = { ruta: '/UploadServletApp', parte: 'file' } as const;
 

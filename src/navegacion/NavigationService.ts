@@ -100,6 +100,18 @@ export const NavigationService = {
     return navigatorKey.getCurrentRoute()?.name as RouteName | undefined;
   },
 
+  /** Resolves once the screen at the top of the stack is no longer `name` (at once when it is not). */
+  alSalirDe(name: RouteName): Promise<void> {
+    return new Promise((resolve) => {
+      if (!navigatorKey.isReady() || navigatorKey.getCurrentRoute()?.name !== name) return resolve();
+      const dejar = navigatorKey.addListener('state', () => {
+        if (navigatorKey.getCurrentRoute()?.name === name) return;
+        dejar();
+        resolve();
+      });
+    });
+  },
+
   /** Used by the app root: makes its state holders reachable while the navigator is mounted. */
   attachProviders(value: unknown): void {
     providers = value;

@@ -9,7 +9,7 @@ import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
 import { NavigationService } from '../navegacion/NavigationService';
-import { type Providers, useProviders } from '../providers';
+import { type Providers, useProviders, usePuertos } from '../providers';
 import { textoDelFallo } from '../providers/fallos';
 import { estilos } from '../tema/estilos';
 import { useAppTheme } from '../tema/theme';
@@ -89,6 +89,7 @@ async function reservar(p: Providers, r: Reserva) {
 /** The booking confirmation: what, where, with whom and when; then book or sign in first. */
 export function ConfirmarTurno() {
   const providers = useProviders();
+  const { calendar, toast } = usePuertos();
   const { fonts } = useAppTheme();
   const [reserva] = useState(() => leerReserva(providers));
   // The appointment this booking replaces, when the road began at "Reprogramar".
@@ -105,11 +106,11 @@ export function ConfirmarTurno() {
       }
       return;
     }
-    enCurso.current = (viejo ? confirmarReprogramacion(providers, r, viejo) : reservar(providers, r)).finally(
-      () => {
-        enCurso.current = null;
-      },
-    );
+    enCurso.current = (
+      viejo ? confirmarReprogramacion(providers, { calendar, toast }, r, viejo) : reservar(providers, r)
+    ).finally(() => {
+      enCurso.current = null;
+    });
   };
 
   return (

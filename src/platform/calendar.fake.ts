@@ -4,6 +4,7 @@ import type { CalendarPort, EventoCalendario, ResultadoCalendario } from './cale
 export class FakeCalendar implements CalendarPort {
   eventos: EventoCalendario[] = [];
   next: ResultadoCalendario | Error = 'agregado';
+  constructor(readonly reemplaza = false) {}
   async agregar(evento: EventoCalendario): Promise<ResultadoCalendario> {
     this.eventos.push(evento);
     if (this.next instanceof Error) throw this.next;

@@ -16,6 +16,7 @@ function dialogoPideAcceso(): boolean {
  * hands the event to the calendar app, which always reports "done".
  */
 export const calendar: CalendarPort = {
+  reemplaza: false,
   async agregar(evento) {
     if (dialogoPideAcceso()) {
       const { granted } = await Calendar.requestCalendarPermissionsAsync();

@@ -5,6 +5,7 @@ export type { CalendarPort } from './calendar.types';
 
 /** Web preview: an iCalendar file the browser downloads and calendar apps import. */
 export const calendar: CalendarPort = {
+  reemplaza: true,
   async agregar(evento) {
     const blob = new Blob([textoIcs(evento, new Date())], { type: 'text/calendar;charset=utf-8' });
     const url = URL.createObjectURL(blob);

@@ -1,6 +1,6 @@
 /**
- * iCalendar text (one VEVENT) for an appointment: UTC times, a stable UID, escaped texts and lines
- * folded at 75 octets, CRLF line ends.
+ * iCalendar text (one VEVENT) for an appointment: UTC times, a stable UID with its revision,
+ * escaped texts and lines folded at 75 octets, CRLF line ends.
  */
 import type { EventoCalendario } from './calendar.types';
 
@@ -52,6 +52,7 @@ export function textoIcs(e: EventoCalendario, ahora: Date): string {
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     `UID:${e.uid}`,
+    `SEQUENCE:${e.secuencia}`,
     `DTSTAMP:${fechaUtc(ahora)}`,
     `DTSTART:${fechaUtc(e.inicio)}`,
     `DTEND:${fechaUtc(e.fin)}`,
@@ -64,8 +65,8 @@ export function textoIcs(e: EventoCalendario, ahora: Date): string {
   return lineas.map(plegar).join('\r\n') + '\r\n';
 }
 
-/** "turno-42.ics" from the UID's leading part. */
+/** "turno-42.ics": the event's file name, with only letters, digits and "-" kept. */
 export function nombreArchivoIcs(e: EventoCalendario): string {
-  const base = e.uid.split('@')[0].replace(/[^a-zA-Z0-9-]/g, '') || 'turno';
+  const base = e.archivo.replace(/[^a-zA-Z0-9-]/g, '') || 'turno';
   return `${base}.ics`;
 }

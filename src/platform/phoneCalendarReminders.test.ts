@@ -33,6 +33,8 @@ const notif = Notifications as jest.Mocked<typeof Notifications>;
 
 const evento = {
   uid: 'turno-1@quenvor.app',
+  secuencia: 0,
+  archivo: 'turno-1',
   titulo: 'Corte en Centro',
   lugar: 'Av. Corrientes 1234',
   inicio: new Date(2026, 5, 12, 10, 30),

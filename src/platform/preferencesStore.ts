@@ -17,6 +17,7 @@ export const PLAIN_KEYS: readonly string[] = [
   'recordatorios',
   'turnosguardados',
   'apariencia',
+  'eventoscalendario',
 ];
 
 /** A backend that keeps values for the run only. */

@@ -1,15 +1,29 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
-import { formulario, PROTOCOLO } from '../base/protocolo';
+import { CABECERA_BASE, formulario, PROTOCOLO } from '../base/protocolo';
 import { HorarioLibreEy, readList, TurnoLiteEy, turnoCancelado } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
 import { DesenlaceIncierto, TURNO_INCIERTO } from './desenlace';
 import type { Lectura } from './lectura';
 import type { RespaldoTurnos } from './respaldo';
-import { DecodingError, esTiempoAgotado, failureText, type Server, logBody, TransportError } from './server';
+import {
+  type Answer,
+  DecodingError,
+  esTiempoAgotado,
+  failureText,
+  type Server,
+  logBody,
+  TransportError,
+} from './server';
 
 const ENDPOINT = PROTOCOLO.turnos.ruta;
 const OP = PROTOCOLO.turnos.operaciones;
+
+/** The service's name for its database, when its answer gives a well-formed one. */
+export function baseDeLaRespuesta(answer: Pick<Answer, 'headers'>): string | undefined {
+  const valor = answer.headers.get(CABECERA_BASE)?.trim();
+  return valor && /^[A-Za-z0-9-]{1,64}$/.test(valor) ? valor : undefined;
+}
 
 function integerData(data: unknown): number {
   if (!isJsonInteger(data)) throw new DecodingError('Respuesta no válida: "data" no es un número entero');
@@ -72,6 +86,11 @@ export class TurnosProvider extends ChangeNotifier {
   sinConexion: Date | undefined = undefined;
   /** Why the last read of the own appointments failed; undefined once a read succeeds. */
   falloLista: unknown = undefined;
+  /**
+   * The service's name for the database the appointments come from (an answer header), kept
+   * with them on the device; undefined while the service has named none.
+   */
+  baseDatos: string | undefined = undefined;
   private readonly alLeerLista = new Set<(lista: TurnoLiteEy[]) => void>();
   /** Slots whose booking got no answer in time and may yet have been made. */
   private readonly reservasDudosas = new Set<string>();
@@ -109,6 +128,7 @@ export class TurnosProvider extends ChangeNotifier {
     this.listaTurnos = r.lista;
     this.turnoPendiente = r.proximo;
     this.sinConexion = r.actualizado;
+    this.baseDatos ??= r.base;
     this.notifyListeners();
     return true;
   }
@@ -136,6 +156,13 @@ export class TurnosProvider extends ChangeNotifier {
 
   private post(fields: Record<string, string | number>): Promise<unknown> {
     return this.server.post(ENDPOINT, fields, logBody);
+  }
+
+  /** A read of appointment records: yields "data" and takes the database's name from the answer. */
+  private async leerRegistros(fields: Record<string, string | number>): Promise<unknown> {
+    const answer = await this.server.postAnswer(ENDPOINT, fields, logBody);
+    this.baseDatos = baseDeLaRespuesta(answer) ?? this.baseDatos;
+    return answer.data;
   }
 
   private logSize(): void {
@@ -216,11 +243,11 @@ export class TurnosProvider extends ChangeNotifier {
 
   /** Reads the own appointments (without notifying); raises when they cannot be read. */
   private async leerMisTurnos(): Promise<TurnoLiteEy[]> {
-    const data = await this.post(formulario(OP.propios, {}));
+    const data = await this.leerRegistros(formulario(OP.propios, {}));
     const lista = readList(data, TurnoLiteEy);
     this.listaTurnos = lista;
     this.falloLista = undefined;
-    this.respaldo?.guardarLista(lista);
+    this.respaldo?.guardarLista(lista, this.baseDatos);
     this.conectado();
     for (const listener of this.alLeerLista) listener([...lista]);
     return [...this.listaTurnos];
@@ -301,10 +328,10 @@ export class TurnosProvider extends ChangeNotifier {
     this.turnoPendiente = undefined;
     this.notifyListeners();
     try {
-      const data = await this.post(formulario(OP.proximo, {}));
+      const data = await this.leerRegistros(formulario(OP.proximo, {}));
       const list = readList(data, TurnoLiteEy);
       this.turnoPendiente = list[0];
-      this.respaldo?.guardarProximo(list[0]);
+      this.respaldo?.guardarProximo(list[0], this.baseDatos);
       this.conectado();
       this.notifyListeners();
     } catch (error) {

@@ -15,6 +15,7 @@ import { AuthProvider } from './AuthProvider';
 import { ChatsProvider } from './ChatsProvider';
 import { EspecialidadesProvider } from './EspecialidadesProvider';
 import { EspecialistasProvider } from './EspecialistasProvider';
+import { EventosCalendario } from './eventosCalendario';
 import { LocalesProvider } from './LocalesProvider';
 import { Recordatorios } from './recordatorios';
 import { ReservaEnCurso } from './reservaEnCurso';
@@ -49,6 +50,8 @@ export type Providers = {
   reserva: ReservaEnCurso;
   /** The reminders of the coming appointments. */
   recordatorios: Recordatorios;
+  /** The identities of the appointments' calendar events. */
+  eventos: EventosCalendario;
 };
 
 export type ProviderDeps = Ports & {
@@ -87,6 +90,7 @@ export function createProviders(deps: ProviderDeps): Providers {
     chats: new ChatsProvider(server, deps.badge, deps.toast),
     reserva: new ReservaEnCurso(),
     recordatorios,
+    eventos: new EventosCalendario(store, () => turnos.baseDatos),
   };
 }
 

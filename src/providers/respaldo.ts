@@ -13,9 +13,16 @@ type Guardado = {
   actualizado: number;
   lista: unknown[];
   proximo: unknown | null;
+  /** The service's name for the database these come from, when it gave one. */
+  base?: string;
 };
 
-export type Respaldo = { lista: TurnoLiteEy[]; proximo: TurnoLiteEy | undefined; actualizado: Date };
+export type Respaldo = {
+  lista: TurnoLiteEy[];
+  proximo: TurnoLiteEy | undefined;
+  actualizado: Date;
+  base: string | undefined;
+};
 
 export class RespaldoTurnos {
   constructor(
@@ -47,12 +54,18 @@ export class RespaldoTurnos {
       .catch((e: unknown) => debugLog('turnos guardados', e instanceof Error ? e.message : String(e)));
   }
 
-  guardarLista(lista: readonly TurnoLiteEy[], ahora: Date = new Date()): void {
-    this.escribir((g) => (g.lista = lista.map((t) => t.toMap())), ahora);
+  guardarLista(lista: readonly TurnoLiteEy[], base?: string, ahora: Date = new Date()): void {
+    this.escribir((g) => {
+      g.lista = lista.map((t) => t.toMap());
+      g.base = base;
+    }, ahora);
   }
 
-  guardarProximo(t: TurnoLiteEy | undefined, ahora: Date = new Date()): void {
-    this.escribir((g) => (g.proximo = t ? t.toMap() : null), ahora);
+  guardarProximo(t: TurnoLiteEy | undefined, base?: string, ahora: Date = new Date()): void {
+    this.escribir((g) => {
+      g.proximo = t ? t.toMap() : null;
+      g.base = base;
+    }, ahora);
   }
 
   /** What was kept for the current person, or null. */
@@ -64,7 +77,8 @@ export class RespaldoTurnos {
     try {
       const lista = readList(g.lista, TurnoLiteEy);
       const proximo = g.proximo ? TurnoLiteEy.fromMap(g.proximo) : undefined;
-      return { lista, proximo, actualizado: new Date(g.actualizado) };
+      const base = typeof g.base === 'string' ? g.base : undefined;
+      return { lista, proximo, actualizado: new Date(g.actualizado), base };
     } catch {
       return null;
     }

@@ -52,6 +52,8 @@ export type Answer = {
   ok: boolean;
   data: unknown;
   mensaje: unknown;
+  /** The answer's HTTP headers. */
+  headers: { get(name: string): string | null };
 };
 
 /** The platform's own fetch (React Native's on phones, the browser's on web). */
@@ -66,7 +68,7 @@ export class Server {
     path: string,
     headers: [string, string][],
     body: string | Uint8Array,
-  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  ): Promise<{ status: number; headers: Answer['headers']; bytes: Uint8Array }> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
@@ -85,7 +87,7 @@ export class Server {
         signal: controller?.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      return { status: response.status, headers: response.headers, bytes };
     })();
     try {
       return await Promise.race([exchange, timeout]);
@@ -100,10 +102,18 @@ export class Server {
     }
   }
 
-  private judge(status: number, body: string): Answer {
+  private judge(status: number, body: string, headers: Answer['headers']): Answer {
     const envelope = parseEnvelope(body);
     const ok = status === 200 && isJsonNumber(envelope.status) && numberValue(envelope.status) === 0;
-    return { httpStatus: status, body, envelope, ok, data: envelope.data, mensaje: envelope.mensaje };
+    return {
+      httpStatus: status,
+      body,
+      envelope,
+      ok,
+      data: envelope.data,
+      mensaje: envelope.mensaje,
+      headers,
+    };
   }
 
   /**
@@ -118,16 +128,21 @@ export class Server {
       ['content-type', 'application/x-www-form-urlencoded'],
     ];
     const answer = await this.send(path, headers, encodeForm(fields));
-    const body = decodeText(answer.bytes, charsetOf(answer.contentType));
+    const body = decodeText(answer.bytes, charsetOf(answer.headers.get('content-type')));
     onBody?.(body);
-    return this.judge(answer.status, body);
+    return this.judge(answer.status, body, answer.headers);
   }
 
   /** The raising style: yields "data" on success, raises ServerException on a refusal. */
   async post(path: string, fields: FormFields, onBody?: (body: string) => void): Promise<unknown> {
+    return (await this.postAnswer(path, fields, onBody)).data;
+  }
+
+  /** The raising style for a caller that reads more of a successful answer than its "data". */
+  async postAnswer(path: string, fields: FormFields, onBody?: (body: string) => void): Promise<Answer> {
     const answer = await this.exchange(path, fields, onBody);
     if (!answer.ok) throw new ServerException(answer.mensaje, answer.httpStatus);
-    return answer.data;
+    return answer;
   }
 
   /**
@@ -152,6 +167,6 @@ export class Server {
       ['content-type', `multipart/form-data; boundary=${boundary}`],
     ];
     const answer = await this.send(path, headers, body);
-    return this.judge(answer.status, decodeText(answer.bytes, 'utf-8'));
+    return this.judge(answer.status, decodeText(answer.bytes, 'utf-8'), answer.headers);
   }
 }

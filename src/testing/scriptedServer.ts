@@ -10,6 +10,8 @@ export type ScriptedAnswer = {
   status?: number;
   /** The content-type header; null sends none. */
   contentType?: string | null;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   body?: string | Uint8Array;
   /** Never answer at all. */
   stall?: boolean;
@@ -95,7 +97,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     });
   });
   function send(res: http.ServerResponse, a: ScriptedAnswer) {
-    const headersOut: Record<string, string> = {};
+    const headersOut: Record<string, string> = { ...a.headers };
     if (a.contentType !== null) headersOut['content-type'] = a.contentType ?? 'application/json';
     res.writeHead(a.status ?? 200, headersOut);
     if (a.stallBody) {

@@ -13,12 +13,13 @@ import { agregarAlCalendario } from '../turnos/calendario';
 /** "Agregar al calendario" for one appointment. */
 export function BotonCalendario({ turno }: { turno: TurnoLiteEy }) {
   const { calendar, toast } = usePuertos();
+  const { eventos } = useProviders();
   return (
     <BotonTexto
       icon={{ android: mi('event'), ios: ion('calendar-outline') }}
       label="Agregar al calendario"
       accessibilityLabel={`Agregar al calendario el turno del ${turno.fechastr}`}
-      onPress={() => void agregarAlCalendario(calendar, toast, turno)}
+      onPress={() => void agregarAlCalendario(calendar, toast, eventos, turno)}
     />
   );
 }

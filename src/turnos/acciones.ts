@@ -3,14 +3,17 @@
  * book the same again, move an appointment (new slot first, then the old one is cancelled), and
  * carry a guest's choice through the sign-in.
  */
+import { debugLog } from '../base/log';
 import type { HorarioLibreEy, TurnoLiteEy } from '../entidades';
 import { fechaDelTurno } from '../entidades/fechasTurno';
 import { Dialogs } from '../kit/dialogs';
 import { NavigationService } from '../navegacion/NavigationService';
+import type { Ports } from '../platform/ports';
 import type { Providers } from '../providers';
 import { exigir, textoDelFallo } from '../providers/fallos';
 import type { Eleccion } from '../providers/reservaEnCurso';
 import { utilidades } from '../utilidades/utilidades';
+import { ofrecerEventoMovido } from './calendario';
 import { ELEGIR_POR_HORARIO } from './elegirPorHorario';
 
 export const TEXTO_YA_NO_OFRECE =
@@ -104,7 +107,12 @@ type Nuevo = {
  * Moves `viejo` to the chosen slot: books the new one first; only when that succeeded is the old
  * one cancelled. A refused booking changes nothing; a failed cancel leaves both, and says so.
  */
-export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: TurnoLiteEy): Promise<void> {
+export async function confirmarReprogramacion(
+  p: Providers,
+  puertos: Pick<Ports, 'calendar' | 'toast'>,
+  r: Nuevo,
+  viejo: TurnoLiteEy,
+): Promise<void> {
   const fin = await utilidades.bajoCargador('Reprogramando...', async () => {
     // Unanswered in time: only a booking found in the own appointments lets the old one go.
     await p.turnos.reservarTurno(r.especialista.id, r.especialidad.id, r.horario.f, r.local.id);
@@ -118,6 +126,7 @@ export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: Tur
   await p.turnos.procesarTurnoCreadoModificado();
   if (fin.valor === 'cancelado') {
     NavigationService.resetTo('/TurnoCreadoAnimacion', { mensaje: TURNO_REPROGRAMADO });
+    void moverEvento(p, puertos, r, viejo);
     return;
   }
   const nuevo = fechaDelTurno(r.dia, r.horario.d);
@@ -126,6 +135,33 @@ export async function confirmarReprogramacion(p: Providers, r: Nuevo, viejo: Tur
     'Quenvor',
     fin.valor === 'rechazado' ? textoAmbosTurnos(nuevo, viejo) : textoCancelacionIncierta(nuevo, viejo),
   );
+}
+
+/**
+ * Where a calendar replaces an event given again, the moved appointment's event takes over the
+ * old one's identity and is offered (the new booking's record is read from the own appointments,
+ * whatever the booking's answer held).
+ */
+async function moverEvento(
+  p: Providers,
+  { calendar, toast }: Pick<Ports, 'calendar' | 'toast'>,
+  r: Nuevo,
+  viejo: TurnoLiteEy,
+): Promise<void> {
+  if (!calendar.reemplaza) return;
+  try {
+    const nuevo = await p.turnos.buscarTurnoReservado(
+      r.especialista.id,
+      r.especialidad.id,
+      r.horario.f,
+      r.local.id,
+    );
+    // Offered on the home shell, once the success screen has gone.
+    const inicio = NavigationService.alSalirDe('/TurnoCreadoAnimacion');
+    if (nuevo) await ofrecerEventoMovido(calendar, toast, p.eventos, viejo, nuevo, inicio);
+  } catch (error) {
+    debugLog('calendario', error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** Keeps the guest's choice at the confirmation, so that it can be taken up after the sign-in. */
