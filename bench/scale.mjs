@@ -1,7 +1,8 @@
 // The service past one process (BENCH_ONLY=scale in bench/run.mjs, or `node bench/scale.mjs`):
 // free-slot queries and bookings at 200 clients, on SQLite with one process and on PostgreSQL
 // with 1, 2 and 4 processes (QUENVOR_WORKERS), each figure against the one-process SQLite
-// figure of the same run, with the 99th percentile of the answer times.
+// figure of the same run, with the 99th percentile of the answer times. Each client books as a
+// customer of its own, as people do (one customer booking for all would measure its own lock).
 //
 //   BENCH_SCALE_RUNS=3      runs per figure
 //   BENCH_SCALE_SECONDS=3   length of a free-slot run
@@ -21,6 +22,8 @@ const VENUES = SMOKE ? 3 : 40;
 const RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.BENCH_SCALE_RUNS ?? 3));
 const SECONDS = SMOKE ? 0.3 : Math.max(1, Number(process.env.BENCH_SCALE_SECONDS ?? 3));
 const BOOKINGS = SMOKE ? 40 : 1500;
+/** Customers who book: one per client. */
+const CUSTOMERS = CLIENTS;
 const WORKERS = SMOKE ? [2] : [1, 2, 4];
 const THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
 
@@ -58,7 +61,7 @@ function post(agent, url, path, body, token) {
 }
 
 /** A thread's share of the clients: cycling through `bodies` until `end`, or each body once. */
-async function share({ origin, path, token, clients, bodies, end, cycle }) {
+async function share({ origin, path, tokens, first, step, clients, bodies, end, cycle }) {
   const url = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const times = [];
@@ -66,7 +69,8 @@ async function share({ origin, path, token, clients, bodies, end, cycle }) {
   let failed = 0;
   let k = 0;
   await Promise.all(
-    Array.from({ length: clients }, async () => {
+    Array.from({ length: clients }, async (_, c) => {
+      const token = tokens[(first + c * step) % tokens.length];
       while (Date.now() < end) {
         if (!cycle && k >= bodies.length) return;
         const body = bodies[k++ % bodies.length];
@@ -87,7 +91,7 @@ async function share({ origin, path, token, clients, bodies, end, cycle }) {
 if (!isMainThread) share(workerData).then((r) => parentPort.postMessage(r));
 
 /** `clients` closed loops over `bodies`: answers per second, the p99 time, refusals and failures. */
-async function load({ origin, path, token = '', bodies, seconds }) {
+async function load({ origin, path, tokens = [''], bodies, seconds }) {
   const cycle = seconds !== undefined;
   const start = Date.now();
   const end = cycle ? start + seconds * 1000 : Infinity;
@@ -97,7 +101,7 @@ async function load({ origin, path, token = '', bodies, seconds }) {
       const clients = Math.floor(CLIENTS / THREADS) + (w < CLIENTS % THREADS ? 1 : 0);
       return new Promise((resolve, reject) => {
         const worker = new Worker(new URL(import.meta.url), {
-          workerData: { origin, path, token, clients, bodies: mine, end, cycle },
+          workerData: { origin, path, tokens, first: w, step: THREADS, clients, bodies: mine, end, cycle },
         });
         worker.once('message', resolve);
         worker.once('error', reject);
@@ -137,8 +141,17 @@ async function startService(env) {
       QUENVOR_DATA_DIR: dataDir,
       QUENVOR_VENUES: String(VENUES),
       QUENVOR_DEV: '',
+      QUENVOR_SERVICE_DEV: '',
       QUENVOR_SEED: 'demo',
       QUENVOR_SCRYPT_LOG_N: '14',
+      // Every client books from this one address, some fast: the shares of one address and one
+      // customer are made wide, so that what is measured is the service, not its limits.
+      QUENVOR_BOOKINGS_PER_ACCOUNT: '100000',
+      QUENVOR_PENDING_PER_CUSTOMER: '100000',
+      QUENVOR_PENDING_PER_VENUE_DAY: '100000',
+      QUENVOR_SIGNINS_PER_ADDRESS: '100000',
+      QUENVOR_SIGNINS_PER_ACCOUNT: '100000',
+      QUENVOR_REGISTRATIONS_PER_ADDRESS: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -163,18 +176,26 @@ async function startService(env) {
   };
 }
 
-/** Free-slot questions over the venues, and slots that can all be booked (none overlapping). */
+/**
+ * Customers who book (each client books as one of them, as people do), free-slot questions over
+ * the venues, and slots that can all be booked (none overlapping).
+ */
 async function prepare(origin) {
-  const token = (
-    await data(origin, '/MobileUsuarios', {
-      operacion: '0',
-      c: 'demo@quenvor.app',
-      p: 'quenvor123',
+  const tokens = [];
+  for (let i = 0; i < CUSTOMERS; i++) {
+    const [user] = await data(origin, '/MobileUsuarios', {
+      operacion: '1',
+      tipologin: '2',
+      c: `cliente${i}-${Date.now()}@banco.prueba`,
+      n: `Cliente ${i}`,
+      t: '',
+      p: 'secreta123',
       so: '1',
       v: '1',
       gcmtoken: '',
-    })
-  )[0].jwttoken;
+    });
+    tokens.push(user.jwttoken);
+  }
   const locales = await data(origin, '/MobileLocales', { operacion: '0' });
   const questions = [];
   const bookings = [];
@@ -222,7 +243,7 @@ async function prepare(origin) {
       }
     }
   }
-  return { token, questions, bookings };
+  return { tokens, questions, bookings };
 }
 
 /** Measures one set-up: free-slot queries and bookings, `RUNS` times each. */
@@ -230,7 +251,7 @@ async function measure(name, env, log) {
   log(`scale: ${name}`);
   const service = await startService(env);
   try {
-    const { token, questions, bookings } = await prepare(service.origin);
+    const { tokens, questions, bookings } = await prepare(service.origin);
     const slots = [];
     const booked = [];
     for (let i = 0; i < RUNS; i++) {
@@ -244,7 +265,7 @@ async function measure(name, env, log) {
       const b = await load({
         origin: service.origin,
         path: '/MobileTurnos',
-        token,
+        tokens,
         bodies: bookings.slice(i * BOOKINGS, (i + 1) * BOOKINGS),
       });
       booked.push(b);

@@ -15,5 +15,3 @@ export const session = {
   /** The number of venues in the last loaded venue list; -1 until a first list has been counted. */
   cantLocales: -1,
 };
-
-export type Session = typeof session;

@@ -1,5 +1,5 @@
 export * from './catalogo';
 export * from './turnos';
 export * from './chats';
-export { ReadError, readList, isoLocal, showDateTime, type EyInit } from './reading';
-export { parseJson, JsonDepthError, JsonSyntaxError } from './json';
+export { ReadError, readList, isoLocal } from './reading';
+export { parseJson } from './json';

@@ -38,8 +38,7 @@ function unaVez(hechos: Map<ModoContraste, EstiloBoton>, hacer: () => EstiloBoto
 
 /**
  * The two shared button styles, each made once per look on first use. Use them with `Boton`
- * (src/kit/Boton.tsx) or spread `buttonColor`/`textColor`/`style`/`labelStyle` on a Paper
- * `Button mode="contained"`.
+ * (src/kit/Boton.tsx).
  */
 export const Estilos = {
   colorAcento,

@@ -92,23 +92,29 @@ export function useGestosTira(tira: RefObject<ScrollView | null>): void {
       tabs[siguiente].focus();
     };
 
-    nodo.addEventListener('wheel', rueda, { passive: false });
-    nodo.addEventListener('pointerdown', bajar);
-    nodo.addEventListener('pointermove', mover);
-    nodo.addEventListener('pointerup', soltar);
-    nodo.addEventListener('pointercancel', soltar);
-    nodo.addEventListener('click', clic, true);
-    nodo.addEventListener('selectstart', seleccion);
-    nodo.addEventListener('keydown', tecla);
+    const quitar = [
+      escuchar(nodo, 'wheel', rueda, { passive: false }),
+      escuchar(nodo, 'pointerdown', bajar),
+      escuchar(nodo, 'pointermove', mover),
+      escuchar(nodo, 'pointerup', soltar),
+      escuchar(nodo, 'pointercancel', soltar),
+      escuchar(nodo, 'click', clic, { capture: true }),
+      escuchar(nodo, 'selectstart', seleccion),
+      escuchar(nodo, 'keydown', tecla),
+    ];
     return () => {
-      nodo.removeEventListener('wheel', rueda);
-      nodo.removeEventListener('pointerdown', bajar);
-      nodo.removeEventListener('pointermove', mover);
-      nodo.removeEventListener('pointerup', soltar);
-      nodo.removeEventListener('pointercancel', soltar);
-      nodo.removeEventListener('click', clic, true);
-      nodo.removeEventListener('selectstart', seleccion);
-      nodo.removeEventListener('keydown', tecla);
+      for (const q of quitar) q();
     };
   }, [tira]);
+}
+
+/** Listens to one event on the node and hands back what stops it, with the same options. */
+function escuchar<K extends keyof HTMLElementEventMap>(
+  nodo: HTMLElement,
+  tipo: K,
+  oyente: (e: HTMLElementEventMap[K]) => void,
+  opciones?: AddEventListenerOptions,
+): () => void {
+  nodo.addEventListener(tipo, oyente, opciones);
+  return () => nodo.removeEventListener(tipo, oyente, opciones);
 }

@@ -26,8 +26,10 @@ import { MyApp } from './MyApp';
 import * as push from './push';
 import { type LifecycleState, main as startup, type StartupDeps } from './startup';
 
-// The toast layer's code is fetched with the screens, ahead of the first toast.
+// The toast layer's code is fetched with the screens, ahead of the first toast; the offline
+// worker (and its library) is registered then too, so that neither competes with the first screen.
 alPrecargar(precargarToast);
+alPrecargar(async () => vigilarVersiones());
 
 // The root shows the splash look until start-up hands it the store handle and the app root runs.
 let appPrefs: Preferences | null | undefined;
@@ -137,8 +139,6 @@ export const startupDeps: StartupDeps<Preferences> = {
 /** Start-up: runs the start-up steps and yields the root component to register. */
 export function main(): ComponentType {
   // The other screens load ahead of use once the first screen past the splash is drawn.
-  startup(startupDeps)
-    .then(() => vigilarVersiones())
-    .catch((e) => debugLog('start-up failed:', e));
+  startup(startupDeps).catch((e) => debugLog('start-up failed:', e));
   return Root;
 }

@@ -1,8 +1,8 @@
-// The built preview's offline worker (sw.js, made at build time): registered once the page has
-// loaded, so it never competes with the first screen. A new build's worker installs beside the
-// running one and waits; the app says so, and only "Actualizar" (or the next start) runs it, so
-// no screen in use ever gets code of another build under it. `npm run dev` has no worker. The
-// worker's library comes with it, after the load: the first screen never waits for it.
+// The built preview's offline worker (sw.js, made at build time): registered with the preloads,
+// once the first screen is drawn and the page has loaded, so that neither the worker nor its
+// library competes with the first screen. A new build's worker installs beside the running one
+// and waits; the app says so, and only "Actualizar" (or the next start) runs it, so no screen in
+// use ever gets code of another build under it. `npm run dev` has no worker.
 import type { Workbox } from 'workbox-window';
 
 import { debugLog } from '../base/log';

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort } from './imagePicker.types';
 
-export type { ImageFile, ImagePickerPort } from './imagePicker.types';
+export type { ImagePickerPort } from './imagePicker.types';
 
 /**
  * The photo gallery on phones: one picture, recompressed by the picker at quality 50, no size

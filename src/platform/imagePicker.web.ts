@@ -1,6 +1,6 @@
 import type { ImagePickerPort } from './imagePicker.types';
 
-export type { ImageFile, ImagePickerPort } from './imagePicker.types';
+export type { ImagePickerPort } from './imagePicker.types';
 
 /**
  * The photo gallery in the browser: a hidden file input limited to pictures. The chosen file is

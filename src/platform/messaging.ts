@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import type { MessageHandler, MessagingPort, RemoteMessage } from './messaging.types';
 
-export type { MessageHandler, MessagingPort, RemoteMessage, Unsubscribe } from './messaging.types';
+export type { MessageHandler, MessagingPort, RemoteMessage } from './messaging.types';
 
 type FirebaseApp = typeof import('@react-native-firebase/app');
 type FirebaseMessaging = typeof import('@react-native-firebase/messaging');

@@ -2,7 +2,7 @@ import { debugLog } from '../base/log';
 import { config } from '../config';
 import type { MessageHandler, MessagingPort, RemoteMessage } from './messaging.types';
 
-export type { MessageHandler, MessagingPort, RemoteMessage, Unsubscribe } from './messaging.types';
+export type { MessageHandler, MessagingPort, RemoteMessage } from './messaging.types';
 
 /**
  * Web preview: the demo service stands in for the push provider. The preview obtains a device

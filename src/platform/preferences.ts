@@ -1,10 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueBackend } from './ports';
-import { Preferences } from './preferencesStore';
-import { secureStoreBackend } from './secureStore';
-
-export { Preferences } from './preferencesStore';
 
 /** Plain preferences on phones: AsyncStorage. */
 export const preferencesBackend: KeyValueBackend = {
@@ -16,8 +12,3 @@ export const preferencesBackend: KeyValueBackend = {
   },
   set: (key, value) => AsyncStorage.setItem(key, value),
 };
-
-/** Opens the app's preferences: AsyncStorage, with the session token in the secure store. */
-export function openPreferences(): Promise<Preferences> {
-  return Preferences.open(preferencesBackend, secureStoreBackend);
-}

@@ -5,7 +5,7 @@ import * as Location from 'expo-location';
 import { debugLog } from '../base/log';
 import { ANTIGUEDAD_UBICACION_MS, ESPERA_UBICACION_MS, type Ubicacion } from './ubicacion.types';
 
-export type { Posicion, Ubicacion } from './ubicacion.types';
+export type { Ubicacion } from './ubicacion.types';
 
 export async function pedirUbicacion(): Promise<Ubicacion> {
   try {

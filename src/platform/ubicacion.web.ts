@@ -1,7 +1,7 @@
 // The browser's position (Geolocation API), asked for only when the person taps "Cerca de mí".
 import { ANTIGUEDAD_UBICACION_MS, ESPERA_UBICACION_MS, type Ubicacion } from './ubicacion.types';
 
-export type { Posicion, Ubicacion } from './ubicacion.types';
+export type { Ubicacion } from './ubicacion.types';
 
 /** The PERMISSION_DENIED code of a GeolocationPositionError. */
 const DENEGADA = 1;

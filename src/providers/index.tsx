@@ -31,13 +31,7 @@ export { EspecialistasProvider } from './EspecialistasProvider';
 export { LocalesProvider } from './LocalesProvider';
 export { TurnosProvider } from './TurnosProvider';
 export { failureText } from './server';
-export {
-  type EstadoDeLectura,
-  type Lectura,
-  type LecturaDePantalla,
-  useLectura,
-  useVigente,
-} from './lectura';
+export { useLectura, useVigente } from './lectura';
 
 export type Providers = {
   auth: AuthProvider;

@@ -5,9 +5,6 @@ import { type Paleta, paletaBase, paletaContraste, paletaOscura, paletaOscuraCon
 /** "normal": the brand's look; "alto": the high-contrast look the person asked for. */
 export type ModoContraste = 'normal' | 'alto';
 
-/** The look drawn: its contrast and whether it is the dark one. */
-export type Aspecto = { contraste: ModoContraste; oscuro: boolean };
-
 let modo: ModoContraste = 'normal';
 let oscuro = false;
 const oyentes = new Set<() => void>();
@@ -42,11 +39,6 @@ export function setOscuro(nuevo: boolean): void {
 function suscribir(oyente: () => void): () => void {
   oyentes.add(oyente);
   return () => oyentes.delete(oyente);
-}
-
-/** The current contrast, redrawing the caller when it changes. */
-export function useModoContraste(): ModoContraste {
-  return useSyncExternalStore(suscribir, getModoContraste, getModoContraste);
 }
 
 /** One name per look ("normal", "alto", "normal-oscuro", "alto-oscuro"), for caches and keys. */

@@ -1,14 +1,9 @@
 // The app's palettes, and the source text of themeColors.ts made from them (scripts/make-theme.ts).
-import type { MD3Theme } from 'react-native-paper';
-
-import { type PaletteSpec, schemeColors } from './themeScheme';
+import { type PaletteSpec, type SchemeColors, schemeColors } from './themeScheme';
 import { ACENTO, FUENTE } from './tokens';
 
 /** The brand's accent colour: the seed of the default look. */
 const SEED = ACENTO;
-
-/** The font of every text style. */
-export const FONT_FAMILY = FUENTE;
 
 /**
  * Every palette the app can take, by name. "brand" is the default look; a look for another
@@ -16,15 +11,21 @@ export const FONT_FAMILY = FUENTE;
  */
 export const PALETTES = { brand: { seed: SEED, contrastLevel: 0 } } satisfies Record<string, PaletteSpec>;
 
-/** What the themes are built on: Paper's Material 3 themes and its font table for our font. */
-export type PaperBase = { light: MD3Theme; dark: MD3Theme; fonts: MD3Theme['fonts'] };
+/** The title styles of the Material 3 type scale the screens take, in the app's one font. */
+const TITULOS = {
+  titleLarge: { fontFamily: FUENTE, fontSize: 22, lineHeight: 28, letterSpacing: 0, fontWeight: '400' },
+  titleMedium: { fontFamily: FUENTE, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '500' },
+} as const;
 
-/** Each palette's light and dark Material 3 theme: Paper's, with the seed's colours and our font. */
-export function themeTable(palettes: Record<string, PaletteSpec>, base: PaperBase) {
-  const theme = (spec: PaletteSpec, isDark: boolean): MD3Theme => {
-    const paper = isDark ? base.dark : base.light;
-    return { ...paper, colors: { ...paper.colors, ...schemeColors(spec, isDark) }, fonts: base.fonts };
-  };
+/** What the app reads of a Material 3 theme: the scheme's colours and the title styles. */
+export type TemaMaterial = { colors: SchemeColors; fonts: typeof TITULOS };
+
+/** Each palette's light and dark Material 3 theme: the seed's colours and the title styles. */
+export function themeTable(palettes: Record<string, PaletteSpec>) {
+  const theme = (spec: PaletteSpec, isDark: boolean): TemaMaterial => ({
+    colors: schemeColors(spec, isDark),
+    fonts: TITULOS,
+  });
   return Object.fromEntries(
     Object.entries(palettes).map(([name, spec]) => [
       name,
@@ -34,12 +35,11 @@ export function themeTable(palettes: Record<string, PaletteSpec>, base: PaperBas
 }
 
 /** The generated module: the table as constants. */
-export function themeColorsSource(palettes: Record<string, PaletteSpec>, base: PaperBase): string {
+export function themeColorsSource(palettes: Record<string, PaletteSpec>): string {
   return `// Made by scripts/make-theme.ts from the palettes of themePalettes.ts: do not edit by hand.
-import type { MD3Theme } from 'react-native-paper';
-
+import type { TemaMaterial } from './themePalettes';
 import type { PaletteSpec } from './themeScheme';
 
-export const THEMES = ${JSON.stringify(themeTable(palettes, base), null, 2)} as const satisfies Record<string, PaletteSpec & { light: MD3Theme; dark: MD3Theme }>;
+export const THEMES = ${JSON.stringify(themeTable(palettes), null, 2)} as const satisfies Record<string, PaletteSpec & { light: TemaMaterial; dark: TemaMaterial }>;
 `;
 }
