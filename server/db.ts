@@ -66,25 +66,35 @@ export const CATALOGUE_TABLES: [table: string, counts: (row: 'NEW' | 'OLD') => s
   ['usuario', (row) => `${row}.rol <> 'cliente'`],
 ];
 
+/**
+ * Which writes raise the catalogue's version: for every catalogue table and event, the condition
+ * on the row that makes it count. Both databases build their triggers from this one list.
+ */
+export function catalogueTriggers(
+  make: (table: string, event: 'INSERT' | 'UPDATE' | 'DELETE', when: string) => string,
+): string {
+  return CATALOGUE_TABLES.flatMap(([table, counts]) =>
+    (
+      [
+        ['INSERT', counts('NEW')],
+        ['UPDATE', `${counts('OLD')} OR ${counts('NEW')}`],
+        ['DELETE', counts('OLD')],
+      ] as const
+    ).map(([event, when]) => make(table, event, when)),
+  ).join('');
+}
+
 // Every write to those rows raises the catalogue's version in meta, so what is read from them
 // can be kept until the version moves, whoever wrote (this service, a script, the console).
-const CATALOGUE_TRIGGERS = CATALOGUE_TABLES.flatMap(([table, counts]) =>
-  (
-    [
-      ['INSERT', counts('NEW')],
-      ['UPDATE', `${counts('OLD')} OR ${counts('NEW')}`],
-      ['DELETE', counts('OLD')],
-    ] as const
-  ).map(
-    ([event, when]) => `
+const CATALOGUE_TRIGGERS = catalogueTriggers(
+  (table, event, when) => `
 CREATE TRIGGER IF NOT EXISTS catalogo_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
 WHEN ${when}
 BEGIN
   INSERT INTO meta (clave, valor) VALUES ('catalogo', '1')
     ON CONFLICT(clave) DO UPDATE SET valor = CAST(valor AS INTEGER) + 1;
 END;`,
-  ),
-).join('');
+);
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);

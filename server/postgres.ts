@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import pg from 'pg';
 
-import { CATALOGUE_TABLES, type Db, ESTADO, ESTADOS, SCHEMA } from './db';
+import { catalogueTriggers, type Db, ESTADO, ESTADOS, SCHEMA } from './db';
 
 // Counts and ids arrive as numbers, as SQLite gives them (all stay far below 2^53).
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
@@ -30,19 +30,11 @@ function pgSchema(): string {
     .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
     // Counters that a crash may lose: no write-ahead log for them.
     .replace('CREATE TABLE IF NOT EXISTS limite', 'CREATE UNLOGGED TABLE IF NOT EXISTS limite');
-  const catalogue = CATALOGUE_TABLES.flatMap(([table, counts]) =>
-    (
-      [
-        ['INSERT', counts('NEW')],
-        ['UPDATE', `${counts('OLD')} OR ${counts('NEW')}`],
-        ['DELETE', counts('OLD')],
-      ] as const
-    ).map(
-      ([event, when]) => `
+  const catalogue = catalogueTriggers(
+    (table, event, when) => `
 CREATE OR REPLACE TRIGGER catalogo_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
   FOR EACH ROW ${when === '1' || when === '1 OR 1' ? '' : `WHEN (${when})`} EXECUTE FUNCTION catalogo_cambio();`,
-    ),
-  ).join('');
+  );
   return `
 CREATE EXTENSION IF NOT EXISTS btree_gist;
 ${tables}
