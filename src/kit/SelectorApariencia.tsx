@@ -1,8 +1,9 @@
-import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { APARIENCIAS, elegirApariencia, useApariencia } from '../providers/apariencia';
 import { estilos } from '../tema/estilos';
-import { espacio, redondo, tipos } from '../tema/tokens';
+import { espacio, tipos } from '../tema/tokens';
+import { estiloChip } from './chipEleccion';
 
 /** "Apariencia" on the profile: the light look (the default), the dark one, or the system's. */
 export function SelectorApariencia() {
@@ -22,7 +23,7 @@ export function SelectorApariencia() {
               role="radio"
               aria-checked={elegida}
               accessibilityLabel={texto}
-              style={({ pressed }) => [s.opcion, elegida && s.elegida, pressed && s.presionada]}
+              style={({ pressed }) => [s.chip, elegida && s.chipElegido, pressed && s.chipPresionado]}
             >
               <Text style={s.texto}>{texto}</Text>
             </Pressable>
@@ -37,16 +38,6 @@ const s = estilos((c) => ({
   grupo: { alignSelf: 'stretch', paddingHorizontal: espacio.s, gap: espacio.s },
   label: { ...tipos.cuerpo, color: c.texto },
   opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: espacio.s },
-  opcion: {
-    minHeight: 44,
-    paddingHorizontal: espacio.l,
-    borderRadius: redondo(44),
-    borderWidth: 1,
-    borderColor: c.acentoOscuro,
-    justifyContent: 'center',
-    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
-  },
-  elegida: { backgroundColor: c.fondoCabecera, borderWidth: 2 },
-  presionada: { backgroundColor: c.presionadoOscuro },
+  ...estiloChip(c),
   texto: { ...tipos.pequeno, color: c.textoCabecera },
 }));

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, View, type ViewStyle } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Debouncer } from '../base/Debouncer';
 import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
+import { estiloChip } from '../kit/chipEleccion';
 import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
 import { NavigationService } from '../navegacion/NavigationService';
@@ -14,7 +15,7 @@ import { useProviders, usePuertos } from '../providers';
 import { useVigente } from '../providers/lectura';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
-import { espacio, radios, redondo, tipos } from '../tema/tokens';
+import { espacio, radios, tipos } from '../tema/tokens';
 import { ordenarPorCercania, textoDistancia } from '../utilidades/cercania';
 
 const LOGO = require('../../assets/images/logo_inverted.png');
@@ -189,17 +190,7 @@ const s = estilos((c) => ({
     alignItems: 'flex-start',
     gap: espacio.xs,
   },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: espacio.l,
-    borderRadius: redondo(44),
-    borderWidth: 1,
-    borderColor: c.acentoOscuro,
-    justifyContent: 'center',
-    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
-  },
-  chipElegido: { backgroundColor: c.fondoCabecera, borderWidth: 2 },
-  chipPresionado: { backgroundColor: c.presionadoOscuro },
+  ...estiloChip(c),
   aviso: { ...tipos.etiqueta, lineHeight: 18 },
   marcas: { flexDirection: 'row', alignItems: 'center', gap: espacio.s },
 }));
