@@ -26,7 +26,8 @@ describe.each([
     await warmUp(s.app, s.clock.now);
     // Each read is answered (an envelope, not a refusal of its fields).
     const answers = await Promise.all(inject.mock.results.map((r) => r.value));
-    expect(inject.mock.calls.map(([req]) => (req as { url: string }).url)).toEqual(asked);
+    const calls = inject.mock.calls as unknown as [{ url: string }][];
+    expect(calls.map(([req]) => req.url)).toEqual(asked);
     const status = (res: { headers: Record<string, unknown>; rawPayload: Buffer }) => {
       const how = res.headers['content-encoding'];
       const body =
