@@ -2,7 +2,6 @@
 // or a second machine runs them: they seed once, lose no booking to a lock, share the limits,
 // the pushes and the catalogue, keep every write they acknowledged, and stop gracefully.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -15,6 +14,7 @@ import {
   endProcess,
   type ServiceProcess,
   postForm,
+  pushStream,
   spawnProcess,
   startProcesses,
   testDatabase,
@@ -54,37 +54,6 @@ async function freeStarts(
     }
   }
   return wanted.slice(0, max);
-}
-
-/** The first events of a push stream. */
-function pushStream(origin: string, token: string) {
-  const events: any[] = [];
-  let ended = false;
-  const opened = new Promise<void>((resolve, reject) => {
-    const req = get(`${origin}/dev/push?token=${encodeURIComponent(token)}`, (r) => {
-      let buffer = '';
-      r.setEncoding('utf8');
-      r.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const data = buffer
-            .slice(0, end)
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6))
-            .join('\n');
-          buffer = buffer.slice(end + 2);
-          if (data) events.push(JSON.parse(data));
-        }
-      });
-      r.on('end', () => (ended = true));
-      r.on('close', () => (ended = true));
-      resolve();
-    });
-    req.on('error', reject);
-  });
-  return { opened, events, ended: () => ended };
 }
 
 async function until(what: () => boolean | Promise<boolean>, label: string, ms = 20_000) {
