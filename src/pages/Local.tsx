@@ -12,7 +12,7 @@ import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { Tarjeta } from '../kit/Tarjeta';
 import { TextoAjustado } from '../kit/TextoAjustado';
 import { NavigationService } from '../navegacion/NavigationService';
-import { useProviders } from '../providers';
+import { useProviders, usePuertos } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
@@ -85,6 +85,7 @@ const CALENDARIO: PlatformIcon = { android: mi('calendar-month'), ios: mci('cale
 export function Local() {
   const providers = useProviders();
   const { locales } = providers;
+  const puertos = usePuertos();
   const local = locales.localSelected;
   const { width } = useVentana();
 
@@ -99,7 +100,7 @@ export function Local() {
     );
   }
 
-  const comoLlegar = () => void utilidades.openMap(local.lat, local.lng, local.direccion);
+  const comoLlegar = () => void utilidades.openMap(puertos, local.lat, local.lng, local.direccion);
 
   return (
     <View style={s.page}>
