@@ -24,16 +24,18 @@ async function serve() {
     logRequest: json ? (entry) => console.log(JSON.stringify(entry)) : undefined,
   });
   const { app, ctx, seeded } = server;
-  // The first customer after a start is answered as fast as later ones.
   server.pictures.warm();
-  await warmUp(app, ctx.now()).catch((err: unknown) =>
+  // The first customer after a start is answered as fast as later ones, before any request is
+  // taken; by the address the start line gives (the kept venue answer is kept per address).
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  await warmUp(app, ctx.now(), settings.port ? `${host}:${settings.port}` : undefined).catch((err: unknown) =>
     console.error(`Warming up the service failed: ${err instanceof Error ? err.message : err}`),
   );
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const base = `http://${host}:${port}`;
+
   // A worker's start is told once, by the first process.
   if (cluster.isPrimary || cluster.worker?.id === 1) {
     const workers = settings.workers > 1 ? `${settings.workers} processes, ` : '';

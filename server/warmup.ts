@@ -16,6 +16,7 @@ type Envelope = { status?: number; data?: unknown };
 /** One read of the protocol, as the app sends it; its rows, or none when it was refused. */
 async function read(
   app: FastifyInstance,
+  host: string | undefined,
   ruta: string,
   fields: Record<string, string | number>,
   encoding: string,
@@ -23,7 +24,11 @@ async function read(
   const res = await app.inject({
     method: 'POST',
     url: '/' + ruta.replace(/^\/+/, ''),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'accept-encoding': encoding,
+      ...(host ? { host } : {}),
+    },
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   });
   if (res.statusCode !== 200) return [];
@@ -38,18 +43,23 @@ async function read(
   return env.status === 0 && Array.isArray(env.data) ? (env.data as Record<string, unknown>[]) : [];
 }
 
-/** Asks the booking road's reads once, each with the rows the one before it yielded. */
-export async function warmUp(app: FastifyInstance, now: number): Promise<void> {
+/**
+ * Asks the booking road's reads once, each with the rows the one before it yielded. `host`: the
+ * address clients name the service by (the kept venue answer is kept per address, its picture
+ * links carry it); QUENVOR_PUBLIC_URL, when set, stands for every address anyway.
+ */
+export async function warmUp(app: FastifyInstance, now: number, host?: string): Promise<void> {
   const { locales, especialidades, especialistas, turnos } = PROTOCOLO;
   const lista = (codigo: string) => ({ operacion: codigo });
   const venues = lista(locales.operaciones.lista.codigo);
   // The kept venue answer in both compressed forms (phones and browsers ask for one of them).
-  await read(app, locales.ruta, venues, 'gzip');
-  const [venue] = await read(app, locales.ruta, venues, 'br');
+  await read(app, host, locales.ruta, venues, 'gzip');
+  const [venue] = await read(app, host, locales.ruta, venues, 'br');
   if (!venue) return;
   const idlocal = Number(venue.id);
   const services = await read(
     app,
+    host,
     especialidades.ruta,
     { ...lista(especialidades.operaciones.lista.codigo), idlocal },
     'br',
@@ -58,6 +68,7 @@ export async function warmUp(app: FastifyInstance, now: number): Promise<void> {
   if (!service) return;
   const people = await read(
     app,
+    host,
     especialistas.ruta,
     { ...lista(especialistas.operaciones.lista.codigo), idlocal, idespecialidad: Number(service.id) },
     'br',
@@ -66,6 +77,7 @@ export async function warmUp(app: FastifyInstance, now: number): Promise<void> {
   if (!person) return;
   await read(
     app,
+    host,
     turnos.ruta,
     {
       ...lista(turnos.operaciones.horariosLibres.codigo),
