@@ -7,8 +7,8 @@ import { mi } from './Icono';
 
 const TABS: FlipTab[] = ['Inicio', 'Mis turnos', 'Chat'].map((label) => ({
   label,
-  icon: { android: mi('home'), ios: mi('home') },
-  activeIcon: { android: mi('home'), ios: mi('home') },
+  icon: { android: mi('person'), ios: mi('person') },
+  activeIcon: { android: mi('person'), ios: mi('person') },
 }));
 
 function Barra() {
