@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+import { endProcess } from '../e2e/harness.mjs';
 import { postForm } from './post.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -136,10 +137,9 @@ async function startService(env) {
   });
   return {
     origin,
+    // A service that has died already, or that does not stop, never holds the benchmark up.
     async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
+      await endProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
