@@ -14,7 +14,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
-import { endProcess } from '../e2e/harness.mjs';
 import { postForm } from './post.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -138,7 +137,9 @@ async function startService(env) {
   return {
     origin,
     // A service that has died already, or that does not stop, never holds the benchmark up.
+    // (Imported here: the load threads run this file too, and need none of the harness.)
     async stop() {
+      const { endProcess } = await import('../e2e/harness.mjs');
       await endProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
