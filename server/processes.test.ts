@@ -430,9 +430,10 @@ onPostgres('a process that cannot read the pushes stored while it did not listen
     try {
       await bus.subscribe((note) => void got.push(note.body ?? ''));
       expect([bus.hearing(), await open()]).toEqual([true, 1]);
-      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [
-        name,
-      ]);
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [name],
+      );
       await until(() => !bus.hearing(), 'the cut to be noticed');
       failures = 2;
       await store('de otro proceso');
