@@ -33,8 +33,12 @@ function layerZones() {
   return zones;
 }
 
-// The folders that draw: they reach the platform only through the ports handed down from the root.
-const PANTALLAS = ['src/pages/**', 'src/kit/**', 'src/turnos/**'].flatMap((d) => [`${d}/*.ts`, `${d}/*.tsx`]);
+// The folders that draw, and the routines they share: they reach the platform only through the
+// ports handed down from the root.
+const PANTALLAS = ['src/pages/**', 'src/kit/**', 'src/turnos/**', 'src/utilidades/**'].flatMap((d) => [
+  `${d}/*.ts`,
+  `${d}/*.tsx`,
+]);
 
 const SIN_TOKENS = ['src/tema/tokens.ts', 'src/tema/themeColors.ts', '**/*.test.ts', '**/*.test.tsx'];
 
@@ -113,7 +117,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
-    // Screens, the kit and the booking widgets take platform facilities from the ports the root
+    // Screens, the kit, the booking widgets and the shared routines take platform facilities from the ports the root
     // hands down (`usePuertos()`, or a parameter), never from the platform's own objects; types
     // and the `.types` files (interfaces, error classes, constants) may be imported.
     files: PANTALLAS,

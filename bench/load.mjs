@@ -6,42 +6,10 @@ import http from 'node:http';
 import { availableParallelism } from 'node:os';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+import { postForm } from './post.mjs';
+
 /** Worker threads of a run: a quarter of the machine, at least one, at most four. */
 const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
-
-/** One form POST; yields the HTTP status and the envelope status (-1 when it is not one). */
-function post(agent, url, { path, body, token = '' }) {
-  return new Promise((resolve, reject) => {
-    const payload = Buffer.from(body, 'utf8');
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          authorization: `Basic ${token}`,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': payload.length,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('error', reject);
-        res.on('end', () => {
-          // The envelope's status is the first field the service writes: no full parse needed.
-          const head = Buffer.concat(chunks).subarray(0, 32).toString('latin1');
-          const m = /^\{"status":(-?\d+)/.exec(head);
-          resolve({ http: res.statusCode, status: m ? Number(m[1]) : -1 });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 /**
  * One worker's share: `clients` loops over `requests` (cycling, or each once) until `end`. The
@@ -66,7 +34,7 @@ async function runShare({ origin, clients, seconds, requests, cycle, offset }) {
         const request = nextRequest();
         if (!request) return;
         try {
-          const answer = await post(agent, url, request);
+          const answer = await postForm(agent, url, request);
           counts.answered++;
           if (answer.http >= 500) counts.http500++;
           if (answer.status !== 0) counts.refused++;

@@ -528,6 +528,9 @@ async function slowVenueList(browser, service) {
   const page = await newPage(browser);
   await page.goto(front.origin + '/');
   await waitProbe(page, () => window.__probe.state.cold);
+  // The page's own requests after its first screen (the venue list, the screens it preloads)
+  // are done before the link slows: they would share it with the first pair of requests.
+  await quiet(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SMOKE ? FAST_LINK : FAST_3G);
@@ -540,36 +543,51 @@ async function slowVenueList(browser, service) {
       },
       { url, init },
     );
-  const app = [];
-  const file = [];
-  const wire = { app: 0, file: 0 };
-  try {
-    for (let i = 0; i < SLOW_RUNS; i++) {
-      const a = await timed(front.origin + '/MobileLocales', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Basic ' },
-        body: 'operacion=0',
-      });
-      const f = await timed(front.origin + '/__bench/venues.json');
-      if (a.length !== text.length || f.length !== text.length) throw new Error('the venue list differs');
-      app.push(a.ms);
-      file.push(f.ms);
-    }
-    const sizes = await page.evaluate(() =>
+  const pair = async (app, file) => {
+    const a = await timed(front.origin + '/MobileLocales', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Basic ' },
+      body: 'operacion=0',
+    });
+    const f = await timed(front.origin + '/__bench/venues.json');
+    if (a.length !== text.length || f.length !== text.length) throw new Error('the venue list differs');
+    app.push(a.ms);
+    file.push(f.ms);
+  };
+  // The list on the page's wire: bytes of the service's answers and of the file, in order.
+  const wireSizes = () =>
+    page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((e) => /MobileLocales|venues\.json/.test(e.name))
         .map((e) => ({ name: e.name, bytes: e.encodedBodySize })),
     );
-    wire.app = Math.max(0, ...sizes.filter((s) => s.name.includes('MobileLocales')).map((s) => s.bytes));
-    wire.file = Math.max(0, ...sizes.filter((s) => s.name.includes('venues')).map((s) => s.bytes));
+  const firstApp = [];
+  const firstFile = [];
+  const app = [];
+  const file = [];
+  const wire = { first: 0, app: 0, file: 0 };
+  try {
+    // Just after the list was first made, it goes in its quick form; the service makes its
+    // best form in the background, seconds later. A kept list (the usual case: the catalogue
+    // changes seldom) is measured once it has it.
+    await pair(firstApp, firstFile);
+    wire.first = (await wireSizes()).findLast((x) => x.name.includes('MobileLocales'))?.bytes ?? 0;
+    if (!SMOKE) {
+      await keptListSettled(front.origin, wire.first, statSync(join(dir, 'venues.json.br')).size);
+    }
+    for (let i = 0; i < SLOW_RUNS; i++) await pair(app, file);
+    const sizes = await wireSizes();
+    wire.app = sizes.findLast((x) => x.name.includes('MobileLocales'))?.bytes ?? 0;
+    wire.file = sizes.findLast((x) => x.name.includes('venues'))?.bytes ?? 0;
   } finally {
     await page.context().close();
     await front.close();
   }
   log(
-    `venue list: ${(text.length / 1024).toFixed(0)} KB as JSON, ${(wire.app / 1024).toFixed(0)} KB on the wire ` +
-      `from the service, ${(wire.file / 1024).toFixed(0)} KB as the static file`,
+    `venue list: ${(text.length / 1024).toFixed(0)} KB as JSON, ${(wire.first / 1024).toFixed(0)} KB on the wire ` +
+      `from the service when first asked for, ${(wire.app / 1024).toFixed(0)} KB once kept, ` +
+      `${(wire.file / 1024).toFixed(0)} KB as the static file`,
   );
   figure(
     `Fast 3G: the venue list of ${VENUES} venues, asked for and read`,
@@ -579,7 +597,57 @@ async function slowVenueList(browser, service) {
     file,
     { goal: { max: 1.3 } },
   );
-  return { venueListBytes: { json: text.length, fromService: wire.app, staticFile: wire.file } };
+  figure(
+    `Fast 3G: the same, first asked for after a change to the catalogue`,
+    'ms',
+    firstApp,
+    'the same list as a compressed static file',
+    firstFile,
+  );
+  return {
+    venueListBytes: {
+      json: text.length,
+      fromServiceFirst: wire.first,
+      fromService: wire.app,
+      staticFile: wire.file,
+    },
+  };
+}
+
+/** The raw bytes of the service's brotli venue list, as the page at `origin` is sent it. */
+function venueListBytes(origin) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      origin + '/MobileLocales',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' },
+      },
+      (res) => {
+        let n = 0;
+        res.on('data', (c) => (n += c.length));
+        res.on('end', () => resolve(n));
+      },
+    );
+    req.on('error', reject);
+    req.end('operacion=0');
+  });
+}
+
+/**
+ * Waits until the service's kept venue list has its best form (made in the background, seconds
+ * of one core): it has shrunk since `firstBytes`, or is within 2 % of `bestBytes` (the static
+ * file's brotli 11 copy), or two minutes have passed (a service set to make none).
+ */
+async function keptListSettled(origin, firstBytes, bestBytes) {
+  const first = firstBytes || (await venueListBytes(origin));
+  const until = Date.now() + 120000;
+  let now = await venueListBytes(origin);
+  while (now >= first && now > bestBytes * 1.02 && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 250));
+    now = await venueListBytes(origin);
+  }
+  log(`kept venue list: ${first} bytes when first made, ${now} bytes once settled`);
 }
 
 /** Lighthouse's mobile preset on the preview's pages (a smoke run: the home page only). */

@@ -14,6 +14,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+import { postForm } from './post.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_SMOKE=1: one tiny pass (SQLite and PostgreSQL with 2 processes) that only shows it runs.
 const SMOKE = process.env.BENCH_SMOKE === '1';
@@ -26,39 +28,6 @@ const BOOKINGS = SMOKE ? 40 : 1500;
 const CUSTOMERS = CLIENTS;
 const WORKERS = SMOKE ? [2] : [1, 2, 4];
 const THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
-
-/** One form POST; resolves with the envelope's status and the time it took. */
-function post(agent, url, path, body, token) {
-  return new Promise((resolve, reject) => {
-    const payload = Buffer.from(body);
-    const t = performance.now();
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          authorization: `Basic ${token}`,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': payload.length,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('error', reject);
-        res.on('end', () => {
-          const m = /^\{"status":(-?\d+)/.exec(Buffer.concat(chunks).subarray(0, 32).toString('latin1'));
-          resolve({ status: m ? Number(m[1]) : -1, ms: performance.now() - t });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 /** A thread's share of the clients: cycling through `bodies` until `end`, or each body once. */
 async function share({ origin, path, tokens, first, step, clients, bodies, end, cycle }) {
@@ -75,7 +44,7 @@ async function share({ origin, path, tokens, first, step, clients, bodies, end, 
         if (!cycle && k >= bodies.length) return;
         const body = bodies[k++ % bodies.length];
         try {
-          const a = await post(agent, url, path, body, token);
+          const a = await postForm(agent, url, { path, body, token });
           times.push(a.ms);
           if (a.status !== 0) refused++;
         } catch {

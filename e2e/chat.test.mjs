@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 
 import { respuestaAtendida } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
-import { abrir, catalogo, datos, llenarIngreso, nuevoCliente, reservarDirecto, servicio } from './turnos.mjs';
+import {
+  abrir,
+  catalogo,
+  datos,
+  llenarIngreso,
+  nuevoCliente,
+  pushDeChat,
+  reservarDirecto,
+  servicio,
+} from './turnos.mjs';
 
 const app = setupApp();
 
@@ -59,6 +68,22 @@ async function abrirConversacion(page, local) {
   await page.getByRole('heading', { name: 'Mensajes' }).waitFor();
 }
 
+/** A new customer and the venue at `indice` of the catalogue. */
+async function clienteYLocal(app, indice) {
+  const cliente = await nuevoCliente(app);
+  const { locales } = await catalogo(app);
+  return { cliente, local: locales[indice] };
+}
+
+/** A new customer, signed in and in the (empty) conversation with the venue at `indice`. */
+async function enConversacionVacia(page, app, indice) {
+  const { cliente, local } = await clienteYLocal(app, indice);
+  await ingresar(page, cliente);
+  await abrirConversacion(page, local);
+  await page.getByText('Chat vacio', { exact: true }).waitFor();
+  return { cliente, local };
+}
+
 /** The bodies of the chat requests the page makes, as field maps. */
 function pedidosChat(page) {
   const asked = [];
@@ -72,12 +97,7 @@ function pedidosChat(page) {
 app.test(
   'a customer picks a venue, sends a message and sees it; only spaces sends nothing',
   async (page, app) => {
-    const cliente = await nuevoCliente(app);
-    const { locales } = await catalogo(app);
-    const local = locales[1];
-    await ingresar(page, cliente);
-    await abrirConversacion(page, local);
-    await page.getByText('Chat vacio', { exact: true }).waitFor();
+    const { cliente, local } = await enConversacionVacia(page, app, 1);
 
     const caja = page.getByLabel('Escribe su mensaje');
     // Surrounding spaces are kept: the text goes as typed.
@@ -109,12 +129,7 @@ app.test(
 app.test(
   'an answer for the open conversation appears in it, marked read, with no banner',
   async (page, app) => {
-    const cliente = await nuevoCliente(app);
-    const { locales } = await catalogo(app);
-    const local = locales[0];
-    await ingresar(page, cliente);
-    await abrirConversacion(page, local);
-    await page.getByText('Chat vacio', { exact: true }).waitFor();
+    const { cliente, local } = await enConversacionVacia(page, app, 0);
 
     const texto = 'Sí, abrimos el sábado de 9 a 13.';
     await responder(app, local, cliente, texto);
@@ -141,9 +156,7 @@ app.test(
       navigator.clearAppBadge = async () => void window.__badge.push(0);
     });
     const appBadge = () => page.evaluate(() => window.__badge.at(-1));
-    const cliente = await nuevoCliente(app);
-    const { locales } = await catalogo(app);
-    const local = locales[2];
+    const { cliente, local } = await clienteYLocal(app, 2);
     await ingresar(page, cliente);
     await page.getByRole('tab', { name: 'Chat', exact: true }).waitFor();
 
@@ -195,15 +208,7 @@ app.test(
     const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
     assert.ok(token, 'the preview holds a push token');
 
-    const env = await servicio(app, '/dev/push/send', {
-      token,
-      titulo: 'Quenvor',
-      mensaje: 'Tenemos novedades para usted',
-      idchat: '987654',
-      idlocal: '1',
-      tipo: '0',
-    });
-    assert.equal(env.status, 0, env.mensaje);
+    await pushDeChat(app, token, 'Tenemos novedades para usted', '987654');
     await page.getByRole('alert').filter({ hasText: 'Tenemos novedades para usted' }).waitFor();
     assert.ok((await page.evaluate(() => window.__notas)) > 0, 'the notification chime played');
   },
@@ -231,15 +236,7 @@ app.test(
     assert.equal(pedidos.length, 1, 'one token for the page, asked once');
 
     // And a push to that token still reaches the reloaded page.
-    const env = await servicio(app, '/dev/push/send', {
-      token,
-      titulo: 'Quenvor',
-      mensaje: 'Sigue llegando',
-      idchat: '987655',
-      idlocal: '1',
-      tipo: '0',
-    });
-    assert.equal(env.status, 0, env.mensaje);
+    await pushDeChat(app, token, 'Sigue llegando', '987655');
     await page.getByRole('alert').filter({ hasText: 'Sigue llegando' }).waitFor();
   },
 );
@@ -287,9 +284,7 @@ app.test(
 app.test(
   '25 messages load page by page as the user scrolls to the top, then nothing more is asked',
   async (page, app) => {
-    const cliente = await nuevoCliente(app);
-    const { locales } = await catalogo(app);
-    const local = locales[0];
+    const { cliente, local } = await clienteYLocal(app, 0);
     for (let i = 1; i <= 25; i++) {
       const fields = { operacion: '0', idl: String(local.id), m: `Mensaje número ${i}` };
       if (i % 3 === 0) await responder(app, local, cliente, `Respuesta número ${i}`);
@@ -390,9 +385,7 @@ app.test(
 );
 
 app.test('a conversation that cannot be loaded says so and loads on retry', async (page, app) => {
-  const cliente = await nuevoCliente(app);
-  const { locales } = await catalogo(app);
-  const local = locales[1];
+  const { cliente, local } = await clienteYLocal(app, 1);
   await responder(app, local, cliente, 'Bienvenida al local');
   await ingresar(page, cliente);
   await page.route('**/MobileChats', (route) =>
@@ -407,12 +400,7 @@ app.test('a conversation that cannot be loaded says so and loads on retry', asyn
 });
 
 app.test('a message that cannot be sent goes back into the box, with the reason', async (page, app) => {
-  const cliente = await nuevoCliente(app);
-  const { locales } = await catalogo(app);
-  const local = locales[0];
-  await ingresar(page, cliente);
-  await abrirConversacion(page, local);
-  await page.getByText('Chat vacio', { exact: true }).waitFor();
+  const { cliente, local } = await enConversacionVacia(page, app, 0);
   await page.route('**/MobileChats', (route) =>
     /(^|&)operacion=0(&|$)/.test(route.request().postData() ?? '') ? route.abort() : route.continue(),
   );
@@ -432,12 +420,7 @@ app.test('a message that cannot be sent goes back into the box, with the reason'
 app.test(
   'a message the service refuses stays in the box; a counter shows near the limit',
   async (page, app) => {
-    const cliente = await nuevoCliente(app);
-    const { locales } = await catalogo(app);
-    const local = locales[0];
-    await ingresar(page, cliente);
-    await abrirConversacion(page, local);
-    await page.getByText('Chat vacio', { exact: true }).waitFor();
+    const { cliente, local } = await enConversacionVacia(page, app, 0);
     const caja = page.getByLabel('Escribe su mensaje');
     await caja.fill('a'.repeat(1799));
     assert.equal(await page.getByText(/^\d+\/2000$/).count(), 0);

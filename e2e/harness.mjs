@@ -9,9 +9,16 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { launchChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** How long a service asked to stop may take (its own grace, then its closing) before it is killed. */
+const { KILL_AFTER_MS } = await tsImport(join(root, 'server', 'stopping.ts'), import.meta.url);
+
+/** Whether the process has ended: by itself (its exit code) or by a signal (then it has none). */
+const ended = (child) => child.exitCode !== null || child.signalCode !== null;
 export const ARTIFACTS = join(root, 'e2e', 'artifacts');
 export const TIME_ZONE = process.env.QUENVOR_TZ ?? 'America/Argentina/Buenos_Aires';
 
@@ -30,7 +37,7 @@ export function freePort() {
 async function waitForHttp(url, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    if (ended(child)) throw new Error(`the service ended (${child.signalCode ?? `code ${child.exitCode}`})`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -72,10 +79,10 @@ async function spawnService(port, dataDir, env) {
 }
 
 async function endProcess(child) {
-  if (child.exitCode !== null) return;
+  if (ended(child)) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  const timer = setTimeout(() => child.kill('SIGKILL'), KILL_AFTER_MS);
   await exited;
   clearTimeout(timer);
 }
@@ -135,9 +142,8 @@ export async function startService(given = {}) {
       await endProcess(run.child);
     },
     async resume() {
-      // Still running: neither an exit code nor the signal that ended it (a stop that outlasted
-      // its grace is ended by SIGKILL, and has no exit code).
-      if (run.child.exitCode === null && run.child.signalCode === null) return;
+      // Still running (a stop that outlasted its grace was ended by SIGKILL, with no exit code).
+      if (!ended(run.child)) return;
       earlier += run.output();
       run = await spawnService(port, dataDir, env);
     },

@@ -13,6 +13,7 @@ import {
   hastaEspecialistas,
   llenarIngreso,
   nuevoCliente,
+  pushDeChat,
   reservarDirecto,
   retenerUsuarios,
 } from './turnos.mjs';
@@ -303,14 +304,7 @@ app.test("the Android look's push banner shows the outlined message glyph", asyn
   await page.getByText('Bienvenido', { exact: false }).first().waitFor();
   await page.waitForFunction(() => localStorage.getItem('quenvor.pushToken'));
   const token = await page.evaluate(() => localStorage.getItem('quenvor.pushToken'));
-  await datos(app, '/dev/push/send', {
-    token,
-    titulo: 'Quenvor',
-    mensaje: 'Un aviso del local',
-    idchat: '987656',
-    idlocal: '1',
-    tipo: '0',
-  });
+  await pushDeChat(app, token, 'Un aviso del local', '987656');
   const banner = page.getByRole('alert').filter({ hasText: 'Un aviso del local' });
   await banner.waitFor();
   assert.ok(

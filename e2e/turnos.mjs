@@ -24,6 +24,10 @@ export async function datos(app, path, fields, token = '') {
   return env.data;
 }
 
+/** The venue with id 1 sends a chat push to the page's push `token` (the development helper). */
+export const pushDeChat = (app, token, mensaje, idchat) =>
+  datos(app, '/dev/push/send', { token, titulo: 'Quenvor', mensaje, idchat, idlocal: '1', tipo: '0' });
+
 let serial = 0;
 
 /** The password of the customers `nuevoCliente` makes. */

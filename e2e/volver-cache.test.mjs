@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { cuadros, ociosa, peticiones } from './esperas.mjs';
 import { setupApp } from './harness.mjs';
-import { abrir, llenarIngreso, nuevoCliente, servicio } from './turnos.mjs';
+import { abrir, llenarIngreso, nuevoCliente, pushDeChat } from './turnos.mjs';
 
 const app = setupApp({ backForwardCache: true });
 
@@ -53,15 +53,7 @@ app.test(
       'the page came back from the cache',
     );
     assert.equal((await reopened).status(), 200);
-    const env = await servicio(app, '/dev/push/send', {
-      token,
-      titulo: 'Quenvor',
-      mensaje: 'De vuelta en la página',
-      idchat: '987700',
-      idlocal: '1',
-      tipo: '0',
-    });
-    assert.equal(env.status, 0, env.mensaje);
+    await pushDeChat(app, token, 'De vuelta en la página', '987700');
     await page.getByRole('alert').filter({ hasText: 'De vuelta en la página' }).waitFor();
   },
 );

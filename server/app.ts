@@ -50,6 +50,7 @@ import { RESET_PATH, refusalOnPage, registerRecovery } from './recovery';
 import { Passwords, Sessions, databaseSecret, loadSecret } from './security';
 import { prepareData } from './seed';
 import { DEFAULTS, type Settings } from './settings';
+import { STOP_GRACE_MS } from './stopping';
 import { StorageError, isStorageFull, onFile, openData, storageProblem } from './storage';
 import { Throttle, Wait, checkMedia, clientAddress, missingMedia } from './throttle';
 import { MALFORMED, Refusal, refused } from './wire';
@@ -96,7 +97,7 @@ export const loggedPath = (url: string) =>
  * Stops taking connections, ends the push streams (their phones reconnect to another process),
  * lets the requests in flight finish (for `graceMs` at most), then closes the service.
  */
-export async function stopGracefully(server: QuenvorServer, graceMs = 10_000): Promise<void> {
+export async function stopGracefully(server: QuenvorServer, graceMs = STOP_GRACE_MS): Promise<void> {
   const { app, ctx } = server;
   server.stopping.now = true;
   // Its connection to the others is awaited when the service closes, below.

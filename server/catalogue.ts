@@ -2,6 +2,7 @@
 import { JsonText } from './compression';
 import { type Ctx, pictureUrl } from './context';
 import { catalogueVersion, type Db, ESTADO } from './db';
+import { DEFAULTS } from './settings';
 import { clock, localMoment, zonedInstant } from './tz';
 import { Refusal } from './wire';
 
@@ -251,7 +252,8 @@ export function venueJson(ctx: Ctx, v: LocalRow, hours: HoursRow[], origin: stri
   };
 }
 
-export async function listVenues(ctx: Ctx, origin: string) {
+/** The venue list, with the minutes of today at which some venue opens or closes. */
+async function readVenueList(ctx: Ctx, origin: string) {
   const venues = await ctx.db.all<LocalRow>(`${LOCAL_SELECT} ORDER BY l.id`);
   const hours = await ctx.db.all<HoursRow>('SELECT * FROM local_horario ORDER BY local_id, dia');
   const byVenue = new Map<number, HoursRow[]>();
@@ -260,32 +262,83 @@ export async function listVenues(ctx: Ctx, origin: string) {
     list.push(h);
     byVenue.set(h.local_id, list);
   }
-  return venues.map((v) => venueJson(ctx, v, byVenue.get(v.id) ?? [], origin));
+  const weekday = localMoment(ctx.now(), ctx.settings.timeZone).weekday;
+  const turns = new Set<number>();
+  for (const h of hours) if (h.dia === weekday) turns.add(h.desde).add(h.hasta);
+  return {
+    venues: venues.map((v) => venueJson(ctx, v, byVenue.get(v.id) ?? [], origin)),
+    turns: [...turns],
+  };
 }
 
 /** How many serialised venue lists are kept (one per address the clients use). */
 const VENUE_ANSWERS_KEPT = 4;
-const venueAnswers = new WeakMap<object, { stamp: string; byOrigin: Map<string, JsonText> }>();
+
+/**
+ * When the kept venue lists were made: the catalogue's version, the local day, and how many of
+ * that day's opening and closing minutes had passed. The "hoy" lines change only with those.
+ */
+type VenueListMoment = { version: string; day: string; passed: number };
+
+const venueAnswers = new WeakMap<
+  object,
+  { moment: VenueListMoment; turns: number[]; byOrigin: Map<string, JsonText> }
+>();
+
+function venueListMoment(ctx: Ctx, version: string, turns: number[]): VenueListMoment {
+  const now = localMoment(ctx.now(), ctx.settings.timeZone);
+  return {
+    version,
+    day: `${now.y}-${now.m}-${now.d}`,
+    passed: turns.filter((t) => t <= now.minutes).length,
+  };
+}
+
+const sameMoment = (a: VenueListMoment, b: VenueListMoment) =>
+  a.version === b.version && a.day === b.day && a.passed === b.passed;
 
 /**
  * The venue list as JSON text, ready to send. Building it for thousands of venues takes most of
  * a hundred milliseconds of the only thread, so the text (and its compressed forms, made when
  * first asked for) is kept until the catalogue's version moves (any write to the venue tables),
- * the minute changes (the "hoy" line depends on the time) or the client names another address
- * (the map links carry it).
+ * a "hoy" line would change (a venue opens or closes, the day ends) or the client names another
+ * address (the map links carry it).
  */
 export async function venueListJson(
   ctx: Ctx,
   origin: string,
   wrap: (data: unknown) => unknown,
 ): Promise<JsonText> {
-  const stamp = `${await currentCatalogue(ctx.db)}|${Math.floor(ctx.now() / 60000)}`;
+  const version = await currentCatalogue(ctx.db);
+  const seen = venueAnswers.get(ctx.db.shared);
+  if (seen && sameMoment(seen.moment, venueListMoment(ctx, version, seen.turns))) {
+    const hit = seen.byOrigin.get(origin);
+    if (hit !== undefined) return hit;
+  }
+  const list = await readVenueList(ctx, origin);
+  const moment = venueListMoment(ctx, version, list.turns);
+  const text = new JsonText(
+    JSON.stringify(wrap(list.venues)),
+    ctx.settings.keptBrotliQuality ?? DEFAULTS.keptBrotliQuality,
+  );
   let kept = venueAnswers.get(ctx.db.shared);
-  if (!kept || kept.stamp !== stamp) venueAnswers.set(ctx.db.shared, (kept = { stamp, byOrigin: new Map() }));
-  const hit = kept.byOrigin.get(origin);
-  if (hit !== undefined) return hit;
-  const text = new JsonText(JSON.stringify(wrap(await listVenues(ctx, origin))));
-  if (kept.byOrigin.size >= VENUE_ANSWERS_KEPT) kept.byOrigin.delete(kept.byOrigin.keys().next().value!);
+  if (kept !== seen && !(kept && sameMoment(kept.moment, moment))) {
+    // Another request replaced the kept lists while this one was read, perhaps with a later
+    // version: this list is sent, not kept.
+    text.retire();
+    return text;
+  }
+  if (!kept || !sameMoment(kept.moment, moment)) {
+    for (const old of kept?.byOrigin.values() ?? []) old.retire();
+    venueAnswers.set(ctx.db.shared, (kept = { moment, turns: list.turns, byOrigin: new Map() }));
+  }
+  const earlier = kept.byOrigin.get(origin);
+  if (earlier !== undefined) return earlier;
+  if (kept.byOrigin.size >= VENUE_ANSWERS_KEPT) {
+    const [oldest, answer] = kept.byOrigin.entries().next().value!;
+    answer.retire();
+    kept.byOrigin.delete(oldest);
+  }
   kept.byOrigin.set(origin, text);
   return text;
 }

@@ -2,12 +2,14 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
-import { chooseEncoding } from './compression';
+import { bestCompressionsIdle, chooseEncoding } from './compression';
 import { type TestServer, enc, startTestServer } from './testing';
 
+// The shared service sends kept answers in their quick forms only, so that every request of a
+// test meets the same bytes; the background pass has its own service below.
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer({ venues: 60 });
+  s = await startTestServer({ venues: 60, keptBrotliQuality: 0 });
 });
 afterAll(() => s.close());
 
@@ -17,8 +19,8 @@ const decoders: Record<string, (b: Buffer) => Buffer> = {
   none: (b) => b,
 };
 
-async function post(url: string, body: string, acceptEncoding?: string, token?: string) {
-  const res = await s.app.inject({
+async function post(url: string, body: string, acceptEncoding?: string, token?: string, server = s) {
+  const res = await server.app.inject({
     method: 'POST',
     url,
     payload: body,
@@ -69,7 +71,7 @@ describe('compressed answers', () => {
       // Made once, it is compressed harder than an answer made for one request.
       const perRequest =
         sent === 'br'
-          ? brotliCompressSync(plain.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+          ? brotliCompressSync(plain.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
           : gzipSync(plain.text, { level: 6 });
       expect(first.res.rawPayload.length).toBeLessThan(perRequest.length);
     }
@@ -84,6 +86,48 @@ describe('compressed answers', () => {
     await s.ctx.db.run('UPDATE local SET nombre = ? WHERE id = 1', 'Quenvor Comprimido');
     const changed = await post('/MobileLocales', 'operacion=0', 'br');
     expect(JSON.parse(changed.text).data[0].nombre).toBe('Quenvor Comprimido');
+  });
+
+  it("the kept venue list is compressed again at brotli's best in the background, and follows every change", async () => {
+    const b = await startTestServer({ venues: 60 });
+    const list = (accepted = 'br') => post('/MobileLocales', 'operacion=0', accepted, undefined, b);
+    try {
+      // Venue 1 closes at 10:30 on Wednesdays; the clock starts at 10:00 on a Wednesday.
+      await b.ctx.db.run('UPDATE local_horario SET desde = 540, hasta = 630 WHERE local_id = 1 AND dia = 3');
+      const quick = await list();
+      const plain = await list('identity');
+      expect(quick.text).toBe(plain.text);
+      await bestCompressionsIdle();
+      const improved = await list();
+      expect(improved.text).toBe(plain.text);
+      expect(improved.res.rawPayload.length).toBeLessThan(quick.res.rawPayload.length);
+      expect(improved.res.rawPayload.length).toBe(
+        brotliCompressSync(plain.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+      );
+      // The gzip form stays as it was made.
+      expect((await list('gzip')).text).toBe(plain.text);
+
+      // Kept while no "hoy" line changes (the best form is still sent), made anew when one does.
+      b.clock.now += 20 * 60000;
+      expect((await list()).res.rawPayload.equals(improved.res.rawPayload)).toBe(true);
+      b.clock.now += 10 * 60000;
+      const closed = await list();
+      expect(JSON.parse(closed.text).data[0].hoy).toBe('Cerrado por hoy');
+      expect(closed.text).not.toBe(plain.text);
+
+      // The catalogue changes while the best form of that list is being made: no request is
+      // sent the earlier list, neither at once nor once its best form is done.
+      await b.ctx.db.run('UPDATE local SET nombre = ? WHERE id = 1', 'Quenvor Durante');
+      const during = await list();
+      await bestCompressionsIdle();
+      const after = await list();
+      expect(JSON.parse(closed.text).data[0].nombre).not.toBe('Quenvor Durante');
+      for (const r of [during, after]) expect(JSON.parse(r.text).data[0].nombre).toBe('Quenvor Durante');
+      expect(after.text).toBe((await list('identity')).text);
+      expect(after.res.rawPayload.length).toBeLessThan(during.res.rawPayload.length);
+    } finally {
+      await b.close();
+    }
   });
 
   it('other answers are compressed from the size threshold on, small ones go as they are', async () => {

@@ -2,7 +2,6 @@
 // or a second machine runs them: they seed once, lose no booking to a lock, share the limits,
 // the pushes and the catalogue, keep every write they acknowledged, and stop gracefully.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -15,6 +14,7 @@ import {
   endProcess,
   type ServiceProcess,
   postForm,
+  pushStream,
   spawnProcess,
   startProcesses,
   testDatabase,
@@ -54,37 +54,6 @@ async function freeStarts(
     }
   }
   return wanted.slice(0, max);
-}
-
-/** The first events of a push stream. */
-function pushStream(origin: string, token: string) {
-  const events: any[] = [];
-  let ended = false;
-  const opened = new Promise<void>((resolve, reject) => {
-    const req = get(`${origin}/dev/push?token=${encodeURIComponent(token)}`, (r) => {
-      let buffer = '';
-      r.setEncoding('utf8');
-      r.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const data = buffer
-            .slice(0, end)
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6))
-            .join('\n');
-          buffer = buffer.slice(end + 2);
-          if (data) events.push(JSON.parse(data));
-        }
-      });
-      r.on('end', () => (ended = true));
-      r.on('close', () => (ended = true));
-      resolve();
-    });
-    req.on('error', reject);
-  });
-  return { opened, events, ended: () => ended };
 }
 
 async function until(what: () => boolean | Promise<boolean>, label: string, ms = 20_000) {
@@ -330,51 +299,77 @@ onPostgres('three processes on one PostgreSQL database', () => {
 
 onPostgres('a service closed while it starts to hear the other processes', () => {
   // A stop can come at any step of making the listening connection (a process stopped just
-  // after it started): whichever it is, the close waits for nothing that could fail later, and
-  // no connection of the service is left open on the database.
-  it.each(['connecting', 'asking to listen', 'listening'] as const)('%s', async (step) => {
-    const database = (await testDatabase())!;
-    const shared = await openPostgres(database.url, 2);
-    const admin = new pg.Client({ connectionString: database.url });
-    await admin.connect();
-    const name = `quenvor-cierre ${process.pid}`;
-    const open = async () =>
-      (
-        await admin.query('SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE application_name = $1', [
-          name,
-        ])
-      ).rows[0].n as number;
-    const closing: Promise<void>[] = [];
-    const bus = postgresBus(shared, async (): Promise<PgListener> => {
-      const client = new pg.Client({ connectionString: database.url, application_name: name });
-      client.on('error', () => {});
-      const connected = client.connect();
-      if (step === 'connecting') closing.push(bus.close());
-      await connected;
-      return {
-        on: (event: string, fn: (...args: any[]) => void) => client.on(event as 'end', fn),
-        query: (text: string) => {
-          const sent = client.query(text);
-          if (step === 'asking to listen') closing.push(bus.close());
-          return sent;
+  // after it started, or while it made a lost one again): whichever it is, the close waits for
+  // the connection under way to end, and no connection of the service is left open on the database.
+  it.each(['connecting', 'asking to listen', 'listening', 'connecting again'] as const)(
+    '%s',
+    async (step) => {
+      const database = (await testDatabase())!;
+      const shared = await openPostgres(database.url, 2);
+      const admin = new pg.Client({ connectionString: database.url });
+      await admin.connect();
+      const name = `quenvor-cierre ${process.pid}`;
+      const open = async () =>
+        (
+          await admin.query('SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE application_name = $1', [
+            name,
+          ])
+        ).rows[0].n as number;
+      const closing: Promise<void>[] = [];
+      /** Whether each connection the bus made had ended when its close settled. */
+      const endedAtClose: boolean[] = [];
+      const made: { ended: boolean }[] = [];
+      const close = () =>
+        closing.push(bus.close().then(() => void endedAtClose.push(...made.map((c) => c.ended))));
+      const lines: string[] = [];
+      const bus = postgresBus(
+        shared,
+        async (): Promise<PgListener> => {
+          const client = new pg.Client({ connectionString: database.url, application_name: name });
+          const mine = { ended: false };
+          made.push(mine);
+          client.on('error', () => {});
+          const connected = client.connect();
+          if (step === 'connecting' || (step === 'connecting again' && made.length === 2)) close();
+          await connected;
+          return {
+            on: (event: string, fn: (...args: any[]) => void) => client.on(event as 'end', fn),
+            query: (text: string) => {
+              const sent = client.query(text);
+              if (step === 'asking to listen') close();
+              return sent;
+            },
+            end: () => client.end().then(() => void (mine.ended = true)),
+          };
         },
-        end: () => client.end(),
-      };
-    });
-    try {
-      await bus.subscribe(() => {});
-      if (step === 'listening') {
-        expect([bus.hearing(), await open()]).toEqual([true, 1]);
-        closing.push(bus.close());
+        (line) => lines.push(line),
+      );
+      try {
+        await bus.subscribe(() => {});
+        if (step === 'listening') {
+          expect([bus.hearing(), await open()]).toEqual([true, 1]);
+          close();
+        }
+        if (step === 'connecting again') {
+          expect(bus.hearing()).toBe(true);
+          await admin.query(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+            [name],
+          );
+          await until(() => closing.length > 0, 'the connection made again');
+        }
+        await Promise.all(closing);
+        expect(bus.hearing()).toBe(false);
+        // The last connection made is the one a close may meet under way.
+        expect(endedAtClose.at(-1)).toBe(true);
+        expect(lines.filter((l) => l.startsWith('Listening again'))).toEqual([]);
+        // The server lets a closed connection's process go a moment after the client has left.
+        await until(async () => (await open()) === 0, 'no listening connection left');
+      } finally {
+        await admin.end();
+        await shared.close();
+        await database.drop();
       }
-      await Promise.all(closing);
-      expect(bus.hearing()).toBe(false);
-      // The server lets a closed connection's process go a moment after the client has left.
-      await until(async () => (await open()) === 0, 'no listening connection left');
-    } finally {
-      await admin.end();
-      await shared.close();
-      await database.drop();
-    }
-  });
+    },
+  );
 });

@@ -1,45 +1,6 @@
-import { type IncomingMessage, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type TestServer, enc, startTestServer } from './testing';
-
-/** Listens to the push stream of one token and hands out its events in order. */
-function listen(origin: string, token: string) {
-  const events: any[] = [];
-  const waiting: ((e: any) => void)[] = [];
-  let res: IncomingMessage | undefined;
-  const opened = new Promise<void>((resolve) => {
-    get(`${origin}/dev/push?token=${encodeURIComponent(token)}`, (r) => {
-      res = r;
-      let buffer = '';
-      r.setEncoding('utf8');
-      r.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = block
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6))
-            .join('\n');
-          if (!data) continue;
-          const event = JSON.parse(data);
-          const next = waiting.shift();
-          if (next) next(event);
-          else events.push(event);
-        }
-      });
-      resolve();
-    });
-  });
-  return {
-    opened,
-    next: () => (events.length ? Promise.resolve(events.shift()) : new Promise<any>((r) => waiting.push(r))),
-    close: () => res?.destroy(),
-  };
-}
+import { type TestServer, enc, pushStream, startTestServer } from './testing';
 
 describe('in development mode', () => {
   let s: TestServer;
@@ -62,7 +23,7 @@ describe('in development mode', () => {
   }
 
   it('pushes a venue answer to the customer device, with every data value as text', async () => {
-    const stream = listen(origin, await deviceToken());
+    const stream = pushStream(origin, await deviceToken());
     await stream.opened;
     const reply = await s.post(
       '/console/api/reply',
@@ -101,7 +62,7 @@ describe('in development mode', () => {
   });
 
   it('announces a state change as an appointment message of tipo 1', async () => {
-    const stream = listen(origin, await deviceToken());
+    const stream = pushStream(origin, await deviceToken());
     await stream.opened;
     const [next] = (await s.post('//MobileTurnos', 'operacion=3', demo)).json.data;
     const answer = await s.post('/console/api/estado', enc({ idturno: next.id, estado: 'confirmado' }));
@@ -133,7 +94,7 @@ describe('in development mode', () => {
       '/console/api/reply',
       enc({ idlocal: 2, correo: 'demo@quenvor.app', mensaje: '¿Venís mañana?' }),
     );
-    const stream = listen(origin, token);
+    const stream = pushStream(origin, token);
     const push = await stream.next();
     stream.close();
     expect(push.data).toMatchObject({ idlocal: '2', mensaje: '¿Venís mañana?' });
@@ -141,7 +102,7 @@ describe('in development mode', () => {
 
   it('delivers a hand-made push to one token', async () => {
     const token = (await s.post('/dev/push/token', '')).json.data as string;
-    const stream = listen(origin, token);
+    const stream = pushStream(origin, token);
     await stream.opened;
     const sent = await s.post(
       '/dev/push/send',

@@ -353,11 +353,27 @@ export function postgresBus(
   let closed = false;
   let ending: Promise<void> | undefined;
   let retry: NodeJS.Timeout | undefined;
+  /** The (re)connection under way, to its end: a close waits for it, and for what it made. */
+  let attempt: Promise<void> | undefined;
   let pause = RELISTEN_FIRST_MS;
   /** The newest push this process knows of: after a gap, those past it are read again. */
   let last = 0;
   let heard: (note: BusNote) => void = () => {};
   const seen = (id: number) => (last = Math.max(last, Number(id)));
+
+  /** Runs `start` as the attempt under way, which a close waits for; yields what it yields. */
+  function underWay<T>(start: () => Promise<T>): Promise<T> {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    // Known before it starts: a close that comes while it connects waits for it too.
+    attempt = settled;
+    void settled.then(() => {
+      if (attempt === settled) attempt = undefined;
+    });
+    const work = start();
+    work.then(settle, settle);
+    return work;
+  }
 
   async function listen(): Promise<void> {
     const client = await connect();
@@ -420,16 +436,20 @@ export function postgresBus(
     retry = setTimeout(() => {
       retry = undefined;
       const since = last;
-      listen()
-        .then(() => {
-          pause = RELISTEN_FIRST_MS;
-          log("Listening again to the other processes' pushes");
-          return catchUp(since);
-        })
-        .catch(() => {
-          pause = Math.min(pause * 2, RELISTEN_MAX_MS);
-          later();
-        });
+      void underWay(() =>
+        listen()
+          .then(() => {
+            // Closed while it connected: the connection it made is ended already.
+            if (closed) return;
+            pause = RELISTEN_FIRST_MS;
+            log("Listening again to the other processes' pushes");
+            return catchUp(since);
+          })
+          .catch(() => {
+            pause = Math.min(pause * 2, RELISTEN_MAX_MS);
+            later();
+          }),
+      );
     }, pause);
     retry.unref();
   }
@@ -443,7 +463,7 @@ export function postgresBus(
       heard = fn;
       try {
         seen((await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM envio_push'))?.id ?? 0);
-        await listen();
+        await underWay(listen);
       } catch {
         later();
       }
@@ -453,8 +473,9 @@ export function postgresBus(
       if (!closed) {
         closed = true;
         if (retry) clearTimeout(retry);
-        // The connection that listens, or the one still asking to (its LISTEN is cut short).
-        ending = (listener ?? starting)?.end().catch(() => {});
+        // The connection that listens, or the one still asking to (its LISTEN is cut short), and
+        // the attempt under way, which ends the connection it is still making.
+        ending = Promise.all([(listener ?? starting)?.end().catch(() => {}), attempt]).then(() => {});
       }
       return ending ?? Promise.resolve();
     },

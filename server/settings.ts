@@ -64,6 +64,11 @@ export type Settings = {
   consolePassword?: string;
   /** Answers of this many bytes or more are sent compressed where the client accepts it. */
   compressMinBytes?: number;
+  /**
+   * The brotli quality at which a kept answer (the venue list) is compressed again in one
+   * background thread, seconds of one core per catalogue version; 7 or less: never.
+   */
+  keptBrotliQuality?: number;
   /** Limits on outside input (limits.ts); unset ones take their defaults. */
   limits?: Partial<Limits>;
   /** OAuth client ids whose Google ID tokens sign people in; none: Google only in development. */
@@ -99,6 +104,7 @@ export const DEFAULTS = {
   workers: 1,
   logFormat: 'text',
   compressMinBytes: 1024,
+  keptBrotliQuality: 11,
   googleKeysUrl: GOOGLE_KEYS_URL,
   appleKeysUrl: APPLE_KEYS_URL,
   fcmUrl: FCM_ENDPOINT,
@@ -222,6 +228,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultWebRoot: string): Se
     trustedProxies: parseProxies(env.QUENVOR_TRUSTED_PROXIES),
     consolePassword: consolePassword || undefined,
     compressMinBytes: intSetting(env, 'QUENVOR_COMPRESS_MIN_BYTES', DEFAULTS.compressMinBytes, 0, 1 << 30),
+    keptBrotliQuality: intSetting(env, 'QUENVOR_KEPT_BROTLI_QUALITY', DEFAULTS.keptBrotliQuality, 0, 11),
     limits: readLimits(env),
     googleClientIds: listSetting(env.QUENVOR_GOOGLE_CLIENT_IDS),
     appleAudiences: listSetting(env.QUENVOR_APPLE_AUDIENCES),

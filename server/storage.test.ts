@@ -156,21 +156,26 @@ describe('password hashes', () => {
     'run at most `concurrency` at once however many sign-ins arrive, and refuse past a full queue',
     async () => {
       const passwords = new Passwords(14, 2, 38);
-      const stored = await passwords.hash('quenvor123');
-      let most = 0;
-      const sampler = setInterval(() => (most = Math.max(most, passwords.load().running)), 1);
-      const results = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => passwords.verify(i % 2 ? 'quenvor123' : 'mala', stored)),
-      );
-      clearInterval(sampler);
-      expect(results.filter((r) => r.valid)).toHaveLength(20);
-      expect(most).toBe(2);
-      expect(passwords.load()).toEqual({ running: 0, waiting: 0 });
+      try {
+        const stored = await passwords.hash('quenvor123');
+        let most = 0;
+        const sampler = setInterval(() => (most = Math.max(most, passwords.load().running)), 1);
+        const results = await Promise.all(
+          Array.from({ length: 40 }, (_, i) => passwords.verify(i % 2 ? 'quenvor123' : 'mala', stored)),
+        );
+        clearInterval(sampler);
+        expect(results.filter((r) => r.valid)).toHaveLength(20);
+        expect(most).toBe(2);
+        expect(passwords.load()).toEqual({ running: 0, waiting: 0 });
 
-      const crowd = Array.from({ length: 41 }, () => passwords.verify('quenvor123', stored));
-      const settled = await Promise.allSettled(crowd);
-      const refused = settled.filter((r) => r.status === 'rejected');
-      expect(refused.map((r) => (r as PromiseRejectedResult).reason.message)).toEqual([BUSY]);
+        const crowd = Array.from({ length: 41 }, () => passwords.verify('quenvor123', stored));
+        const settled = await Promise.allSettled(crowd);
+        const refused = settled.filter((r) => r.status === 'rejected');
+        expect(refused.map((r) => (r as PromiseRejectedResult).reason.message)).toEqual([BUSY]);
+      } finally {
+        // Its hashing threads would keep the test process from ending.
+        await passwords.close();
+      }
     },
     FULL_COST_MS,
   );

@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingMessage, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +11,7 @@ import pg from 'pg';
 import { type BuildOptions, type QuenvorServer, buildServer } from './app';
 import type { Db } from './db';
 import { LIMIT_SETTINGS, type Limits } from './limits';
+import { KILL_AFTER_MS } from './stopping';
 import { type LocalDate, zonedInstant } from './tz';
 
 export const TZ = 'America/Argentina/Buenos_Aires';
@@ -236,12 +238,12 @@ export function spawnProcess(env: Record<string, string>): Promise<ServiceProces
   });
 }
 
-/** Ends a process with SIGTERM (SIGKILL if it lingers) and waits for it. */
+/** Ends a process with SIGTERM (SIGKILL if it outlasts its grace) and waits for it. */
 export async function endProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill(signal);
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  const timer = setTimeout(() => child.kill('SIGKILL'), KILL_AFTER_MS);
   await exited;
   clearTimeout(timer);
 }
@@ -262,4 +264,54 @@ export async function postForm(
     body: enc(fields),
   });
   return res.json();
+}
+
+/**
+ * Listens to the push stream of one device token at `origin`: `events` holds every event so far,
+ * `next()` hands them out one by one in order (waiting for one not yet come), `ended()` says
+ * whether the service closed the stream, `close()` closes it from this side.
+ */
+export function pushStream(origin: string, token: string) {
+  const events: any[] = [];
+  const waiting: (() => void)[] = [];
+  let handedOut = 0;
+  let ended = false;
+  let res: IncomingMessage | undefined;
+  const opened = new Promise<void>((resolve, reject) => {
+    const req = get(`${origin}/dev/push?token=${encodeURIComponent(token)}`, (r) => {
+      res = r;
+      let buffer = '';
+      r.setEncoding('utf8');
+      r.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const data = buffer
+            .slice(0, end)
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n');
+          buffer = buffer.slice(end + 2);
+          if (!data) continue;
+          events.push(JSON.parse(data));
+          for (const wake of waiting.splice(0)) wake();
+        }
+      });
+      r.on('end', () => (ended = true));
+      r.on('close', () => (ended = true));
+      resolve();
+    });
+    req.on('error', reject);
+  });
+  return {
+    opened,
+    events,
+    async next(): Promise<any> {
+      while (handedOut >= events.length) await new Promise<void>((wake) => waiting.push(wake));
+      return events[handedOut++];
+    },
+    ended: () => ended,
+    close: () => res?.destroy(),
+  };
 }

@@ -20,9 +20,9 @@ describe('the contact mail', () => {
     ['without Gmail, the default mail app opens', (url: string) => url.startsWith('mailto:'), [mailto]],
     ['with no mail app at all, nothing opens', () => false, []],
   ])('%s', async (_caso, openable, opened) => {
-    const launcher = fakeUrlLauncher(openable);
-    await sendEmail(launcher);
-    expect(launcher.opened).toEqual(opened);
+    const urlLauncher = fakeUrlLauncher(openable);
+    await sendEmail({ urlLauncher });
+    expect(urlLauncher.opened).toEqual(opened);
   });
 
   it('never fails, even when the launcher does', async () => {
@@ -30,7 +30,7 @@ describe('the contact mail', () => {
       canOpen: () => Promise.reject(new Error('sin permiso')),
       open: () => Promise.reject(new Error('sin permiso')),
     };
-    await expect(sendEmail(broken)).resolves.toBeUndefined();
+    await expect(sendEmail({ urlLauncher: broken })).resolves.toBeUndefined();
   });
 });
 

@@ -12,7 +12,7 @@ import { SinCoincidencias } from '../kit/SinCoincidencias';
 import { Tarjeta } from '../kit/Tarjeta';
 import { TextoAjustado } from '../kit/TextoAjustado';
 import { NavigationService } from '../navegacion/NavigationService';
-import { useProviders } from '../providers';
+import { useProviders, usePuertos } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
@@ -83,6 +83,7 @@ const CALENDARIO: PlatformIcon = { android: mi('calendar-month'), ios: mci('cale
 /** The venue detail ("/Local") of the selected venue. */
 export function Local() {
   const { locales } = useProviders();
+  const puertos = usePuertos();
   const local = locales.localSelected;
   const { width } = useVentana();
 
@@ -97,7 +98,7 @@ export function Local() {
     );
   }
 
-  const comoLlegar = () => void utilidades.openMap(local.lat, local.lng, local.direccion);
+  const comoLlegar = () => void utilidades.openMap(puertos, local.lat, local.lng, local.direccion);
 
   return (
     <View style={s.page}>

@@ -6,6 +6,7 @@ import { FotoCircular } from '../kit/FotoCircular';
 import { ion, mi } from '../kit/Icono';
 import { Tarjeta } from '../kit/Tarjeta';
 import { TextoAjustado } from '../kit/TextoAjustado';
+import { usePuertos } from '../providers';
 import { estilos } from '../tema/estilos';
 import { useAppTheme } from '../tema/theme';
 import { FUENTE, espacio } from '../tema/tokens';
@@ -15,6 +16,7 @@ import { BotonCalendario } from './AccionesTurno';
 /** The card of the next appointment on the Home tab, with directions to its venue. */
 export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
   const { fonts } = useAppTheme();
+  const puertos = usePuertos();
   const label = fonts.titleMedium;
   const value = [fonts.titleMedium, s.value];
   const linea = (titulo: string, valor: string, extra?: object) => (
@@ -55,7 +57,7 @@ export function ProximoTurno({ turno }: { turno: TurnoLiteEy }) {
           icon={{ android: mi('directions-car'), ios: ion('car-outline') }}
           label="Como llegar"
           accessibilityLabel={`Como llegar a ${local.nombre}`}
-          onPress={() => void openMap(local.lat, local.lng, local.direccion)}
+          onPress={() => void openMap(puertos, local.lat, local.lng, local.direccion)}
         />
       </View>
     </Tarjeta>

@@ -1,13 +1,11 @@
 // The contact e-mail of the profile tab.
 import { debugLog } from '../base/log';
 import { config } from '../config';
-import { urlLauncher as defaultLauncher } from '../platform/urlLauncher';
+import type { Ports } from '../platform/ports';
 
 /** The subject and body of every contact mail. */
 export const ASUNTO_CONTACTO = 'quenvor';
 export const CUERPO_CONTACTO = 'Hola...';
-
-type Launcher = { canOpen(url: string): Promise<boolean>; open(url: string): Promise<boolean> };
 
 /** The Gmail app's compose screen, addressed to the support address. */
 export function direccionGmail(to: string = config.supportEmail): string {
@@ -24,14 +22,14 @@ export function direccionMailto(to: string = config.supportEmail): string {
  * Opens a mail to the developer: in the Gmail app when it is installed, else in the default mail
  * app. Never fails; when neither opens, nothing happens.
  */
-export async function sendEmail(launcher: Launcher = defaultLauncher): Promise<void> {
+export async function sendEmail({ urlLauncher }: Pick<Ports, 'urlLauncher'>): Promise<void> {
   try {
     const gmail = direccionGmail();
-    if (await launcher.canOpen(gmail)) {
-      await launcher.open(gmail);
+    if (await urlLauncher.canOpen(gmail)) {
+      await urlLauncher.open(gmail);
       return;
     }
-    await launcher.open(direccionMailto());
+    await urlLauncher.open(direccionMailto());
   } catch (error) {
     debugLog('sendEmail', error);
   }

@@ -1,3 +1,4 @@
+import { FakeToast } from '../platform/fakes';
 import { fakeUrlLauncher } from '../platform/urlLauncher.fake';
 import { coordText, linkText, type MapTarget, openMapWith } from './openMap';
 
@@ -14,13 +15,13 @@ function run(target: MapTarget, openable: (url: string) => boolean) {
     asked.push(url);
     return canOpen(url);
   };
-  const toasts: string[] = [];
+  const toast = new FakeToast();
   const logs: string[] = [];
   const done = openMapWith(
     {
       target,
-      launcher,
-      toast: (m) => toasts.push(m),
+      urlLauncher: launcher,
+      toast,
       log: (...parts) => logs.push(parts.join(' ')),
       wazeHost: 'waze.test',
       appleMapsHost: 'maps.test',
@@ -29,7 +30,12 @@ function run(target: MapTarget, openable: (url: string) => boolean) {
     -58.38,
     'Av. Corrientes 1234',
   );
-  return done.then(() => ({ opened: launcher.opened, asked, toasts, logs }));
+  return done.then(() => ({
+    opened: launcher.opened,
+    asked,
+    toasts: toast.shown.map((t) => t.message),
+    logs,
+  }));
 }
 
 const only =
@@ -98,13 +104,20 @@ describe('map link texts', () => {
   });
 
   it('writes 0.0,0.0 for a venue at latitude and longitude zero', async () => {
-    const launcher = fakeUrlLauncher();
+    const urlLauncher = fakeUrlLauncher();
     await openMapWith(
-      { target: 'android', launcher, toast: () => {}, log: () => {}, wazeHost: 'w', appleMapsHost: 'a' },
+      {
+        target: 'android',
+        urlLauncher,
+        toast: new FakeToast(),
+        log: () => {},
+        wazeHost: 'w',
+        appleMapsHost: 'a',
+      },
       0,
       0,
       'x',
     );
-    expect(launcher.opened).toEqual(['geo:0.0,0.0?q=x']);
+    expect(urlLauncher.opened).toEqual(['geo:0.0,0.0?q=x']);
   });
 });

@@ -11,21 +11,15 @@ import { debugLog } from '../base/log';
 import { session } from '../base/session';
 import { config } from '../config';
 import { showReal } from '../entidades/reading';
-import { toast } from '../platform/toast';
-import { urlLauncher } from '../platform/urlLauncher';
+import type { Ports } from '../platform/ports';
 
 export type MapTarget = 'android' | 'ios' | 'web';
 
-export type MapLauncher = {
-  canOpen(url: string): Promise<boolean>;
-  /** Resolves false (or rejects) when the link could not be opened. */
-  open(url: string): Promise<boolean>;
-};
+/** The platform facilities a map needs: the launcher opens the link, the toast tells a failure. */
+export type MapPorts = Pick<Ports, 'toast' | 'urlLauncher'>;
 
-export type MapDeps = {
+export type MapDeps = MapPorts & {
   target: MapTarget;
-  launcher: MapLauncher;
-  toast: (message: string) => void;
   log: (...parts: unknown[]) => void;
   wazeHost: string;
   appleMapsHost: string;
@@ -67,9 +61,9 @@ export async function openMapWith(deps: MapDeps, lat: number, lng: number, direc
     let link = '';
     try {
       link = mapLinks.geo(lat, lng, direccion);
-      if (!(await deps.launcher.open(link))) deps.toast('No hay una aplicación para abrir el mapa');
+      if (!(await deps.urlLauncher.open(link))) deps.toast.show('No hay una aplicación para abrir el mapa');
     } catch (error) {
-      deps.toast(errorText(error));
+      deps.toast.show(errorText(error));
     }
     return;
   }
@@ -84,8 +78,8 @@ export async function openMapWith(deps: MapDeps, lat: number, lng: number, direc
             mapLinks.appleMaps(deps.appleMapsHost, lat, lng, direccion),
           ];
     for (const link of candidates) {
-      if (!(await deps.launcher.canOpen(link))) continue;
-      if (!(await deps.launcher.open(link))) throw new Error(`No se pudo abrir ${link}`);
+      if (!(await deps.urlLauncher.canOpen(link))) continue;
+      if (!(await deps.urlLauncher.open(link))) throw new Error(`No se pudo abrir ${link}`);
       return;
     }
     deps.log('openMap: ninguna aplicación puede abrir el mapa');
@@ -103,12 +97,17 @@ function currentTarget(): MapTarget {
  * Opens a map or navigation app at the given place. Never reports a failure to its caller:
  * on Android the user sees a toast, elsewhere the failure goes to the debug log.
  */
-export function openMap(lat: number, lng: number, direccion: string): Promise<void> {
+export function openMap(
+  { toast, urlLauncher }: MapPorts,
+  lat: number,
+  lng: number,
+  direccion: string,
+): Promise<void> {
   return openMapWith(
     {
       target: currentTarget(),
-      launcher: urlLauncher,
-      toast: (message) => toast.show(message),
+      urlLauncher,
+      toast,
       log: debugLog,
       wazeHost: config.wazeHost,
       appleMapsHost: config.appleMapsHost,

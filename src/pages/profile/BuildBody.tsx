@@ -15,7 +15,8 @@ import { signOutDialog } from './cerrarSesion';
 /** What can be done with the account: enter or register as a guest; edit, leave or write as a user. */
 export function BuildBody() {
   const providers = useProviders();
-  const { badge, historial, urlLauncher } = usePuertos();
+  const puertos = usePuertos();
+  const { badge, historial } = puertos;
   useListen(providers.auth);
   const signedIn = Boolean(providers.auth.usuario);
   return (
@@ -39,7 +40,7 @@ export function BuildBody() {
           <SelectorApariencia />
           <View style={s.gapLarge} />
           <Pressable
-            onPress={() => void sendEmail(urlLauncher)}
+            onPress={() => void sendEmail(puertos)}
             role="button"
             accessibilityLabel="¿Quieres una APP? Contactar desarrollador"
             style={({ pressed }) => [s.contacto, pressed && s.pressed]}
