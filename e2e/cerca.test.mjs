@@ -84,7 +84,8 @@ app.test(
     // A second tap: the service's order again, without distances.
     await page.getByRole('button', { name: 'Cerca de mí', exact: true }).click();
     await esperarOrden(page, servicioOrden());
-    assert.equal(await page.getByText(/ km$/).count(), 0);
+    // No distance shown (the rows on their way out stay hidden until the page is idle).
+    assert.equal(await page.getByText(/ km$/).filter({ visible: true }).count(), 0);
   },
   { context: { permissions: ['geolocation'] } },
 );

@@ -49,3 +49,11 @@ export function CuerpoFila({
     </Pressable>
   );
 }
+
+/** The line between two rows. */
+export function Divisor() {
+  return <View style={s.divider} />;
+}
+
+/** Phones keep the list's own cell around each row. */
+export const CeldaFija = undefined;

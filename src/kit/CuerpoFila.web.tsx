@@ -1,8 +1,7 @@
-import { type KeyboardEvent, type PointerEvent, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
+import { type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode, useState } from 'react';
 
 import { PALABRA_APARTE } from '../tema/Texto';
+import { base, comoDom, enLineas } from './domWeb';
 import { estilosFila as s, type PropsCuerpoFila } from './estilosFila';
 
 /**
@@ -31,12 +30,12 @@ export function CuerpoFila({
     onPressIn?.();
   };
   const soltar = () => setPressed(false);
-  const lineas = lines === 1 ? base.unaLinea : lines === undefined ? null : lineasDe(lines);
+  const unaOVarias = lines === 1 ? base.unaLinea : lines === undefined ? null : base.variasLineas;
+  const cuantas = lines !== undefined && lines > 1 ? enLineas(lines) : null;
   return (
     <button
       type="button"
       role="button"
-      tabIndex={0}
       aria-label={accessibilityLabel}
       {...comoDom(base.caja$raw, s.row, fija && s.fija, hovered && s.hovered, pressed && s.pressed)}
       onClick={() => onPress()}
@@ -58,12 +57,12 @@ export function CuerpoFila({
     >
       {leading ? <div {...comoDom(base.caja$raw, s.leading)}>{leading}</div> : null}
       <div {...comoDom(base.caja$raw, s.texts)}>
-        <div dir="auto" {...comoDom(base.texto$raw, lineas, s.title, titleStyle)}>
+        <div dir="auto" {...comoDom(base.texto$raw, unaOVarias, cuantas, s.title, titleStyle)}>
           {title}
           {PALABRA_APARTE}
         </div>
         {subtitle !== undefined ? (
-          <div dir="auto" {...comoDom(base.texto$raw, lineas, s.subtitle, subtitleStyle)}>
+          <div dir="auto" {...comoDom(base.texto$raw, unaOVarias, cuantas, s.subtitle, subtitleStyle)}>
             {subtitle}
             {PALABRA_APARTE}
           </div>
@@ -74,91 +73,27 @@ export function CuerpoFila({
   );
 }
 
-// What react-native-web's View and Text start every box and text from (one class each, under
-// the others: "$raw"), and how its Text keeps a text to one line or to a few.
-const base = StyleSheet.create({
-  caja$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  texto$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-  unaLinea: {
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    wordWrap: 'normal',
-  },
-  variasLineas: {
-    display: '-webkit-box',
-    maxWidth: '100%',
-    overflow: 'clip',
-    textOverflow: 'ellipsis',
-    WebkitBoxOrient: 'vertical',
-  },
-} as never) as Record<'caja$raw' | 'texto$raw' | 'unaLinea' | 'variasLineas', object>;
-
-const porLineas = new Map<number, object>();
-function lineasDe(n: number): object {
-  let estilo = porLineas.get(n);
-  if (!estilo) {
-    estilo = [base.variasLineas, StyleSheet.create({ n: { WebkitLineClamp: n } as never }).n];
-    porLineas.set(n, estilo);
-  }
-  return estilo;
+/** The line between two rows. */
+export function Divisor() {
+  return <div {...comoDom(base.caja$raw, s.divider)} />;
 }
 
-type Dom = { className?: string; style?: Record<string, unknown> };
-type Nodo = { siguientes: WeakMap<object, Nodo>; dom?: Dom };
-const NINGUNO = {};
-const raiz: Nodo = { siguientes: new WeakMap() };
-
 /**
- * The class names (and the rest as inline style) react-native-web gives these styles, worked out
- * once for each combination of style objects: a look's styles are the same objects until the
- * look changes.
+ * The cell around each row of a list of fixed rows (`getItemLayout`): one plain box, with nothing
+ * to measure, since the list already knows where every row is.
  */
-function comoDom(...estilos: (object | false | null | undefined)[]): Dom {
-  let nodo = raiz;
-  for (const e of estilos) {
-    const clave = e || NINGUNO;
-    let siguiente = nodo.siguientes.get(clave);
-    if (!siguiente) nodo.siguientes.set(clave, (siguiente = { siguientes: new WeakMap() }));
-    nodo = siguiente;
-  }
-  if (!nodo.dom) {
-    const { className, style } = unstable_createElement('div', { style: estilos }).props;
-    nodo.dom = { className, style };
-  }
-  return nodo.dom;
+export function CeldaFija({
+  style,
+  onFocusCapture,
+  children,
+}: {
+  style?: object | null;
+  onFocusCapture?: (e: FocusEvent) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div {...comoDom(base.caja$raw, style)} onFocusCapture={onFocusCapture}>
+      {children}
+    </div>
+  );
 }

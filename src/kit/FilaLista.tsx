@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { useEscalaTexto } from '../tema/tipografia';
-import { CuerpoFila } from './CuerpoFila';
-import { ALTO_FILA } from './estilosFila';
+import { CeldaFija, CuerpoFila, Divisor } from './CuerpoFila';
+import { ALTO_DIVISOR, ALTO_FILA } from './estilosFila';
 import { Icono, ion, mi } from './Icono';
 
-export { ALTO_FILA };
+export { ALTO_FILA, CeldaFija, Divisor };
 
 type Props = {
   title: string;
@@ -80,11 +80,6 @@ export function MarcasFila({ favorite, children }: { favorite: boolean; children
   );
 }
 
-/** The line between two rows. */
-export function Divisor() {
-  return <View style={s.divider} />;
-}
-
 /**
  * Whether fixed rows apply: not with the system's (or the browser's) text enlarged, where a row of
  * one-line texts would cut them; the rows then grow with their texts and the list measures them.
@@ -92,8 +87,6 @@ export function Divisor() {
 export function useFilasFijas(): boolean {
   return useEscalaTexto() <= 1;
 }
-
-const ALTO_DIVISOR = StyleSheet.hairlineWidth;
 
 /**
  * How many fixed rows (with their dividers) the window can show at once: what a list of them
@@ -115,5 +108,4 @@ export function medidaFilaFija(_data: unknown, index: number) {
 
 const s = estilos((c) => ({
   gap5: { width: 5 },
-  divider: { height: ALTO_DIVISOR, backgroundColor: c.borde },
 }));

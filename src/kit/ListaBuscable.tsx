@@ -15,7 +15,7 @@ import { estilos } from '../tema/estilos';
 import { rejilla } from '../tema/tokens';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
-import { Divisor } from './FilaLista';
+import { CeldaFija, Divisor } from './FilaLista';
 import { ResultadosParecidos, SinCoincidencias } from './SinCoincidencias';
 
 /** The entries whose name contains `texto`, ignoring letter case, in their order; nothing is trimmed. */
@@ -26,6 +26,16 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
 
 /** A text as the loose search compares it: lower case, accents and other combining marks dropped. */
 const sinMarcas = (texto: string) => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+// Each entry's name as the loose search compares it, worked out once per name: a list of
+// thousands is searched again at every pause in the typing.
+const sinMarcasDe = new WeakMap<object, { nombre: string; comparado: string }>();
+function nombreSinMarcas(e: { nombre: string }): string {
+  let hecho = sinMarcasDe.get(e);
+  if (hecho?.nombre !== e.nombre)
+    sinMarcasDe.set(e, (hecho = { nombre: e.nombre, comparado: sinMarcas(e.nombre) }));
+  return hecho.comparado;
+}
 
 /** What a search leaves: the entries, and whether they are only similar to what was typed. */
 export type Encontrados<T> = { lista: readonly T[]; parecidos: boolean };
@@ -43,7 +53,7 @@ export function buscarPorNombre<T extends { nombre: string }>(
   const exactos = filtrarPorNombre(lista, texto);
   if (exactos.length > 0 || lista.length === 0) return { lista: exactos, parecidos: false };
   const buscado = sinMarcas(texto.trim());
-  const parecidos = lista.filter((e) => sinMarcas(e.nombre).includes(buscado));
+  const parecidos = lista.filter((e) => nombreSinMarcas(e).includes(buscado));
   return { lista: parecidos, parecidos: parecidos.length > 0 };
 }
 
@@ -161,6 +171,8 @@ export function ListaBuscable<T extends { id: number }>({
                 ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' }
                 : null)}
               ItemSeparatorComponent={Divisor}
+              // Rows the list places by `getItemLayout` need no cell that measures them.
+              CellRendererComponent={lista.getItemLayout ? CeldaFija : undefined}
               {...lista}
             />
           </>

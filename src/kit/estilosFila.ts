@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { estilos } from '../tema/estilos';
 import { espacio, rejilla, tipos } from '../tema/tokens';
 
 /** Height of a row (`fija`), for list virtualisation. */
 export const ALTO_FILA = 72;
+/** Height of the line between two rows. */
+export const ALTO_DIVISOR = StyleSheet.hairlineWidth;
 
 /** What the body of a list row draws (`FilaLista` decides `fija` and `lines`). */
 export type PropsCuerpoFila = {
@@ -43,4 +45,5 @@ export const estilosFila = estilos((c) => ({
   title: { ...tipos.cuerpo, lineHeight: 22, color: c.acentoOscuro },
   subtitle: { ...tipos.pequeno, lineHeight: 20, color: c.acentoOscuro },
   trailing: { marginLeft: rejilla.m, flexDirection: 'row', alignItems: 'center' },
+  divider: { height: ALTO_DIVISOR, backgroundColor: c.borde },
 }));
