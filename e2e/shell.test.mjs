@@ -49,11 +49,18 @@ app.test(
     });
     // Nor is the splash shown: the home shell is the first screen (the splash's busy indicator
     // would be drawn for at least one frame).
+    // And the app's first drawing is the home shell itself, not an empty frame before it (the
+    // safe area's insets are known at once).
     await page.addInitScript(() => {
       window.__splashVisto = false;
+      window.__primerDibujo = null;
       new MutationObserver(() => {
         if (document.querySelector('[role="progressbar"][aria-label="Cargando"]'))
           window.__splashVisto = true;
+        const root = document.getElementById('root');
+        if (window.__primerDibujo === null && root?.firstElementChild) {
+          window.__primerDibujo = root.textContent.includes('RESERVAR TURNO');
+        }
       }).observe(document, { subtree: true, childList: true });
     });
     const venues = page.waitForRequest((r) => r.url().endsWith('/MobileLocales'));
@@ -63,6 +70,7 @@ app.test(
     await venues;
     assert.deepEqual(asked, []);
     assert.equal(await page.evaluate(() => window.__splashVisto), false, 'the splash was drawn');
+    assert.equal(await page.evaluate(() => window.__primerDibujo), true, 'an empty frame came first');
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.getByTestId('badge').count(), 0);
     assert.equal(await tab(page, 'Inicio').getAttribute('aria-selected'), 'true');

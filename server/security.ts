@@ -8,6 +8,7 @@ import { SignJWT, jwtVerify } from 'jose';
 
 import type { Db } from './db';
 import { FairQueue } from './fairQueue';
+import { makeWhole } from './wholeFile';
 
 const KEY_BYTES = 32;
 
@@ -148,12 +149,16 @@ export class Passwords {
 
 /**
  * The signing secret, generated at first start and kept (owner-readable only) in the data folder:
- * base64 text of at least 32 bytes.
+ * base64 text of at least 32 bytes. Processes that start together on a new folder share the first
+ * one made. `meanwhile` runs between finding none and making one (where another start may make it).
  */
-export function loadSecret(dataDir: string): Uint8Array {
+export function loadSecret(dataDir: string, meanwhile: () => void = () => {}): Uint8Array {
   const file = join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
-    writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' });
+    meanwhile();
+    makeWhole(file, (made) =>
+      writeFileSync(made, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' }),
+    );
   }
   try {
     chmodSync(file, 0o600);

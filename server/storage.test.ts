@@ -3,6 +3,7 @@
 // only files, a checked signing secret, and storage faults told in one line at start and as a
 // Spanish refusal while running.
 import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,8 @@ import { BAD_SESSION } from './accounts';
 import { buildServer } from './app';
 
 import { SqliteDb } from './db';
-import { BUSY, Passwords } from './security';
+import { BUSY, Passwords, loadSecret } from './security';
+import { openStorage } from './storage';
 import { TZ, enc, startTestServer } from './testing';
 
 // Some cases hash at the service's full cost or start the service as its own process.
@@ -179,6 +181,40 @@ describe('password hashes', () => {
     },
     FULL_COST_MS,
   );
+});
+
+describe('two starts on a new data folder at once', () => {
+  /** The mark in the database: the first start to write one sets it. */
+  const markOf = (dir: string, meanwhile: () => void) => {
+    const { db } = openStorage(dir, meanwhile);
+    try {
+      db.raw
+        .prepare("INSERT INTO meta (clave, valor) VALUES ('marca', ?) ON CONFLICT DO NOTHING")
+        .run(randomUUID());
+      return db.raw.prepare("SELECT valor FROM meta WHERE clave = 'marca'").pluck().get() as string;
+    } finally {
+      db.raw.close();
+    }
+  };
+  const secretOf = (dir: string, meanwhile: () => void) =>
+    Buffer.from(loadSecret(dir, meanwhile)).toString('base64');
+
+  // The other start runs whole in the moment between this one's finding nothing and its making it.
+  it.each([
+    ['the database', markOf],
+    ['the signing secret', secretOf],
+  ])('share %s the first one made', (_what, start) => {
+    const dir = freshDir();
+    try {
+      let first: string | undefined;
+      const second = start(dir, () => (first = start(dir, () => {})));
+      expect(first).toBeTruthy();
+      expect(second).toBe(first);
+      expect(readdirSync(dir).filter((f) => f.endsWith('.nuevo'))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the data folder', () => {

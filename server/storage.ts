@@ -5,7 +5,6 @@ import {
   chmodSync,
   closeSync,
   existsSync,
-  linkSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -19,6 +18,7 @@ import Database from 'better-sqlite3';
 import { type Db, type SqliteDb, openDatabase } from './db';
 import { openPostgres } from './postgres';
 import type { Settings } from './settings';
+import { makeWhole } from './wholeFile';
 
 /** A start-up fault of the storage, told in one line. */
 export class StorageError extends Error {
@@ -103,14 +103,12 @@ function checkRoom(dataDir: string): void {
 }
 
 /**
- * A new, empty database file, made whole under a name of this process's own and then put in place
- * in one step, so that a process starting beside this one (QUENVOR_WORKERS on a new data folder)
- * meets either no file or a database with SQLite's header, never the empty file being made, which
- * it would take for a database whose data were lost. Of two made at once, the first stays.
+ * A new, empty database file, made whole before it is put in place (makeWhole), so that a process
+ * starting beside this one meets either no file or a database with SQLite's header, never the
+ * empty file being made, which it would take for a database whose data were lost.
  */
 function makeDatabaseFile(file: string): void {
-  const made = `${file}.${process.pid}.nuevo`;
-  try {
+  makeWhole(file, (made) => {
     // Owner-only before SQLite writes to it; its journal files take the same mode.
     closeSync(openSync(made, 'w', 0o600));
     const db = new Database(made);
@@ -118,19 +116,19 @@ function makeDatabaseFile(file: string): void {
       db.pragma('journal_mode = WAL');
     } finally {
       db.close();
+      for (const f of [`${made}-wal`, `${made}-shm`]) rmSync(f, { force: true });
     }
-    try {
-      linkSync(made, file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-  } finally {
-    for (const f of [made, `${made}-wal`, `${made}-shm`]) rmSync(f, { force: true });
-  }
+  });
 }
 
-/** Makes (or checks) the data folder and opens its database. */
-export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
+/**
+ * Makes (or checks) the data folder and opens its database. `meanwhile` runs between finding no
+ * database and making one: the moment another process starting beside this one may make it first.
+ */
+export function openStorage(
+  dataDir: string,
+  meanwhile: () => void = () => {},
+): { db: SqliteDb; file: string } {
   onFile(dataDir, () => mkdirSync(dataDir, { recursive: true, mode: 0o700 }));
   if (!statSync(dataDir).isDirectory()) {
     throw new StorageError(`${dataDir} is a file, not a folder: set QUENVOR_DATA_DIR to a folder`);
@@ -145,6 +143,7 @@ export function openStorage(dataDir: string): { db: SqliteDb; file: string } {
           'put it back (or restore it from a backup), or delete those files to start with new data',
       );
     }
+    meanwhile();
     onFile(file, () => makeDatabaseFile(file));
   } else if (statSync(file).size === 0) {
     throw new StorageError(

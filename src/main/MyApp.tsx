@@ -13,6 +13,7 @@ import { DialogHost, dialogStack } from '../kit/dialogs';
 import { navigatorKey, NavigationService, type RootParamList } from '../navegacion/NavigationService';
 import { iniciarSinSesion } from '../pages/SplashPage';
 import { platformPorts } from '../platform';
+import { medidasIniciales } from '../platform/areaSegura';
 import { BannerLayer, GestureRoot, showNotification } from '../platform/bannerLayer';
 import { recordarSelecciones } from '../platform/historial';
 import type { Ports } from '../platform/ports';
@@ -66,6 +67,9 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
     return made;
   });
 
+  // Known at once, so that the first render draws the first screen (src/platform/areaSegura.ts).
+  const [areaInicial] = useState(medidasIniciales);
+
   // Other browser tabs of the app may sign out or in: this one follows the stored sign-in.
   useEffect(
     () => (prefs ? seguirIngresoGuardado(providers, prefs, puertos.badge) : undefined),
@@ -118,7 +122,7 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
     <GestureRoot style={[s.root, WEB && s.escritorio, WEB && getOscuro() && s.escritorioOscuro]}>
       {/* On a wide browser window: a centred phone-width column; dialogs and banners stay in it. */}
       <View style={WEB ? s.columna : s.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={areaInicial}>
           <ThemeContext.Provider value={temaMaterial()}>
             <ProvidersContext.Provider value={providers}>
               <PuertosContext.Provider value={puertos}>
