@@ -154,28 +154,25 @@ export function ListaBuscable<T extends { id: number }>({
     <>
       {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}
       {cabecera}
-      <Relevo clave={rowSetKey(data)}>
+      {parecidos ? <ResultadosParecidos /> : null}
+      {/* One "nothing found" stays the same one from an empty result to the next. */}
+      <Relevo clave={data.length === 0 ? 0 : rowSetKey(data)}>
         {data.length === 0 ? (
           <View style={s.empty}>
             <SinCoincidencias />
           </View>
         ) : (
-          <>
-            {parecidos ? <ResultadosParecidos /> : null}
-            <FlatList
-              style={s.list}
-              data={data}
-              keyExtractor={(e, i) => `${e.id}:${i}`}
-              // A drag puts the keyboard of the search field away; a tap on a row still counts.
-              {...(busqueda
-                ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' }
-                : null)}
-              ItemSeparatorComponent={Divisor}
-              // Rows the list places by `getItemLayout` need no cell that measures them.
-              CellRendererComponent={lista.getItemLayout ? CeldaFija : undefined}
-              {...lista}
-            />
-          </>
+          <FlatList
+            style={s.list}
+            data={data}
+            keyExtractor={(e, i) => `${e.id}:${i}`}
+            // A drag puts the keyboard of the search field away; a tap on a row still counts.
+            {...(busqueda ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' } : null)}
+            ItemSeparatorComponent={Divisor}
+            // Rows the list places by `getItemLayout` need no cell that measures them.
+            CellRendererComponent={lista.getItemLayout ? CeldaFija : undefined}
+            {...lista}
+          />
         )}
       </Relevo>
     </>
