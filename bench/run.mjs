@@ -11,6 +11,9 @@
 //                                   abuse, lighthouse, scale: several processes and PostgreSQL,
 //                                   bench/scale.mjs)
 //   QUENVOR_DIST=/path              where the preview is built (default: a folder in the temp dir)
+//   BENCH_TRACE=/folder             the booking road's first pass of each step, as a Chrome trace
+//                                   (<step>.json, with the page's resource timings) and a CPU
+//                                   profile of the page (<step>.cpuprofile), for DevTools
 //   BENCH_COMPARE=/path             also cold-starts another built preview (say, of an earlier
 //                                   commit) in the same loop, for a before/after on one machine state
 //   BENCH_SMOKE=1                   one tiny pass of every part (seconds, part of `npm test`): the
@@ -928,8 +931,11 @@ async function bookingRoad(browser, service) {
   await quiet(page);
   const frame = await frameTime(page);
 
+  const tracer = process.env.BENCH_TRACE ? await stepTracer(page, process.env.BENCH_TRACE) : null;
   const record = async (name, targets, action, options) => {
+    const traced = tracer && took[name].length === 0 ? await tracer.start() : null;
     const s = await step(page, targets, action, options);
+    await traced?.stop(name, s.ms);
     took[name].push(s.ms);
     alone[name].push(s.requests.length ? (await replay(page, s.requests)) + frame : frame);
   };
@@ -1009,6 +1015,62 @@ async function bookingRoad(browser, service) {
     names.map((n, i) => `${n} ${fmt(beyond[i], 'ms')}`).join('; '),
   );
   await page.context().close();
+}
+
+/**
+ * Records what the page does during a step (BENCH_TRACE): the browser's trace, the page's CPU
+ * profile and the resources fetched from the press on, written to `folder` under the step's name.
+ */
+async function stepTracer(page, folder) {
+  mkdirSync(folder, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'v8.execute',
+    'blink.user_timing',
+    'loading',
+    'toplevel',
+  ].join(',');
+  return {
+    async start() {
+      const events = [];
+      const collect = (e) => events.push(...e.value);
+      cdp.on('Tracing.dataCollected', collect);
+      const since = await page.evaluate(() => performance.now());
+      await cdp.send('Profiler.start');
+      await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+      return {
+        async stop(name, ms) {
+          const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+          await cdp.send('Tracing.end');
+          await complete;
+          cdp.off('Tracing.dataCollected', collect);
+          const { profile } = await cdp.send('Profiler.stop');
+          const resources = await page.evaluate(
+            (t) =>
+              performance
+                .getEntriesByType('resource')
+                .filter((e) => e.responseEnd >= t)
+                .map((e) => ({
+                  url: e.name,
+                  start: e.startTime,
+                  requestStart: e.requestStart,
+                  responseStart: e.responseStart,
+                  end: e.responseEnd,
+                })),
+            since,
+          );
+          const file = join(folder, name.replace(/\W+/g, '_'));
+          writeFileSync(`${file}.json`, JSON.stringify({ traceEvents: events, ms, resources }));
+          writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+        },
+      };
+    },
+  };
 }
 
 /** Free-slot questions over many venues, services, specialists and days. */

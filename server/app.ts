@@ -33,15 +33,8 @@ import {
 import { SERVICE_PATH } from './paths';
 import { isCrossSite, isLocalPeer, proxyMatcher } from './peers';
 import { PHOTO_MAX_BYTES } from './photos';
-import {
-  PictureCache,
-  drawPortrait,
-  isHandedOut,
-  lookKey,
-  lookOf,
-  mapPicture,
-  recordPortraitsInUse,
-} from './pictures';
+import { PictureCache, isHandedOut, lookKey, lookOf, recordPortraitsInUse } from './pictures';
+import { PictureThreads } from './pictureThreads';
 import { pgListener } from './postgres';
 import { previewStaticOptions } from './preview';
 import { registerProtocol } from './protocol';
@@ -84,6 +77,8 @@ export type QuenvorServer = {
   where: string;
   /** Set while the service stops: the health address answers 503 so a balancer sends no more. */
   stopping: { now: boolean };
+  /** The threads that draw the venue maps and portraits. */
+  pictures: PictureThreads;
 };
 
 /**
@@ -211,6 +206,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     throw err;
   }
   const portraits = new PictureCache(join(settings.dataDir, 'retratos'), 500);
+  const drawings = new PictureThreads(limits);
 
   const trusted = proxyMatcher(settings.trustedProxies ?? []);
   const app = Fastify({
@@ -231,6 +227,7 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   });
   app.addHook('onClose', async () => {
     await ctx.passwords.close();
+    await drawings.close();
     // Before the pool: nothing of the service's own is left connected when the database goes.
     await ctx.push.close();
     await (ctx.push.phones as FcmSender | undefined)?.close();
@@ -347,7 +344,10 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
   app.get('/media/mapas/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
     if (!m || !(await findVenue(ctx, Number(m[1])))) throw await missing(req);
-    return reply.headers(PICTURE_HEADERS).send(ctx.pictures.get(`${m[1]}.png`, () => mapPicture(m[1])));
+    const png = await ctx.pictures.get(`${m[1]}.png`, () =>
+      drawings.draw(clientAddress(req), { kind: 'mapa', seed: m[1] }),
+    );
+    return reply.headers(PICTURE_HEADERS).send(png);
   });
   app.get('/media/retratos/:file', async (req, reply) => {
     // Only the portraits handed out: any other name would be drawn for nothing.
@@ -356,9 +356,10 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     // Kept by look, of which there are a few thousand: however many names are handed out, each
     // look is drawn once.
     const look = lookOf(m[1]);
-    return reply
-      .headers(PICTURE_HEADERS)
-      .send(portraits.get(`${lookKey(look)}.png`, () => drawPortrait(look)));
+    const png = await portraits.get(`${lookKey(look)}.png`, () =>
+      drawings.draw(clientAddress(req), { kind: 'retrato', look }),
+    );
+    return reply.headers(PICTURE_HEADERS).send(png);
   });
   app.get('/media/fotos/:file', async (req, reply) => {
     const m = /^\d{1,12}-[0-9a-f]{24}\.(jpg|png)$/.exec((req.params as { file: string }).file);
@@ -461,5 +462,12 @@ export async function buildServer(options: BuildOptions): Promise<QuenvorServer>
     reply.code(404).send(refused('No existe el recurso pedido.'));
   });
 
-  return { app, ctx, seeded, where: dbFile.startsWith('postgres') ? dbFile : settings.dataDir, stopping };
+  return {
+    app,
+    ctx,
+    seeded,
+    where: dbFile.startsWith('postgres') ? dbFile : settings.dataDir,
+    stopping,
+    pictures: drawings,
+  };
 }

@@ -93,6 +93,11 @@ export type Limits = {
   /** Photos decoded at once; the rest wait their turn, at most `photoDecodeQueue`, two per address. */
   photoDecodes: number;
   photoDecodeQueue: number;
+  /** Pictures the service draws at once (one thread each); the rest wait their turn. */
+  pictureDraws: number;
+  /** Drawings that may wait in all, and those of one address running or waiting. */
+  pictureDrawQueue: number;
+  pictureDrawsPerAddress: number;
 
   /** Notification tokens kept per user (the newest), and the length of one. */
   devicesPerUser: number;
@@ -161,6 +166,9 @@ export const LIMIT_DEFAULTS: Limits = {
   photoDecodeSeconds: 3,
   photoDecodes: 1,
   photoDecodeQueue: 16,
+  pictureDraws: 1,
+  pictureDrawQueue: 256,
+  pictureDrawsPerAddress: 64,
 
   devicesPerUser: 10,
   deviceTokenMax: 512,
@@ -224,6 +232,9 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   photoDecodeSeconds: 'QUENVOR_PHOTO_DECODE_SECONDS',
   photoDecodes: 'QUENVOR_PHOTO_DECODES',
   photoDecodeQueue: 'QUENVOR_PHOTO_DECODE_QUEUE',
+  pictureDraws: 'QUENVOR_PICTURE_DRAWS',
+  pictureDrawQueue: 'QUENVOR_PICTURE_DRAW_QUEUE',
+  pictureDrawsPerAddress: 'QUENVOR_PICTURE_DRAWS_PER_ADDRESS',
   devicesPerUser: 'QUENVOR_DEVICES_PER_USER',
   deviceTokenMax: 'QUENVOR_DEVICE_TOKEN_MAX',
   venuesMax: 'QUENVOR_VENUES_MAX',
@@ -233,7 +244,7 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
 };
 
 /** Limits that may be 0 (none); every other one is at least 1. */
-const MAY_BE_ZERO: (keyof Limits)[] = ['throttleDelayMs', 'photoDecodeQueue'];
+const MAY_BE_ZERO: (keyof Limits)[] = ['throttleDelayMs', 'photoDecodeQueue', 'pictureDrawQueue'];
 
 /** Reads every limit from the environment; a value out of range stops the start. */
 export function readLimits(env: Record<string, string | undefined>): Limits {

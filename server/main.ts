@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { buildServer, stopGracefully } from './app';
 import { venueCount } from './catalogue';
 import { readSettings, startLines } from './settings';
+import { warmUp } from './warmup';
 
 const settings = readSettings(process.env, join(__dirname, '..', 'dist'));
 
@@ -23,6 +24,11 @@ async function serve() {
     logRequest: json ? (entry) => console.log(JSON.stringify(entry)) : undefined,
   });
   const { app, ctx, seeded } = server;
+  // The first customer after a start is answered as fast as later ones.
+  server.pictures.warm();
+  await warmUp(app, ctx.now()).catch((err: unknown) =>
+    console.error(`Warming up the service failed: ${err instanceof Error ? err.message : err}`),
+  );
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -1,6 +1,7 @@
 // Pictures the service draws itself: venue map tiles and people's portraits, as PNG.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
@@ -232,9 +233,13 @@ export async function recordPortraitsInUse(db: Db): Promise<void> {
        FROM usuario WHERE imagen LIKE '${PORTRAIT_PATH}%.png' ON CONFLICT DO NOTHING`);
 }
 
-/** Keeps the pictures drawn: the latest in memory, all of them in a folder, so each is drawn once. */
+/**
+ * Keeps the pictures drawn: the latest in memory, all of them in a folder, so each is drawn once;
+ * the requests that come while one is being read or drawn wait for that same one.
+ */
 export class PictureCache {
   private readonly items = new Map<string, Buffer>();
+  private readonly coming = new Map<string, Promise<Buffer>>();
   constructor(
     private readonly folder: string | undefined,
     private readonly limit = 300,
@@ -243,19 +248,28 @@ export class PictureCache {
   }
 
   /** `key` must be a safe file name. */
-  get(key: string, draw: () => Buffer): Buffer {
+  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.items.get(key);
     if (hit) {
       this.items.delete(key);
       this.items.set(key, hit);
-      return hit;
+      return Promise.resolve(hit);
     }
+    let coming = this.coming.get(key);
+    if (!coming) {
+      coming = this.fetch(key, draw).finally(() => this.coming.delete(key));
+      this.coming.set(key, coming);
+    }
+    return coming;
+  }
+
+  private async fetch(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
     const file = this.folder ? join(this.folder, key) : undefined;
-    let made: Buffer | undefined;
-    if (file && existsSync(file)) made = readFileSync(file);
+    let made: Buffer | undefined = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!made) {
-      made = draw();
-      if (file) writeFileSync(file, made);
+      const drawn = await draw();
+      if (file) await writeFile(file, drawn);
+      made = drawn;
     }
     this.items.set(key, made);
     if (this.items.size > this.limit) this.items.delete(this.items.keys().next().value!);

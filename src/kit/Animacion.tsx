@@ -15,6 +15,9 @@ export type AnimacionProps = {
   onFinish?: () => void;
 };
 
+/** Fetches the player's code ahead of a screen that is about to show an animation (phones: none to fetch). */
+export function precargarAnimacion(): void {}
+
 /** A vector animation stored as a Lottie JSON file. */
 export function Animacion({
   source,

@@ -19,6 +19,11 @@ const Player = diferido<ComponentProps<typeof import('@lottiefiles/dotlottie-rea
   { compacto: true },
 );
 
+/** Fetches the player's code now, ahead of a screen that is about to show an animation. */
+export function precargarAnimacion(): void {
+  void Player.precargar();
+}
+
 /** A vector animation stored as a Lottie JSON file, drawn on a canvas. */
 export function Animacion({
   source,

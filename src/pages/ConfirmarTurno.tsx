@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { fechaDelTurno } from '../entidades/fechasTurno';
+import { precargarAnimacion } from '../kit/Animacion';
 import { AppBar } from '../kit/AppBar';
 import { Boton } from '../kit/Boton';
 import { Dialogs, dialogStack } from '../kit/dialogs';
@@ -96,6 +97,11 @@ export function ConfirmarTurno() {
   const [viejo] = useState(() => (providers.auth.usuario ? providers.reserva.reprogramar : undefined));
   // The booking of this confirmation while it is on its way (and its outcome is being shown).
   const enCurso = useRef<Promise<void> | null>(null);
+  // A new booking ends on the success screen's animation: its player is fetched meanwhile.
+  const animada = Boolean(providers.auth.usuario) && !viejo;
+  useEffect(() => {
+    if (animada) precargarAnimacion();
+  }, [animada]);
   const confirmar = (r: Reserva) => {
     if (enCurso.current) {
       // Pressed again (Enter or Space under the overlay, or after closing it with Back): the one

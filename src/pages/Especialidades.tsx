@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { debugLog } from '../base/log';
-import { session } from '../base/session';
 import type { EspecialidadEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { FilaLista, MarcasFila } from '../kit/FilaLista';
@@ -11,27 +10,22 @@ import { NavigationService } from '../navegacion/NavigationService';
 import { useProviders } from '../providers';
 import { estilos } from '../tema/estilos';
 import { FUENTE, tipos, espacio, medidas, rejilla } from '../tema/tokens';
+import { adelantarEspecialistas, leerServicios } from '../turnos/lecturasCamino';
 
 /** The price as shown: "$" and the whole number, no separators ("$1500"). */
 export const precioTexto = (precio: number) => '$' + String(precio);
 
 /** The service list ("/Especialidades") of the selected venue. */
 export function Especialidades() {
-  const { locales, especialidades } = useProviders();
+  const providers = useProviders();
+  const { locales, especialidades } = providers;
   const {
     cargando,
     mostrados,
     parecidos,
     buscar: filtrar,
     falloCon,
-  } = useListaLeida(() => {
-    // With a single venue its services are read once and reused on later visits.
-    const reutilizar = session.cantLocales === 1 && especialidades.especialidades.length > 0;
-    const local = locales.localSelected;
-    return reutilizar || !local
-      ? especialidades.getEspecialidades
-      : especialidades.leerEspecialidades(local.id);
-  }, [locales, especialidades]);
+  } = useListaLeida(() => leerServicios(providers), [locales, especialidades]);
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
@@ -48,6 +42,7 @@ export function Especialidades() {
 
   const abrir = (e: EspecialidadEy) => {
     especialidades.setEspecialidadSelected(e);
+    adelantarEspecialistas(providers);
     NavigationService.pushNamed('/Especialistas');
   };
 

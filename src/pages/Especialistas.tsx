@@ -13,6 +13,7 @@ import { type EspecialistasProvider, useProviders } from '../providers';
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { ELEGIR_POR_HORARIO } from '../turnos/elegirPorHorario';
+import { adelantarHorarios, leerEspecialistas } from '../turnos/lecturasCamino';
 
 export { ELEGIR_POR_HORARIO };
 
@@ -34,18 +35,15 @@ export function elegirEspecialista(
 
 /** The specialist list ("/Especialistas") of the selected venue and service. */
 export function Especialistas() {
-  const { locales, especialidades, especialistas } = useProviders();
+  const providers = useProviders();
+  const { locales, especialidades, especialistas } = providers;
   const {
     cargando,
     mostrados,
     parecidos,
     buscar: filtrar,
     falloCon,
-  } = useListaLeida(() => {
-    const local = locales.localSelected;
-    const especialidad = especialidades.especialidadSelected;
-    return local && especialidad ? especialistas.leer(local.id, especialidad.id) : especialistas.get;
-  }, [locales, especialidades, especialistas]);
+  } = useListaLeida(() => leerEspecialistas(providers), [locales, especialidades, especialistas]);
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
@@ -71,7 +69,10 @@ export function Especialistas() {
           <FilaEspecialista
             e={item}
             cabeza={index === 0}
-            onPress={() => elegirEspecialista(especialistas, item, '/Horarios')}
+            onPress={() => {
+              adelantarHorarios(providers, item);
+              elegirEspecialista(especialistas, item, '/Horarios');
+            }}
           />
         )}
       />

@@ -1,9 +1,7 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   FlatList,
   Platform,
   Pressable,
@@ -17,6 +15,7 @@ import { debugLog } from '../base/log';
 import type { EspecialistaEy, HorarioLibreEy } from '../entidades';
 import { encabezadoDia } from '../entidades/fechasTurno';
 import { AppBar } from '../kit/AppBar';
+import { Deslizar, TextoQueAparece } from '../kit/Entrada';
 import { FxContainer } from '../kit/FxContainer';
 import { Icono, ion, mi } from '../kit/Icono';
 import { TiraSeleccion } from '../kit/TiraSeleccion';
@@ -28,9 +27,8 @@ import { estilos } from '../tema/estilos';
 import { PALABRA_APARTE } from '../tema/Texto';
 import { espacio, FUENTE, medidas, radios, rejilla, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
+import { claveHorarios } from '../turnos/lecturasCamino';
 import { HorarioSelector } from '../utilidades/HorarioSelector';
-
-const nativeDriver = Platform.OS !== 'web';
 
 /**
  * Asks the service for the free slots of the chosen day, for the venue, service and specialist
@@ -55,32 +53,27 @@ export function textoSinTurnos(mensaje: string): string {
   return mensaje.trim() === '' ? 'SIN TURNOS LIBRES' : mensaje.toUpperCase();
 }
 
-/** One chip of the day strip; it slides down into place when first built. */
-function DiaChip({
+/**
+ * One chip of the day strip; it slides down into place when first built. Choosing a day redraws
+ * only the two chips whose choice changed, not the whole strip.
+ */
+const DiaChip = memo(function DiaChip({
   dia,
+  indice,
   seleccionado,
-  onPress,
+  onElegir,
 }: {
   dia: HorarioSelector;
+  indice: number;
   seleccionado: boolean;
-  onPress: () => void;
+  onElegir: (indice: number) => void;
 }) {
-  const [v] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(v, {
-      toValue: 0,
-      duration: 700,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [v]);
   const color = seleccionado ? colores.sobreAcento : colores.acento;
-  const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, -20] });
   return (
-    <Animated.View style={{ transform: [{ translateY }] }}>
+    <Deslizar desde={-20} ms={700}>
       <FxContainer
         color={seleccionado ? colores.acento : 'transparent'}
-        onTap={onPress}
+        onTap={() => onElegir(indice)}
         accessibilityLabel={`${dia.diaSemana} ${dia.dia}`}
         selected={seleccionado}
       >
@@ -92,24 +85,14 @@ function DiaChip({
           {dia.dia}
         </Text>
       </FxContainer>
-    </Animated.View>
+    </Deslizar>
   );
-}
+});
 
 /** One free slot; it slides up into place the first time it is shown. */
 function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: () => void }) {
-  const [v] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(v, {
-      toValue: 0,
-      duration: 300,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [v]);
-  const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, 100] });
   return (
-    <Animated.View style={{ transform: [{ translateY }] }}>
+    <Deslizar desde={100} ms={300}>
       <Pressable
         onPress={onPress}
         role="button"
@@ -130,7 +113,7 @@ function FilaHorario({ horario, onPress }: { horario: HorarioLibreEy; onPress: (
         </View>
       </Pressable>
       <View style={s.divider} />
-    </Animated.View>
+    </Deslizar>
   );
 }
 
@@ -147,6 +130,9 @@ function SinTurnosLibres({ mensaje }: { mensaje: string }) {
   );
 }
 
+/** Chips of the day strip a phone's width shows at once, and some. */
+const CHIPS_A_LA_VISTA = 8;
+
 /** The strip's index of the day a route asks for ("dia"), or the first day. */
 export function indiceDelDia(listahorarios: readonly HorarioSelector[], dia: number | undefined): number {
   if (dia === undefined) return 0;
@@ -159,42 +145,38 @@ export function Horarios() {
   const providers = useProviders();
   const { turnos, especialistas } = providers;
   const [listahorarios] = useState(() => HorarioSelector.generarListaHeader());
+  // The strip's first drawing holds the chips up to a screen's width past the chosen day; the
+  // rest come in the frame after, so that the free slots are not held up by chips not yet seen.
+  const [tiraEntera, setTiraEntera] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTiraEntera(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // The road that opened this screen: one specialist, or any ("Elegir por horario"). Coming back
   // from the free-specialist list finds a specialist selected; the road stays the one it was.
   const [camino] = useState(() => especialistas.especialistaSelected);
   const params = useRoute<RouteProp<RootParamList, '/Horarios'>>().params;
   const [selectedIndexDate, setSelectedIndexDate] = useState(() => indiceDelDia(listahorarios, params?.dia));
   const [aviso, setAviso] = useState(params?.aviso);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // The day's heading fades in on each choice of a day (a new one each time).
+  const [vez, setVez] = useState(0);
   debugLog('BuildContext hrarios');
 
   // The free slots of the chosen day. The day and the slot picked here are plain fields of the
   // appointment holder, read later on the road (the free-specialist list, the confirmation).
   const horarios = useLectura(async () => {
-    turnos.setFechaSelected(listahorarios[selectedIndexDate].fecha);
-    const lista = await futuregetHorariosHTTP(providers, camino);
+    const fecha = listahorarios[selectedIndexDate].fecha;
+    turnos.setFechaSelected(fecha);
+    const lista = await turnos.adelantoHorarios.tomar(claveHorarios(providers, fecha, camino), () =>
+      futuregetHorariosHTTP(providers, camino),
+    );
     const fallo = turnos.falloHorarios;
     return { lista, mensaje: fallo === undefined ? turnos.mensajeHorarios : textoDelFallo(fallo) };
   }, [selectedIndexDate]);
 
-  const fadeIn = () => {
-    opacity.setValue(0);
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: 700,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    }).start();
-  };
-
   useEffect(() => {
     debugLog('Horarios screen initstate');
     turnos.setHorarioSelected(undefined);
-    const frame = requestAnimationFrame(fadeIn);
-    return () => {
-      cancelAnimationFrame(frame);
-      opacity.stopAnimation();
-    };
     // Runs once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -202,10 +184,17 @@ export function Horarios() {
   const elegirDia = (i: number) => {
     setAviso(undefined);
     setSelectedIndexDate(i);
-    fadeIn();
+    setVez((n) => n + 1);
     // Tapping the chip already chosen asks again.
     if (i === selectedIndexDate) horarios.recargar();
   };
+
+  // The chips keep one handler for the whole visit; it runs the latest `elegirDia`.
+  const elegirDiaActual = useRef(elegirDia);
+  useLayoutEffect(() => {
+    elegirDiaActual.current = elegirDia;
+  });
+  const alElegirDia = useCallback((i: number) => elegirDiaActual.current(i), []);
 
   const elegirHorario = (horario: HorarioLibreEy) => {
     turnos.setHorarioSelected(horario);
@@ -234,14 +223,17 @@ export function Horarios() {
             every chip as it lays them out while the first free slots are being drawn. The strip
             keeps the chosen day in view (also one opened at a later day). */}
         <TiraSeleccion etiqueta="Días" elegido={selectedIndexDate} contentContainerStyle={s.stripContent}>
-          {listahorarios.map((item, index) => (
-            <DiaChip
-              key={item.fecha.getTime()}
-              dia={item}
-              seleccionado={index === selectedIndexDate}
-              onPress={() => elegirDia(index)}
-            />
-          ))}
+          {(tiraEntera ? listahorarios : listahorarios.slice(0, selectedIndexDate + CHIPS_A_LA_VISTA)).map(
+            (item, index) => (
+              <DiaChip
+                key={item.fecha.getTime()}
+                dia={item}
+                indice={index}
+                seleccionado={index === selectedIndexDate}
+                onElegir={alElegirDia}
+              />
+            ),
+          )}
         </TiraSeleccion>
       </View>
       {aviso ? (
@@ -249,9 +241,9 @@ export function Horarios() {
           {aviso}
         </Text>
       ) : null}
-      <Animated.Text style={[s.heading, { opacity }]} role="heading" aria-level={2}>
+      <TextoQueAparece key={vez} ms={700} style={s.heading} role="heading" aria-level={2}>
         {encabezadoDia(dia.fecha)}
-      </Animated.Text>
+      </TextoQueAparece>
       <View style={s.slots}>
         {resultado === null ? (
           <View style={s.center}>

@@ -17,6 +17,7 @@ import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { espacio, FUENTE, rejilla, tipos } from '../tema/tokens';
 import { useVentana } from '../tema/ventana';
+import { adelantarServicios } from '../turnos/lecturasCamino';
 import { utilidades } from '../utilidades/utilidades';
 
 const DIAS: Readonly<Record<number, string>> = {
@@ -82,7 +83,8 @@ const CALENDARIO: PlatformIcon = { android: mi('calendar-month'), ios: mci('cale
 
 /** The venue detail ("/Local") of the selected venue. */
 export function Local() {
-  const { locales } = useProviders();
+  const providers = useProviders();
+  const { locales } = providers;
   const puertos = usePuertos();
   const local = locales.localSelected;
   const { width } = useVentana();
@@ -153,7 +155,10 @@ export function Local() {
         <Boton
           label="RESERVAR TURNO"
           icon={CALENDARIO}
-          onPress={() => NavigationService.pushNamed('/Especialidades')}
+          onPress={() => {
+            adelantarServicios(providers);
+            NavigationService.pushNamed('/Especialidades');
+          }}
         />
       </ScrollView>
     </View>

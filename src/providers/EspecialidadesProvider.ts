@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/log';
 import { formulario, PROTOCOLO } from '../base/protocolo';
 import { EspecialidadEy, readList } from '../entidades';
+import { Adelanto } from './adelanto';
 import type { Lectura } from './lectura';
 import { failureText, logBody, type Server } from './server';
 
@@ -10,6 +11,9 @@ export class EspecialidadesProvider extends ChangeNotifier {
   especialidades: EspecialidadEy[] = [];
   /** The selected service; a plain field. */
   especialidadSelected: EspecialidadEy | undefined = undefined;
+
+  /** The list screen's read, started ahead by the press that opens it (turnos/lecturasCamino.ts). */
+  readonly adelanto = new Adelanto<readonly EspecialidadEy[] | Promise<Lectura<EspecialidadEy>>>();
 
   constructor(private readonly server: Server) {
     super();

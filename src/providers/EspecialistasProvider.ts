@@ -3,6 +3,7 @@ import { debugLog } from '../base/log';
 import { formulario, PROTOCOLO } from '../base/protocolo';
 import { EspecialistaEy, isoLocal, readList } from '../entidades';
 import { isJsonInteger } from '../entidades/json';
+import { Adelanto } from './adelanto';
 import type { Lectura } from './lectura';
 import { DecodingError, failureText, type Server, logBody } from './server';
 
@@ -23,6 +24,9 @@ export class EspecialistasProvider extends ChangeNotifier {
 
   /** The venue and service of the latest specialist read. */
   #pedido = '';
+
+  /** The list screen's read, started ahead by the press that opens it (turnos/lecturasCamino.ts). */
+  readonly adelanto = new Adelanto<readonly EspecialistaEy[] | Promise<Lectura<EspecialistaEy>>>();
 
   constructor(private readonly server: Server) {
     super();

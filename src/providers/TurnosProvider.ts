@@ -3,6 +3,7 @@ import { debugLog } from '../base/log';
 import { CABECERA_BASE, formulario, PROTOCOLO } from '../base/protocolo';
 import { HorarioLibreEy, readList, TurnoLiteEy, turnoCancelado } from '../entidades';
 import { isJsonInteger, isJsonObject } from '../entidades/json';
+import { Adelanto } from './adelanto';
 import { DesenlaceIncierto, TURNO_INCIERTO } from './desenlace';
 import type { Lectura } from './lectura';
 import type { RespaldoTurnos } from './respaldo';
@@ -94,6 +95,9 @@ export class TurnosProvider extends ChangeNotifier {
   private readonly alLeerLista = new Set<(lista: TurnoLiteEy[]) => void>();
   /** Slots whose booking got no answer in time and may yet have been made. */
   private readonly reservasDudosas = new Set<string>();
+
+  /** The free-slot screen's first read, started ahead by the press on a specialist. */
+  readonly adelantoHorarios = new Adelanto<Promise<HorarioLibreEy[]>>();
 
   constructor(
     private readonly server: Server,
