@@ -205,6 +205,41 @@ app.test('opening or reloading a path shows what it names, or the nearest screen
   assert.equal(new URL(page.url()).search, '?look=ios');
 });
 
+app.test(
+  'a path that names no venue opens while the venue list is on its way; one that names one waits for it',
+  async (page, app) => {
+    const { local } = await catalogo(app);
+    // The venue list is held until released; each time it is asked for is counted.
+    let pedidos = 0;
+    let soltar;
+    const retenida = new Promise((r) => (soltar = r));
+    await page.route('**/MobileLocales', async (route) => {
+      pedidos++;
+      await retenida;
+      // The request of a page left meanwhile is gone.
+      await route.continue().catch(() => {});
+    });
+    await page.goto(app.service.origin + '/ingresar');
+    await en(page, '/ingresar', 'Ingresar');
+    // The list screen opened the same way shows the list once it comes, asked for once.
+    await page.goto(app.service.origin + '/locales');
+    await en(page, '/locales', 'Locales');
+    // A venue's path: the home shell, and the venue only once the list has come.
+    await page.goto(app.service.origin + `/local/${local.id}`);
+    await titulo(page, 'Quenvor').waitFor();
+    assert.equal(await titulo(page, 'Local').count(), 0);
+    const antes = pedidos;
+    soltar();
+    await en(page, `/local/${local.id}`, 'Local');
+    await page.getByText(local.nombre, { exact: true }).filter({ visible: true }).first().waitFor();
+    assert.equal(pedidos, antes);
+    await page.goto(app.service.origin + '/locales');
+    await en(page, '/locales', 'Locales');
+    await page.getByText(local.nombre, { exact: true }).filter({ visible: true }).first().waitFor();
+    assert.equal(pedidos, antes + 1);
+  },
+);
+
 app.test('a link to a conversation opens it, and Back leads to the home shell', async (page, app) => {
   const cliente = await nuevoCliente(app);
   const { locales } = await catalogo(app);

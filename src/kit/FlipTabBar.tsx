@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -56,14 +56,23 @@ function TabButton({
 }) {
   // 0: the icon face (inactive); 1: the face with the active icon and the label.
   const [turn] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The face the tab rests on (null while it turns). It turns over only when its selection
+  // changes: drawn first it already shows the right face, and an animation to where it is would
+  // only redraw every tab, frame after frame, for half a second after the first screen. A turn
+  // cut short (the selection changed again) leaves it in motion, so the next one starts from there.
+  const enReposo = useRef<boolean | null>(selected);
   useEffect(() => {
+    if (enReposo.current === selected) return;
+    enReposo.current = null;
     const anim = Animated.timing(turn, {
       toValue: selected ? 1 : 0,
       duration: flipMs,
       easing: Easing.inOut(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
-    anim.start();
+    anim.start(({ finished }) => {
+      if (finished) enReposo.current = selected;
+    });
     return () => anim.stop();
   }, [selected, turn, flipMs]);
 

@@ -57,7 +57,9 @@ export function MyApp({ prefs, ports, server, onPantalla }: Props) {
     // Banners shown from anywhere (push handlers, the end of a sign-in) go to the layer drawn here.
     usarCapaDeBanners(showNotification);
     NavigationService.attachProviders(made);
-    NavigationService.attachDestinos((path, lista) => abrirDestino(path, made, lista as LocalEy[]));
+    NavigationService.attachDestinos((path, lista) =>
+      abrirDestino(path, made, lista as LocalEy[] | undefined),
+    );
     // Before the navigator writes its first entry into the browser's history.
     recordarSelecciones({
       capturar: () => seleccionDe(made),

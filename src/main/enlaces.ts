@@ -96,12 +96,34 @@ export function leerRuta(path: string): Leido {
 }
 
 /**
+ * Starts fetching the code of the screens a path opens, beside what start-up reads before it
+ * opens them (the sign-in, the venues), instead of after.
+ */
+export function precargarDestino(path: string): void {
+  for (const name of leerRuta(path)?.pila ?? []) {
+    (RUTAS[name].screen as { precargar?: () => unknown }).precargar?.();
+  }
+}
+
+/**
  * Opens what a path names, once start-up has led to the home shell: a venue by its id (from the
  * list the service gave), its services, a conversation, a tab, a legal text. What the service
- * cannot answer for falls back to the nearest screen that can be shown.
+ * cannot answer for falls back to the nearest screen that can be shown. `lista` undefined: the
+ * venues are not known yet, and only a path that names none is opened. Yields whether it was
+ * handled (opened, or nothing to open).
  */
-export function abrirDestino(path: string, providers: Providers, lista: readonly LocalEy[]): void {
+export function abrirDestino(
+  path: string,
+  providers: Providers,
+  lista: readonly LocalEy[] | undefined,
+): boolean {
   const leido = leerRuta(path);
+  if (lista === undefined && leido && (leido.local ?? leido.chat) !== undefined) return false;
+  abrirLeido(leido, providers, lista ?? [], path);
+  return true;
+}
+
+function abrirLeido(leido: Leido, providers: Providers, lista: readonly LocalEy[], path: string): void {
   if (!leido || !navigatorKey.isReady()) return;
   const buscar = (id: number | undefined) => lista.find((l) => l.id === id);
   let destino: Destino<RouteName> = leido;
@@ -151,7 +173,8 @@ function rutaDelEstado(
 
 /**
  * The navigator's linking: paths from the route table; any path opened from outside starts at the
- * splash screen, which signs in and loads the venues first and then opens it (`abrirDestino`).
+ * splash screen, which signs in (and, for a path that names a venue, loads the venues) and then
+ * opens it (`abrirDestino`); the code of its screens is fetched meanwhile.
  * The bare address opens the first route (`primeraRuta`): a guest's is the home shell.
  */
 export function linking(
@@ -163,6 +186,7 @@ export function linking(
     getStateFromPath: (path) => {
       const destino = path.split('?')[0];
       if (destino === '/' || destino === '') return { routes: [{ name: primeraRuta(!!session.jwtToken) }] };
+      precargarDestino(destino);
       return { routes: [{ name: '/SplashPage', params: { destino } }] };
     },
     getPathFromState: (state) => rutaDelEstado(state, getProviders()) + preview(),

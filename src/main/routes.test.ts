@@ -2,7 +2,7 @@
 // of each address opens.
 import type { ComponentType } from 'react';
 
-import { leerRuta, linking, rutaDe } from './enlaces';
+import { abrirDestino, leerRuta, linking, rutaDe } from './enlaces';
 import { type RouteName, routes, RUTAS, tablaDeRutas } from './routes';
 
 const NAMES = Object.keys(RUTAS) as RouteName[];
@@ -56,6 +56,22 @@ test.each(['/no-existe', '/local/abc', '/local/1234567890', '/chat', '/chat/2/3'
     else expect(leerRuta(path)).toBeUndefined();
   },
 );
+
+test.each([
+  // path, opened before the venues are known
+  ['/ingresar', true],
+  ['/locales', true],
+  ['/turnos', true],
+  ['/perfil/editar', true],
+  ['/no-existe', true],
+  ['/local/3', false],
+  ['/local/3/servicios', false],
+  ['/chat/2', false],
+])('%s is opened before the venue list has come: %p', (path, antes) => {
+  const providers = { auth: { usuario: undefined }, locales: {}, chats: {} } as never;
+  expect(abrirDestino(path, providers, undefined)).toBe(antes);
+  expect(abrirDestino(path, providers, [])).toBe(true);
+});
 
 test('the compiler refuses a route without an address or a reload rule, or one naming no route', () => {
   const Screen: ComponentType = () => null;

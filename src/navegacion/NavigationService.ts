@@ -28,7 +28,7 @@ let dialogCloser: DialogCloser | null = null;
  * Opens what an address names once start-up is done (the route table's reload rules, set by the
  * app root: the splash screen is itself a route of that table).
  */
-type AbrirDestino = (path: string, locales: readonly unknown[]) => void;
+type AbrirDestino = (path: string, locales: readonly unknown[] | undefined) => boolean;
 let abridor: AbrirDestino | null = null;
 
 /** The app's long-lived state holders, reachable from routines that run outside any screen. */
@@ -131,9 +131,13 @@ export const NavigationService = {
     abridor = abrir;
   },
 
-  /** Shows what an address names (see `abrirDestino` in src/main/enlaces.ts); the venues known. */
-  abrirDestino(path: string, locales: readonly unknown[]): void {
-    abridor?.(path, locales);
+  /**
+   * Shows what an address names (see `abrirDestino` in src/main/enlaces.ts); `locales` undefined
+   * while the venues are not known, when only an address that names no venue is opened. Yields
+   * whether it was handled.
+   */
+  abrirDestino(path: string, locales: readonly unknown[] | undefined): boolean {
+    return abridor?.(path, locales) ?? false;
   },
 
   /** Used by the dialog host. */

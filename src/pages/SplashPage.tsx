@@ -50,14 +50,17 @@ function sinSesion({ auth }: Providers): void {
 
 async function leerLocales(providers: Providers, destino?: string): Promise<void> {
   const { locales, chats } = providers;
+  // Opened at an address (a reload, a link) that names no venue: shown at once, while the venues
+  // are read (a screen that lists them shares this read).
+  const abierto = destino ? NavigationService.abrirDestino(destino, undefined) : false;
   const lista = await locales.getLocalesHTTP();
   session.cantLocales = lista.length;
   if (lista.length === 1) {
     locales.setLocalSelected(lista[0]);
     chats.setLocalSelected(lista[0]);
   }
-  // Opened at an address (a reload, a link): now that the venues are known, show what it names.
-  if (destino) NavigationService.abrirDestino(destino, lista);
+  // One that names a venue: now that the venues are known, show what it names.
+  if (destino && !abierto) NavigationService.abrirDestino(destino, lista);
 }
 
 /** Resolves once the navigator takes actions (a few turns of the event loop at most). */

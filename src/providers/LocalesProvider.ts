@@ -45,8 +45,19 @@ export class LocalesProvider extends ChangeNotifier {
     return (await this.leerLocales()).lista;
   }
 
-  /** The same read for a list screen, which also learns whether it failed. */
+  /**
+   * The same read for a list screen, which also learns whether it failed. A read asked for while
+   * one is under way (start-up's and the list screen's) is that one: the list is sent once.
+   */
   async leerLocales(): Promise<Lectura<LocalEy>> {
+    this.enCurso ??= this.leer().finally(() => (this.enCurso = null));
+    const { lista, fallo } = await this.enCurso;
+    return { lista: [...lista], fallo };
+  }
+
+  private enCurso: Promise<Lectura<LocalEy>> | null = null;
+
+  private async leer(): Promise<Lectura<LocalEy>> {
     let fallo: unknown = null;
     try {
       const data = await this.server.post(PROTOCOLO.locales.ruta, formulario(OP.lista, {}), logBody);

@@ -34,6 +34,21 @@ describe('venues', () => {
     expect(log.lines).toContain('listalocales sze 1');
   });
 
+  it('a read asked for while one is under way is that read: the list is asked for once, each caller gets its copy', async () => {
+    srv.answer(envelope(0, [localJson({ id: 1 }), localJson({ id: 2 })]));
+    const [first, second] = await Promise.all([rig.locales.leerLocales(), rig.locales.getLocalesHTTP()]);
+    expect(sent()).toEqual(['//MobileLocales operacion=0']);
+    expect([first.lista.map((l) => l.id), second.map((l) => l.id)]).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    expect(first.lista).not.toBe(second);
+    // Once it is done, the next read asks again.
+    srv.answer(envelope(0, [localJson({ id: 3 })]));
+    expect((await rig.locales.getLocalesHTTP()).map((l) => l.id)).toEqual([3]);
+    expect(sent()).toHaveLength(2);
+  });
+
   it('keeps the selected venue a plain field', async () => {
     srv.answer(envelope(0, [localJson()]));
     const [venue] = await rig.locales.getLocalesHTTP();
