@@ -136,10 +136,11 @@ async function startService(env) {
   });
   return {
     origin,
+    // A service that has died already, or that does not stop, never holds the benchmark up.
+    // (Imported here: the load threads run this file too, and need none of the harness.)
     async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
+      const { endProcess } = await import('../e2e/harness.mjs');
+      await endProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -31,6 +31,7 @@ function esperarFilas(page, patron, esperados) {
     ([source, want]) => {
       const re = new RegExp(source);
       const got = [...document.querySelectorAll('[role="button"][aria-label]')]
+        .filter((e) => e.checkVisibility())
         .map((e) => e.getAttribute('aria-label'))
         .filter((n) => re.test(n))
         .map((n) => n.split(',')[0]);
@@ -83,13 +84,14 @@ app.test(
     const recoleta = locales.find((l) => l.nombre === 'Quenvor Recoleta');
     await abrirLocales(page);
 
-    // Every distinct list the screen draws, recorded as it happens.
+    // Every distinct list the screen shows, recorded as it happens (rows on their way out, hidden
+    // until the page is idle, are not shown).
     await page.evaluate(() => {
       const seen = [];
       const read = () =>
-        [...document.querySelectorAll('[role="button"][aria-label^="Quenvor "]')].map(
-          (e) => e.getAttribute('aria-label').split(',')[0],
-        );
+        [...document.querySelectorAll('[role="button"][aria-label^="Quenvor "]')]
+          .filter((e) => e.checkVisibility())
+          .map((e) => e.getAttribute('aria-label').split(',')[0]);
       const note = () => {
         const now = read().join('|');
         if (seen[seen.length - 1] !== now) seen.push(now);

@@ -23,9 +23,9 @@ const esperarOrden = (page, esperados) =>
   page.waitForFunction(
     (want) =>
       JSON.stringify(
-        [...document.querySelectorAll('[role="button"][aria-label^="Quenvor "]')].map(
-          (e) => e.getAttribute('aria-label').split(',')[0],
-        ),
+        [...document.querySelectorAll('[role="button"][aria-label^="Quenvor "]')]
+          .filter((e) => e.checkVisibility())
+          .map((e) => e.getAttribute('aria-label').split(',')[0]),
       ) === JSON.stringify(want),
     esperados,
   );
@@ -48,8 +48,8 @@ app.test(
     const ultimo = locales.at(-1).nombre;
     await page.waitForFunction(
       (n) =>
-        document
-          .querySelector('[role="button"][aria-label^="Quenvor "]')
+        [...document.querySelectorAll('[role="button"][aria-label^="Quenvor "]')]
+          .find((e) => e.checkVisibility())
           ?.getAttribute('aria-label')
           .startsWith(n),
       ultimo,
@@ -84,7 +84,8 @@ app.test(
     // A second tap: the service's order again, without distances.
     await page.getByRole('button', { name: 'Cerca de mí', exact: true }).click();
     await esperarOrden(page, servicioOrden());
-    assert.equal(await page.getByText(/ km$/).count(), 0);
+    // No distance shown (the rows on their way out stay hidden until the page is idle).
+    assert.equal(await page.getByText(/ km$/).filter({ visible: true }).count(), 0);
   },
   { context: { permissions: ['geolocation'] } },
 );

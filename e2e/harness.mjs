@@ -78,7 +78,8 @@ async function spawnService(port, dataDir, env) {
   return { child, origin, output: () => output };
 }
 
-async function endProcess(child) {
+/** Ends a service process with SIGTERM (SIGKILL once it outlasts its stop), unless it has ended already. */
+export async function endProcess(child) {
   if (ended(child)) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');

@@ -40,6 +40,13 @@ const drawings = {
     svg: `<g transform="translate(30,0)">${mark('#fff', TEAL, DARK)}</g>
       <text x="130" y="280" text-anchor="middle" font-family="Vidaloka" font-size="58" fill="#fff">Quenvor</text>`,
   },
+  // The mark alone on its white square, for small tiles (a venue's row, a venue's chat bubble):
+  // the word under the mark of the stacked logo would be cut there.
+  'mark_inverted.png': {
+    w: 40,
+    h: 40,
+    svg: `<g transform="scale(0.2)">${mark('#fff', TEAL, DARK)}</g>`,
+  },
   // Stand-in for a venue's map picture: a street map with a park, a river and the venue's pin.
   'googlemaps.png': {
     w: 400,

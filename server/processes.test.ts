@@ -373,3 +373,85 @@ onPostgres('a service closed while it starts to hear the other processes', () =>
     },
   );
 });
+
+onPostgres('a process that cannot read the pushes stored while it did not listen', () => {
+  // The reading after a reconnection fails twice (the pool is out of reach a while longer): it is
+  // tried again on the one connection made, the health check says no until it has read the gap,
+  // and the push another process stored meanwhile arrives, though this one published after it.
+  it('keeps one listening connection, says so until it has read the gap and misses no push', async () => {
+    const database = (await testDatabase())!;
+    const shared = await openPostgres(database.url, 2);
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    const name = `quenvor-reintento ${process.pid}`;
+    const open = async () =>
+      (
+        await admin.query('SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE application_name = $1', [
+          name,
+        ])
+      ).rows[0].n as number;
+    let failures = 0;
+    const reads: boolean[] = [];
+    const failing: typeof shared = Object.create(shared, {
+      all: {
+        value: (text: string, ...values: unknown[]) => {
+          if (text.includes('FROM envio_push WHERE id >')) {
+            reads.push(failures > 0);
+            if (failures > 0 && failures--) return Promise.reject(new Error('sin conexión'));
+          }
+          return shared.all(text, ...values);
+        },
+      },
+    });
+    let connections = 0;
+    let letConnect!: () => void;
+    const gate = new Promise<void>((resolve) => (letConnect = resolve));
+    const bus = postgresBus(failing, async (): Promise<PgListener> => {
+      // The connection made again waits until the test has stored the pushes of the gap.
+      if (++connections > 1) await gate;
+      const client = new pg.Client({ connectionString: database.url, application_name: name });
+      client.on('error', () => {});
+      await client.connect();
+      return {
+        on: (event: string, fn: (...args: any[]) => void) => client.on(event as 'end', fn),
+        query: (text: string) => client.query(text),
+        end: () => client.end(),
+      };
+    });
+    const store = async (cuerpo: string) =>
+      (
+        await admin.query(
+          `INSERT INTO envio_push (token, cuerpo, creado, entregado, bytes) VALUES ('web:reintento', $1, 0, 0, 1)
+           RETURNING id::int`,
+          [cuerpo],
+        )
+      ).rows[0].id as number;
+    const got: string[] = [];
+    try {
+      await bus.subscribe((note) => void got.push(note.body ?? ''));
+      expect([bus.hearing(), await open()]).toEqual([true, 1]);
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [name],
+      );
+      await until(() => !bus.hearing(), 'the cut to be noticed');
+      failures = 2;
+      await store('de otro proceso');
+      await bus.publish({ id: await store('de este proceso'), token: 'web:reintento', from: 'este' });
+      letConnect();
+      await until(() => reads.length >= 2, 'a failed reading tried again');
+      expect([bus.hearing(), connections, await open()]).toEqual([false, 2, 1]);
+      await until(() => bus.hearing(), 'the gap read');
+      expect(reads).toEqual([true, true, false]);
+      expect(got).toEqual(['de otro proceso', 'de este proceso']);
+      expect([connections, await open()]).toEqual([2, 1]);
+      await bus.close();
+      await until(async () => (await open()) === 0, 'no listening connection left');
+    } finally {
+      await bus.close();
+      await admin.end();
+      await shared.close();
+      await database.drop();
+    }
+  });
+});

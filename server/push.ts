@@ -340,7 +340,8 @@ export const RELISTEN_MAX_MS = 10_000;
  * PostgreSQL: one connection that listens, and NOTIFY through the pool. A lost listening
  * connection (the server restarted, a network fault, a connection ended by an administrator) is
  * made again, after a pause that grows while it keeps failing; then what was stored meanwhile is
- * read from the table, so that no push of the gap is missed (a stream never gets one twice).
+ * read from the table, so that no push of the gap is missed (a stream never gets one twice); a
+ * failed reading is tried again on the same connection. Until the gap is read, `hearing` says no.
  */
 export function postgresBus(
   db: Db,
@@ -356,10 +357,17 @@ export function postgresBus(
   /** The (re)connection under way, to its end: a close waits for it, and for what it made. */
   let attempt: Promise<void> | undefined;
   let pause = RELISTEN_FIRST_MS;
-  /** The newest push this process knows of: after a gap, those past it are read again. */
+  /** The newest push this process knows of. */
   let last = 0;
+  /**
+   * Set while pushes past this id may have been missed (the connection was lost, or the reading
+   * of what was stored meanwhile is not done yet): those past it are read from the table.
+   */
+  let behind: number | undefined;
   let heard: (note: BusNote) => void = () => {};
   const seen = (id: number) => (last = Math.max(last, Number(id)));
+  /** From the loss on: what this process publishes meanwhile does not move the gap's start. */
+  const missing = () => (behind ??= last);
 
   /** Runs `start` as the attempt under way, which a close waits for; yields what it yields. */
   function underWay<T>(start: () => Promise<T>): Promise<T> {
@@ -384,6 +392,7 @@ export function postgresBus(
       if (gone) return;
       gone = true;
       if (listener === client) listener = undefined;
+      missing();
       void client.end().catch(() => {});
       if (!closed) {
         log("The connection that hears the other processes' pushes was lost; listening again");
@@ -415,41 +424,54 @@ export function postgresBus(
     listener = client;
   }
 
-  /** What was stored after `since`, handed on as if heard (streams drop what they already got). */
-  async function catchUp(since: number): Promise<void> {
-    for (let from = since; ;) {
+  /**
+   * Hands on what was stored past `behind`, as if heard (streams drop what they already got),
+   * moving `behind` on as it goes; the gap is closed once it is read while one same connection
+   * listened throughout.
+   */
+  async function catchUp(): Promise<void> {
+    const hearing = listener;
+    while (behind !== undefined && !closed) {
       const rows = await db.all<{ id: number; token: string; cuerpo: string }>(
         'SELECT id, token, cuerpo FROM envio_push WHERE id > ? ORDER BY id LIMIT 500',
-        from,
+        behind,
       );
       for (const r of rows) {
-        from = Number(r.id);
+        behind = Number(r.id);
         seen(r.id);
         heard({ id: r.id, token: r.token, from: '', body: r.cuerpo });
       }
-      if (rows.length < 500) return;
+      if (rows.length < 500) break;
     }
+    if (hearing && listener === hearing) behind = undefined;
   }
 
+  /**
+   * After a pause, listens again if the connection is gone, then reads the gap. A failed reading
+   * keeps the connection that listens and is tried again alone, after the same growing pause.
+   */
   function later(): void {
     if (retry || closed) return;
     retry = setTimeout(() => {
       retry = undefined;
-      const since = last;
-      void underWay(() =>
-        listen()
-          .then(() => {
+      void underWay(async () => {
+        try {
+          if (!listener) {
+            await listen();
             // Closed while it connected: the connection it made is ended already.
             if (closed) return;
-            pause = RELISTEN_FIRST_MS;
             log("Listening again to the other processes' pushes");
-            return catchUp(since);
-          })
-          .catch(() => {
-            pause = Math.min(pause * 2, RELISTEN_MAX_MS);
-            later();
-          }),
-      );
+          }
+          await catchUp();
+          // Lost again while it read: `lost` has set the next try already.
+          if (behind === undefined) pause = RELISTEN_FIRST_MS;
+        } catch {
+          if (closed) return;
+          if (listener) log('The pushes stored meanwhile could not be read; trying again');
+          pause = Math.min(pause * 2, RELISTEN_MAX_MS);
+          later();
+        }
+      });
     }, pause);
     retry.unref();
   }
@@ -465,10 +487,12 @@ export function postgresBus(
         seen((await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM envio_push'))?.id ?? 0);
         await underWay(listen);
       } catch {
+        missing();
         later();
       }
     },
-    hearing: () => listener !== undefined,
+    // Pushes may be missed until the gap is read too.
+    hearing: () => listener !== undefined && behind === undefined,
     close() {
       if (!closed) {
         closed = true;

@@ -9,6 +9,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import type { Db } from './db';
 import { FairQueue } from './fairQueue';
 import { makeWhole } from './wholeFile';
+import { Refusal } from './wire';
 
 const KEY_BYTES = 32;
 
@@ -24,50 +25,75 @@ const SERVICE = 'servicio';
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-parentPort.on('message', ({ id, password, salt, N, r, p, keylen }) => {
+parentPort.on('message', ({ password, salt, N, r, p, keylen }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt), keylen, { N, r, p, maxmem: 256 * N * r });
-    parentPort.postMessage({ id, key });
+    parentPort.postMessage({ key });
   } catch (err) {
-    parentPort.postMessage({ id, error: String((err && err.message) || err) });
+    parentPort.postMessage({ error: String((err && err.message) || err) });
   }
 });`;
 
 type Job = { resolve: (key: Buffer) => void; reject: (err: Error) => void };
 
-/** A few threads that run scrypt, one hashing each at a time. */
-class HashThreads {
+/** What a hashing cut short by the service's stop answers (the request it was for has had its grace). */
+export const HASHING_STOPPED = 'El servicio se está deteniendo. Intente nuevamente en unos segundos.';
+
+/**
+ * A few threads that run scrypt, one hashing each at a time. A close ends every thread at once,
+ * the busy ones too: the stop has already given the requests in flight their grace, so a hashing
+ * still running is answered `HASHING_STOPPED` instead of holding the stop up.
+ */
+export class HashThreads {
   private readonly idle: Worker[] = [];
-  private readonly jobs = new Map<number, Job>();
-  private seq = 0;
+  /** The hashing each busy thread runs. */
+  private readonly busy = new Map<Worker, Job>();
+  private closed = false;
 
   scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Refusal(HASHING_STOPPED, 503));
     const worker = this.idle.pop() ?? this.start();
-    const id = ++this.seq;
     return new Promise<Buffer>((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject });
-      worker.postMessage({ id, password, salt, N, r, p, keylen });
-    }).finally(() => this.idle.push(worker));
+      this.busy.set(worker, { resolve, reject });
+      worker.postMessage({ password, salt, N, r, p, keylen });
+    });
   }
 
   private start(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     worker.unref();
-    worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
-      const job = this.jobs.get(m.id);
-      this.jobs.delete(m.id);
-      if (m.key) job?.resolve(Buffer.from(m.key));
-      else job?.reject(new Error(m.error ?? 'scrypt failed'));
-    });
-    worker.on('error', (err) => {
-      for (const job of this.jobs.values()) job.reject(err as Error);
-      this.jobs.clear();
+    /** Answers the thread's hashing; a thread that is well goes back to the idle ones. */
+    const done = (answer: (job: Job) => void, well: boolean) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      if (well && !this.closed) this.idle.push(worker);
+      if (!well) void worker.terminate();
+      if (job) answer(job);
+    };
+    worker.on('message', (m: { key?: Uint8Array; error?: string }) =>
+      done(
+        (job) =>
+          m.key ? job.resolve(Buffer.from(m.key)) : job.reject(new Error(m.error ?? 'scrypt failed')),
+        true,
+      ),
+    );
+    // A thread that fails or ends on its own fails only its own hashing, and is not used again.
+    worker.on('error', (err) => done((job) => job.reject(err as Error), false));
+    worker.on('exit', () => {
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      done((job) => job.reject(new Error('the hashing thread ended')), false);
     });
     return worker;
   }
 
+  /** Ends every thread; resolves once they have all ended. */
   close(): Promise<unknown> {
-    return Promise.all(this.idle.splice(0).map((w) => w.terminate()));
+    this.closed = true;
+    const threads = [...this.idle.splice(0), ...this.busy.keys()];
+    for (const job of this.busy.values()) job.reject(new Refusal(HASHING_STOPPED, 503));
+    this.busy.clear();
+    return Promise.all(threads.map((w) => w.terminate()));
   }
 }
 

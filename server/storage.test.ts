@@ -3,7 +3,7 @@
 // only files, a checked signing secret, and storage faults told in one line at start and as a
 // Spanish refusal while running.
 import { spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { BAD_SESSION } from './accounts';
 import { buildServer } from './app';
 
 import { SqliteDb } from './db';
-import { BUSY, Passwords, loadSecret } from './security';
+import { BUSY, HASHING_STOPPED, HashThreads, Passwords, loadSecret } from './security';
 import { openStorage } from './storage';
 import { TZ, enc, startTestServer } from './testing';
 
@@ -181,6 +181,24 @@ describe('password hashes', () => {
     },
     FULL_COST_MS,
   );
+
+  it('end every thread at close, a hashing under way too, and refuse those asked for after it', async () => {
+    /** The process's threads, as the system counts them. */
+    const threads = () => readdirSync('/proc/self/task').length;
+    const settles = async (what: () => boolean) => {
+      while (!what()) await new Promise((r) => setTimeout(r, 20));
+    };
+    const pool = new HashThreads();
+    const before = threads();
+    // With p = 4000 the hashing takes minutes, in little memory: it is surely under way at close.
+    const long = pool.scrypt('quenvor123', randomBytes(16), 2 ** 14, 8, 4000, 32);
+    long.catch(() => {});
+    await settles(() => threads() > before);
+    await pool.close();
+    await expect(long).rejects.toThrow(HASHING_STOPPED);
+    await expect(pool.scrypt('otra', randomBytes(16), 2 ** 10, 8, 1, 32)).rejects.toThrow(HASHING_STOPPED);
+    await settles(() => threads() <= before);
+  });
 });
 
 describe('two starts on a new data folder at once', () => {

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
-import { PALABRA_APARTE } from '../tema/Texto';
 import { useEscalaTexto } from '../tema/tipografia';
-import { espacio, rejilla, tipos } from '../tema/tokens';
+import { CeldaFija, CuerpoFila, Divisor } from './CuerpoFila';
+import { ALTO_DIVISOR, ALTO_FILA } from './estilosFila';
 import { Icono, ion, mi } from './Icono';
+
+export { ALTO_FILA, CeldaFija, Divisor };
 
 type Props = {
   title: string;
@@ -30,52 +32,12 @@ type Props = {
 };
 
 /** One row of a catalogue list: leading picture, a title and a second line, trailing marks. */
-export function FilaLista({
-  title,
-  subtitle,
-  titleStyle,
-  subtitleStyle,
-  leading,
-  trailing,
-  onPress,
-  onPressIn,
-  accessibilityLabel,
-  fija: fijaPedida = false,
-}: Props) {
+export function FilaLista({ fija: fijaPedida = false, ...resto }: Props) {
   const filasFijas = useFilasFijas();
   const fija = fijaPedida && filasFijas;
   // Two lines at most as designed; with the text enlarged, as many as the text needs.
   const lines = fija ? 1 : filasFijas ? 2 : undefined;
-  return (
-    <Pressable
-      onPress={onPress}
-      onPressIn={onPressIn}
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      android_ripple={{ color: colores.presionadoOscuro }}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        s.row,
-        fija && s.fija,
-        hovered && s.hovered,
-        pressed && s.pressed,
-      ]}
-    >
-      {leading ? <View style={s.leading}>{leading}</View> : null}
-      <View style={s.texts}>
-        <Text style={[s.title, titleStyle]} numberOfLines={lines}>
-          {title}
-          {PALABRA_APARTE}
-        </Text>
-        {subtitle !== undefined ? (
-          <Text style={[s.subtitle, subtitleStyle]} numberOfLines={lines}>
-            {subtitle}
-            {PALABRA_APARTE}
-          </Text>
-        ) : null}
-      </View>
-      {trailing ? <View style={s.trailing}>{trailing}</View> : null}
-    </Pressable>
-  );
+  return <CuerpoFila {...resto} fija={fija} lines={lines} />;
 }
 
 /** A red heart: marks a favourite. */
@@ -94,10 +56,13 @@ export function FlechaAdelante() {
   );
 }
 
-/** A heart for a favourite, a 5-point gap, then the forward arrow; or the arrow alone. */
+/**
+ * A heart for a favourite, a 5-point gap, then the forward arrow; or the arrow alone. Placed in a
+ * row's `trailing`, which lines them up (no box of their own: a long list draws many rows).
+ */
 export function MarcasFila({ favorite, children }: { favorite: boolean; children?: ReactNode }) {
   return (
-    <View style={s.marks}>
+    <>
       {favorite ? (
         <>
           <Corazon />
@@ -111,13 +76,8 @@ export function MarcasFila({ favorite, children }: { favorite: boolean; children
         </>
       ) : null}
       <FlechaAdelante />
-    </View>
+    </>
   );
-}
-
-/** The line between two rows. */
-export function Divisor() {
-  return <View style={s.divider} />;
 }
 
 /**
@@ -128,9 +88,14 @@ export function useFilasFijas(): boolean {
   return useEscalaTexto() <= 1;
 }
 
-/** Height of a row (`fija`), for list virtualisation. */
-export const ALTO_FILA = 72;
-const ALTO_DIVISOR = StyleSheet.hairlineWidth;
+/**
+ * How many fixed rows (with their dividers) the window can show at once: what a list of them
+ * draws first, so that a new list is up in one frame and the rest follows while it is looked at.
+ */
+export function useFilasQueCaben(): number {
+  const { height } = useWindowDimensions();
+  return Math.max(1, Math.ceil(height / (ALTO_FILA + ALTO_DIVISOR)));
+}
 
 /**
  * `getItemLayout` of a list of fixed rows with a `Divisor` between them: each cell holds a row
@@ -142,24 +107,5 @@ export function medidaFilaFija(_data: unknown, index: number) {
 }
 
 const s = estilos((c) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: ALTO_FILA,
-    paddingHorizontal: rejilla.l,
-    paddingVertical: espacio.s,
-    backgroundColor: c.fondo,
-    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
-  },
-  fija: { height: ALTO_FILA, paddingVertical: 0 },
-  hovered: { backgroundColor: c.fondoHover },
-  pressed: { backgroundColor: c.fondoPresionado },
-  leading: { marginRight: rejilla.l, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  title: { ...tipos.cuerpo, lineHeight: 22, color: c.acentoOscuro },
-  subtitle: { ...tipos.pequeno, lineHeight: 20, color: c.acentoOscuro },
-  trailing: { marginLeft: rejilla.m, flexDirection: 'row', alignItems: 'center' },
-  marks: { flexDirection: 'row', alignItems: 'center' },
   gap5: { width: 5 },
-  divider: { height: ALTO_DIVISOR, backgroundColor: c.borde },
 }));

@@ -2,9 +2,10 @@ import { View } from 'react-native';
 
 import { session } from '../base/session';
 import { colores } from '../tema/contraste';
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSets';
+import { Glifo } from './Glifo';
+import type { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSets';
 
-type GlyphSpec =
+export type GlyphSpec =
   | { set: 'material'; name: keyof typeof MaterialIcons.glyphMap }
   | { set: 'ionicons'; name: keyof typeof Ionicons.glyphMap }
   | { set: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
@@ -24,7 +25,6 @@ type Props = { icon: IconSpec | PlatformIcon; size?: number; color?: string };
 /** Draws an icon; a platform pair follows `session.isIOS`. Decorative: hidden from screen readers. */
 export function Icono({ icon, size = 24, color = colores.acentoOscuro }: Props) {
   const spec: IconSpec = 'set' in icon ? icon : session.isIOS ? icon.ios : icon.android;
-  const common = { size, color, 'aria-hidden': true, importantForAccessibility: 'no' as const };
   if (spec.set === 'badged') {
     const small = Math.round(size * 0.5);
     return (
@@ -36,14 +36,7 @@ export function Icono({ icon, size = 24, color = colores.acentoOscuro }: Props) 
       </View>
     );
   }
-  switch (spec.set) {
-    case 'material':
-      return <MaterialIcons name={spec.name} {...common} />;
-    case 'ionicons':
-      return <Ionicons name={spec.name} {...common} />;
-    case 'community':
-      return <MaterialCommunityIcons name={spec.name} {...common} />;
-  }
+  return <Glifo spec={spec} size={size} color={color} />;
 }
 
 /** Shorthands. */

@@ -35,3 +35,11 @@ test('a name stored with combining accents is found by the precomposed or plain 
   for (const texto of ['maría', 'maria gonzalez'])
     expect(buscarPorNombre(decomposed, texto)).toEqual({ lista: decomposed, parecidos: true });
 });
+
+test('an entry searched again after its name changed is compared by its new name', () => {
+  const entrada = { id: 8, nombre: 'Peluquería' };
+  expect(buscarPorNombre([entrada], 'peluqueria').lista).toEqual([entrada]);
+  entrada.nombre = 'Barbería';
+  expect(buscarPorNombre([entrada], 'barberia').lista).toEqual([entrada]);
+  expect(buscarPorNombre([entrada], 'peluqueria').lista).toEqual([]);
+});

@@ -1,5 +1,12 @@
-import { type DependencyList, type ReactNode, useState } from 'react';
-import { ActivityIndicator, FlatList, type FlatListProps, View } from 'react-native';
+import { type DependencyList, type ReactElement, type ReactNode, memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  Platform,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { textoDelFallo } from '../providers/fallos';
 import { type Lectura, useLectura } from '../providers/lectura';
@@ -8,7 +15,7 @@ import { estilos } from '../tema/estilos';
 import { rejilla } from '../tema/tokens';
 import { CampoBusqueda } from './CampoBusqueda';
 import { FalloLectura } from './FalloLectura';
-import { Divisor } from './FilaLista';
+import { CeldaFija, Divisor } from './FilaLista';
 import { ResultadosParecidos, SinCoincidencias } from './SinCoincidencias';
 
 /** The entries whose name contains `texto`, ignoring letter case, in their order; nothing is trimmed. */
@@ -19,6 +26,16 @@ export function filtrarPorNombre<T extends { nombre: string }>(lista: readonly T
 
 /** A text as the loose search compares it: lower case, accents and other combining marks dropped. */
 const sinMarcas = (texto: string) => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+// Each entry's name as the loose search compares it, worked out once per name: a list of
+// thousands is searched again at every pause in the typing.
+const sinMarcasDe = new WeakMap<object, { nombre: string; comparado: string }>();
+function nombreSinMarcas(e: { nombre: string }): string {
+  let hecho = sinMarcasDe.get(e);
+  if (hecho?.nombre !== e.nombre)
+    sinMarcasDe.set(e, (hecho = { nombre: e.nombre, comparado: sinMarcas(e.nombre) }));
+  return hecho.comparado;
+}
 
 /** What a search leaves: the entries, and whether they are only similar to what was typed. */
 export type Encontrados<T> = { lista: readonly T[]; parecidos: boolean };
@@ -36,7 +53,7 @@ export function buscarPorNombre<T extends { nombre: string }>(
   const exactos = filtrarPorNombre(lista, texto);
   if (exactos.length > 0 || lista.length === 0) return { lista: exactos, parecidos: false };
   const buscado = sinMarcas(texto.trim());
-  const parecidos = lista.filter((e) => sinMarcas(e.nombre).includes(buscado));
+  const parecidos = lista.filter((e) => nombreSinMarcas(e).includes(buscado));
   return { lista: parecidos, parecidos: parecidos.length > 0 };
 }
 
@@ -88,7 +105,7 @@ export function useListaLeida<T extends { nombre: string }>(
 
 // Each row set a list is given gets a list of its own (a new key): mounting the rows of a new
 // search result is cheaper than reconciling them against the rows of the previous one, which
-// all change anyway.
+// all change anyway (and a list kept would draw as many new rows at once as it had).
 const rowSets = new WeakMap<object, number>();
 let lastRowSet = 0;
 function rowSetKey(data: readonly unknown[]): number {
@@ -137,31 +154,94 @@ export function ListaBuscable<T extends { id: number }>({
     <>
       {busqueda ? <CampoBusqueda value={busqueda.value} onChangeText={busqueda.onChangeText} /> : null}
       {cabecera}
-      {data.length === 0 ? (
-        <View style={s.empty}>
-          <SinCoincidencias />
-        </View>
-      ) : (
-        <>
-          {parecidos ? <ResultadosParecidos /> : null}
+      {parecidos ? <ResultadosParecidos /> : null}
+      {/* One "nothing found" stays the same one from an empty result to the next. */}
+      <Relevo clave={data.length === 0 ? 0 : rowSetKey(data)}>
+        {data.length === 0 ? (
+          <View style={s.empty}>
+            <SinCoincidencias />
+          </View>
+        ) : (
           <FlatList
-            key={rowSetKey(data)}
             style={s.list}
             data={data}
             keyExtractor={(e, i) => `${e.id}:${i}`}
             // A drag puts the keyboard of the search field away; a tap on a row still counts.
             {...(busqueda ? { keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' } : null)}
             ItemSeparatorComponent={Divisor}
+            // Rows the list places by `getItemLayout` need no cell that measures them.
+            CellRendererComponent={lista.getItemLayout ? CeldaFija : undefined}
             {...lista}
           />
-        </>
-      )}
+        )}
+      </Relevo>
     </>
   );
+}
+
+/**
+ * Shows `children`, the rows of the row set `clave`. When another set comes, the rows it replaces
+ * are hidden at once, in the same place, and taken apart only when the page is idle: making the
+ * new rows and taking the old ones apart in one step would keep the new ones off the screen for
+ * as long again. Both stay the size they are, so neither is measured or laid out anew.
+ */
+function Relevo({ clave, children }: { clave: number; children: ReactElement }) {
+  const [previa, setPrevia] = useState(clave);
+  const [saliente, setSaliente] = useState<number | null>(null);
+  if (previa !== clave) {
+    setPrevia(clave);
+    setSaliente(previa);
+  }
+  useEffect(() => (saliente === null ? undefined : cuandoLibre(() => setSaliente(null))), [saliente]);
+  return (
+    <View style={s.relevo}>
+      {saliente !== null && saliente !== clave ? (
+        <View
+          key={saliente}
+          style={[s.vista, s.oculta]}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Congelable congelada contenido={children} />
+        </View>
+      ) : null}
+      <View key={clave} style={s.vista}>
+        <Congelable congelada={false} contenido={children} />
+      </View>
+    </View>
+  );
+}
+
+/** Draws `contenido`; once `congelada`, keeps what it drew last and is never drawn again. */
+const Congelable = memo(
+  function Congelable({ contenido }: { contenido: ReactElement; congelada: boolean }) {
+    return contenido;
+  },
+  (_antes, ahora) => ahora.congelada,
+);
+
+/** Runs `tarea` once the page has nothing else to do (at the latest after a second); cancellable. */
+function cuandoLibre(tarea: () => void): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(tarea, { timeout: 1000 });
+    return () => g.cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(tarea, 50);
+  return () => clearTimeout(id);
 }
 
 const s = estilos((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, paddingHorizontal: rejilla.l, paddingBottom: rejilla.xxxl },
   list: { flex: 1 },
+  relevo: { flex: 1 },
+  vista: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // Out of sight, of reach and of screen readers; in the browser its rows are not even styled,
+  // laid out or painted again (their box keeps its place and size).
+  oculta: Platform.OS === 'web' ? ({ contentVisibility: 'hidden' } as ViewStyle) : { opacity: 0 },
 }));

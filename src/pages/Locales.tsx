@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -7,18 +6,17 @@ import { debugLog } from '../base/log';
 import type { LocalEy } from '../entidades';
 import { AppBar } from '../kit/AppBar';
 import { estiloChip } from '../kit/chipEleccion';
-import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas } from '../kit/FilaLista';
+import { FilaLista, MarcasFila, medidaFilaFija, useFilasFijas, useFilasQueCaben } from '../kit/FilaLista';
 import { ListaBuscable, useListaLeida } from '../kit/ListaBuscable';
+import { LogoLocal } from '../kit/LogoLocal';
 import { NavigationService } from '../navegacion/NavigationService';
 import type { Posicion } from '../platform/ubicacion.types';
 import { useProviders, usePuertos } from '../providers';
 import { useVigente } from '../providers/lectura';
 import { estilos } from '../tema/estilos';
 import { Texto } from '../tema/Texto';
-import { espacio, radios, tipos } from '../tema/tokens';
+import { espacio, tipos } from '../tema/tokens';
 import { ordenarPorCercania, textoDistancia } from '../utilidades/cercania';
-
-const LOGO = require('../../assets/images/logo_inverted.png');
 
 /** What the line under "Cerca de mí" says while the position is asked for, or why there is none. */
 export const AVISOS_CERCANIA = {
@@ -38,6 +36,7 @@ export function Locales() {
   const { locales } = useProviders();
   const puertos = usePuertos();
   const filasFijas = useFilasFijas();
+  const filasQueCaben = useFilasQueCaben();
   const {
     cargando,
     mostrados,
@@ -134,7 +133,7 @@ export function Locales() {
         }
         data={filas}
         getItemLayout={filasFijas ? medidaFilaFija : undefined}
-        initialNumToRender={14}
+        initialNumToRender={filasQueCaben}
         maxToRenderPerBatch={20}
         windowSize={9}
         renderItem={({ item }) => <FilaLocal local={item.local} km={item.km} onPress={abrir} />}
@@ -159,20 +158,16 @@ function FilaLocal({
     <FilaLista
       title={local.nombre}
       subtitle={barrio}
-      leading={
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Image source={LOGO} style={s.logo} contentFit="cover" />
-        </View>
-      }
+      leading={<LogoLocal />}
       trailing={
-        <View style={s.marcas}>
+        <>
           {distancia ? (
-            <Texto preset="etiqueta" color="textoSecundario" numberOfLines={1}>
+            <Texto preset="etiqueta" color="textoSecundario" numberOfLines={1} style={s.distancia}>
               {distancia}
             </Texto>
           ) : null}
           <MarcasFila favorite={local.favorite} />
-        </View>
+        </>
       }
       onPress={() => onPress(local)}
       fija
@@ -183,7 +178,6 @@ function FilaLocal({
 
 const s = estilos((c) => ({
   page: { flex: 1, backgroundColor: c.fondo },
-  logo: { width: 35, height: 35, borderRadius: radios.logo },
   cabecera: {
     paddingHorizontal: espacio.l,
     paddingBottom: espacio.s,
@@ -192,5 +186,5 @@ const s = estilos((c) => ({
   },
   ...estiloChip(c),
   aviso: { ...tipos.etiqueta, lineHeight: 18 },
-  marcas: { flexDirection: 'row', alignItems: 'center', gap: espacio.s },
+  distancia: { marginRight: espacio.s },
 }));

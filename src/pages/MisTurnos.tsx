@@ -111,7 +111,7 @@ function FilaTurno({
     <View style={s.row}>
       <View style={s.rowTop}>
         <Image
-          source={require('../../assets/images/logo_inverted.png')}
+          source={require('../../assets/images/mark_inverted.png')}
           style={s.logo}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

@@ -41,8 +41,11 @@ export function enPuntos(valor: TextStyle['fontSize'] | string, porDefecto: numb
 }
 
 // The text size can change while the page is open: a box 1rem wide changes its width with it.
+// While the box is watched, the scale read last stands until the box reports a new width (before
+// the frame that shows it): every row of a long list asks, and reading the page's computed style
+// after the rows were changed would make the browser work out the styles again for each one.
 const oyentes = new Set<() => void>();
-let sonda: { observador: ResizeObserver; caja: HTMLElement } | null = null;
+let sonda: { observador: ResizeObserver; caja: HTMLElement; escala: number } | null = null;
 function suscribir(oyente: () => void): () => void {
   oyentes.add(oyente);
   if (!sonda && typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
@@ -52,10 +55,11 @@ function suscribir(oyente: () => void): () => void {
       'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
     document.body.appendChild(caja);
     const observador = new ResizeObserver(() => {
+      if (sonda) sonda.escala = medirEscala();
       for (const o of [...oyentes]) o();
     });
     observador.observe(caja);
-    sonda = { observador, caja };
+    sonda = { observador, caja, escala: medirEscala() };
   }
   return () => {
     oyentes.delete(oyente);
@@ -66,7 +70,8 @@ function suscribir(oyente: () => void): () => void {
     }
   };
 }
-const escala = () => tamanoRaiz() / TAMANO_RAIZ;
+const medirEscala = () => tamanoRaiz() / TAMANO_RAIZ;
+const escala = () => sonda?.escala ?? medirEscala();
 
 /** How much larger than designed texts are drawn: the browser's text size against its default. */
 export function useEscalaTexto(): number {
