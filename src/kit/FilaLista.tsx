@@ -1,29 +1,16 @@
 import type { ReactNode } from 'react';
-import { useWindowDimensions, View, type TextStyle } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { colores } from '../tema/contraste';
 import { estilos } from '../tema/estilos';
 import { useEscalaTexto } from '../tema/tipografia';
 import { CeldaFija, CuerpoFila, Divisor } from './CuerpoFila';
-import { ALTO_DIVISOR, ALTO_FILA } from './estilosFila';
+import { ALTO_DIVISOR, ALTO_FILA, type PropsCuerpoFila } from './estilosFila';
 import { Icono, ion, mi } from './Icono';
 
 export { ALTO_FILA, CeldaFija, Divisor };
 
-type Props = {
-  title: string;
-  subtitle?: string;
-  titleStyle?: TextStyle;
-  subtitleStyle?: TextStyle;
-  /** Drawn before the texts (a picture or an icon), vertically centred. */
-  leading?: ReactNode;
-  /** Drawn after the texts. */
-  trailing?: ReactNode;
-  onPress: () => void;
-  /** When the finger comes down on the row, before it is known to be a press (to read ahead). */
-  onPressIn?: () => void;
-  /** What a screen reader says for the row; a row is one button. */
-  accessibilityLabel: string;
+type Props = Omit<PropsCuerpoFila, 'fija' | 'lines'> & {
   /**
    * Keeps the row exactly `ALTO_FILA` high, each text on one line (cut with an ellipsis), so a long
    * list can be laid out without measuring its rows.

@@ -15,10 +15,14 @@ export type PropsCuerpoFila = {
   subtitle?: string;
   titleStyle?: TextStyle;
   subtitleStyle?: TextStyle;
+  /** Drawn before the texts (a picture or an icon), vertically centred. */
   leading?: ReactNode;
+  /** Drawn after the texts. */
   trailing?: ReactNode;
   onPress: () => void;
+  /** When the finger comes down on the row, before it is known to be a press (to read ahead). */
   onPressIn?: () => void;
+  /** What a screen reader says for the row; a row is one button. */
   accessibilityLabel: string;
   /** Exactly `ALTO_FILA` high. */
   fija: boolean;
