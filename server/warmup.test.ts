@@ -1,9 +1,8 @@
 // The start's warm-up asks the booking road's reads once: it changes nothing, works on a service
 // with no venues yet, and leaves the answers as they would have been.
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type TestServer, enc, startTestServer } from './testing';
-import { warmUp } from './warmup';
+import { injectedJson, warmUp } from './warmup';
 
 describe.each([
   [
@@ -28,16 +27,8 @@ describe.each([
     const answers = await Promise.all(inject.mock.results.map((r) => r.value));
     const calls = inject.mock.calls as unknown as [{ url: string }][];
     expect(calls.map(([req]) => req.url)).toEqual(asked);
-    const status = (res: { headers: Record<string, unknown>; rawPayload: Buffer }) => {
-      const how = res.headers['content-encoding'];
-      const body =
-        how === 'br'
-          ? brotliDecompressSync(res.rawPayload)
-          : how === 'gzip'
-            ? gunzipSync(res.rawPayload)
-            : res.rawPayload;
-      return JSON.parse(body.toString('utf8')).status;
-    };
+    const status = (res: { headers: Record<string, unknown>; rawPayload: Buffer }) =>
+      (injectedJson(res) as { status: number }).status;
     expect(answers.map(status)).toEqual(asked.map(() => 0));
     inject.mockRestore();
     await warmUp(s.app, s.clock.now);

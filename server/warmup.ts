@@ -13,6 +13,18 @@ import { PROTOCOLO } from '../src/base/protocolo';
 
 type Envelope = { status?: number; data?: unknown };
 
+/** The JSON of an injected answer, in whichever encoding it was sent. */
+export function injectedJson(res: { headers: Record<string, unknown>; rawPayload: Buffer }): unknown {
+  const sent = res.headers['content-encoding'];
+  const body =
+    sent === 'br'
+      ? brotliDecompressSync(res.rawPayload)
+      : sent === 'gzip'
+        ? gunzipSync(res.rawPayload)
+        : res.rawPayload;
+  return JSON.parse(body.toString('utf8'));
+}
+
 /** One read of the protocol, as the app sends it; its rows, or none when it was refused. */
 async function read(
   app: FastifyInstance,
@@ -32,14 +44,7 @@ async function read(
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   });
   if (res.statusCode !== 200) return [];
-  const sent = res.headers['content-encoding'];
-  const body =
-    sent === 'br'
-      ? brotliDecompressSync(res.rawPayload)
-      : sent === 'gzip'
-        ? gunzipSync(res.rawPayload)
-        : res.rawPayload;
-  const env = JSON.parse(body.toString('utf8')) as Envelope;
+  const env = injectedJson(res) as Envelope;
   return env.status === 0 && Array.isArray(env.data) ? (env.data as Record<string, unknown>[]) : [];
 }
 

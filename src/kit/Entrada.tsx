@@ -5,6 +5,22 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type TextStyle } from 'react-native';
 
+/** A value that runs from `desde` to `hasta` in `ms`, linearly, on the native driver, once. */
+function useLineal(desde: number, hasta: number, ms: number): Animated.Value {
+  const [v] = useState(() => new Animated.Value(desde));
+  useEffect(() => {
+    const anim = Animated.timing(v, {
+      toValue: hasta,
+      duration: ms,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [v, hasta, ms]);
+  return v;
+}
+
 export type DeslizarProps = {
   /** Where it starts: this many points below its place (above, when negative). */
   desde: number;
@@ -14,17 +30,7 @@ export type DeslizarProps = {
 
 /** Content that slides into its place, linearly, when first drawn. */
 export function Deslizar({ desde, ms, children }: DeslizarProps) {
-  const [v] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const anim = Animated.timing(v, {
-      toValue: 0,
-      duration: ms,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [v, ms]);
+  const v = useLineal(1, 0, ms);
   const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [0, desde] });
   return <Animated.View style={{ transform: [{ translateY }] }}>{children}</Animated.View>;
 }
@@ -39,17 +45,7 @@ export type AparecerProps = {
 
 /** A text that fades in, linearly, when first drawn (give it a new key to fade it in again). */
 export function TextoQueAparece({ ms, style, children, ...rest }: AparecerProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const anim = Animated.timing(opacity, {
-      toValue: 1,
-      duration: ms,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [opacity, ms]);
+  const opacity = useLineal(0, 1, ms);
   return (
     <Animated.Text style={[style, { opacity }]} {...rest}>
       {children}
